@@ -1,0 +1,66 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// The domain layers stay framework-free and DOM-free: only the app and the pages may use Vue.
+const domainOnly = {
+  patterns: [
+    { group: ['vue', '@vue/*', 'vue/*'], message: 'Domain code must not import Vue.' },
+    {
+      group: ['**/views/**', '**/app/**', '*.vue', '**/*.vue'],
+      message: 'Domain code must not reach the screens.',
+    },
+  ],
+}
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'platforms/**',
+      'plugins/**',
+      'www/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.vite/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-v-html': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['scripts/core/**', 'scripts/model/**', 'scripts/service/**', 'scripts/controllers/**'],
+    languageOptions: { globals: { ...globals.es2021 } },
+    rules: {
+      'no-restricted-imports': ['error', domainOnly],
+      // The DOM is reached only through the interfaces that start-up wires in.
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: 'Domain code must not touch the DOM.' },
+        { name: 'HTMLElement', message: 'Domain code must not touch the DOM.' },
+      ],
+    },
+  },
+)
