@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, findChromium } from './tools/chromium.ts'
 
-const port = 4174
+// A free port can be chosen when several runs share a machine.
+const port = Number(process.env.E2E_PORT ?? 4174)
 
 // End-to-end runs on the production build, served as the app ships.
 export default defineConfig({
