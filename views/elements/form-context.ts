@@ -1,0 +1,7 @@
+import type { InjectionKey } from 'vue'
+
+/** Labels standing directly on an editor form are bold; inside a group, or on the story screen, they are not. */
+export const boldLabels: InjectionKey<boolean> = Symbol('boldLabels')
+
+/** The keys of a record whose values are text. */
+export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T] & string
