@@ -1,3 +1,5 @@
+import { consoleLog, type Log } from './log'
+
 /** The key-value store of text that the repository keeps every document in. */
 export interface ILocalStorage {
   addItem(key: string, val: string): void
@@ -6,4 +8,91 @@ export interface ILocalStorage {
   itemExists(key: string): boolean
   clearItems(): void
   removeItem(key: string): void
+}
+
+/** The probe's own key; written and removed again at every start. */
+export const probeKey = '__storage_test__'
+
+/** The part of the browser's store that the probe needs. */
+export type ProbedStore = Pick<Storage, 'setItem' | 'removeItem'>
+
+/** How the probe reaches the persistent store; a store that is missing gives undefined or throws. */
+export type StoreReach = () => ProbedStore | null | undefined
+
+const persistentStore = (): Storage => globalThis.localStorage
+
+/** The persistent store of the app's pages. No fields: every instance reaches the same store. */
+export class LocalStorage implements ILocalStorage {
+  addItem(key: string, val: string): void {
+    persistentStore().setItem(key, val)
+  }
+
+  getItem(key: string): string | null {
+    return persistentStore().getItem(key)
+  }
+
+  itemExists(key: string): boolean {
+    return Boolean(persistentStore().getItem(key))
+  }
+
+  clearItems(): void {
+    persistentStore().clear()
+  }
+
+  removeItem(key: string): void {
+    persistentStore().removeItem(key)
+  }
+}
+
+/** What `removeItem` leaves in place of a non-empty value. */
+export const NoValue: unique symbol = Symbol('no value')
+
+/** A table in memory, used when the persistent store fails its probe; lost when the app ends. */
+export class MemoryStorage implements ILocalStorage {
+  hashTable = new Map<string, string | typeof NoValue>()
+
+  addItem(key: string, val: string): void {
+    this.hashTable.set(key, val)
+  }
+
+  getItem(key: string): string | null {
+    const entry = this.hashTable.get(key)
+    return entry === undefined || entry === NoValue ? null : entry
+  }
+
+  itemExists(key: string): boolean {
+    return Boolean(this.getItem(key))
+  }
+
+  clearItems(): void {
+    this.hashTable = new Map()
+  }
+
+  removeItem(key: string): void {
+    // The empty text stays: only a real value is turned into the mark.
+    if (this.itemExists(key)) this.hashTable.set(key, NoValue)
+  }
+}
+
+export class LocalStorageManager {
+  /** Probes the persistent store at every call and hands out a new store object. */
+  static GetLocalStorage(log: Log = consoleLog, reach: StoreReach = persistentStore): ILocalStorage {
+    if (LocalStorageManager.storageAvailable('localStorage', log, reach)) return new LocalStorage()
+    log('no local storage, returning empty place holder')
+    return new MemoryStorage()
+  }
+
+  private static storageAvailable(Type: string, log: Log, reach: StoreReach): boolean {
+    try {
+      const store = reach()
+      if (!store) throw new Error(`${Type} is not available`)
+      store.setItem(probeKey, probeKey)
+      store.removeItem(probeKey)
+      return true
+    } catch (error) {
+      log('problem accessing storage:' + Type)
+      log(error)
+      return false
+    }
+  }
 }

@@ -2,6 +2,9 @@
 // property at construction and change the stored key order. Parsed documents are plain objects
 // of these shapes; the classes only build new records with their keys in the stored order.
 
+import { newId } from '../core/guid'
+import { exampleProse } from './example-story'
+
 export class Note {
   ID: string
   Text: string
@@ -114,6 +117,69 @@ export class Story extends StoryObject {
     this.Locations = []
     this.BeatSheets = []
     this.Outlines = []
+  }
+
+  /**
+   * The filled-in story that an empty story list is seeded with. The steps run in a fixed order because
+   * the order in which fields are set is the stored key order; `makeId` is drawn seven times.
+   */
+  static getExampleStory(makeId: () => string = newId): Story {
+    const prose = exampleProse
+    const story = new Story()
+    story.ID = 'teststory'
+    story.Title = 'Example Story'
+    story.Premise = prose.premise
+    story.Concept = prose.concept
+
+    const chapter = new Chapter()
+    story.Chapters.push(chapter)
+    chapter.ID = makeId()
+    chapter.Title = prose.chapterTitle
+    chapter.Ordinal = 1
+
+    const hero = new Character()
+    story.Characters.push(hero)
+    hero.ID = makeId()
+    hero.Name = prose.hero.name
+    hero.Notes.push(new Note(makeId(), prose.hero.note))
+    hero.Goals.push(new Note(makeId(), prose.hero.goal))
+    hero.Appearance = prose.hero.appearance
+    hero.History = prose.hero.history
+    hero.Role = 'Protagonist'
+    hero.Gender = 'Male'
+    hero.Personality = prose.hero.personality
+    hero.Arc = prose.hero.arc
+
+    const neighbour = new Character()
+    story.Characters.push(neighbour)
+    neighbour.Name = prose.neighbour.name
+    neighbour.Appearance = prose.neighbour.appearance
+    neighbour.Personality = prose.neighbour.personality
+    neighbour.History = prose.neighbour.history
+    neighbour.Role = 'Love Interest'
+    neighbour.Gender = 'Female'
+
+    const home = new Location()
+    home.ID = makeId()
+    home.Title = prose.location.title
+    home.Description = prose.location.description
+    story.Locations.push(home)
+
+    const first = new Scene()
+    chapter.Scenes.push(first)
+    first.ID = makeId()
+    first.Ordinal = 1
+    first.Title = prose.firstScene.title
+    first.Summary = prose.firstScene.summary
+
+    const second = new Scene()
+    second.ID = makeId()
+    second.Title = prose.secondScene.title
+    second.Summary = prose.secondScene.summary
+    chapter.Scenes.push(second)
+    second.Ordinal = 2
+
+    return story
   }
 }
 
