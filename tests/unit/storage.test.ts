@@ -1,0 +1,101 @@
+import { describe, expect, test } from 'vitest'
+import { Guid, newId } from '../../scripts/core/guid'
+import { MemoryLog } from '../../scripts/core/log'
+import {
+  LocalStorage,
+  LocalStorageManager,
+  MemoryStorage,
+  NoValue,
+  type ProbedStore,
+} from '../../scripts/core/storage'
+import { storeRules } from '../fixtures/store-rules'
+
+describe('MemoryStorage', () => {
+  storeRules(() => new MemoryStorage(), '')
+
+  test('removal leaves the "no value" mark in the table, and only over a real value', () => {
+    const store = new MemoryStorage()
+    store.addItem('full', 'text')
+    store.addItem('empty', '')
+    store.removeItem('full')
+    store.removeItem('empty')
+    store.removeItem('never')
+    expect([...store.hashTable]).toEqual([
+      ['full', NoValue],
+      ['empty', ''],
+    ])
+  })
+})
+
+/** A browser-like store that keeps what the probe leaves and can refuse one operation. */
+function probedStore(refuse?: 'setItem' | 'removeItem'): ProbedStore & { held: Map<string, string> } {
+  const held = new Map<string, string>()
+  return {
+    held,
+    setItem(key, value) {
+      if (refuse === 'setItem') throw new Error('QuotaExceededError: setItem refused')
+      held.set(key, value)
+    },
+    removeItem(key) {
+      if (refuse === 'removeItem') throw new Error('SecurityError: removeItem refused')
+      held.delete(key)
+    },
+  }
+}
+
+describe('LocalStorageManager.GetLocalStorage', () => {
+  test('a store that takes the probe gives the persistent store, silently, and keeps nothing of the probe', () => {
+    const log = new MemoryLog()
+    const store = probedStore()
+    const first = LocalStorageManager.GetLocalStorage(log.log, () => store)
+    const second = LocalStorageManager.GetLocalStorage(log.log, () => store)
+    expect(first).toBeInstanceOf(LocalStorage)
+    expect(second).not.toBe(first)
+    expect(store.held.size).toBe(0)
+    expect(log.lines).toEqual([])
+  })
+
+  const missing = new Error('SecurityError: access denied')
+  test.each([
+    ['refuses the write', () => probedStore('setItem'), 'QuotaExceededError: setItem refused'],
+    ['fails the removal', () => probedStore('removeItem'), 'SecurityError: removeItem refused'],
+    ['is missing', () => undefined, 'localStorage is not available'],
+    [
+      'cannot be reached',
+      () => {
+        throw missing
+      },
+      missing.message,
+    ],
+  ])('a store that %s gives a new, empty in-memory store and three log lines', (_, reach, failure) => {
+    const log = new MemoryLog()
+    const store = LocalStorageManager.GetLocalStorage(log.log, reach)
+    expect(store).toBeInstanceOf(MemoryStorage)
+    expect((store as MemoryStorage).hashTable.size).toBe(0)
+    expect(log.lines).toHaveLength(3)
+    expect(log.lines[0]).toBe('problem accessing storage:localStorage')
+    expect(String(log.lines[1])).toContain(failure)
+    expect(log.lines[2]).toBe('no local storage, returning empty place holder')
+  })
+})
+
+describe('Guid', () => {
+  const form = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/
+
+  test('identifiers are 36 characters of upper-case hex grouped 8-4-4-4-12', () => {
+    for (let i = 0; i < 200; i++) expect(newId()).toMatch(form)
+  })
+
+  test('each digit is the floor of 16 times one draw, with no fixed version or variant digit', () => {
+    const draws = Array.from({ length: 32 }, (_, i) => (i % 16) / 16 + 0.01)
+    let next = 0
+    const id = Guid.MakeNew(() => draws[next++] ?? 0)
+    expect(id.ToString()).toBe('01234567-89AB-CDEF-0123-456789ABCDEF')
+    expect(next).toBe(32)
+    expect(Guid.MakeNew(() => 0.9999).ToString()).toBe('FFFFFFFF-FFFF-FFFF-FFFF-FFFFFFFFFFFF')
+  })
+
+  test('ToString gives the text it was made from', () => {
+    expect(new Guid('teststory').ToString()).toBe('teststory')
+  })
+})
