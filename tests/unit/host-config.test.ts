@@ -80,6 +80,7 @@ beforeAll(async () => {
     devDependencies: Record<string, string>
   }
   const cordova = join(root, 'node_modules', '.bin', 'cordova')
+  // CI keeps the tool from stopping to ask questions.
   const options = { cwd: dir, env: { ...process.env, CI: 'true' } }
   await run(
     cordova,
