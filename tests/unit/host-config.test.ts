@@ -182,6 +182,16 @@ describe('network and link rules', () => {
     expect(all(project.hostConfig, 'access').map((a) => attr(a, 'origin'))).toEqual(['*'])
     const ownFiles = `${prefs.get('scheme')?.[0]}://${prefs.get('hostname')?.[0]}/*`
     expect(all(project.hostConfig, 'allow-navigation').map((a) => attr(a, 'href'))).toEqual([ownFiles])
+    expect(all(project.source, 'allow-navigation')).toEqual([])
+    for (const name of ['android', 'ios']) {
+      const own = platform(project.source, name)
+      const origin = preferences(own)
+      const href = `${origin.get('scheme')?.[0]}://${origin.get('hostname')?.[0]}/*`
+      expect(
+        all(own, 'allow-navigation').map((a) => attr(a, 'href')),
+        name,
+      ).toEqual([href])
+    }
   })
 
   it.each([
