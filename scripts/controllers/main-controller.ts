@@ -1,0 +1,424 @@
+import { browserAlert, type Alert } from '../core/alert'
+import { BaseController, type IBaseScope } from '../core/base-controller'
+import { newId } from '../core/guid'
+import { consoleLog, type Log } from '../core/log'
+import {
+  BeatSheet,
+  Chapter,
+  Character,
+  Location,
+  Note,
+  Outline,
+  Scene,
+  Story,
+  type HasNotes,
+} from '../model/records'
+import type { MainService } from '../service/main-service'
+import { StoryItem } from '../service/story-item'
+import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
+import type { IModalService } from './modal-service'
+
+/** The pages the template slot can hold; empty until the first story is opened. */
+export type TemplatePage =
+  | ''
+  | 'partial-story'
+  | 'partial-beat-sheet'
+  | 'partial-outline'
+  | 'partial-character'
+  | 'partial-chapter'
+  | 'partial-location'
+
+/** The page the chapter editor's scene slot holds. */
+export type ScenePage = '' | 'partial-scene'
+
+/** The parts that have an editor of their own in the template slot. */
+export type EditedPart = BeatSheet | Outline | Character | Chapter | Location
+
+export interface IMainScope extends IBaseScope {
+  vm?: MainController
+  activeStory?: Story
+}
+
+export interface MainControllerDeps {
+  alert?: Alert
+  log?: Log
+  /** Start-up passes the screen framework's `toRaw`, so the repository never walks a reactive proxy. */
+  toRaw?: <T>(value: T) => T
+  /** The identifier text of every new story and part. */
+  makeId?: () => string
+}
+
+const newStoryTitle = 'New Story'
+const confirmPage = 'partial-confirm-dialog'
+
+function messageOf(error: unknown): string {
+  return String(error)
+}
+
+/**
+ * The app's one screen controller: the navigation state, the story index, the open story and the part
+ * being edited, and every user operation. Start-up wraps the instance with `reactive()`, so the
+ * methods reach state through `this` and compare records raw to raw.
+ */
+export class MainController extends BaseController<IMainScope> {
+  showStoryItems: boolean
+  showTemplate: boolean
+  showNav = false
+  template: TemplatePage = ''
+  item?: EditedPart
+  scene?: Scene
+  sceneTemplate: ScenePage = ''
+  showChapterEdit = false
+  activeItem = ''
+  story?: Story
+  storyItems: StoryItem[]
+  service: MainService
+  modalService: IModalService
+
+  private readonly alert: Alert
+  private readonly log: Log
+  private readonly toRaw: <T>(value: T) => T
+  private readonly makeId: () => string
+
+  constructor(
+    scope: IMainScope,
+    modalService: IModalService,
+    service: MainService,
+    deps: MainControllerDeps = {},
+  ) {
+    super(scope)
+    this.alert = deps.alert ?? browserAlert
+    this.log = deps.log ?? consoleLog
+    this.toRaw = deps.toRaw ?? ((value) => value)
+    this.makeId = deps.makeId ?? newId
+    this.showStoryItems = true
+    this.showTemplate = false
+    this.scope.vm = this
+    this.log('main controller constructor')
+    this.service = service
+    this.service.Initialize()
+    this.storyItems = this.service.GetStoryItems()
+    this.modalService = modalService
+  }
+
+  /** The repository itself: called through a reactive proxy it would see its own state wrapped. */
+  private get repository(): MainService {
+    return this.toRaw(this.service)
+  }
+
+  private get rawItems(): StoryItem[] {
+    return this.toRaw(this.storyItems)
+  }
+
+  /** Runs one store step; a refusal is shown to the writer, naming what was not stored. */
+  private attempt(what: string, step: () => void): boolean {
+    try {
+      step()
+      return true
+    } catch (error) {
+      this.report(what, error)
+      return false
+    }
+  }
+
+  private report(what: string, error: unknown): void {
+    this.log(what)
+    this.log(error)
+    this.alert(what + ': ' + messageOf(error))
+  }
+
+  // Story operations
+
+  setActiveStory(entry: StoryItem): void {
+    this.log('set active story')
+    let story: Story
+    try {
+      // Read before any field changes, so a failed read leaves the screen as it was.
+      story = this.repository.GetStory(entry.Key)
+    } catch (error) {
+      this.alert(`The story "${entry.Title}" could not be opened: ` + messageOf(error))
+      return
+    }
+    this.story = story
+    this.scope.activeStory = story
+    this.showTemplate = true
+    this.showNav = true
+    this.showStoryItems = false
+    this.template = 'partial-story'
+  }
+
+  createStory(): void {
+    this.log('creatstory()')
+    const story = new Story()
+    story.ID = this.makeId()
+    story.Title = newStoryTitle
+    if (!this.attempt('The new story was not stored', () => this.repository.Save(story))) return
+    const entry = new StoryItem(story.ID, story.ID, newStoryTitle)
+    this.storyItems.push(entry)
+    try {
+      this.repository.SaveStoryItems(this.rawItems)
+    } catch (error) {
+      // The list must not show a story the stored index lacks; the empty document goes too.
+      this.deleteItem(entry, this.storyItems)
+      this.dropOrphan(story.ID)
+      this.report('The story list was not stored, so the new story was not added', error)
+      return
+    }
+    this.setActiveStory(entry)
+    this.log('creatstory() ended')
+  }
+
+  private dropOrphan(id: string): void {
+    try {
+      this.repository.DeleteStory(id)
+    } catch (error) {
+      this.log('an unlisted new story stays stored under ' + id)
+      this.log(error)
+    }
+  }
+
+  deleteStory(entry: StoryItem): void {
+    this.log('delete story')
+    const args = new DialogConfrimArgs()
+    args.title = 'Confirm Delete'
+    args.message = 'Are you sure you want to delete ' + entry.Title + '?'
+    args.showOk = true
+    args.showCancel = true
+    this.openDialog(entry, args).then(
+      () => this.deleteStoryAndItem(entry),
+      () => undefined,
+    )
+  }
+
+  deleteStoryAndItem(entry: StoryItem): void {
+    this.log('delete story and storyitem')
+    const position = this.rawItems.indexOf(this.toRaw(entry))
+    this.deleteItem(entry, this.storyItems)
+    try {
+      this.repository.SaveStoryItems(this.rawItems)
+    } catch (error) {
+      if (position >= 0) this.storyItems.splice(position, 0, entry)
+      this.report(`The story list was not stored, so "${entry.Title}" was not deleted`, error)
+      return
+    }
+    // The open story is gone from the list: Save must not write it back under no entry.
+    if (this.story && this.toRaw(this.story).ID === entry.Key) {
+      this.story = undefined
+      this.scope.activeStory = undefined
+    }
+    const removed = this.attempt(`"${entry.Title}" left the list, but its document stays in the store`, () =>
+      this.repository.DeleteStory(entry.Key),
+    )
+    if (removed) this.log('delete finished')
+  }
+
+  canSave(): boolean {
+    return this.story !== undefined && this.story !== null
+  }
+
+  save(): void {
+    const story = this.story
+    if (!story) return
+    const raw = this.toRaw(story)
+    if (!this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository.Save(raw))) return
+    const args = new DialogConfrimArgs()
+    args.title = 'Save'
+    args.message = raw.Title + '...saved successfully'
+    args.showOk = true
+    args.showCancel = false
+    this.openDialog(story, args).then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  back(): void {
+    if (!this.showNav) {
+      this.showNav = true
+      this.template = 'partial-story'
+      return
+    }
+    // The list shows again only once the story and the index are both stored.
+    if (this.story && !this.storeOpenStory(this.story)) return
+    this.showStoryItems = true
+    this.showTemplate = false
+  }
+
+  private storeOpenStory(story: Story): boolean {
+    const raw = this.toRaw(story)
+    const earlier = this.storyItems.map((entry) => entry.Title)
+    for (const entry of this.storyItems) if (entry.Key === raw.ID) entry.Title = raw.Title as string
+    const stored =
+      this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository.Save(raw)) &&
+      this.attempt('The story list was not stored', () => this.repository.SaveStoryItems(this.rawItems))
+    if (!stored) this.storyItems.forEach((entry, index) => (entry.Title = earlier[index] as string))
+    return stored
+  }
+
+  private openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown> {
+    return this.modalService.open({
+      animation: true,
+      templateUrl: confirmPage,
+      controller: DialogConfirmController.controllerID,
+      controllerAs: 'modal',
+      resolve: { item, args },
+    }).result
+  }
+
+  // Part operations: the open story in memory only.
+
+  createBeatSheet(): void {
+    const story = this.story
+    if (!story) return
+    const sheet = new BeatSheet()
+    sheet.ID = this.makeId()
+    sheet.Title = 'New Beat sheet'
+    ;(story.BeatSheets ??= []).push(sheet)
+  }
+
+  createOutline(): void {
+    const story = this.story
+    if (!story) return
+    const outline = new Outline()
+    outline.ID = this.makeId()
+    outline.Title = 'New Outline'
+    ;(story.Outlines ??= []).push(outline)
+  }
+
+  createCharacter(): void {
+    const story = this.story
+    if (!story) return
+    const character = new Character()
+    character.ID = this.makeId()
+    character.Name = 'New Character'
+    ;(story.Characters ??= []).push(character)
+  }
+
+  createChapter(): void {
+    const story = this.story
+    if (!story) return
+    const chapters = (story.Chapters ??= [])
+    const chapter = new Chapter()
+    chapter.ID = this.makeId()
+    chapter.Title = 'New Chapter'
+    // Set once; later deletions never renumber, so ordinals may repeat.
+    chapter.Ordinal = chapters.length + 1
+    chapters.push(chapter)
+  }
+
+  createLocation(): void {
+    const story = this.story
+    if (!story) return
+    const location = new Location()
+    location.ID = this.makeId()
+    location.Title = 'New Location'
+    ;(story.Locations ??= []).push(location)
+  }
+
+  createScene(): void {
+    const chapter = this.item as Chapter | undefined
+    if (!chapter) return
+    const scene = new Scene()
+    scene.ID = this.makeId()
+    scene.Title = 'New Scene'
+    ;(chapter.Scenes ??= []).push(scene)
+  }
+
+  createGoal(character: Character): void {
+    ;(character.Goals ??= []).push(new Note('', 'New goal'))
+  }
+
+  createNote(target: HasNotes): void {
+    ;(target.Notes ??= []).push(new Note('', 'New Note'))
+  }
+
+  deleteBeatSheet(sheet: BeatSheet): void {
+    this.deleteItem(sheet, this.story?.BeatSheets)
+  }
+
+  deleteOutline(outline: Outline): void {
+    this.deleteItem(outline, this.story?.Outlines)
+  }
+
+  deleteCharacter(character: Character): void {
+    this.deleteItem(character, this.story?.Characters)
+  }
+
+  deleteChapter(chapter: Chapter): void {
+    this.deleteItem(chapter, this.story?.Chapters)
+  }
+
+  deleteLocation(location: Location): void {
+    this.deleteItem(location, this.story?.Locations)
+  }
+
+  deleteScene(scene: Scene): void {
+    this.deleteItem(scene, (this.item as Chapter | undefined)?.Scenes)
+  }
+
+  deleteGoal(goal: Note, character: Character): void {
+    this.deleteItem(goal, character.Goals)
+  }
+
+  deleteNote(note: Note, target: HasNotes): void {
+    this.deleteItem(note, target.Notes)
+  }
+
+  /** Removes the very element (not an equal one) at its first place; records may repeat their `ID`. */
+  deleteItem<T>(element: T, list: T[] | undefined): void {
+    if (!list) return
+    const target = this.toRaw(element)
+    const position = this.toRaw(list).findIndex((each) => this.toRaw(each) === target)
+    // Spliced through the list as given, so a reactive list tells its screen.
+    if (position >= 0) list.splice(position, 1)
+  }
+
+  // Editor navigation
+
+  editSheet(sheet: BeatSheet): void {
+    this.log('editsheet')
+    this.openEditor(sheet, 'partial-beat-sheet')
+  }
+
+  editOutline(outline: Outline): void {
+    this.openEditor(outline, 'partial-outline')
+  }
+
+  editCharacter(character: Character): void {
+    this.openEditor(character, 'partial-character')
+  }
+
+  editChapter(chapter: Chapter): void {
+    this.openEditor(chapter, 'partial-chapter')
+    this.showChapterEdit = true
+  }
+
+  editLocation(location: Location): void {
+    this.openEditor(location, 'partial-location')
+  }
+
+  private openEditor(part: EditedPart, page: TemplatePage): void {
+    this.item = part
+    this.template = page
+    this.showNav = false
+  }
+
+  editScene(scene: Scene): void {
+    this.scene = scene
+    this.sceneTemplate = 'partial-scene'
+    this.showChapterEdit = false
+  }
+
+  sceneBack(): void {
+    this.showChapterEdit = true
+    this.sceneTemplate = ''
+  }
+
+  isActive(name: string): boolean {
+    return this.activeItem === name
+  }
+
+  setActive(name: string): void {
+    this.activeItem = name
+  }
+}
