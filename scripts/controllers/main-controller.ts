@@ -101,12 +101,14 @@ export class MainController extends BaseController<IMainScope> {
     this.modalService = modalService
   }
 
+  // Methods, not getters: a reactive proxy wraps whatever a getter returns.
+
   /** The repository itself: called through a reactive proxy it would see its own state wrapped. */
-  private get repository(): MainService {
+  private repository(): MainService {
     return this.toRaw(this.service)
   }
 
-  private get rawItems(): StoryItem[] {
+  private rawItems(): StoryItem[] {
     return this.toRaw(this.storyItems)
   }
 
@@ -134,7 +136,7 @@ export class MainController extends BaseController<IMainScope> {
     let story: Story
     try {
       // Read before any field changes, so a failed read leaves the screen as it was.
-      story = this.repository.GetStory(entry.Key)
+      story = this.repository().GetStory(entry.Key)
     } catch (error) {
       this.alert(`The story "${entry.Title}" could not be opened: ` + messageOf(error))
       return
@@ -152,11 +154,11 @@ export class MainController extends BaseController<IMainScope> {
     const story = new Story()
     story.ID = this.makeId()
     story.Title = newStoryTitle
-    if (!this.attempt('The new story was not stored', () => this.repository.Save(story))) return
+    if (!this.attempt('The new story was not stored', () => this.repository().Save(story))) return
     const entry = new StoryItem(story.ID, story.ID, newStoryTitle)
     this.storyItems.push(entry)
     try {
-      this.repository.SaveStoryItems(this.rawItems)
+      this.repository().SaveStoryItems(this.rawItems())
     } catch (error) {
       // The list must not show a story the stored index lacks; the empty document goes too.
       this.deleteItem(entry, this.storyItems)
@@ -170,7 +172,7 @@ export class MainController extends BaseController<IMainScope> {
 
   private dropOrphan(id: string): void {
     try {
-      this.repository.DeleteStory(id)
+      this.repository().DeleteStory(id)
     } catch (error) {
       this.log('an unlisted new story stays stored under ' + id)
       this.log(error)
@@ -192,10 +194,10 @@ export class MainController extends BaseController<IMainScope> {
 
   deleteStoryAndItem(entry: StoryItem): void {
     this.log('delete story and storyitem')
-    const position = this.rawItems.indexOf(this.toRaw(entry))
+    const position = this.rawItems().indexOf(this.toRaw(entry))
     this.deleteItem(entry, this.storyItems)
     try {
-      this.repository.SaveStoryItems(this.rawItems)
+      this.repository().SaveStoryItems(this.rawItems())
     } catch (error) {
       if (position >= 0) this.storyItems.splice(position, 0, entry)
       this.report(`The story list was not stored, so "${entry.Title}" was not deleted`, error)
@@ -207,7 +209,7 @@ export class MainController extends BaseController<IMainScope> {
       this.scope.activeStory = undefined
     }
     const removed = this.attempt(`"${entry.Title}" left the list, but its document stays in the store`, () =>
-      this.repository.DeleteStory(entry.Key),
+      this.repository().DeleteStory(entry.Key),
     )
     if (removed) this.log('delete finished')
   }
@@ -220,7 +222,7 @@ export class MainController extends BaseController<IMainScope> {
     const story = this.story
     if (!story) return
     const raw = this.toRaw(story)
-    if (!this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository.Save(raw))) return
+    if (!this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository().Save(raw))) return
     const args = new DialogConfrimArgs()
     args.title = 'Save'
     args.message = raw.Title + '...saved successfully'
@@ -249,14 +251,14 @@ export class MainController extends BaseController<IMainScope> {
     const earlier = this.storyItems.map((entry) => entry.Title)
     for (const entry of this.storyItems) if (entry.Key === raw.ID) entry.Title = raw.Title as string
     const stored =
-      this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository.Save(raw)) &&
-      this.attempt('The story list was not stored', () => this.repository.SaveStoryItems(this.rawItems))
+      this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository().Save(raw)) &&
+      this.attempt('The story list was not stored', () => this.repository().SaveStoryItems(this.rawItems()))
     if (!stored) this.storyItems.forEach((entry, index) => (entry.Title = earlier[index] as string))
     return stored
   }
 
   private openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown> {
-    return this.modalService.open({
+    return this.toRaw(this.modalService).open({
       animation: true,
       templateUrl: confirmPage,
       controller: DialogConfirmController.controllerID,

@@ -1,0 +1,281 @@
+import { computed, isProxy, reactive, toRaw } from 'vue'
+import { describe, expect, test } from 'vitest'
+import { MainController } from '../../scripts/controllers/main-controller'
+import { stringify } from '../../scripts/model/codec'
+import type { Note, Story } from '../../scripts/model/records'
+import { MainService } from '../../scripts/service/main-service'
+import { settle, FakeModal } from '../fixtures/fake-modal'
+import {
+  counterId,
+  entry,
+  heal,
+  indexText,
+  setup,
+  stateOf,
+  storyText,
+  twoStories,
+  type Harness,
+} from '../fixtures/controller-harness'
+
+const open = (h: Harness, key = 'one') => h.main.setActiveStory(entry(h.main, key))
+const story = (main: MainController): Story => main.story as Story
+const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+const fullText = 'QuotaExceededError: The quota has been exceeded.'
+
+function openAndRename(h: Harness): void {
+  open(h)
+  story(h.main).Title = 'Renamed'
+  story(h.main).Premise = 'A premise typed since'
+}
+
+interface RefusedWrite {
+  name: string
+  prepare?: (h: Harness) => void
+  refuse: ['addItem' | 'removeItem', string]
+  act: (h: Harness) => void
+  alert: string
+  state: string
+  keys: string[]
+  after: (h: Harness, before: Record<string, string | null>) => void
+}
+
+const refused: RefusedWrite[] = [
+  {
+    name: 'save, the document refused',
+    prepare: openAndRename,
+    refuse: ['addItem', 'one'],
+    act: (h) => h.main.save(),
+    alert: 'The story "Renamed" was not stored: ',
+    state: 'story',
+    keys: ['one', 'two'],
+    after: (h) => expect(h.modal.opened).toEqual([]),
+  },
+  {
+    name: 'back from the story screen, the document refused',
+    prepare: openAndRename,
+    refuse: ['addItem', 'one'],
+    act: (h) => h.main.back(),
+    alert: 'The story "Renamed" was not stored: ',
+    state: 'story',
+    keys: ['one', 'two'],
+    after: (h) => expect(h.main.storyItems[0]?.Title).toBe('One'),
+  },
+  {
+    name: 'back from the story screen, the index refused',
+    prepare: openAndRename,
+    refuse: ['addItem', 'storyKeys'],
+    act: (h) => h.main.back(),
+    alert: 'The story list was not stored: ',
+    state: 'story',
+    keys: ['one', 'two'],
+    after: (h, before) => {
+      // The document went in; the titles in memory stay those the stored index has.
+      expect(h.store.getItem('one')).toBe(stringify(h.main.story))
+      expect(h.store.getItem('storyKeys')).toBe(before.storyKeys)
+      expect(h.main.storyItems[0]?.Title).toBe('One')
+    },
+  },
+  {
+    name: 'createStory, the document refused',
+    refuse: ['addItem', counterId(1)],
+    act: (h) => h.main.createStory(),
+    alert: 'The new story was not stored: ',
+    state: 'list',
+    keys: ['one', 'two'],
+    after: (h) => expect(h.main.canSave()).toBe(false),
+  },
+  {
+    name: 'createStory, the index refused',
+    refuse: ['addItem', 'storyKeys'],
+    act: (h) => h.main.createStory(),
+    alert: 'The story list was not stored, so the new story was not added: ',
+    state: 'list',
+    keys: ['one', 'two'],
+    after: (h) => {
+      expect(h.store.getItem(counterId(1))).toBeNull()
+      expect(h.main.canSave()).toBe(false)
+    },
+  },
+  {
+    name: 'a confirmed deletion, the index refused',
+    refuse: ['addItem', 'storyKeys'],
+    act: (h) => {
+      h.main.deleteStory(entry(h.main, 'one'))
+      h.modal.last.ok()
+    },
+    alert: 'The story list was not stored, so "One" was not deleted: ',
+    state: 'list',
+    keys: ['one', 'two'],
+    after: (h, before) => expect(h.store.getItem('one')).toBe(before.one),
+  },
+  {
+    name: 'a confirmed deletion, the removal refused',
+    refuse: ['removeItem', 'one'],
+    act: (h) => {
+      h.main.deleteStory(entry(h.main, 'one'))
+      h.modal.last.ok()
+    },
+    alert: '"One" left the list, but its document stays in the store: ',
+    state: 'list',
+    keys: ['two'],
+    after: (h, before) => {
+      expect(h.store.getItem('storyKeys')).toBe(indexText(['two', 'Two']))
+      expect(h.store.getItem('one')).toBe(before.one)
+      expect(h.log.lines).not.toContain('delete finished')
+    },
+  },
+]
+
+describe('a refused write is shown, and the list never claims what the store lacks', () => {
+  test.each(refused)('$name', async (c) => {
+    const h = setup()
+    c.prepare?.(h)
+    const typed = h.main.story && stringify(h.main.story)
+    const entries = h.main.storyItems.slice()
+    const before = Object.fromEntries(['storyKeys', 'one', 'two'].map((key) => [key, h.store.getItem(key)]))
+    h.mark()
+    h.store.failOn(c.refuse[0], full(), c.refuse[1])
+    c.act(h)
+    await settle()
+    expect(h.alerts).toEqual([c.alert + fullText])
+    expect(stateOf(h.main)).toBe(c.state)
+    expect(h.main.storyItems.map((each) => each.Key)).toEqual(c.keys)
+    if (c.keys.length === entries.length)
+      h.main.storyItems.forEach((each, i) => expect(each).toBe(entries[i]))
+    // Every edit is still in memory.
+    if (typed) expect(stringify(h.main.story)).toBe(typed)
+    c.after(h, before)
+  })
+
+  test('after a refused back, the next back stores every edit and shows the list', () => {
+    const h = setup()
+    openAndRename(h)
+    h.store.failOn('addItem', full(), 'storyKeys')
+    h.main.back()
+    heal(h.store)
+    h.main.back()
+    expect(stateOf(h.main)).toBe('list')
+    expect(h.store.getItem('one')).toContain('"Title":"Renamed","Premise":"A premise typed since"')
+    expect(h.store.getItem('storyKeys')).toBe(indexText(['one', 'Renamed'], ['two', 'Two']))
+  })
+})
+
+describe('deleting the story that is open', () => {
+  test.each([
+    { name: 'with the document removed', refuse: false },
+    { name: 'with its removal refused', refuse: true },
+  ])('$name, Save is disabled and writes nothing', async ({ refuse }) => {
+    const h = setup()
+    open(h)
+    h.main.back()
+    if (refuse) h.store.failOn('removeItem', full(), 'one')
+    h.main.deleteStory(entry(h.main, 'one'))
+    h.modal.last.ok()
+    await settle()
+    expect(h.main.canSave()).toBe(false)
+    expect(h.main.story).toBeUndefined()
+    expect(h.scope.activeStory).toBeUndefined()
+    h.mark()
+    const dialogs = h.modal.opened.length
+    h.main.save()
+    expect(h.store.writes).toEqual([])
+    expect(h.modal.opened).toHaveLength(dialogs)
+  })
+
+  test('deleting another story leaves the open one saveable', async () => {
+    const h = setup()
+    open(h)
+    h.main.back()
+    h.main.deleteStory(entry(h.main, 'two'))
+    h.modal.last.ok()
+    await settle()
+    expect(h.main.canSave()).toBe(true)
+    expect(story(h.main).ID).toBe('one')
+  })
+})
+
+describe('an entry whose document is missing', () => {
+  test('opens as a new story under its own key, takes its title on back, and reopens after a restart', () => {
+    const entries = { storyKeys: indexText(['one', 'One'], ['lost', 'Lost']), one: storyText('one', 'One') }
+    const h = setup(entries)
+    h.mark()
+    open(h, 'lost')
+    expect(h.store.writes).toEqual([['addItem', 'lost']])
+    expect(story(h.main)).toMatchObject({ ID: 'lost', Title: 'New Story' })
+    story(h.main).Title = 'Found'
+    h.main.createChapter()
+    h.main.back()
+    expect(h.alerts).toEqual([])
+    expect(h.store.getItem('storyKeys')).toBe(indexText(['one', 'One'], ['lost', 'Found']))
+    const stored = h.store.getItem('lost')
+    expect(stored).toBe(stringify(h.main.story))
+
+    const service = new MainService(
+      h.store,
+      () => undefined,
+      (message) => h.alerts.push(message),
+    )
+    const again = new MainController({}, new FakeModal(), service, { log: () => undefined })
+    h.mark()
+    again.setActiveStory(entry(again, 'lost'))
+    expect(h.store.writes).toEqual([])
+    expect(stringify(again.story)).toBe(stored)
+    expect(again.story?.Chapters).toHaveLength(1)
+  })
+})
+
+describe('wrapped with reactive()', () => {
+  const wrapped = () => setup(twoStories(), (main) => reactive(main) as MainController, toRaw)
+
+  test('operations run through the proxy, the screen sees each change, the repository gets raw objects', async () => {
+    const h = wrapped()
+    const main = h.main
+    expect(isProxy(main)).toBe(true)
+    const titles = computed(() => main.storyItems.map((each) => each.Title).join('|'))
+    expect(titles.value).toBe('One|Two')
+
+    main.createStory()
+    expect(titles.value).toBe(`One|Two|New Story`)
+    const notes = computed(() => story(main).Notes.length)
+    expect(notes.value).toBe(0)
+    main.createNote(story(main))
+    main.createNote(story(main))
+    expect(notes.value).toBe(2)
+    story(main).Title = 'Proxied'
+    main.back()
+    expect(titles.value).toBe('One|Two|Proxied')
+
+    main.deleteStory(main.storyItems[1]!)
+    h.modal.last.ok()
+    await settle()
+    expect(titles.value).toBe('One|Proxied')
+
+    expect(h.service.calls.filter((_, i) => !h.service.asItself[i])).toEqual([])
+    expect(h.service.handed.some((value) => isProxy(value))).toBe(false)
+    expect(h.store.getItem(counterId(1))).toBe(
+      '{"Notes":[{"ID":"","Text":"New Note"},{"ID":"","Text":"New Note"}],"Chapters":[],"Characters":[],"Locations":[],' +
+        `"BeatSheets":[],"Outlines":[],"ID":"${counterId(1)}","Title":"Proxied"}`,
+    )
+  })
+
+  test.each([
+    { element: 'proxy', list: 'proxy' },
+    { element: 'raw', list: 'proxy' },
+    { element: 'proxy', list: 'raw' },
+    { element: 'raw', list: 'raw' },
+  ])('deleteItem finds the very record: $element record in a $list list', ({ element, list }) => {
+    const h = wrapped()
+    const main = h.main
+    open(h)
+    main.createNote(story(main))
+    main.createNote(story(main))
+    const proxied = story(main).Notes
+    const count = computed(() => story(main).Notes.length)
+    expect(count.value).toBe(3)
+    const tapped = element === 'raw' ? toRaw(proxied[2]!) : proxied[2]!
+    const kept = toRaw(proxied[1]!)
+    main.deleteItem<Note>(tapped, list === 'raw' ? toRaw(proxied) : proxied)
+    expect(toRaw(proxied).map((note) => note === kept)).toEqual([false, true])
+    if (list === 'proxy') expect(count.value).toBe(2)
+  })
+})
