@@ -1,29 +1,60 @@
 // The one JSON codec for documents and the index: compact text, keys in the order first set, every
 // unknown key kept at its place. Plain objects list integer-like keys ("7", "10") before all others,
-// so text that has such a key goes through our own parser, which records the stored order of each
-// object holding one; `stringify` then writes that order back. Everything else stays native.
+// so a document that has such a key is parsed again by our own parser, which records the stored order
+// of each object holding one; `stringify` then writes that order back. Everything else stays native.
 
 /** On an object that holds an integer-like key: its keys in stored order. */
 const keyOrder = Symbol('key order')
-/** On a parsed root whose tree holds at least one object with a recorded key order. */
-const ordered = Symbol('ordered')
-
-// A quoted integer (digits, possibly written as \u003X escapes) used as a key. False hits only cost
-// the slower parser; a miss would reorder keys, so the test errs on the side of matching.
-const integerLikeKey = /"(?:[0-9]|\\u003[0-9])+"[ \t\n\r]*:/
+/** On a parsed array or object whose subtree holds an object with a recorded key order. */
+const holdsOrder = Symbol('holds order')
 
 export function parse(text: string): unknown {
-  if (!integerLikeKey.test(text)) return JSON.parse(text)
-  return new OrderKeepingParser(text).parseDocument()
+  const value: unknown = JSON.parse(text)
+  return hasIntegerLikeKey(value) ? new OrderKeepingParser(text).parseDocument() : value
 }
 
 export function stringify(value: unknown): string {
-  const text =
-    typeof value === 'object' && value !== null && Object.hasOwn(value, ordered)
-      ? new OrderKeepingWriter().write(value)
-      : JSON.stringify(value)
+  const text = isOrdered(value) ? new OrderKeepingWriter().write(value) : JSON.stringify(value)
   if (text === undefined) throw new TypeError('value has no JSON form')
   return text
+}
+
+function isOrdered(value: unknown): value is object {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (Object.hasOwn(value, holdsOrder) || Object.hasOwn(value, keyOrder))
+  )
+}
+
+/**
+ * Whether any object in a native parse result holds an integer-like key. Such keys are listed first,
+ * so looking at the first key of each object is enough; a false hit only costs the slower parser.
+ */
+function hasIntegerLikeKey(root: unknown): boolean {
+  if (typeof root !== 'object' || root === null) return false
+  const pending: object[] = [root]
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const item: unknown = node[i]
+        if (typeof item === 'object' && item !== null) pending.push(item)
+      }
+      continue
+    }
+    let first = true
+    const record = node as Record<string, unknown>
+    for (const key in record) {
+      if (first) {
+        const c = key.charCodeAt(0)
+        if (c >= 0x30 && c <= 0x39) return true
+        first = false
+      }
+      const item = record[key]
+      if (typeof item === 'object' && item !== null) pending.push(item)
+    }
+  }
+  return false
 }
 
 /** Whether `key` is one that objects list first: a canonical array index. */
@@ -42,7 +73,8 @@ const numberPattern = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y
 
 class OrderKeepingParser {
   private pos = 0
-  private sawOrder = false
+  /** Objects given a key order so far; a container whose children raised it holds order. */
+  private orderCount = 0
 
   constructor(private readonly text: string) {}
 
@@ -50,7 +82,6 @@ class OrderKeepingParser {
     const value = this.parseValue()
     this.skipWhitespace()
     if (this.pos < this.text.length) this.fail('unexpected text after the JSON value')
-    if (this.sawOrder && typeof value === 'object' && value !== null) defineHidden(value, ordered, true)
     return value
   }
 
@@ -149,6 +180,7 @@ class OrderKeepingParser {
   private parseArray(): unknown[] {
     this.pos++
     const list: unknown[] = []
+    const before = this.orderCount
     this.skipWhitespace()
     if (this.text.charCodeAt(this.pos) === 0x5d) {
       this.pos++
@@ -158,7 +190,10 @@ class OrderKeepingParser {
       list.push(this.parseValue())
       this.skipWhitespace()
       const c = this.text.charCodeAt(this.pos++)
-      if (c === 0x5d) return list
+      if (c === 0x5d) {
+        if (this.orderCount > before) defineHidden(list, holdsOrder, true)
+        return list
+      }
       if (c !== 0x2c) {
         this.pos--
         this.fail("expected ',' or ']'")
@@ -171,6 +206,7 @@ class OrderKeepingParser {
     const record: Record<string, unknown> = {}
     // Recorded only once an integer-like key appears; until then insertion order is the stored order.
     let keys: string[] | undefined
+    const before = this.orderCount
     this.skipWhitespace()
     if (this.text.charCodeAt(this.pos) === 0x7d) {
       this.pos++
@@ -204,13 +240,16 @@ class OrderKeepingParser {
     }
     if (keys !== undefined) {
       defineHidden(record, keyOrder, keys)
-      this.sawOrder = true
-    }
+      this.orderCount++
+    } else if (this.orderCount > before) defineHidden(record, holdsOrder, true)
     return record
   }
 }
 
-/** Writes like `JSON.stringify` without spacing, but each object with a recorded order in that order. */
+/**
+ * Writes like `JSON.stringify`, but each object with a recorded order in that order. Only the paths
+ * down to such objects are walked here; every other subtree is left to the native writer.
+ */
 class OrderKeepingWriter {
   private readonly open = new Set<object>()
 
@@ -226,6 +265,7 @@ class OrderKeepingWriter {
         throw new TypeError('a BigInt has no JSON form')
       case 'object':
         if (value === null) return 'null'
+        if (!isOrdered(value)) return JSON.stringify(value)
         if (this.open.has(value)) throw new TypeError('cannot write a circular structure as JSON')
         this.open.add(value)
         try {
