@@ -74,7 +74,8 @@ export interface LinkRuleOptions {
  * Applies the rules to every link tap on the page. Returns a function that removes them.
  */
 export function installLinkRules(win: Window & typeof globalThis, options: LinkRuleOptions = {}): () => void {
-  const platform = options.platform ?? detectPlatform(win as unknown as PlatformSource)
+  // Asked at each tap: the host's bridge may finish loading after the rules are installed.
+  const platform = () => options.platform ?? detectPlatform(win as unknown as PlatformSource)
   const open = options.open ?? ((url: string) => void win.open(url, '_blank', 'noopener'))
 
   const onTap = (event: MouseEvent) => {
@@ -86,7 +87,7 @@ export function installLinkRules(win: Window & typeof globalThis, options: LinkR
     const link = target.closest('a[href], area[href]')
     if (!(link instanceof win.HTMLAnchorElement || link instanceof win.HTMLAreaElement)) return
     const href = link.getAttribute('href') ?? ''
-    const action = classifyLink(href, win.location.href, platform)
+    const action = classifyLink(href, win.location.href, platform())
     if (action === 'inside') return
     event.preventDefault()
     if (action === 'system') open(new URL(href, win.location.href).href)
