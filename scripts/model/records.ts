@@ -5,6 +5,9 @@
 import { newId } from '../core/guid'
 import { exampleProse } from './example-story'
 
+/** The example story's ID, and so the store key of its document. */
+export const exampleStoryId = 'teststory'
+
 export class Note {
   ID: string
   Text: string
@@ -126,7 +129,7 @@ export class Story extends StoryObject {
   static getExampleStory(makeId: () => string = newId): Story {
     const prose = exampleProse
     const story = new Story()
-    story.ID = 'teststory'
+    story.ID = exampleStoryId
     story.Title = 'Example Story'
     story.Premise = prose.premise
     story.Concept = prose.concept

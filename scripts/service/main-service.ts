@@ -3,15 +3,13 @@ import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
 import { LocalStorageManager, type ILocalStorage } from '../core/storage'
 import { parse, stringify } from '../model/codec'
-import { Story } from '../model/records'
+import { exampleStoryId, Story } from '../model/records'
 import { StoryItem } from './story-item'
 
 /** The store key of the story index. */
 export const storyIndexKey = 'storyKeys'
 /** Where an index text that could not be read is kept before a save replaces it. */
 export const unreadableIndexKey = storyIndexKey + '.unreadable'
-/** The store key, story ID and index title of the example story. */
-export const exampleStoryKey = 'teststory'
 const exampleStoryTitle = 'Example Story'
 const newStoryTitle = 'New Story'
 
@@ -105,7 +103,7 @@ export class MainService {
       if (items !== null && !Array.isArray(items)) throw new TypeError('the story index is not a list')
       this.storyItems = (items ?? []) as StoryItem[]
       if (this.storyItems.length === 0) {
-        this.storyItems.push(new StoryItem(exampleStoryKey, exampleStoryKey, exampleStoryTitle))
+        this.storyItems.push(new StoryItem(exampleStoryId, exampleStoryId, exampleStoryTitle))
         this.seedExampleStory()
       }
     } catch (error) {
@@ -118,9 +116,9 @@ export class MainService {
 
   /** Writes the example unless "teststory" already holds a readable document: it may carry saved edits. */
   private seedExampleStory(): void {
-    const existing = this.storage.getItem(exampleStoryKey)
+    const existing = this.storage.getItem(exampleStoryId)
     if (existing && this.isReadableDocument(existing)) return
-    this.storage.addItem(exampleStoryKey, stringify(Story.getExampleStory()))
+    this.storage.addItem(exampleStoryId, stringify(Story.getExampleStory()))
   }
 
   private isReadableDocument(text: string): boolean {
