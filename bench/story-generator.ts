@@ -17,12 +17,16 @@ const words = (
   'the river rose over the mill wheel and she ran for the door while he counted clocks in the dark ' +
   'rain fell on a quiet house where letters waited unopened under stone floors and lamps burned low'
 ).split(' ')
-const extras = ['é', 'ß', '😀', '"', '\\', '\n', '<b>', '&amp;', '—']
+const defaultExtras = ['é', 'ß', '😀', '"', '\\', '\n', '<b>', '&amp;', '—']
 
 export interface GeneratorOptions {
   seed?: number
   /** Puts undeclared integer-like keys ("7", "10") on some records, as an older or foreign writer might. */
   integerKeys?: boolean
+  /** What is mixed in among the words, about one in thirty: none gives plain ASCII. */
+  extras?: readonly string[]
+  /** Scales the words of every text field: below 1 gives many records of short fields. */
+  fieldScale?: number
 }
 
 /** A story whose stored text is about `targetBytes` characters long. */
@@ -31,9 +35,13 @@ export function generateStory(targetBytes: number, options: GeneratorOptions = {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
   let size = 0
   let counter = 0
-  const text = (count: number): string => {
+  const extras = options.extras ?? defaultExtras
+  const scale = options.fieldScale ?? 1
+  const text = (length: number): string => {
+    const count = Math.max(1, Math.round(length * scale))
     let out = ''
-    for (let i = 0; i < count; i++) out += (i ? ' ' : '') + (random() < 0.03 ? pick(extras) : pick(words))
+    for (let i = 0; i < count; i++)
+      out += (i ? ' ' : '') + (extras.length && random() < 0.03 ? pick(extras) : pick(words))
     size += out.length + 16
     return out
   }
