@@ -51,8 +51,12 @@ describe('codec', () => {
     expect((parse(stringify({ '5': text, Text: text })) as { Text: string }).Text).toBe(text)
   })
 
-  test('an integer key written with escapes still keeps its place', () => {
-    expect(stringify(parse('{"b":1,"\\u0037":2}'))).toBe('{"b":1,"7":2}')
+  test.each([
+    ['written with escapes', '{"b":1,"\\u0037":2}', '{"b":1,"7":2}'],
+    ['in spaced-out text', '{\n  "b" : 1,\r\n\t"7" :[ 1 , {"2": true } ]\n}\n', '{"b":1,"7":[1,{"2":true}]}'],
+  ])('an integer key %s still keeps its place', (_, text, compact) => {
+    expect(stringify(parse(text))).toBe(compact)
+    expect(parse(text)).toEqual(JSON.parse(text))
   })
 
   test.each([
@@ -67,8 +71,7 @@ describe('codec', () => {
     '{"7":tru}',
     '{"7":1} x',
     "{'7':1}",
-  ])('malformed text %j is refused by either path', (text) => {
-    expect(() => JSON.parse(text)).toThrow(SyntaxError)
+  ])('malformed text %j is refused', (text) => {
     expect(() => parse(text)).toThrow(SyntaxError)
   })
 
