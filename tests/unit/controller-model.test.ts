@@ -1,0 +1,573 @@
+import fc from 'fast-check'
+import { reactive, toRaw } from 'vue'
+import { describe, expect, test } from 'vitest'
+import { MainController } from '../../scripts/controllers/main-controller'
+import { MemoryStorage, NoValue } from '../../scripts/core/storage'
+import { parse, stringify } from '../../scripts/model/codec'
+import { MainService } from '../../scripts/service/main-service'
+import { counterId, indexText, stateOf, storyText, type NavState } from '../fixtures/controller-harness'
+import { FakeModal, settle } from '../fixtures/fake-modal'
+
+// A writer's session as random taps, checked against a plain model of what the writer expects the
+// store and the screen to hold. The model builds its records as literals, in the stored key order.
+
+type Doc = Record<string, unknown>
+type Entry = { Key: string; StoryID: string; Title: string }
+type PartList = 'BeatSheets' | 'Outlines' | 'Characters' | 'Chapters' | 'Locations'
+
+const refusal = 'QuotaExceededError: The quota has been exceeded.'
+const unreadable = /could not be opened: SyntaxError/
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** A store that refuses the n-th write or removal of the next step, when told to. */
+class RefusingStore extends MemoryStorage {
+  private refuseAt = -1
+  private count = 0
+
+  arm(refuseAt: number): void {
+    this.refuseAt = refuseAt
+    this.count = 0
+  }
+
+  private gate(): void {
+    if (this.count++ === this.refuseAt)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+
+  override addItem(key: string, val: string): void {
+    this.gate()
+    super.addItem(key, val)
+  }
+
+  override removeItem(key: string): void {
+    this.gate()
+    super.removeItem(key)
+  }
+
+  contents(): Map<string, string> {
+    const held = new Map<string, string>()
+    for (const [key, value] of this.hashTable) if (value !== NoValue) held.set(key, value)
+    return held
+  }
+}
+
+// A stored document with keys no record declares (one of them "__proto__", one integer-like), a story
+// without `Locations`, a character without `Goals` and a chapter without `Notes`.
+const oddText =
+  '{"ID":"odd","Mood":"grim","Title":"Odd","7":"seven","__proto__":{"polluted":true},"Notes":[],' +
+  '"Chapters":[{"ID":"c","Title":"Only","Ordinal":4,"Scenes":[{"ID":"s","Title":"S","Weather":"rain"}]}],' +
+  '"Characters":[{"ID":"h","Name":"H","Notes":[],"Nickname":"Hat"}],"BeatSheets":[],"Outlines":[]}'
+
+const preloads: Record<string, Record<string, string>> = {
+  empty: {},
+  library: {
+    storyKeys: indexText(['odd', 'Odd'], ['plain', 'Plain'], ['lost', 'Lost'], ['broken', 'Broken']),
+    odd: oddText,
+    plain: storyText('plain', 'Plain'),
+    broken: '{"ID":"broken","Title":',
+  },
+}
+
+interface Model {
+  stored: Map<string, string>
+  index: Entry[]
+  open?: Doc
+  nav: NavState
+  item?: { list: PartList; index: number }
+  sceneIndex: number
+  activeItem: string
+  /** How each alert so far should end. */
+  alerts: (string | RegExp)[]
+  dialogs: number
+  nextId: number
+}
+
+interface Real {
+  store: RefusingStore
+  main: MainController
+  modal: FakeModal
+  alerts: string[]
+  nextId: number
+  /** Dialogs opened by controllers before the last restart. */
+  dialogsBefore: number
+}
+
+const clone = (value: unknown): Doc => parse(stringify(value)) as Doc
+const list = <T = Doc>(record: Doc, key: string): T[] => (record[key] ??= []) as T[]
+const at = (items: unknown[], n: number): number => n % items.length
+
+function boot(real: Real): void {
+  real.dialogsBefore += real.modal?.opened.length ?? 0
+  const alert = (message: string) => void real.alerts.push(message)
+  const service = new MainService(real.store, () => undefined, alert)
+  real.modal = new FakeModal()
+  const makeId = () => counterId(++real.nextId)
+  const main = new MainController({}, real.modal, service, { alert, log: () => undefined, toRaw, makeId })
+  real.main = reactive(main) as MainController
+}
+
+/** What the writer expects of a start: the stored index, or the example story when it lists none. */
+function startModel(m: Model, real: Real, refuse: number): void {
+  const text = m.stored.get('storyKeys')
+  m.index = text ? (parse(text) as Entry[]) : []
+  if (m.index.length === 0) {
+    m.index = [{ Key: 'teststory', StoryID: 'teststory', Title: 'Example Story' }]
+    if (!m.stored.has('teststory')) {
+      if (refuse === 0) m.alerts.push(refusal)
+      else {
+        // The example's identifiers are random: the model takes the document the start stored.
+        const example = real.store.getItem('teststory') as string
+        expect(parse(example)).toMatchObject({ ID: 'teststory', Title: 'Example Story' })
+        m.stored.set('teststory', example)
+      }
+    }
+  }
+  m.open = undefined
+  m.nav = 'list'
+  m.activeItem = ''
+}
+
+function currentModel(m: Model): Doc {
+  const story = m.open as Doc
+  if (m.nav === 'story') return story
+  const part = list(story, m.item!.list)[m.item!.index] as Doc
+  return m.nav === 'scene editor' ? (list(part, 'Scenes')[m.sceneIndex] as Doc) : part
+}
+
+function currentReal(m: Model, r: Real): Doc {
+  const main = r.main
+  const record = m.nav === 'story' ? main.story : m.nav === 'scene editor' ? main.scene : main.item
+  return record as unknown as Doc
+}
+
+const fields: Record<string, string[]> = {
+  story: ['Title', 'Premise', 'Concept', 'LogLine'],
+  BeatSheets: [
+    'Title',
+    'IncitingIncident',
+    'Setup',
+    'Catalyst',
+    'Debate',
+    'Act2',
+    'MidPoint',
+    'AllIsLost',
+    'Act3',
+    'Finale',
+  ],
+  Outlines: [
+    'Title',
+    'Setup',
+    'IncitingIncident',
+    'FirstPlotPoint',
+    'FirstPinchPoint',
+    'Midpoint',
+    'SecondPinchPoint',
+    'SecondPlotPoint',
+    'Climax',
+    'Denouement',
+  ],
+  Characters: [
+    'Name',
+    'Gender',
+    'Role',
+    'Appearance',
+    'Personality',
+    'History',
+    'Arc',
+    'Problem',
+    'Overcome',
+  ],
+  Chapters: ['Title', 'Summary'],
+  Locations: ['Title', 'Description'],
+  scene: ['Title', 'Summary', 'Goal', 'Conflict', 'Outcome', 'Reaction', 'Dilemma', 'Decision'],
+}
+
+function fieldsOf(m: Model): string[] {
+  if (m.nav === 'story') return fields.story!
+  if (m.nav === 'scene editor') return fields.scene!
+  return fields[m.item!.list]!
+}
+
+const newPart: Record<PartList, (id: string, count: number) => Doc> = {
+  BeatSheets: (ID) => ({ Notes: [], ID, Title: 'New Beat sheet' }),
+  Outlines: (ID) => ({ Notes: [], ID, Title: 'New Outline' }),
+  Characters: (ID) => ({ Notes: [], Goals: [], ID, Name: 'New Character' }),
+  Chapters: (ID, count) => ({ Notes: [], Scenes: [], ID, Title: 'New Chapter', Ordinal: count + 1 }),
+  Locations: (ID) => ({ Notes: [], ID, Title: 'New Location' }),
+}
+const noun: Record<PartList, string> = {
+  BeatSheets: 'BeatSheet',
+  Outlines: 'Outline',
+  Characters: 'Character',
+  Chapters: 'Chapter',
+  Locations: 'Location',
+}
+const editorOf: Record<PartList, string> = { ...noun, BeatSheets: 'Sheet' }
+const emptyLists = () => ({
+  Notes: [],
+  Chapters: [],
+  Characters: [],
+  Locations: [],
+  BeatSheets: [],
+  Outlines: [],
+})
+
+type Command = fc.AsyncCommand<Model, Real>
+
+function command(
+  name: string,
+  check: (m: Model) => boolean,
+  run: (m: Model, r: Real) => void | Promise<void>,
+): Command {
+  return {
+    check,
+    async run(m, r) {
+      await run(m, r)
+      verify(m, r)
+    },
+    toString: () => name,
+  }
+}
+
+/** Arms the store: the given write of this step is refused (-1: none). */
+function arm(r: Real, refuse: number): void {
+  r.store.arm(refuse)
+}
+
+function verify(m: Model, r: Real): void {
+  r.store.arm(-1)
+  const main = r.main
+  // The whole store, key by key: nothing written that the writer did not store, nothing lost.
+  expect(Object.fromEntries(r.store.contents())).toEqual(Object.fromEntries(m.stored))
+  expect(stringify(toRaw(main.storyItems))).toBe(stringify(m.index))
+  expect(stateOf(main)).toBe(m.nav)
+  expect(main.canSave()).toBe(m.open !== undefined)
+  if (m.open) expect(stringify(toRaw(main.story))).toBe(stringify(m.open))
+  expect(main.activeItem).toBe(m.activeItem)
+  expect(r.alerts).toHaveLength(m.alerts.length)
+  m.alerts.forEach((end, i) =>
+    expect(r.alerts[i]).toMatch(typeof end === 'string' ? new RegExp(escape(end) + '$') : end),
+  )
+  expect(r.dialogsBefore + r.modal.opened.length).toBe(m.dialogs)
+  // What is stored stays readable, and the keys no record declares are still there.
+  for (const [key, text] of r.store.contents())
+    if (key !== 'broken') expect(() => parse(text), key).not.toThrow()
+  const odd = r.store.getItem('odd')
+  if (odd !== null) {
+    const doc = parse(odd) as Doc
+    expect(doc.Mood).toBe('grim')
+    expect(Object.hasOwn(doc, '__proto__')).toBe(true)
+    expect(odd.startsWith('{"ID":"odd","Mood":"grim","Title":')).toBe(true)
+  }
+}
+
+function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
+  const text = fc.oneof(
+    fc.string({ maxLength: 12 }),
+    fc.string({ unit: 'grapheme', maxLength: 8 }),
+    fc.constantFrom(
+      '<b>bold</b>',
+      'two\nlines',
+      '😀 emoji',
+      '__proto__',
+      '"quoted" \\ back',
+      '',
+      'w'.repeat(3000),
+    ),
+  )
+  const partList = fc.constantFrom<PartList>('BeatSheets', 'Outlines', 'Characters', 'Chapters', 'Locations')
+  const onList = (m: Model) => m.nav === 'list'
+  const onStory = (m: Model) => m.nav === 'story'
+  const inRecord = (m: Model) => m.nav !== 'list'
+  const inCharacter = (m: Model) => m.nav === 'part editor' && m.item?.list === 'Characters'
+  const inChapter = (m: Model) => m.nav === 'chapter editor'
+
+  const stories = [
+    refuse.map((n) =>
+      command(`createStory refuse=${n}`, onList, (m, r) => {
+        const ID = counterId(++m.nextId)
+        const doc = { ...emptyLists(), ID, Title: 'New Story' }
+        arm(r, n)
+        r.main.createStory()
+        if (n === 0) return void m.alerts.push(refusal)
+        m.stored.set(ID, stringify(doc))
+        if (n === 1) {
+          m.stored.delete(ID)
+          return void m.alerts.push(refusal)
+        }
+        m.index.push({ Key: ID, StoryID: ID, Title: 'New Story' })
+        m.stored.set('storyKeys', stringify(m.index))
+        m.open = clone(doc)
+        m.nav = 'story'
+      }),
+    ),
+    fc.tuple(fc.nat(), refuse).map(([pick, n]) =>
+      command(
+        `open ${pick} refuse=${n}`,
+        (m) => onList(m) && m.index.length > 0,
+        (m, r) => {
+          const i = at(m.index, pick)
+          const key = m.index[i]!.Key
+          arm(r, n)
+          r.main.setActiveStory(r.main.storyItems[i]!)
+          const text = m.stored.get(key)
+          let doc: unknown
+          if (text) {
+            try {
+              doc = parse(text)
+            } catch {
+              return void m.alerts.push(unreadable)
+            }
+          } else {
+            // The document is missing: a new story is stored under the entry's own key.
+            if (n === 0) return void m.alerts.push(refusal)
+            doc = { ...emptyLists(), Title: 'New Story', ID: key }
+            m.stored.set(key, stringify(doc))
+          }
+          m.open = clone(doc)
+          m.nav = 'story'
+        },
+      ),
+    ),
+    fc.tuple(fc.nat(), fc.constantFrom('ok', 'cancel', 'dismiss'), refuse).map(([pick, end, n]) =>
+      command(
+        `delete ${pick} ${end} refuse=${n}`,
+        (m) => onList(m) && m.index.length > 0,
+        async (m, r) => {
+          const i = at(m.index, pick)
+          r.main.deleteStory(r.main.storyItems[i]!)
+          m.dialogs++
+          arm(r, n)
+          const dialog = r.modal.last
+          if (end === 'ok') dialog.ok()
+          else if (end === 'cancel') dialog.cancel()
+          else dialog.dismiss()
+          await settle()
+          if (end !== 'ok') return
+          const [gone] = m.index.splice(i, 1)
+          if (n === 0) {
+            m.index.splice(i, 0, gone!)
+            return void m.alerts.push(refusal)
+          }
+          m.stored.set('storyKeys', stringify(m.index))
+          if (m.open?.ID === gone!.Key) m.open = undefined
+          if (n === 1) m.alerts.push(refusal)
+          else m.stored.delete(gone!.Key)
+        },
+      ),
+    ),
+    fc.tuple(refuse, fc.boolean()).map(([n, dismiss]) =>
+      command(
+        `save refuse=${n}`,
+        (m) => m.open !== undefined,
+        (m, r) => {
+          arm(r, n)
+          r.main.save()
+          if (n === 0) return void m.alerts.push(refusal)
+          const open = m.open!
+          m.stored.set(open.ID as string, stringify(open))
+          m.dialogs++
+          expect(r.modal.last.args.message).toBe(open.Title + '...saved successfully')
+          if (dismiss) r.modal.last.dismiss()
+          else r.modal.last.ok()
+        },
+      ),
+    ),
+    refuse.map((n) =>
+      command(
+        `back refuse=${n}`,
+        (m) => m.nav === 'story' || m.nav === 'part editor' || m.nav === 'chapter editor',
+        (m, r) => {
+          arm(r, n)
+          r.main.back()
+          if (m.nav !== 'story') return void (m.nav = 'story')
+          const open = m.open!
+          const titles = m.index.map((each) => each.Title)
+          for (const each of m.index) if (each.Key === open.ID) each.Title = open.Title as string
+          const restore = () => m.index.forEach((each, i) => (each.Title = titles[i]!))
+          if (n === 0) {
+            restore()
+            return void m.alerts.push(refusal)
+          }
+          m.stored.set(open.ID as string, stringify(open))
+          if (n === 1) {
+            restore()
+            return void m.alerts.push(refusal)
+          }
+          m.stored.set('storyKeys', stringify(m.index))
+          m.nav = 'list'
+        },
+      ),
+    ),
+    refuse.map((n) =>
+      command(
+        `restart refuse=${n}`,
+        () => true,
+        (m, r) => {
+          arm(r, n)
+          boot(r)
+          startModel(m, r, n)
+        },
+      ),
+    ),
+  ]
+  const inside = [
+    fc.constantFrom('beatSheets', 'outlines', 'characters', 'chapters', 'locations', 'notes').map((tab) =>
+      command(`tab ${tab}`, onStory, (m, r) => {
+        r.main.setActive(tab)
+        m.activeItem = tab
+      }),
+    ),
+    fc.tuple(fc.nat(), text).map(([pick, value]) =>
+      command(`edit field ${pick} = ${JSON.stringify(value).slice(0, 20)}`, inRecord, (m, r) => {
+        const names = fieldsOf(m)
+        const field = names[pick % names.length]!
+        currentModel(m)[field] = value
+        currentReal(m, r)[field] = value
+      }),
+    ),
+    partList.map((kind) =>
+      command(`create ${kind}`, onStory, (m, r) => {
+        const parts = list(m.open!, kind)
+        parts.push(newPart[kind](counterId(++m.nextId), parts.length))
+        ;(r.main[`create${noun[kind]}` as 'createChapter'] as () => void)()
+      }),
+    ),
+    fc.tuple(partList, fc.nat(), fc.boolean()).map(([kind, pick, raw]) =>
+      command(
+        `delete ${kind} ${pick} raw=${raw}`,
+        (m) => onStory(m) && ((m.open![kind] as unknown[] | undefined)?.length ?? 0) > 0,
+        (m, r) => {
+          const parts = list(m.open!, kind)
+          const i = at(parts, pick)
+          parts.splice(i, 1)
+          const record = (r.main.story as unknown as Doc)[kind] as object[]
+          const tapped = raw ? toRaw(record[i]!) : record[i]!
+          ;(r.main[`delete${noun[kind]}` as 'deleteChapter'] as (part: object) => void)(tapped)
+        },
+      ),
+    ),
+    fc.tuple(partList, fc.nat()).map(([kind, pick]) =>
+      command(
+        `edit ${kind} ${pick}`,
+        (m) => onStory(m) && ((m.open![kind] as unknown[] | undefined)?.length ?? 0) > 0,
+        (m, r) => {
+          const i = at(list(m.open!, kind), pick)
+          m.item = { list: kind, index: i }
+          m.nav = kind === 'Chapters' ? 'chapter editor' : 'part editor'
+          const part = ((r.main.story as unknown as Doc)[kind] as object[])[i]!
+          ;(r.main[`edit${editorOf[kind]}` as 'editChapter'] as (part: object) => void)(part)
+        },
+      ),
+    ),
+    fc.constantFrom('Notes', 'Goals').map((kind) =>
+      command(
+        `create ${kind}`,
+        (m) => (kind === 'Goals' ? inCharacter(m) : inRecord(m)),
+        (m, r) => {
+          list(currentModel(m), kind).push({ ID: '', Text: kind === 'Goals' ? 'New goal' : 'New Note' })
+          if (kind === 'Goals') r.main.createGoal(currentReal(m, r) as never)
+          else r.main.createNote(currentReal(m, r))
+        },
+      ),
+    ),
+    fc
+      .tuple(fc.constantFrom('Notes', 'Goals'), fc.nat(), fc.boolean(), fc.option(text, { nil: undefined }))
+      .map(([kind, pick, raw, value]) =>
+        command(
+          `${value === undefined ? 'delete' : 'edit'} ${kind} ${pick} raw=${raw}`,
+          (m) =>
+            (kind === 'Goals' ? inCharacter(m) : inRecord(m)) &&
+            ((currentModel(m)[kind] as unknown[] | undefined)?.length ?? 0) > 0,
+          (m, r) => {
+            const notes = list(currentModel(m), kind)
+            const i = at(notes, pick)
+            const target = currentReal(m, r)
+            const note = (target[kind] as Doc[])[i]!
+            if (value !== undefined) {
+              notes[i]!.Text = value
+              note.Text = value
+              return
+            }
+            notes.splice(i, 1)
+            const tapped = raw ? toRaw(note) : note
+            if (kind === 'Goals') r.main.deleteGoal(tapped as never, target as never)
+            else r.main.deleteNote(tapped as never, target)
+          },
+        ),
+      ),
+    fc.constant(
+      command('create scene', inChapter, (m, r) => {
+        list(currentModel(m), 'Scenes').push({ Notes: [], ID: counterId(++m.nextId), Title: 'New Scene' })
+        r.main.createScene()
+      }),
+    ),
+    fc.tuple(fc.nat(), fc.boolean()).map(([pick, open]) =>
+      command(
+        `${open ? 'edit' : 'delete'} scene ${pick}`,
+        (m) => inChapter(m) && ((currentModel(m).Scenes as unknown[] | undefined)?.length ?? 0) > 0,
+        (m, r) => {
+          const scenes = list(currentModel(m), 'Scenes')
+          const i = at(scenes, pick)
+          const scene = ((r.main.item as unknown as Doc).Scenes as object[])[i]!
+          if (open) {
+            m.sceneIndex = i
+            m.nav = 'scene editor'
+            r.main.editScene(scene as never)
+          } else {
+            scenes.splice(i, 1)
+            r.main.deleteScene(scene as never)
+          }
+        },
+      ),
+    ),
+    fc.constant(
+      command(
+        'scene back',
+        (m) => m.nav === 'scene editor',
+        (m, r) => {
+          m.nav = 'chapter editor'
+          r.main.sceneBack()
+        },
+      ),
+    ),
+  ]
+  // Taps inside a story weigh more, so sessions reach the editors and their lists.
+  return [...stories, ...inside, ...inside, ...inside]
+}
+
+async function session(preload: string, steps: Iterable<Command>): Promise<void> {
+  const store = new RefusingStore()
+  for (const [key, value] of Object.entries(preloads[preload]!)) store.hashTable.set(key, value)
+  const real = { store, alerts: [], nextId: 0, dialogsBefore: 0 } as unknown as Real
+  const model: Model = {
+    stored: store.contents(),
+    index: [],
+    nav: 'list',
+    sceneIndex: 0,
+    activeItem: '',
+    alerts: [],
+    dialogs: 0,
+    nextId: 0,
+  }
+  boot(real)
+  startModel(model, real, -1)
+  verify(model, real)
+  await fc.asyncModelRun(() => ({ model, real }), steps)
+}
+
+describe('a writer session against the model', () => {
+  test.each([
+    { name: 'a store that takes every write', refuse: fc.constant(-1), runs: 120 },
+    { name: 'a store that refuses writes at random', refuse: fc.constantFrom(-1, -1, -1, 0, 1), runs: 120 },
+  ])('on $name, the store always holds what the writer stored', async ({ refuse, runs }) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('empty', 'library'),
+        fc.commands(commands(refuse), { maxCommands: 250, size: 'max' }),
+        session,
+      ),
+      { numRuns: runs },
+    )
+  })
+})
