@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumArgs, findChromium } from './tools/chromium.ts'
@@ -7,13 +7,55 @@ import { chromiumArgs, findChromium } from './tools/chromium.ts'
 // Chromium is looked up only when tests run, so a plain build needs no browser.
 const testing = Boolean(process.env.VITEST)
 
+// The one outside host the page's security policy admits over HTTPS, set per build.
+const defaultRemoteOrigin = 'https://plotwell.example.org'
+
+function remoteOrigin(setting = process.env.PLOTWELL_REMOTE_ORIGIN): string {
+  const text = setting?.trim() || defaultRemoteOrigin
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PLOTWELL_REMOTE_ORIGIN is not an address: ${text}`)
+  }
+  // Only a bare HTTPS origin: anything more could widen or break the policy it is written into.
+  if (url.protocol !== 'https:' || url.origin !== text.replace(/\/$/, ''))
+    throw new Error(`PLOTWELL_REMOTE_ORIGIN must be an https origin such as ${defaultRemoteOrigin}: ${text}`)
+  return url.origin
+}
+
+function securityPolicyOrigin(): Plugin {
+  const origin = remoteOrigin()
+  return {
+    name: 'plotwell-security-policy-origin',
+    transformIndexHtml: (html) => html.replaceAll('%PLOTWELL_REMOTE_ORIGIN%', origin),
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), securityPolicyOrigin()],
+  // Every component uses <script setup>, so Vue's options API is left out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  css: {
+    // Bootstrap's Sass still uses @import and global functions; their notices are not ours to fix.
+    preprocessorOptions: {
+      scss: {
+        quietDeps: true,
+        silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'],
+      },
+    },
+  },
   build: {
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // The host's web view and every supported browser preload modules natively.
+    modulePreload: { polyfill: false },
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

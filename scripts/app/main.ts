@@ -1,3 +1,4 @@
-import { createApp, h } from 'vue'
+import './styles'
+import { startApp } from './start'
 
-createApp({ render: () => h('main', 'Plotwell') }).mount('#app')
+startApp({ container: '#app' })

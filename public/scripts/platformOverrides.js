@@ -1,0 +1,1 @@
+// Per-platform overrides: none are needed; a packaged platform may put its own file here.

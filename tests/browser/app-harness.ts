@@ -1,0 +1,67 @@
+// Mounts the real app in the test page, as start-up does, on the real localStorage or a given store.
+// Remounting (unmount, then mountApp again on the same store) models a restart of the app.
+//
+//   const app = mountApp()                  // the browser's own localStorage, probed as at start
+//   await userEvent.click(page.getByRole('button', { name: 'Create Story' }))
+//   expect(app.main.story?.Title).toBe('New Story')
+//   app.unmount()
+import { nextTick } from 'vue'
+import '../../scripts/app/styles.ts'
+import type { MainController } from '../../scripts/controllers/main-controller.ts'
+import { MemoryLog } from '../../scripts/core/log.ts'
+import type { ILocalStorage } from '../../scripts/core/storage.ts'
+import { startApp, type RunningApp } from '../../scripts/app/start.ts'
+
+export interface MountOptions {
+  /** The store the repository keeps stories in; by default the browser's localStorage, probed. */
+  storage?: ILocalStorage
+}
+
+export interface MountedApp {
+  /** The one reactive main controller, as every page sees it. */
+  readonly main: MainController
+  /** Every log line written since the mount, in order. */
+  readonly lines: unknown[]
+  /** Every message shown in an alert box, in order; nothing blocks. */
+  readonly alerts: string[]
+  /** The element the page is built in. */
+  readonly root: HTMLElement
+  readonly running: RunningApp
+  /** Takes the page down, closes any dialog and removes the app's event handlers. */
+  unmount(): void
+}
+
+let current: MountedApp | undefined
+
+/** Mounts the app; an app still mounted from an earlier call is taken down first. */
+export function mountApp(options: MountOptions = {}): MountedApp {
+  current?.unmount()
+  const root = document.createElement('div')
+  root.className = 'app-root'
+  document.body.append(root)
+  const memory = new MemoryLog()
+  const alerts: string[] = []
+  const running = startApp({
+    container: root,
+    storage: options.storage,
+    log: memory.log,
+    alert: (message) => alerts.push(message),
+  })
+  const mounted: MountedApp = {
+    main: running.main,
+    lines: memory.lines,
+    alerts,
+    root,
+    running,
+    unmount() {
+      if (current === mounted) current = undefined
+      running.stop()
+      root.remove()
+    },
+  }
+  current = mounted
+  return mounted
+}
+
+/** Lets the page catch up with a change made straight on the controller. */
+export const settle = (): Promise<void> => nextTick()

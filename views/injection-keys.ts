@@ -1,0 +1,12 @@
+import type { InjectionKey } from 'vue'
+import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm.ts'
+import type { MainController } from '../scripts/controllers/main-controller.ts'
+
+/** The one reactive main controller, provided by start-up to every page. */
+export const mainKey: InjectionKey<MainController> = Symbol('main')
+
+/** The controller of the dialog a dialog page is shown in. */
+export const modalKey: InjectionKey<DialogConfirmController> = Symbol('modal')
+
+/** The id the dialog page gives its heading, so the dialog is labelled by its title. */
+export const dialogTitleIdKey: InjectionKey<string> = Symbol('dialog title id')
