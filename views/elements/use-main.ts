@@ -10,6 +10,7 @@ import type {
   Scene,
   Story,
 } from '../../scripts/model/records.ts'
+import { mainKey } from '../injection-keys.ts'
 
 /** What the pages read and call on the one screen controller. */
 export interface MainScreen {
@@ -50,7 +51,7 @@ export interface MainScreen {
 
 /** The reactive controller that start-up provides to every page. */
 export function useMain(): MainScreen {
-  const main = inject<MainScreen>('main')
+  const main: MainScreen | undefined = inject(mainKey)
   if (!main) throw new Error('No main controller provided to this page')
   return main
 }
