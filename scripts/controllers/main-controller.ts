@@ -183,7 +183,7 @@ export class MainController extends BaseController<IMainScope> {
     this.log('delete story')
     const args = new DialogConfrimArgs()
     args.title = 'Confirm Delete'
-    args.message = 'Are you sure you want to delete ' + entry.Title + '?'
+    args.message = 'Are you sure you want to delete ' + (entry.Title ?? '') + '?'
     args.showOk = true
     args.showCancel = true
     this.openDialog(entry, args).then(
@@ -225,7 +225,8 @@ export class MainController extends BaseController<IMainScope> {
     if (!this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository().Save(raw))) return
     const args = new DialogConfrimArgs()
     args.title = 'Save'
-    args.message = raw.Title + '...saved successfully'
+    // A stored document may lack its title; show nothing rather than "undefined".
+    args.message = (raw.Title ?? '') + '...saved successfully'
     args.showOk = true
     args.showCancel = false
     this.openDialog(story, args).then(
