@@ -1,4 +1,6 @@
 import './styles'
+import { installLinkRules } from './host-links'
 import { startApp } from './start'
 
 startApp({ container: '#app' })
+installLinkRules(window)

@@ -293,14 +293,17 @@ describe('Android package', () => {
     }
   })
 
-  it('shows the launch screen and then a black theme without a title bar', () => {
+  it('shows the launch screen and then a black theme without a title bar', async () => {
     const styles = new Map(all(project.themes, 'style').map((s) => [attr(s, 'name') ?? '', s]))
     const items = (style: Node | undefined) =>
       new Map(all(style, 'item').map((i) => [attr(i, 'name') ?? '', text(i)]))
     const activity = one(one(project.manifest, 'application'), 'activity')
     const launchTheme = /^@style\/(.+)$/.exec(attr(activity, 'android:theme') ?? '')?.[1] ?? ''
     const launch = items(styles.get(launchTheme))
-    expect(launch.get('windowSplashScreenBackground')).toBe('#1c2230')
+    // The launch screen's colour is the mark's background, so the mark shows no edge on it.
+    const mark = await readFile(join(root, 'tools', 'plotwell-mark.svg'), 'utf8')
+    const background = /<rect id="background"[^>]*fill="(#[0-9a-f]{6})"/i.exec(mark)?.[1]
+    expect(launch.get('windowSplashScreenBackground')).toBe(background)
     expect(launch.get('windowSplashScreenAnimatedIcon')).toBe('@drawable/ic_cdv_splashscreen')
     const after = /^@style\/(.+)$/.exec(launch.get('postSplashScreenTheme') ?? '')?.[1] ?? ''
     const theme = styles.get(after)
