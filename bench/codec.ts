@@ -9,7 +9,10 @@ const sizes: [string, number][] = [
   ['5 MB', 5_000_000],
 ]
 
-/** Median milliseconds per call of each function, run interleaved so drift hits both alike. */
+/**
+ * Median milliseconds per call of each function. Runs are interleaved, and the order turns with each
+ * round, so drift and the garbage one function leaves behind are spread over all of them alike.
+ */
 function race(fns: (() => unknown)[], samples: number): number[] {
   const once = (fn: () => unknown, reps: number): number => {
     const start = performance.now()
@@ -20,7 +23,12 @@ function race(fns: (() => unknown)[], samples: number): number[] {
   const reps = fns.map((fn) => Math.max(1, Math.ceil(20 / Math.max(once(fn, 1), 0.01))))
   for (let w = 0; w < 3; w++) fns.forEach((fn, i) => once(fn, reps[i] ?? 1))
   const times = fns.map(() => [] as number[])
-  for (let s = 0; s < samples; s++) fns.forEach((fn, i) => times[i]?.push(once(fn, reps[i] ?? 1)))
+  for (let s = 0; s < samples; s++) {
+    for (let k = 0; k < fns.length; k++) {
+      const i = (s + k) % fns.length
+      times[i]?.push(once(fns[i] ?? (() => {}), reps[i] ?? 1))
+    }
+  }
   return times.map((list) => {
     const sorted = list.sort((a, b) => a - b)
     return sorted[sorted.length >> 1] ?? NaN
@@ -41,7 +49,7 @@ for (const [label, bytes] of sizes) {
     if (stringify(ours) !== text) throw new Error(`${label} ${path}: round trip changed the text`)
     const [nativeParse = NaN, ourParse = NaN, nativeWrite = NaN, ourWrite = NaN] = race(
       [() => JSON.parse(text), () => parse(text), () => JSON.stringify(nativeTree), () => stringify(ours)],
-      bytes >= 5_000_000 ? 9 : 15,
+      bytes >= 5_000_000 ? 11 : 31,
     )
     rows.push([
       `${label} (${(text.length / 1e6).toFixed(2)} M chars)`,
