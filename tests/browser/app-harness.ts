@@ -36,6 +36,8 @@ let current: MountedApp | undefined
 /** Mounts the app; an app still mounted from an earlier call is taken down first. */
 export function mountApp(options: MountOptions = {}): MountedApp {
   current?.unmount()
+  // The main page sets the dark theme on its root element; the test page does the same.
+  document.documentElement.dataset.bsTheme = 'dark'
   const root = document.createElement('div')
   root.className = 'app-root'
   document.body.append(root)
