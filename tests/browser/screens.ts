@@ -54,9 +54,18 @@ export async function tap(name: string): Promise<void> {
   await userEvent.click(button(name))
 }
 
-/** Opens a collapsible group by its title. */
+/** The shown collapsible group of that title (a hidden page may hold one of the same title). */
+export function group(title: string): HTMLDetailsElement {
+  const found = Array.from(document.querySelectorAll('summary')).find(
+    (summary) => summary.textContent?.trim() === title && summary.offsetParent !== null,
+  )
+  if (!found) throw new Error(`no group "${title}" on screen`)
+  return found.parentElement as HTMLDetailsElement
+}
+
+/** Opens or closes a collapsible group by tapping its title. */
 export async function openGroup(title: string): Promise<void> {
-  await userEvent.click(page.getByText(title, { exact: true }))
+  await userEvent.click(group(title).querySelector('summary') as HTMLElement)
 }
 
 /** The rows of the shown lists: part rows by their open button, note rows by their field. */
