@@ -1,0 +1,77 @@
+import axe from 'axe-core'
+import { afterEach, describe, expect, test } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import type { MountedApp } from './app-harness.ts'
+import { button, group, openGroup, openStory, startWith, tab, tap } from './screens.ts'
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+const word = 'Unbreakable' + 'x'.repeat(120)
+const odd = `<img src=x onerror=alert(1)> ${word} 🙂\nline two`
+const fixture = () => ({
+  ID: 'a11y',
+  Title: `Title ${word}`,
+  LogLine: odd,
+  Notes: [{ ID: '', Text: odd }],
+  BeatSheets: [{ Title: odd, Notes: [{ ID: '', Text: odd }] }],
+  Outlines: [{ Title: 'Outline', Notes: [] }],
+  Characters: [{ Name: word, Goals: [{ ID: '', Text: odd }], Notes: [{ ID: '', Text: odd }] }],
+  Chapters: [{ Title: 'Chapter', Notes: [], Scenes: [{ Title: word, Notes: [{ ID: '', Text: odd }] }] }],
+  Locations: [{ Title: 'Harbour', Notes: [] }],
+})
+
+async function check(screen: string): Promise<void> {
+  // Contrast is judged on the screen at rest, not half faded in.
+  await expect.poll(() => document.querySelectorAll('.panel-in, .row-in, .row-out').length).toBe(0)
+  // Everything the screen can show, its groups open.
+  for (const summary of Array.from(document.querySelectorAll('summary')))
+    if (summary.offsetParent && !(summary.parentElement as HTMLDetailsElement).open)
+      await openGroup(summary.textContent?.trim() ?? '')
+  // User text is shown as text: no element was made from it.
+  expect(document.querySelector('img'), screen).toBeNull()
+  const results = await axe.run(document, { resultTypes: ['violations'] })
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  expect(grave, screen).toEqual([])
+  expect(document.documentElement.scrollWidth, `${screen} overflows sideways`).toBeLessThanOrEqual(
+    document.documentElement.clientWidth,
+  )
+}
+
+describe.each([
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+])('at $width x $height', (size) => {
+  test('every screen is accessible and nothing overflows sideways', async () => {
+    await page.viewport(size.width, size.height)
+    app = await startWith(fixture())
+    await openStory(`Title ${word}`)
+    await check('story screen, no tab')
+    for (const name of ['Beat Sheets', 'Outlines', 'Characters', 'Chapters', 'Locations', 'Notes']) {
+      await userEvent.click(tab(name))
+      await check(`story screen, ${name}`)
+    }
+    for (const [name, row] of [
+      ['Beat Sheets', odd],
+      ['Outlines', 'Outline'],
+      ['Characters', word],
+      ['Locations', 'Harbour'],
+    ] as const) {
+      await userEvent.click(tab(name))
+      await userEvent.click(button(row))
+      await check(`${name} editor`)
+      await tap('Back')
+    }
+    await userEvent.click(tab('Chapters'))
+    await userEvent.click(button('Chapter'))
+    await check('chapter editor')
+    await userEvent.click(button(word))
+    await check('scene editor')
+    expect(group('Notes').open).toBe(true)
+  })
+})
