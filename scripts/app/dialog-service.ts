@@ -83,8 +83,8 @@ export class DialogService implements IModalService {
       id,
       page: markRaw(page),
       alias,
-      // The page binds to the controller's fields, so the controller is reactive like `main`.
-      controller: reactive(controller as object),
+      // Kept raw: OK must hand back the very item it was given, not a reactive copy of it.
+      controller: markRaw(controller as object),
       animation: options.animation,
       dismiss: handle.dismiss,
     })
