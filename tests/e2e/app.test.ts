@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// Everything a page reports that a writer would call broken: errors, refused policy, outside requests.
+interface Trouble {
+  console: string[]
+  violations: string[]
+  outside: string[]
+}
+
+async function watch(page: Page): Promise<Trouble> {
+  const trouble: Trouble = { console: [], violations: [], outside: [] }
+  await page.exposeFunction('reportViolation', (text: string) => trouble.violations.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation: (text: string) => void }).reportViolation
+      report(`${event.violatedDirective} ${event.blockedURI}`)
+    })
+  })
+  page.on('console', (message) => {
+    if (message.type() === 'error') trouble.console.push(message.text())
+  })
+  page.on('pageerror', (error) => trouble.console.push(String(error)))
+  page.on('request', (request) => {
+    const url = request.url()
+    if (!url.startsWith('http://127.0.0.1:') && !url.startsWith('data:')) trouble.outside.push(url)
+  })
+  return trouble
+}
+
+const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true })
+
+/** Opens the bar's collapsed part on a narrow screen, then taps Save and OK. */
+async function save(page: Page, title: string): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Toggle navigation' })
+  if (await toggle.isVisible()) await toggle.click()
+  await page.getByRole('button', { name: `Save ${title}` }).click()
+  await expect(page.getByRole('dialog', { name: 'Save' })).toContainText(`${title}...saved successfully`)
+  await page.getByRole('button', { name: 'OK' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+})
+
+test('first start: the dark page, its bar and the example story, with nothing missing', async ({ page }) => {
+  const trouble = await watch(page)
+  await page.goto('/')
+  await expect(page).toHaveTitle('Plotwell')
+  await expect(page.getByRole('heading', { name: 'Stories' })).toBeVisible()
+  await expect(page.locator('.story-tile')).toHaveText(['Example Story'])
+  await page.getByRole('button', { name: 'Toggle navigation' }).click()
+  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+  expect(background).toBe('rgb(27, 31, 35)')
+  expect(trouble).toEqual({ console: [], violations: [], outside: [] })
+})
+
+test('a story created, renamed, saved and reloaded is found again; the list learns the title on leaving it', async ({
+  page,
+}) => {
+  const trouble = await watch(page)
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Create Story' }).click()
+  await page.getByText('Story Details').click()
+  await page.getByLabel('Title', { exact: true }).fill('Harbour Lights 🌊')
+  await save(page, 'Harbour Lights 🌊')
+
+  // Save stores the document alone: after a restart the tile still has the old title.
+  await page.reload()
+  await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'New Story'])
+  await tile(page, 'New Story').click()
+  await page.getByText('Story Details').click()
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Harbour Lights 🌊')
+
+  await page.getByRole('button', { name: 'Back' }).first().click()
+  await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'Harbour Lights 🌊'])
+  await page.reload()
+  await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'Harbour Lights 🌊'])
+  expect(trouble).toEqual({ console: [], violations: [], outside: [] })
+})
+
+test('a deletion confirmed with OK survives a reload; one cancelled leaves the story', async ({ page }) => {
+  const trouble = await watch(page)
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Create Story' }).click()
+  await page.getByRole('button', { name: 'Back' }).first().click()
+
+  await page.getByRole('button', { name: 'Delete Example Story' }).click()
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await page.getByRole('button', { name: 'Delete New Story' }).click()
+  await page.getByRole('button', { name: 'OK' }).click()
+  await expect(page.locator('.story-tile')).toHaveText(['Example Story'])
+  await page.reload()
+  await expect(page.locator('.story-tile')).toHaveText(['Example Story'])
+  expect(trouble).toEqual({ console: [], violations: [], outside: [] })
+})
+
+test('the security policy is in force: no remote script, and an injected inline script is refused', async ({
+  page,
+}) => {
+  const trouble = await watch(page)
+  await page.goto('/')
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  expect(policy).toMatch(
+    /^default-src 'self' data: gap: https:\/\/[^\s;]+ 'unsafe-eval'; style-src 'self' 'unsafe-inline'; media-src \*$/,
+  )
+  const sources = await page
+    .locator('script[src]')
+    .evaluateAll((scripts) => scripts.map((script) => script.getAttribute('src') ?? ''))
+  expect(sources.filter((src) => /^(https?:)?\/\//.test(src))).toEqual([])
+
+  // Markup put in by any means still cannot run a script of its own.
+  await page.evaluate(() => {
+    const script = document.createElement('script')
+    script.textContent = 'window.ranInjected = true'
+    document.body.append(script)
+  })
+  expect(
+    await page.evaluate(() => (window as unknown as { ranInjected?: boolean }).ranInjected),
+  ).toBeUndefined()
+  await expect.poll(() => trouble.violations.length).toBe(1)
+  expect(trouble.violations[0]).toMatch(/^script-src/)
+  trouble.violations.length = 0
+  trouble.console.length = 0 // the refusal itself is reported on the console
+
+  // A title is text, never markup.
+  await page.getByRole('button', { name: 'Create Story' }).click()
+  await page.getByText('Story Details').click()
+  await page.getByLabel('Title', { exact: true }).fill('<img src=x onerror=alert(1)>')
+  await page.getByRole('button', { name: 'Back' }).first().click()
+  await expect(tile(page, '<img src=x onerror=alert(1)>')).toBeVisible()
+  await expect(page.locator('.story-tiles img')).toHaveCount(0)
+  expect(trouble).toEqual({ console: [], violations: [], outside: [] })
+})
+
+test('going to the background and back changes neither the screen nor the store', async ({ page }) => {
+  const trouble = await watch(page)
+  await page.goto('/')
+  await tile(page, 'Example Story').click()
+  await page.getByText('Story Details').click()
+  await page.getByLabel('Logline', { exact: true }).fill('Typed, not yet saved')
+  const screen = await page.locator('#app').innerHTML()
+  const store = await page.evaluate(() => JSON.stringify(localStorage))
+
+  // The browser host turns these into the host's "pause" and "resume", which reach the app.
+  const heard = await page.evaluate(() => {
+    const events: string[] = []
+    for (const type of ['pause', 'resume']) document.addEventListener(type, () => events.push(type))
+    for (const visibility of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    return events
+  })
+  expect(heard).toEqual(['pause', 'resume'])
+  expect(await page.locator('#app').innerHTML()).toBe(screen)
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(store)
+  await expect(page.getByLabel('Logline', { exact: true })).toHaveValue('Typed, not yet saved')
+  expect(trouble).toEqual({ console: [], violations: [], outside: [] })
+})
+
+test('on a tablet the bar stays open and Save is reached at once', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 })
+  const trouble = await watch(page)
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: 'Toggle navigation' })).toBeHidden()
+  await tile(page, 'Example Story').click()
+  await save(page, 'Example Story')
+  expect(trouble).toEqual({ console: [], violations: [], outside: [] })
+})
