@@ -370,3 +370,18 @@ describe('the chapter page', () => {
     expect(getComputedStyle(form().querySelector('.row-out') as Element).animationName).toBe('bounceOut')
   })
 })
+
+describe('typing on a phone', () => {
+  test('when the keyboard takes the lower half of the screen, the field being typed in stays in view', async () => {
+    app = await startWith(planned())
+    await openStory('Plan')
+    await walk(['Beat Sheets', 'Sheet'])
+    const finale = field('Finale').element() as HTMLTextAreaElement
+    finale.scrollIntoView({ block: 'end' })
+    await userEvent.click(finale)
+    expect(finale.getBoundingClientRect().bottom).toBeGreaterThan(422)
+    await page.viewport(390, 422)
+    await expect.poll(() => finale.getBoundingClientRect().bottom).toBeLessThanOrEqual(422)
+    expect(finale.getBoundingClientRect().top).toBeGreaterThanOrEqual(0)
+  })
+})
