@@ -56,6 +56,32 @@ describe('first start on an empty store', () => {
   })
 })
 
+describe('content slots', () => {
+  test('the list is built once and only hidden; the template slot builds the page it names anew', async () => {
+    app = mountApp()
+    const list = app.root.querySelector('.story-list')
+    await userEvent.click(page.getByRole('button', { name: 'Example Story', exact: true }))
+    const storyScreen = app.root.querySelector('.template-slot')!.firstElementChild
+    expect(storyScreen).not.toBeNull()
+
+    app.main.createBeatSheet()
+    app.main.editSheet(app.main.story!.BeatSheets!.at(-1)!)
+    await settle()
+    expect(app.root.querySelector('.template-slot')!.firstElementChild).not.toBe(storyScreen)
+    app.main.back()
+    await settle()
+    const rebuilt = app.root.querySelector('.template-slot')!.firstElementChild
+    expect(rebuilt).not.toBe(storyScreen)
+    expect(rebuilt?.className).toBe(storyScreen?.className)
+
+    app.main.back()
+    await settle()
+    expect(app.root.querySelector('.story-list')).toBe(list)
+    // The hidden template slot keeps the page it last held.
+    expect(app.root.querySelector('.template-slot')!.firstElementChild).toBe(rebuilt)
+  })
+})
+
 describe('navigation bar', () => {
   test('on a narrow screen the part starts collapsed and each tap on the toggle opens or closes it', async () => {
     app = mountApp()
