@@ -1,4 +1,7 @@
+import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 // Screenshots are for looking at, not for comparing: they go outside the tree.
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
@@ -26,12 +29,26 @@ const line = 'Line with <b>markup</b> & 🙂\nand a second line'
 
 for (const size of sizes) {
   test.describe(`on a ${size.name}`, () => {
-    test.use({ viewport: { width: size.width, height: size.height } })
+    // The accessibility checker is injected as a script, which the page's own policy would refuse.
+    test.use({ viewport: { width: size.width, height: size.height }, bypassCSP: true })
 
     test('a story planned across all six kinds of parts is found whole after a reload', async ({ page }) => {
       const shot = async (screen: string) => {
         await page.waitForTimeout(600) // let the fade and bounce finish
         await page.screenshot({ path: `${shots}/${size.name}-${screen}.png`, fullPage: true })
+        await page.addScriptTag({ path: axePath })
+        const grave = await page.evaluate(async () => {
+          const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+          const results = await axe.run(document, { resultTypes: ['violations'] })
+          return results.violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+        })
+        expect(grave, screen).toEqual([])
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        )
+        expect(overflow, `${screen} overflows sideways`).toBeLessThanOrEqual(0)
       }
       await page.goto('/')
       await button(page, 'Create Story').click()
