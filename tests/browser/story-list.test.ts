@@ -69,10 +69,10 @@ describe('creating and opening stories', () => {
 
     app.main.back()
     await expect.element(page.getByRole('button', { name: 'First', exact: true })).toBeVisible()
-    app.main.story = undefined
     page.getByRole('button', { name: 'First', exact: true }).element().focus()
     await userEvent.keyboard('{Enter}')
-    expect(app.main.story?.ID).toBe('A')
+    expect(app.lines.filter((line) => line === 'set active story')).toHaveLength(2)
+    expect(app.main.showStoryItems).toBe(false)
   })
 })
 
