@@ -1,0 +1,416 @@
+// The app's screens drawn by hand, with no framework: the same store, the same elements and classes, the
+// build's own style sheet. What the app's pages cost beyond this is what the framework and our code add.
+// Only the roads the benchmarks take are wired: start-up, opening a story, tabs, the chapter and scene
+// editors, typing, Save and the back arrows.
+
+/** The scoped-style attributes of the build's sheet, by element kind; the bench server fills them in. */
+const scope = window.benchScope ?? {}
+const store = window.localStorage
+const indexKey = 'storyKeys'
+
+const xPath =
+  'M4.646 4.646a.5.5 0 0 1 .708 0L8 7.293l2.646-2.647a.5.5 0 0 1 .708.708L8.707 8l2.647 2.646a.5.5 0 0 1-.708.708L8 8.707l-2.646 2.647a.5.5 0 0 1-.708-.708L7.293 8 4.646 5.354a.5.5 0 0 1 0-.708'
+const iconPaths = {
+  x: [[xPath]],
+  'x-circle': [['M8 15A7 7 0 1 1 8 1a7 7 0 0 1 0 14m0 1A8 8 0 1 0 8 0a8 8 0 0 0 0 16'], [xPath]],
+  'arrow-left-circle': [
+    [
+      'M1 8a7 7 0 1 0 14 0A7 7 0 0 0 1 8m15 0A8 8 0 1 1 0 8a8 8 0 0 1 16 0m-4.5-.5a.5.5 0 0 1 0 1H5.707l2.147 2.146a.5.5 0 0 1-.708.708l-3-3a.5.5 0 0 1 0-.708l3-3a.5.5 0 1 1 .708.708L5.707 7.5z',
+      'evenodd',
+    ],
+  ],
+  list: [
+    [
+      'M2.5 12a.5.5 0 0 1 .5-.5h10a.5.5 0 0 1 0 1H3a.5.5 0 0 1-.5-.5m0-4a.5.5 0 0 1 .5-.5h10a.5.5 0 0 1 0 1H3a.5.5 0 0 1-.5-.5m0-4a.5.5 0 0 1 .5-.5h10a.5.5 0 0 1 0 1H3a.5.5 0 0 1-.5-.5',
+      'evenodd',
+    ],
+  ],
+}
+const svgNs = 'http://www.w3.org/2000/svg'
+const iconCache = {}
+
+function icon(name) {
+  let made = iconCache[name]
+  if (!made) {
+    made = document.createElementNS(svgNs, 'svg')
+    made.setAttribute('class', `bi bi-${name}`)
+    made.setAttribute('width', '1em')
+    made.setAttribute('height', '1em')
+    made.setAttribute('viewBox', '0 0 16 16')
+    made.setAttribute('fill', 'currentColor')
+    made.setAttribute('aria-hidden', 'true')
+    made.setAttribute('focusable', 'false')
+    for (const [d, rule] of iconPaths[name]) {
+      const path = document.createElementNS(svgNs, 'path')
+      path.setAttribute('d', d)
+      if (rule) path.setAttribute('fill-rule', rule)
+      made.append(path)
+    }
+    iconCache[name] = made
+  }
+  return made.cloneNode(true)
+}
+
+/** An element with its classes, its scoped-style attributes and its attributes. */
+function el(tag, className, scopes, attrs) {
+  const node = document.createElement(tag)
+  if (className) node.className = className
+  if (scopes) for (const kind of scopes) if (scope[kind]) node.setAttribute(scope[kind], '')
+  if (attrs) for (const name in attrs) node.setAttribute(name, attrs[name])
+  return node
+}
+
+function button(className, scopes, text, onTap) {
+  const node = el('button', className, scopes, { type: 'button' })
+  if (text) node.textContent = text
+  if (onTap) node.addEventListener('click', onTap)
+  return node
+}
+
+let nextId = 0
+const newId = () => `b-${++nextId}`
+
+// Every place that shows a record's field, so a keystroke updates exactly those.
+const shown = new WeakMap()
+
+function show(record, field, node, prefix = '') {
+  node.textContent = prefix + (record[field] ?? '')
+  let fields = shown.get(record)
+  if (!fields) shown.set(record, (fields = new Map()))
+  let places = fields.get(field)
+  if (!places) fields.set(field, (places = []))
+  places.push({ node, prefix })
+}
+
+function setField(record, field, value) {
+  record[field] = value
+  const places = shown.get(record)?.get(field)
+  if (!places) return
+  for (let i = places.length - 1; i >= 0; i--) {
+    const place = places[i]
+    if (place.node.isConnected) place.node.textContent = place.prefix + value
+    else places.splice(i, 1)
+  }
+}
+
+// Screen elements
+
+function backArrow(onTap) {
+  const node = button('back-arrow', ['back'], '', onTap)
+  node.setAttribute('aria-label', 'Back')
+  node.append(icon('arrow-left-circle'))
+  return node
+}
+
+function heading(record, field, scopes) {
+  const node = el('h2', 'page-heading', ['heading', ...scopes])
+  show(record, field, node)
+  return node
+}
+
+function textField(record, field, label, options, scopes) {
+  const { multiline = false, standard = false, bold = false, hiddenLabel = false } = options
+  const id = newId()
+  const box = el('div', 'text-field', ['field', ...scopes])
+  const caption = el('label', hiddenLabel ? 'visually-hidden' : bold ? 'form-label fw-bold' : 'form-label', [
+    'field',
+  ])
+  caption.htmlFor = id
+  caption.textContent = label
+  const input = multiline
+    ? el('textarea', 'form-control tall', ['field'])
+    : el('input', standard ? 'form-control' : 'form-control tall', ['field'], { type: 'text' })
+  input.id = id
+  input.value = record[field] ?? ''
+  input.addEventListener('input', () => setField(record, field, input.value))
+  box.append(caption, input)
+  return box
+}
+
+function deleteButton(label, iconName, scopes) {
+  const node = button('btn btn-danger delete-button', ['del', ...scopes], '')
+  node.setAttribute('aria-label', label)
+  node.append(icon(iconName))
+  node.addEventListener('click', (event) => event.stopPropagation())
+  return node
+}
+
+function partList(items, field, iconName, onOpen) {
+  const list = el('div', 'part-list')
+  for (const item of items ?? []) {
+    const row = el('div', 'list-row', ['row'])
+    row.addEventListener('click', () => onOpen(item))
+    const open = button('list-row-open', ['row'], '')
+    const text = el('span', '', ['row'])
+    show(item, field, text)
+    open.append(text)
+    const title = item[field]
+    row.append(open, deleteButton(title ? `Delete ${title}` : 'Delete', iconName, ['row']))
+    list.append(row)
+  }
+  return list
+}
+
+function noteList(notes, createText) {
+  const box = el('div', 'note-list', ['notes'])
+  const rows = el('div', '', ['notes'])
+  for (const note of notes ?? []) {
+    const row = el('div', 'list-row', ['notes'])
+    const noteField = textField(note, 'Text', 'Note', { multiline: true, hiddenLabel: true }, ['notes'])
+    noteField.classList.add('note-field')
+    row.append(noteField, deleteButton('Delete note', 'x', ['notes']))
+    rows.append(row)
+  }
+  box.append(button('btn btn-primary w-100 create-button', ['notes'], createText), rows)
+  return box
+}
+
+function group(title, children, scopes) {
+  const details = el('details', 'card collapsible-group', ['group', ...scopes])
+  const summary = el('summary', 'card-header', ['group'])
+  summary.textContent = title
+  const body = el('div', 'card-body', ['group'])
+  body.append(...children)
+  details.append(summary, body)
+  return details
+}
+
+function editorForm(className, onBack, headingNode, children) {
+  const form = el('section', `card screen-panel editor-form ${className}`)
+  const body = el('div', 'card-body')
+  body.append(backArrow(onBack), headingNode, ...children)
+  form.append(body)
+  return form
+}
+
+// The main page
+
+const state = { index: [], captions: [], story: undefined, tab: '' }
+
+const root = document.getElementById('app')
+const navPart = el('div', 'collapse navbar-collapse', null, { id: 'main-navbar' })
+const saveButton = button('btn btn-primary save-story', null, 'Save ', save)
+saveButton.disabled = true
+navPart.append(saveButton)
+const toggle = button('navbar-toggler', null, '', () => {
+  const open = navPart.classList.toggle('show')
+  toggle.setAttribute('aria-expanded', String(open))
+})
+toggle.setAttribute('aria-controls', 'main-navbar')
+toggle.setAttribute('aria-expanded', 'false')
+const toggleText = el('span', 'visually-hidden')
+toggleText.textContent = 'Toggle navigation'
+toggle.append(icon('list'), toggleText)
+const brand = el('span', 'navbar-brand')
+brand.textContent = 'Plotwell'
+const nav = el('nav', 'navbar navbar-expand-md app-navbar', null, {
+  'data-bs-theme': 'dark',
+  'aria-label': 'Main',
+})
+nav.append(brand, toggle, navPart)
+
+const listSlot = el('div', 'list-slot')
+const templateSlot = el('div', 'template-slot')
+templateSlot.style.display = 'none'
+const content = el('main', 'app-content')
+content.append(listSlot, templateSlot)
+root.append(nav, content)
+
+function drawStoryList() {
+  const text = store.getItem(indexKey)
+  state.index = text ? JSON.parse(text) : []
+  const section = el('section', 'story-list', null, { 'aria-labelledby': 'story-list-heading' })
+  const title = el('h1', 'story-list-heading', null, { id: 'story-list-heading' })
+  title.textContent = 'Stories'
+  const tiles = el('ul', 'story-tiles')
+  for (const entry of state.index) {
+    const tile = el('li', 'story-tile')
+    tile.addEventListener('click', () => openStory(entry))
+    const open = button('story-tile-open', null, '')
+    const caption = el('span', 'story-tile-title')
+    caption.textContent = entry.Title
+    state.captions.push(caption)
+    open.append(caption)
+    const remove = button('btn btn-danger story-tile-delete', null, '')
+    remove.setAttribute('aria-label', `Delete ${entry.Title ?? ''}`)
+    remove.addEventListener('click', (event) => event.stopPropagation())
+    remove.append(icon('x'))
+    tile.append(open, remove)
+    tiles.append(tile)
+  }
+  section.append(title, button('btn btn-primary create-story', null, 'Create Story'), tiles)
+  listSlot.append(section)
+}
+
+function openStory(entry) {
+  const text = store.getItem(entry.Key)
+  state.story = JSON.parse(text)
+  saveButton.disabled = false
+  show(state.story, 'Title', saveButton, 'Save ')
+  listSlot.style.display = 'none'
+  drawStoryScreen()
+  templateSlot.style.display = ''
+}
+
+function save() {
+  if (state.story) store.setItem(state.story.ID, JSON.stringify(state.story))
+}
+
+// The story screen
+
+const tabs = [
+  ['Beat Sheets', 'beatSheets', 'BeatSheets', 'Title', 'x-circle'],
+  ['Outlines', 'outlines', 'Outlines', 'Title', 'x'],
+  ['Characters', 'characters', 'Characters', 'Name', 'x'],
+  ['Chapters', 'chapters', 'Chapters', 'Title', 'x'],
+  ['Locations', 'locations', 'Locations', 'Title', 'x'],
+  ['Notes', 'notes', 'Notes', 'Text', 'x'],
+]
+let screen
+
+function drawStoryScreen() {
+  const story = state.story
+  const section = el('section', 'card screen-panel story-screen', ['story'])
+  const body = el('div', 'card-body', ['story'])
+  const bar = el('ul', 'nav nav-pills story-tabs', ['story'], {
+    role: 'tablist',
+    'aria-label': 'Parts of the story',
+  })
+  const tabButtons = {}
+  for (const [text, key] of tabs) {
+    const item = el('li', 'nav-item', ['story'], { role: 'presentation' })
+    const tab = button('nav-link', ['story'], text, () => choose(key))
+    tab.id = `tab-${key}`
+    tab.setAttribute('role', 'tab')
+    tab.setAttribute('aria-selected', 'false')
+    tabButtons[key] = tab
+    item.append(tab)
+    bar.append(item)
+  }
+  const details = group(
+    'Story Details',
+    [
+      textField(story, 'Title', 'Title', { multiline: true }, ['story']),
+      textField(story, 'LogLine', 'Logline', { multiline: true }, ['story']),
+      textField(story, 'Premise', 'Premise', { multiline: true }, ['story']),
+      textField(story, 'Concept', 'Concept', { multiline: true }, ['story']),
+    ],
+    ['story'],
+  )
+  body.append(backArrow(leaveStory), heading(story, 'Title', ['story']), bar, details)
+  section.append(body)
+  screen = { section, body, details, tabButtons, panel: undefined }
+  templateSlot.replaceChildren(section)
+  if (state.tab) drawPanel(false)
+}
+
+function choose(key) {
+  if (state.tab === key) return
+  state.tab = key
+  drawPanel(true)
+}
+
+function drawPanel(fade) {
+  const [text, key, list, field, iconName] = tabs.find((tab) => tab[1] === state.tab)
+  for (const [, other] of tabs) {
+    const tab = screen.tabButtons[other]
+    const active = other === key
+    tab.classList.toggle('active', active)
+    tab.setAttribute('aria-selected', String(active))
+    if (active) tab.setAttribute('aria-controls', `panel-${key}`)
+    else tab.removeAttribute('aria-controls')
+  }
+  screen.panel?.remove()
+  const story = state.story
+  const panel = el('section', 'list-panel', ['story'], {
+    id: `panel-${key}`,
+    role: 'tabpanel',
+    'aria-labelledby': `tab-${key}`,
+  })
+  const title = el('h3', 'panel-heading', ['story'])
+  title.textContent = text
+  if (key === 'notes') panel.append(title, noteList(story.Notes, 'Create'))
+  else {
+    const opens = { chapters: editChapter }
+    panel.append(
+      title,
+      button('btn btn-primary w-100 create-button', ['story'], 'Create'),
+      partList(story[list], field, iconName, opens[key] ?? (() => undefined)),
+    )
+  }
+  // Fades in as the app's panels do; the class goes when the animation ends.
+  if (fade) {
+    panel.classList.add('panel-in')
+    panel.addEventListener('animationend', () => panel.classList.remove('panel-in'), { once: true })
+  }
+  screen.body.insertBefore(panel, screen.details)
+  screen.panel = panel
+}
+
+function leaveStory() {
+  const story = state.story
+  for (const entry of state.index) if (entry.Key === story.ID) entry.Title = story.Title
+  store.setItem(story.ID, JSON.stringify(story))
+  store.setItem(indexKey, JSON.stringify(state.index))
+  state.index.forEach((entry, i) => (state.captions[i].textContent = entry.Title))
+  templateSlot.style.display = 'none'
+  listSlot.style.display = ''
+}
+
+// The chapter and scene editors
+
+let chapterPage
+
+function editChapter(chapter) {
+  const page = el('div', 'chapter-page')
+  const form = editorForm('chapter-editor', () => drawStoryScreen(), heading(chapter, 'Title', []), [
+    textField(chapter, 'Title', 'Title', { bold: true }, []),
+    textField(chapter, 'Summary', 'Summary', { multiline: true, bold: true }, []),
+    Object.assign(el('div', 'form-label fw-bold'), { textContent: 'Scenes' }),
+    button('btn btn-primary w-100 create-button', null, 'Create Scene'),
+    partList(chapter.Scenes, 'Title', 'x', editScene),
+    group('Notes', [noteList(chapter.Notes, 'Create Note')], []),
+  ])
+  page.append(form)
+  chapterPage = { page, form, scene: undefined }
+  templateSlot.replaceChildren(page)
+}
+
+function editScene(scene) {
+  const fields = (list) =>
+    list.map(([field, label]) => textField(scene, field, label, { multiline: true }, []))
+  const form = editorForm('scene-editor', sceneBack, heading(scene, 'Title', []), [
+    textField(scene, 'Title', 'Title', { bold: true }, []),
+    textField(scene, 'Summary', 'Summary', { multiline: true, bold: true }, []),
+    group(
+      'Type 1',
+      fields([
+        ['Goal', 'Goal'],
+        ['Conflict', 'Conflict'],
+        ['Outcome', 'Outcome'],
+      ]),
+      [],
+    ),
+    group(
+      'Type 2',
+      fields([
+        ['Reaction', 'Reaction'],
+        ['Dilemma', 'Dilemma'],
+        ['Decision', 'Decision'],
+      ]),
+      [],
+    ),
+    group('Notes', [noteList(scene.Notes, 'Create')], []),
+  ])
+  chapterPage.form.style.display = 'none'
+  chapterPage.scene = form
+  chapterPage.page.append(form)
+}
+
+function sceneBack() {
+  chapterPage.scene?.remove()
+  chapterPage.scene = undefined
+  chapterPage.form.style.display = ''
+}
+
+drawStoryList()

@@ -1,0 +1,525 @@
+// The page benchmark: the four hot paths of a writer's day in the built app and in the hand-written
+// baseline page, side by side, at 1x and 4x CPU in a phone viewport. Prints one table and exits 0.
+// BENCH_QUICK=1 runs fewer repetitions.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { loadFixtures, markers, storeQuota } from './fixtures.mjs'
+import { startServer } from './server.mjs'
+import { printTable } from './table.mjs'
+
+const benchDir = dirname(fileURLToPath(import.meta.url))
+const rootDir = dirname(benchDir)
+const quick = process.env.BENCH_QUICK === '1'
+const reps = quick
+  ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
+  : { startup: 7, open: 5, keys: 40, save: 8, memory: 3 }
+const warmKeys = 3
+const rates = [1, 4]
+const device = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+}
+
+// As tools/chromium.ts finds it: CHROMIUM_PATH, else the first Chromium on PATH; never a download.
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`)
+    return configured
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter))
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name)
+      if (dir && existsSync(candidate)) return candidate
+    }
+  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH')
+}
+const launchOptions = {
+  executablePath: findChromium(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+}
+
+const log = (...parts) => process.stderr.write(parts.join(' ') + '\n')
+
+// Build
+
+function build(outDir) {
+  // Into a folder of our own: others may be serving dist/ from this tree while we run.
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: rootDir,
+      encoding: 'utf8',
+    },
+  )
+  if (result.status !== 0) throw new Error('the build failed:\n' + result.stdout + result.stderr)
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, name))
+    .filter((file) => statSync(file).isFile())
+}
+
+function gzipBytes(files) {
+  let total = 0
+  for (const file of files) total += gzipSync(readFileSync(file), { level: 9 }).length
+  return total
+}
+
+/** The build's style sheets, and which scoped-style attribute each kind of element takes. */
+function baselineHead(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"[^>]*>/g)].map(
+    (m) => m[1],
+  )
+  const css = sheets.map((href) => readFileSync(join(distDir, href), 'utf8')).join('\n')
+  const kinds = {
+    group: '.collapsible-group',
+    back: '.back-arrow',
+    del: '.delete-button',
+    field: '.text-field',
+    notes: '.note-field',
+    heading: '.page-heading',
+    row: '.list-row-open',
+    story: '.story-tabs',
+  }
+  const scope = {}
+  for (const [kind, selector] of Object.entries(kinds)) {
+    const hit = new RegExp(selector.replace('.', '\\.') + '\\[(data-v-[0-9a-f]+)\\]').exec(css)
+    if (hit) scope[kind] = hit[1]
+  }
+  const known = new Set(Object.values(scope))
+  const unknown = [...new Set(css.match(/data-v-[0-9a-f]+/g) ?? [])].filter((attr) => !known.has(attr))
+  return {
+    head:
+      sheets.map((href) => `<link rel="stylesheet" href="/${href}">`).join('\n') +
+      `\n<script>window.benchScope = ${JSON.stringify(scope)}</script>`,
+    unknown,
+  }
+}
+
+// Pages
+
+const probe = readFileSync(join(benchDir, 'probe.js'), 'utf8')
+const probeWith = (config) => `window.__benchConfig = ${JSON.stringify(config)};\n${probe}`
+
+/**
+ * A page in the phone viewport. Setting up runs at full speed; only the steps measured run at the
+ * throttled rate, which keeps the run short without changing what is measured.
+ */
+async function openSession(context, rate) {
+  const page = context.pages()[0] ?? (await context.newPage())
+  const cdp = await context.newCDPSession(page)
+  const setRate = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r })
+  return { context, page, cdp, rate, slow: () => setRate(rate), fast: () => setRate(1) }
+}
+
+async function newSession(browser, rate) {
+  const context = await browser.newContext(device)
+  await context.addInitScript({ content: probeWith({}) })
+  return openSession(context, rate)
+}
+
+async function fillStore(page, origin, store) {
+  await page.goto(origin + '/blank.html')
+  await page.evaluate((entries) => {
+    localStorage.clear()
+    for (const [key, value] of entries) localStorage.setItem(key, value)
+  }, Object.entries(store))
+}
+
+/** Lets the page settle: two frames and a short pause, so a measurement starts from quiet. */
+async function settle(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30))),
+      ),
+  )
+}
+
+/** Taps the element's centre, as a finger would, and times the tap to the screen painted. */
+async function tapAndPaint(session, locator, check, argument) {
+  const { page } = session
+  await locator.scrollIntoViewIfNeeded()
+  const box = await locator.boundingBox()
+  if (!box) throw new Error(`nothing to tap for ${check} ${argument}`)
+  await settle(page)
+  await page.evaluate(([c, a]) => window.__bench.arm(c, a), [check, argument])
+  await session.slow()
+  try {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    const { from, to } = await page.evaluate(() => window.__bench.tapToPaint())
+    return to - from
+  } finally {
+    await session.fast()
+  }
+}
+
+// The tile's own button carries the title as its name; its delete button is named "Delete ...".
+const tile = (page, title) => page.getByRole('button', { name: title, exact: true })
+const lastChapter = (story) => story.doc.Chapters.at(-1)?.Title ?? ''
+
+async function openStory(session, url, story) {
+  await session.page.goto(url)
+  return tapAndPaint(session, tile(session.page, story.title), 'heading', story.title)
+}
+
+async function openChapters(session, story) {
+  const tab = session.page.getByRole('tab', { name: 'Chapters', exact: true })
+  return tapAndPaint(session, tab, 'panel', ['Chapters', lastChapter(story)])
+}
+
+async function openScene(session) {
+  const { page } = session
+  await tapAndPaint(session, page.getByText(markers.chapter, { exact: true }), 'heading', markers.chapter)
+  await tapAndPaint(session, page.getByText(markers.scene, { exact: true }), 'heading', markers.scene)
+}
+
+/** Alternates which page goes first, so drift in the machine's speed falls on both alike. */
+const order = (i) => (i % 2 ? ['base', 'app'] : ['app', 'base'])
+const bothPages = () => ({ app: [], base: [] })
+
+// Measurements: each returns samples per page, in milliseconds or bytes.
+
+async function measureStartup(origin, pages, layout, rate, count) {
+  // One profile per page, stored once; each sample starts a new browser on it, so the store is read cold.
+  const profiles = {}
+  const launch = (kind) => chromium.launchPersistentContext(profiles[kind], { ...launchOptions, ...device })
+  const samples = bothPages()
+  try {
+    for (const kind of Object.keys(pages)) {
+      profiles[kind] = mkdtempSync(join(tmpdir(), 'plotwell-bench-profile-'))
+      const context = await launch(kind)
+      await fillStore(context.pages()[0] ?? (await context.newPage()), origin, layout.store)
+      await context.close()
+    }
+    for (let i = 0; i < count; i++)
+      for (const kind of order(i)) {
+        const context = await launch(kind)
+        try {
+          await context.addInitScript({ content: probeWith({ startup: layout.titles.at(-1) }) })
+          const session = await openSession(context, rate)
+          await session.page.goto(origin + '/blank.html')
+          await session.slow()
+          await session.page.goto(pages[kind], { waitUntil: 'commit' })
+          samples[kind].push(await session.page.evaluate(() => window.__bench.painted))
+        } finally {
+          await context.close()
+        }
+      }
+  } finally {
+    for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true })
+  }
+  return samples
+}
+
+async function measureOpen(browser, origin, pages, fixtures, story, rate, count) {
+  const session = await newSession(browser, rate)
+  const samples = { open: bothPages(), tab: bothPages() }
+  try {
+    await fillStore(session.page, origin, fixtures.storeFor(story).store)
+    for (let i = 0; i < count; i++)
+      for (const kind of order(i)) {
+        samples.open[kind].push(await openStory(session, pages[kind], story))
+        samples.tab[kind].push(await openChapters(session, story))
+      }
+  } finally {
+    await session.context.close()
+  }
+  return samples
+}
+
+const typed = 'the river rose over the mill wheel and she ran for the door '
+
+async function measureKeys(browser, origin, pages, fixtures, story, target, rate, count) {
+  const session = await newSession(browser, rate)
+  const { page } = session
+  const samples = { work: bothPages(), frame: bothPages() }
+  try {
+    await fillStore(page, origin, fixtures.storeFor(story).store)
+    for (const kind of ['app', 'base']) {
+      await openStory(session, pages[kind], story)
+      if (target === 'scene') {
+        await openChapters(session, story)
+        await openScene(session)
+      } else {
+        await page.getByText('Story Details', { exact: true }).tap()
+      }
+      const field = page.getByRole('textbox', { name: 'Title', exact: true })
+      await field.focus()
+      await page.keyboard.press('End')
+      await settle(page)
+      await page.evaluate(() => {
+        window.__bench.keys = []
+        window.__bench.typing = true
+      })
+      await session.slow()
+      for (let i = 0; i < warmKeys + count; i++) {
+        const char = typed[i % typed.length]
+        await page.keyboard.press(char === ' ' ? 'Space' : char)
+        await page.evaluate((n) => window.__bench.keysDone(n), i + 1)
+      }
+      await session.fast()
+      const keys = (await page.evaluate(() => window.__bench.keys)).slice(warmKeys)
+      samples.work[kind].push(...keys.map((k) => k.workEnd - k.start))
+      samples.frame[kind].push(...keys.map((k) => k.frame - Math.min(k.stamp, k.start)))
+    }
+  } finally {
+    await session.context.close()
+  }
+  return samples
+}
+
+async function measureSave(browser, origin, pages, fixtures, story, rate, count) {
+  const session = await newSession(browser, rate)
+  const { page } = session
+  const samples = bothPages()
+  try {
+    await fillStore(page, origin, fixtures.storeFor(story).store)
+    for (const kind of ['app', 'base']) {
+      await openStory(session, pages[kind], story)
+      const save = page.getByRole('button', { name: /^Save\b/ })
+      if (!(await save.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).tap()
+      const box = await save.boundingBox()
+      for (let i = 0; i < count; i++) {
+        // A different stored value each time, as a real save replaces an older text.
+        await page.evaluate((id) => localStorage.setItem(id, '{}'), story.id)
+        await settle(page)
+        await session.slow()
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+        const { from, to } = await page.evaluate((id) => window.__bench.storedAfterTap(id), story.id)
+        await session.fast()
+        samples[kind].push(to - from)
+        // The app reports the save in its dialog; the baseline has none.
+        if (kind === 'app') {
+          const ok = page.getByRole('button', { name: 'OK', exact: true })
+          await ok.tap({ timeout: 5000 })
+          await ok.waitFor({ state: 'hidden' })
+        }
+      }
+    }
+  } finally {
+    await session.context.close()
+  }
+  return samples
+}
+
+async function measureMemory(browser, origin, pages, fixtures, story, count) {
+  const samples = bothPages()
+  for (let i = 0; i < count; i++)
+    for (const kind of order(i)) {
+      const session = await newSession(browser, 1)
+      try {
+        await fillStore(session.page, origin, fixtures.storeFor(story).store)
+        await openStory(session, pages[kind], story)
+        await openChapters(session, story)
+        await settle(session.page)
+        await session.cdp.send('HeapProfiler.collectGarbage')
+        await session.cdp.send('HeapProfiler.collectGarbage')
+        const { usedSize } = await session.cdp.send('Runtime.getHeapUsage')
+        samples[kind].push(usedSize)
+      } finally {
+        await session.context.close()
+      }
+    }
+  return samples
+}
+
+/** Elements by tag and class, to check that the baseline draws what the app draws. */
+async function domCensus(browser, origin, pages, fixtures, story) {
+  const census = () => {
+    const moving = new Set(['panel-in', 'row-in', 'row-out', 'v-enter-from', 'v-enter-to', 'v-enter-active'])
+    const counts = {}
+    for (const node of document.querySelectorAll('#app *')) {
+      const classes = [...node.classList].filter((c) => !moving.has(c)).sort()
+      const key = [node.tagName.toLowerCase(), ...classes].join('.')
+      counts[key] = (counts[key] ?? 0) + 1
+    }
+    return counts
+  }
+  const session = await newSession(browser, 1)
+  const screens = { app: [], base: [] }
+  try {
+    await fillStore(session.page, origin, fixtures.storeFor(story).store)
+    for (const kind of ['app', 'base']) {
+      await openStory(session, pages[kind], story)
+      await openChapters(session, story)
+      screens[kind].push(await session.page.evaluate(census))
+      await openScene(session)
+      screens[kind].push(await session.page.evaluate(census))
+    }
+  } finally {
+    await session.context.close()
+  }
+  const differences = []
+  screens.app.forEach((app, screen) => {
+    const base = screens.base[screen]
+    for (const key of new Set([...Object.keys(app), ...Object.keys(base)]))
+      if (app[key] !== base[key])
+        differences.push(
+          `${['story screen', 'scene editor'][screen]}: ${key} ${app[key] ?? 0} vs ${base[key] ?? 0}`,
+        )
+  })
+  return differences
+}
+
+// The run
+
+async function main() {
+  const started = Date.now()
+  const work = mkdtempSync(join(tmpdir(), 'plotwell-bench-'))
+  const distDir = join(work, 'dist')
+  let server
+  let browser
+  try {
+    log('building the app ...')
+    build(distDir)
+    const { head, unknown } = baselineHead(distDir)
+    const files = filesUnder(distDir)
+    const js = files.filter((f) => f.endsWith('.js'))
+    const css = files.filter((f) => f.endsWith('.css'))
+    const baselineJs = [join(benchDir, 'baseline', 'baseline.js')]
+
+    log('generating fixtures ...')
+    const fixtures = await loadFixtures()
+    const { stories } = fixtures
+    server = await startServer({
+      appDir: distDir,
+      baselineDir: join(benchDir, 'baseline'),
+      baselineHead: head,
+    })
+    const origin = server.origin
+    const pages = { app: origin + '/', base: origin + '/baseline/' }
+    browser = await chromium.launch(launchOptions)
+
+    const rows = []
+    const notes = []
+    const add = (path, figure, fixture, rate, samples, goal, unit = 'ms') =>
+      rows.push({
+        path,
+        figure,
+        fixture,
+        rate,
+        app: samples?.app ?? [],
+        base: samples?.base ?? [],
+        goal,
+        unit,
+      })
+    // A step that fails leaves its rows empty and a note; the others still run.
+    const step = async (label, measure) => {
+      const began = Date.now()
+      try {
+        return await measure()
+      } catch (error) {
+        notes.push(`${label} failed: ${String(error?.message ?? error).split('\n')[0]}`)
+        return undefined
+      } finally {
+        log(`${label}: ${((Date.now() - began) / 1000).toFixed(1)} s`)
+      }
+    }
+
+    if (unknown.length) notes.push('Scoped styles the baseline does not reproduce: ' + unknown.join(' '))
+    const census = await step('DOM check', () => domCensus(browser, origin, pages, fixtures, stories.S))
+    if (census?.length) notes.push('The baseline draws other elements than the app: ' + census.join('; '))
+
+    for (const rate of rates) {
+      const at4 = rate === 4
+      for (const [name, layout] of [
+        ['50 stories', fixtures.startup.plain],
+        ['50 + L', fixtures.startup.withL],
+      ]) {
+        const samples = await step(`start-up, ${name}, ${rate}x`, () =>
+          measureStartup(origin, pages, layout, rate, reps.startup),
+        )
+        const limit = name === '50 + L' ? 1000 : undefined
+        add('start-up', 'to tiles painted', name, rate, samples, at4 && { ratio: 1.5, p90: limit })
+      }
+      for (const name of ['S', 'M', 'L', 'L2', 'M-dense']) {
+        const samples = await step(`open ${name}, ${rate}x`, () =>
+          measureOpen(browser, origin, pages, fixtures, stories[name], rate, reps.open),
+        )
+        const limit = name === 'L' || name === 'L2' ? 400 : 150
+        add('open', 'tile to screen', name, rate, samples?.open, at4 && { ratio: 1.5, p90: limit })
+        add('open', 'tab to panel', name, rate, samples?.tab, at4 && { ratio: 1.5, p90: limit })
+      }
+      for (const [target, label] of [
+        ['scene', 'scene Title'],
+        ['detail', 'story Title'],
+      ])
+        for (const name of ['S', 'L']) {
+          const samples = await step(`keys in the ${label}, ${name}, ${rate}x`, () =>
+            measureKeys(browser, origin, pages, fixtures, stories[name], target, rate, reps.keys),
+          )
+          const flatOf = name === 'L' ? `work, ${label}` : undefined
+          add('keystroke', `work, ${label}`, name, rate, samples?.work, at4 && { ratio: 1.3, flatOf })
+          add('keystroke', `next frame, ${label}`, name, rate, samples?.frame, at4 && { p90: 50 })
+        }
+      for (const name of ['S', 'M', 'L', 'L2']) {
+        const samples = await step(`save ${name}, ${rate}x`, () =>
+          measureSave(browser, origin, pages, fixtures, stories[name], rate, reps.save),
+        )
+        add('save', 'tap to stored', name, rate, samples, at4 && { ratio: 1.1 })
+      }
+    }
+    const memory = await step('memory', () =>
+      measureMemory(browser, origin, pages, fixtures, stories.L, reps.memory),
+    )
+    add('memory', 'JS heap, L open', 'L', 1, memory, { ratio: 2 }, 'MB')
+    rows.push({
+      path: 'bytes',
+      figure: 'JS + CSS, gzip',
+      fixture: '',
+      rate: '',
+      app: [gzipBytes([...js, ...css])],
+      base: [gzipBytes([...baselineJs, ...css])],
+      goal: { max: 50 * 1024 },
+      unit: 'KB',
+    })
+
+    printTable(rows)
+    const sizes = Object.values(stories)
+      .map((s) => `${s.label} ${(s.chars / 1e6).toFixed(2)} M chars (${s.about})`)
+      .join('; ')
+    console.log(`\nFixtures: ${sizes}.`)
+    console.log(
+      `Store: Chromium allows ${storeQuota.toLocaleString('en')} UTF-16 code units per origin, keys included. ` +
+        `Start-up with L beside uses ${fixtures.startup.withL.chars.toLocaleString('en')}; L cannot be stored beside M or L2.`,
+    )
+    console.log(
+      `Bytes: app JS ${(gzipBytes(js) / 1024).toFixed(1)} KB + CSS ${(gzipBytes(css) / 1024).toFixed(1)} KB gzipped ` +
+        `(${js.map((f) => relative(distDir, f)).join(', ')}).`,
+    )
+    for (const note of notes) console.log('Note: ' + note)
+    console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s${quick ? ' (quick run)' : ''}.`)
+  } finally {
+    await browser?.close()
+    await server?.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+try {
+  await main()
+} catch (error) {
+  // The figures are informative, never a gate: report what went wrong and still exit 0.
+  console.log('The benchmark could not finish: ' + (error?.stack ?? error))
+}
+process.exit(0)
