@@ -8,7 +8,7 @@ const indexSize = 50
 // Chromium counts keys and values in UTF-16 code units against this per-origin quota.
 export const storeQuota = 5 * 1024 * 1024
 
-export const markers = { chapter: 'Bench chapter', scene: 'Bench scene', lastChapter: 'Bench last chapter' }
+export const markers = { firstChapter: 'Bench first chapter', chapter: 'Bench chapter', scene: 'Bench scene' }
 
 const typographic = ['\u201c', '\u201d', '\u2018', '\u2019', '\u2014', '\u2013', '\u2026']
 
@@ -52,7 +52,7 @@ export async function loadFixtures() {
       const middle = chapters[chapters.length >> 1]
       middle.Title = markers.chapter
       if (middle.Scenes[0]) middle.Scenes[0].Title = markers.scene
-      chapters[chapters.length - 1].Title = markers.lastChapter
+      chapters[0].Title = markers.firstChapter
     }
     return { name, id: doc.ID, title: name, doc, text: JSON.stringify(doc) }
   }

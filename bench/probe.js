@@ -5,6 +5,12 @@
   const config = window.__benchConfig ?? {}
 
   addEventListener('click', (event) => (bench.tapAt = event.timeStamp), true)
+  // The tap's own work: its handlers and the microtasks they queued (a framework's render among them).
+  addEventListener('click', () =>
+    Promise.resolve()
+      .then(() => undefined)
+      .then(() => (bench.tapWorkEnd = performance.now())),
+  )
 
   const setItem = Storage.prototype.setItem
   Storage.prototype.setItem = function (key, value) {
@@ -31,13 +37,11 @@
       for (const h of document.querySelectorAll('h2')) if (h.textContent.trim() === text) return true
       return false
     },
-    panel: ([title, lastRow]) => {
+    panel: ([title, firstRow]) => {
       const panel = document.querySelector('[role=tabpanel]')
-      return Boolean(
-        panel &&
-        panel.querySelector('h3')?.textContent.trim() === title &&
-        panel.textContent.includes(lastRow),
-      )
+      if (!panel || panel.querySelector('h3')?.textContent.trim() !== title) return false
+      for (const row of panel.querySelectorAll('button')) if (row.textContent.trim() === firstRow) return true
+      return false
     },
   }
 
@@ -53,7 +57,7 @@
   }
   bench.tapToPaint = async () => {
     const to = await bench.painted
-    return { from: bench.tapAt, to }
+    return { from: bench.tapAt, to, work: bench.tapWorkEnd }
   }
   if (config.startup) bench.arm('text', config.startup)
 

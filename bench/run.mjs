@@ -17,7 +17,7 @@ const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
-  : { startup: 7, open: 5, keys: 40, save: 8, memory: 3 }
+  : { startup: 7, open: 6, keys: 40, save: 8, memory: 3 }
 const warmKeys = 3
 const rates = [1, 4]
 const device = {
@@ -175,7 +175,7 @@ async function tapAndPaint(session, locator, check, argument) {
 
 // The tile's own button carries the title as its name; its delete button is named "Delete ...".
 const tile = (page, title) => page.getByRole('button', { name: title, exact: true })
-const lastChapter = (story) => story.doc.Chapters.at(-1)?.Title ?? ''
+const firstChapter = (story) => story.doc.Chapters[0]?.Title ?? ''
 
 async function openStory(session, url, story) {
   await session.page.goto(url)
@@ -184,7 +184,8 @@ async function openStory(session, url, story) {
 
 async function openChapters(session, story) {
   const tab = session.page.getByRole('tab', { name: 'Chapters', exact: true })
-  return tapAndPaint(session, tab, 'panel', ['Chapters', lastChapter(story)])
+  // Painted once its first rows show: a list that draws the rest later or only on scrolling counts as open.
+  return tapAndPaint(session, tab, 'panel', ['Chapters', firstChapter(story)])
 }
 
 async function openScene(session) {
@@ -210,6 +211,12 @@ async function measureStartup(origin, pages, layout, rate, count) {
       const context = await launch(kind)
       await fillStore(context.pages()[0] ?? (await context.newPage()), origin, layout.store)
       await context.close()
+      // Once more, read only: the first start after the writes pays for settling the store on disk.
+      const again = await launch(kind)
+      const page = again.pages()[0] ?? (await again.newPage())
+      await page.goto(origin + '/blank.html')
+      await page.evaluate(() => localStorage.length)
+      await again.close()
     }
     for (let i = 0; i < count; i++)
       for (const kind of order(i)) {
@@ -255,7 +262,7 @@ async function measureKeys(browser, origin, pages, fixtures, story, target, rate
   const samples = { work: bothPages(), frame: bothPages() }
   try {
     await fillStore(page, origin, fixtures.storeFor(story).store)
-    for (const kind of ['app', 'base']) {
+    for (const kind of [...order(0), ...order(1)]) {
       await openStory(session, pages[kind], story)
       if (target === 'scene') {
         await openChapters(session, story)
@@ -310,9 +317,10 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
         samples[kind].push(to - from)
         // The app reports the save in its dialog; the baseline has none.
         if (kind === 'app') {
-          const ok = page.getByRole('button', { name: 'OK', exact: true })
-          await ok.tap({ timeout: 5000 })
-          await ok.waitFor({ state: 'hidden' })
+          const dialog = page.getByRole('dialog')
+          await dialog.waitFor({ timeout: 5000 })
+          await page.keyboard.press('Escape')
+          await dialog.waitFor({ state: 'hidden' })
         }
       }
     }
@@ -323,19 +331,22 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
 }
 
 async function measureMemory(browser, origin, pages, fixtures, story, count) {
-  const samples = bothPages()
+  const samples = { open: bothPages(), panel: bothPages() }
+  const heap = async (session) => {
+    await settle(session.page)
+    await session.cdp.send('HeapProfiler.collectGarbage')
+    await session.cdp.send('HeapProfiler.collectGarbage')
+    return (await session.cdp.send('Runtime.getHeapUsage')).usedSize
+  }
   for (let i = 0; i < count; i++)
     for (const kind of order(i)) {
       const session = await newSession(browser, 1)
       try {
         await fillStore(session.page, origin, fixtures.storeFor(story).store)
         await openStory(session, pages[kind], story)
+        samples.open[kind].push(await heap(session))
         await openChapters(session, story)
-        await settle(session.page)
-        await session.cdp.send('HeapProfiler.collectGarbage')
-        await session.cdp.send('HeapProfiler.collectGarbage')
-        const { usedSize } = await session.cdp.send('Runtime.getHeapUsage')
-        samples[kind].push(usedSize)
+        samples.panel[kind].push(await heap(session))
       } finally {
         await session.context.close()
       }
@@ -482,7 +493,8 @@ async function main() {
     const memory = await step('memory', () =>
       measureMemory(browser, origin, pages, fixtures, stories.L, reps.memory),
     )
-    add('memory', 'JS heap, L open', 'L', 1, memory, { ratio: 2 }, 'MB')
+    add('memory', 'JS heap, story open', 'L', 1, memory?.open, { ratio: 2 }, 'MB')
+    add('memory', 'JS heap, Chapters shown', 'L', 1, memory?.panel, { ratio: 2 }, 'MB')
     rows.push({
       path: 'bytes',
       figure: 'JS + CSS, gzip',

@@ -43,7 +43,9 @@ function judge(row, rows) {
       (r) => r.path === row.path && r.figure === goal.flatOf && r.rate === row.rate && r.fixture === 'S',
     )
     const growth = small ? median(row.app) / median(small.app) : NaN
-    words.push(`L/S <= 1.2 (${Number.isFinite(growth) ? growth.toFixed(2) : '-'})`)
+    const baseGrowth = small ? median(row.base) / median(small.base) : NaN
+    const shown = (v) => (Number.isFinite(v) ? v.toFixed(2) : '-')
+    words.push(`L/S <= 1.2 (${shown(growth)}, base ${shown(baseGrowth)})`)
     if (!(growth <= 1.2)) misses.push('growth')
   }
   return [words.join(', '), misses.length ? 'MISS ' + misses.join('+') : 'met']

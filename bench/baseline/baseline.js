@@ -413,4 +413,7 @@ function sceneBack() {
   chapterPage.form.style.display = ''
 }
 
+// The store is probed at every start, as the app does: a write and its removal.
+store.setItem('__storage_test__', '__storage_test__')
+store.removeItem('__storage_test__')
 drawStoryList()
