@@ -99,6 +99,7 @@ function baselineHead(distDir) {
     heading: '.page-heading',
     row: '.list-row-open',
     story: '.story-tabs',
+    panel: '.list-panel',
   }
   const scope = {}
   for (const [kind, selector] of Object.entries(kinds)) {

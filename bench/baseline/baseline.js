@@ -322,12 +322,12 @@ function drawPanel(fade) {
   }
   screen.panel?.remove()
   const story = state.story
-  const panel = el('section', 'list-panel', ['story'], {
+  const panel = el('section', 'list-panel', ['panel', 'story'], {
     id: `panel-${key}`,
     role: 'tabpanel',
     'aria-labelledby': `tab-${key}`,
   })
-  const title = el('h3', 'panel-heading', ['story'])
+  const title = el('h3', 'panel-heading', ['panel'])
   title.textContent = text
   if (key === 'notes') panel.append(title, noteList(story.Notes, 'Create'))
   else {
