@@ -17,7 +17,7 @@ const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
-  : { startup: 7, open: 6, keys: 40, save: 8, memory: 3 }
+  : { startup: 9, open: 6, keys: 40, save: 12, memory: 3 }
 const warmKeys = 3
 const rates = [1, 4]
 const device = {
@@ -302,12 +302,13 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
   const samples = bothPages()
   try {
     await fillStore(page, origin, fixtures.storeFor(story).store)
-    for (const kind of ['app', 'base']) {
+    // Two rounds, alternating pages, half the saves each.
+    for (const kind of [...order(0), ...order(1)]) {
       await openStory(session, pages[kind], story)
       const save = page.getByRole('button', { name: /^Save\b/ })
       if (!(await save.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).tap()
       const box = await save.boundingBox()
-      for (let i = 0; i < count; i++) {
+      for (let i = 0; i < count / 2; i++) {
         // A different stored value each time, as a real save replaces an older text.
         await page.evaluate((id) => localStorage.setItem(id, '{}'), story.id)
         await settle(page)
