@@ -17,7 +17,7 @@ const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
-  : { startup: 9, open: 6, keys: 40, save: 12, memory: 3 }
+  : { startup: 8, open: 6, keys: 40, save: 10, memory: 3 }
 const warmKeys = 3
 const rates = [1, 4]
 const device = {
@@ -263,6 +263,7 @@ async function measureKeys(browser, origin, pages, fixtures, story, target, rate
   const samples = { work: bothPages(), frame: bothPages() }
   try {
     await fillStore(page, origin, fixtures.storeFor(story).store)
+    // Two rounds, alternating pages, half the keys each.
     for (const kind of [...order(0), ...order(1)]) {
       await openStory(session, pages[kind], story)
       if (target === 'scene') {
@@ -280,7 +281,7 @@ async function measureKeys(browser, origin, pages, fixtures, story, target, rate
         window.__bench.typing = true
       })
       await session.slow()
-      for (let i = 0; i < warmKeys + count; i++) {
+      for (let i = 0; i < warmKeys + count / 2; i++) {
         const char = typed[i % typed.length]
         await page.keyboard.press(char === ' ' ? 'Space' : char)
         await page.evaluate((n) => window.__bench.keysDone(n), i + 1)
