@@ -268,3 +268,25 @@ describe('rows', () => {
     expect(remove.classList).toContain('btn-danger')
   })
 })
+
+describe('a long list', () => {
+  test('drawn in chunks, shows every row in order, none bouncing in, and a new one at the end', async () => {
+    const Chapters = Array.from({ length: 200 }, (_, i) => ({
+      Notes: [],
+      Scenes: [],
+      Title: `Chapter ${i + 1}`,
+    }))
+    app = await startWith({ ID: 'long', Title: 'Long', Notes: [], Chapters })
+    await openStory('Long')
+    await userEvent.click(tab('Chapters'))
+
+    const rows = () => document.querySelectorAll('[role=tabpanel] .list-row')
+    await expect.poll(() => rows().length).toBe(200)
+    expect(rowTexts().at(-1)).toBe('Chapter 200')
+    expect(document.querySelectorAll('[role=tabpanel] .row-in')).toHaveLength(0)
+
+    await tap('Create')
+    await expect.poll(() => rowTexts().at(-1)).toBe('New Chapter')
+    expect(rows()[200]?.classList.contains('row-in')).toBe(true)
+  })
+})

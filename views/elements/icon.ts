@@ -1,4 +1,4 @@
-<script lang="ts">
+import { h, type FunctionalComponent } from 'vue'
 import arrowLeftCircle from 'bootstrap-icons/icons/arrow-left-circle.svg?raw'
 import list from 'bootstrap-icons/icons/list.svg?raw'
 import xCircle from 'bootstrap-icons/icons/x-circle.svg?raw'
@@ -25,23 +25,22 @@ const icons = {
 } satisfies Record<string, readonly IconPath[]>
 
 export type IconName = keyof typeof icons
-</script>
 
-<script setup lang="ts">
-const props = defineProps<{ name: IconName }>()
-</script>
+/** One Bootstrap Icon as inline SVG. Functional: a list of rows draws many, and none needs state. */
+const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) =>
+  h(
+    'svg',
+    {
+      class: ['bi', `bi-${name}`],
+      width: '1em',
+      height: '1em',
+      viewBox: '0 0 16 16',
+      fill: 'currentColor',
+      'aria-hidden': 'true',
+      focusable: 'false',
+    },
+    icons[name].map((path) => h('path', { d: path.d, 'fill-rule': path.fillRule })),
+  )
+Icon.props = ['name']
 
-<template>
-  <svg
-    class="bi"
-    :class="`bi-${props.name}`"
-    width="1em"
-    height="1em"
-    viewBox="0 0 16 16"
-    fill="currentColor"
-    aria-hidden="true"
-    focusable="false"
-  >
-    <path v-for="(path, index) in icons[props.name]" :key="index" :d="path.d" :fill-rule="path.fillRule" />
-  </svg>
-</template>
+export default Icon
