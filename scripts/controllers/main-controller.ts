@@ -51,6 +51,11 @@ export interface MainControllerDeps {
 const newStoryTitle = 'New Story'
 const confirmPage = 'partial-confirm-dialog'
 
+/** Whether a value read from the store is a record at all (a hand-edited index may hold anything). */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
 function messageOf(error: unknown): string {
   return String(error)
 }
@@ -135,11 +140,18 @@ export class MainController extends BaseController<IMainScope> {
     this.log('set active story')
     let story: Story
     try {
+      // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
+      if (typeof entry.Key !== 'string' || entry.Key === '') throw new Error('its list entry names no key')
       // Read before any field changes, so a failed read leaves the screen as it was.
       story = this.repository().GetStory(entry.Key)
     } catch (error) {
       this.alert(`The story "${entry.Title}" could not be opened: ` + messageOf(error))
       return
+    }
+    // A document without an identifier could never be stored again: it belongs under the key it was read from.
+    if (typeof story.ID !== 'string' || story.ID === '') {
+      this.log('story without ID takes its key ' + entry.Key)
+      story.ID = entry.Key
     }
     this.story = story
     this.scope.activeStory = story
@@ -249,12 +261,17 @@ export class MainController extends BaseController<IMainScope> {
 
   private storeOpenStory(story: Story): boolean {
     const raw = this.toRaw(story)
-    const earlier = this.storyItems.map((entry) => entry.Title)
-    for (const entry of this.storyItems) if (entry.Key === raw.ID) entry.Title = raw.Title as string
+    const earlier = this.storyItems.map((entry) => (isRecord(entry) ? entry.Title : undefined))
+    // Entries not written by the app may be no records; a story without a title lists as an empty one.
+    const title = typeof raw.Title === 'string' ? raw.Title : ''
+    for (const entry of this.storyItems) if (isRecord(entry) && entry.Key === raw.ID) entry.Title = title
     const stored =
       this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository().Save(raw)) &&
       this.attempt('The story list was not stored', () => this.repository().SaveStoryItems(this.rawItems()))
-    if (!stored) this.storyItems.forEach((entry, index) => (entry.Title = earlier[index] as string))
+    if (!stored)
+      this.storyItems.forEach((entry, index) => {
+        if (isRecord(entry)) entry.Title = earlier[index] as string
+      })
     return stored
   }
 
@@ -268,6 +285,25 @@ export class MainController extends BaseController<IMainScope> {
     }).result
   }
 
+  /**
+   * The list a new part goes into. A stored document may lack it (then it is made) or, if not written by
+   * the app, hold something else there: that is left as it is and the writer is told nothing was added.
+   */
+  private listIn<R extends object, K extends keyof R & string>(
+    record: R,
+    key: K,
+  ): NonNullable<R[K]> | undefined {
+    const held = record[key]
+    if (held === undefined || held === null) {
+      record[key] = [] as R[K]
+      // Read back: through a reactive record that gives the watched list, not the raw one just set.
+      return record[key] as NonNullable<R[K]>
+    }
+    if (Array.isArray(held)) return held as NonNullable<R[K]>
+    this.alert(`Nothing was added: this story's ${key} is not a list`)
+    return undefined
+  }
+
   // Part operations: the open story in memory only.
 
   createBeatSheet(): void {
@@ -276,7 +312,7 @@ export class MainController extends BaseController<IMainScope> {
     const sheet = new BeatSheet()
     sheet.ID = this.makeId()
     sheet.Title = 'New Beat sheet'
-    ;(story.BeatSheets ??= []).push(sheet)
+    this.listIn(story, 'BeatSheets')?.push(sheet)
   }
 
   createOutline(): void {
@@ -285,7 +321,7 @@ export class MainController extends BaseController<IMainScope> {
     const outline = new Outline()
     outline.ID = this.makeId()
     outline.Title = 'New Outline'
-    ;(story.Outlines ??= []).push(outline)
+    this.listIn(story, 'Outlines')?.push(outline)
   }
 
   createCharacter(): void {
@@ -294,13 +330,14 @@ export class MainController extends BaseController<IMainScope> {
     const character = new Character()
     character.ID = this.makeId()
     character.Name = 'New Character'
-    ;(story.Characters ??= []).push(character)
+    this.listIn(story, 'Characters')?.push(character)
   }
 
   createChapter(): void {
     const story = this.story
     if (!story) return
-    const chapters = (story.Chapters ??= [])
+    const chapters = this.listIn(story, 'Chapters')
+    if (!chapters) return
     const chapter = new Chapter()
     chapter.ID = this.makeId()
     chapter.Title = 'New Chapter'
@@ -315,7 +352,7 @@ export class MainController extends BaseController<IMainScope> {
     const location = new Location()
     location.ID = this.makeId()
     location.Title = 'New Location'
-    ;(story.Locations ??= []).push(location)
+    this.listIn(story, 'Locations')?.push(location)
   }
 
   createScene(): void {
@@ -324,15 +361,15 @@ export class MainController extends BaseController<IMainScope> {
     const scene = new Scene()
     scene.ID = this.makeId()
     scene.Title = 'New Scene'
-    ;(chapter.Scenes ??= []).push(scene)
+    this.listIn(chapter, 'Scenes')?.push(scene)
   }
 
   createGoal(character: Character): void {
-    ;(character.Goals ??= []).push(new Note('', 'New goal'))
+    this.listIn(character, 'Goals')?.push(new Note('', 'New goal'))
   }
 
   createNote(target: HasNotes): void {
-    ;(target.Notes ??= []).push(new Note('', 'New Note'))
+    this.listIn(target, 'Notes')?.push(new Note('', 'New Note'))
   }
 
   deleteBeatSheet(sheet: BeatSheet): void {

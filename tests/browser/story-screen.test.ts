@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import type { MountedApp } from './app-harness.ts'
+import { mountApp, settle, type MountedApp } from './app-harness.ts'
 import {
   button,
   field,
@@ -288,5 +288,24 @@ describe('a long list', () => {
     await tap('Create')
     await expect.poll(() => rowTexts().at(-1)).toBe('New Chapter')
     expect(rows()[200]?.classList.contains('row-in')).toBe(true)
+  })
+})
+
+describe('a document not written by the app', () => {
+  test('null entries and a list that is text draw no rows, and the rest of the story shows', async () => {
+    localStorage.clear()
+    localStorage.setItem(
+      'odd',
+      '{"ID":"odd","Title":"Odd","Notes":[null,{"ID":"","Text":"kept"}],"Chapters":"abc"}',
+    )
+    localStorage.setItem('storyKeys', '[null,{"Key":"odd","StoryID":"odd","Title":"Odd"}]')
+    app = mountApp()
+    await settle()
+
+    await openStory('Odd')
+    await userEvent.click(tab('Notes'))
+    await expect.poll(() => rowTexts()).toEqual(['kept'])
+    await userEvent.click(tab('Chapters'))
+    await expect.poll(() => rowTexts()).toEqual([])
   })
 })

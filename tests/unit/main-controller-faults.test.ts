@@ -4,6 +4,7 @@ import { MainController } from '../../scripts/controllers/main-controller'
 import { stringify } from '../../scripts/model/codec'
 import type { Note, Story } from '../../scripts/model/records'
 import { MainService } from '../../scripts/service/main-service'
+import type { StoryItem } from '../../scripts/service/story-item'
 import { settle, FakeModal } from '../fixtures/fake-modal'
 import {
   counterId,
@@ -277,5 +278,46 @@ describe('wrapped with reactive()', () => {
     main.deleteItem<Note>(tapped, list === 'raw' ? toRaw(proxied) : proxied)
     expect(toRaw(proxied).map((note) => note === kept)).toEqual([false, true])
     if (list === 'proxy') expect(count.value).toBe(2)
+  })
+})
+
+describe('documents and entries not written by the app', () => {
+  test('an entry without a key does not open, and nothing is stored under "undefined"', () => {
+    const h = setup({ storyKeys: '[{"Title":"Keyless"}]' })
+    h.mark()
+    h.main.setActiveStory(h.main.storyItems[0] as never)
+    expect(h.alerts).toEqual(['The story "Keyless" could not be opened: Error: its list entry names no key'])
+    expect(stateOf(h.main)).toBe('list')
+    expect(h.store.writes).toEqual([])
+  })
+
+  test('a document without an ID takes the key it was read from, so Save and back store it there', () => {
+    const h = setup({ storyKeys: indexText(['k', 'K']), k: '{"Title":"K","Notes":[]}' })
+    open(h, 'k')
+    story(h.main).Premise = 'typed'
+    h.main.back()
+    expect(h.alerts).toEqual([])
+    expect(stateOf(h.main)).toBe('list')
+    expect(h.store.getItem('k')).toBe('{"Title":"K","Notes":[],"ID":"k","Premise":"typed"}')
+  })
+
+  test.each([
+    ['BeatSheets', (m: MainController) => m.createBeatSheet()],
+    ['Chapters', (m: MainController) => m.createChapter()],
+    ['Notes', (m: MainController) => m.createNote(m.story as Story)],
+  ])('a %s field that is no list is left as stored, and the writer is told', (key, create) => {
+    const h = setup({ storyKeys: indexText(['k', 'K']), k: `{"ID":"k","Title":"K","${key}":"abc"}` })
+    open(h, 'k')
+    create(h.main)
+    expect(h.alerts).toEqual([`Nothing was added: this story's ${key} is not a list`])
+    expect((story(h.main) as unknown as Record<string, unknown>)[key]).toBe('abc')
+  })
+
+  test('back with a null entry in the index and a story without a title lists it as an empty title', () => {
+    const h = setup({ storyKeys: '[null,{"Key":"k","StoryID":"k","Title":"K"}]', k: '{"ID":"k","Notes":[]}' })
+    h.main.setActiveStory(h.main.storyItems[1] as StoryItem)
+    h.main.back()
+    expect(h.alerts).toEqual([])
+    expect(h.store.getItem('storyKeys')).toBe('[null,{"Key":"k","StoryID":"k","Title":""}]')
   })
 })

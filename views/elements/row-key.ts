@@ -13,3 +13,15 @@ export function rowKey(record: object): number {
   }
   return key
 }
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null
+
+/**
+ * The records of a list as stored. A document not written by the app may hold `null` or text among them,
+ * or no list at all: those draw no row (and stay stored as they are) instead of breaking the screen.
+ */
+export function records<T extends object>(list: readonly T[] | undefined): readonly T[] {
+  if (!Array.isArray(list)) return []
+  const all: readonly unknown[] = list
+  return all.every(isRecord) ? list : list.filter((item): item is T => isRecord(item))
+}
