@@ -1,4 +1,4 @@
-import { browserAlert, type Alert } from '../core/alert'
+import { browserAlert, errorText, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
@@ -13,6 +13,7 @@ import {
   Story,
   type HasNotes,
 } from '../model/records'
+import { isRecord } from '../model/codec'
 import type { MainService } from '../service/main-service'
 import { StoryItem } from '../service/story-item'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
@@ -50,15 +51,6 @@ export interface MainControllerDeps {
 
 const newStoryTitle = 'New Story'
 const confirmPage = 'partial-confirm-dialog'
-
-/** Whether a value read from the store is a record at all (a hand-edited index may hold anything). */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
-function messageOf(error: unknown): string {
-  return String(error)
-}
 
 /**
  * The app's one screen controller: the navigation state, the story index, the open story and the part
@@ -131,7 +123,7 @@ export class MainController extends BaseController<IMainScope> {
   private report(what: string, error: unknown): void {
     this.log(what)
     this.log(error)
-    this.alert(what + ': ' + messageOf(error))
+    this.alert(what + ': ' + errorText(error))
   }
 
   // Story operations
@@ -145,7 +137,7 @@ export class MainController extends BaseController<IMainScope> {
       // Read before any field changes, so a failed read leaves the screen as it was.
       story = this.repository().GetStory(entry.Key)
     } catch (error) {
-      this.alert(`The story "${entry.Title}" could not be opened: ` + messageOf(error))
+      this.alert(`The story "${entry.Title}" could not be opened: ` + errorText(error))
       return
     }
     // A document without an identifier could never be stored again: it belongs under the key it was read from.
@@ -261,17 +253,15 @@ export class MainController extends BaseController<IMainScope> {
 
   private storeOpenStory(story: Story): boolean {
     const raw = this.toRaw(story)
-    const earlier = this.storyItems.map((entry) => (isRecord(entry) ? entry.Title : undefined))
     // Entries not written by the app may be no records; a story without a title lists as an empty one.
+    const entries = this.storyItems.filter((entry) => isRecord(entry) && entry.Key === raw.ID)
+    const earlier = entries.map((entry) => entry.Title)
     const title = typeof raw.Title === 'string' ? raw.Title : ''
-    for (const entry of this.storyItems) if (isRecord(entry) && entry.Key === raw.ID) entry.Title = title
+    for (const entry of entries) entry.Title = title
     const stored =
       this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository().Save(raw)) &&
       this.attempt('The story list was not stored', () => this.repository().SaveStoryItems(this.rawItems()))
-    if (!stored)
-      this.storyItems.forEach((entry, index) => {
-        if (isRecord(entry)) entry.Title = earlier[index] as string
-      })
+    if (!stored) entries.forEach((entry, index) => (entry.Title = earlier[index] as string))
     return stored
   }
 

@@ -8,6 +8,11 @@ const keyOrder = Symbol('key order')
 /** On a parsed array or object whose subtree holds an object with a recorded key order. */
 const holdsOrder = Symbol('holds order')
 
+/** Whether a parsed value is a JSON object: what every document, record and index entry must be. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function parse(text: string): unknown {
   const value: unknown = JSON.parse(text)
   return hasIntegerLikeKey(value) ? new OrderKeepingParser(text).parseDocument() : value

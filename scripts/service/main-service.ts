@@ -1,8 +1,8 @@
-import { browserAlert, type Alert } from '../core/alert'
+import { browserAlert, errorText, type Alert } from '../core/alert'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
 import { LocalStorageManager, type ILocalStorage } from '../core/storage'
-import { parse, stringify } from '../model/codec'
+import { isRecord, parse, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
 import { StoryItem } from './story-item'
 
@@ -12,14 +12,6 @@ export const storyIndexKey = 'storyKeys'
 export const unreadableIndexKey = storyIndexKey + '.unreadable'
 const exampleStoryTitle = 'Example Story'
 const newStoryTitle = 'New Story'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function messageOf(error: unknown): string {
-  return String(error)
-}
 
 /** The story repository: the one reader and writer of story documents and of the story index. */
 export class MainService {
@@ -42,7 +34,7 @@ export class MainService {
     try {
       this.GetStoriesFromStorage()
     } catch (error) {
-      this.alert(messageOf(error))
+      this.alert(errorText(error))
     }
   }
 
@@ -110,7 +102,7 @@ export class MainService {
       // A text that was read but not understood is kept until a save can copy it aside.
       if (this.storyItems === undefined && text) this.unreadableIndex = text
       this.log(error)
-      this.alert(messageOf(error))
+      this.alert(errorText(error))
     }
   }
 

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import { isRecord } from '../../scripts/model/codec.ts'
 
 // Rows stand for the records themselves: `ID` may be empty or repeated, so identity is the key.
 const keys = new WeakMap<object, number>()
@@ -13,8 +14,6 @@ export function rowKey(record: object): number {
   }
   return key
 }
-
-const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null
 
 /**
  * The records of a list as stored. A document not written by the app may hold `null` or text among them,
