@@ -32,9 +32,25 @@ function securityPolicyOrigin(): Plugin {
   }
 }
 
+// The app's script runs almost every function it has on start-up or on the first story opened. This hint
+// has V8 compile them all while it streams the script in, off the page's thread, instead of one by one
+// on first call in the middle of a tap. Added after minifying, which would drop the comment.
+const compileAllHint = '//# allFunctionsCalledOnLoad\n'
+
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'plotwell-eager-compile-hint',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = compileAllHint + chunk.code
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), securityPolicyOrigin()],
+  plugins: [vue(), securityPolicyOrigin(), eagerCompileHint()],
   // Every component uses <script setup>, so Vue's options API is left out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,6 +1,7 @@
 // The page benchmark: the four hot paths of a writer's day in the built app and in the hand-written
 // baseline page, side by side, at 1x and 4x CPU in a phone viewport. Prints one table and exits 0.
-// BENCH_QUICK=1 runs fewer repetitions.
+// BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths (start-up, open,
+// keystroke, save, memory) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,7 +20,9 @@ const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
   : { startup: 8, open: 6, keys: 40, save: 10, memory: 3 }
 const warmKeys = 3
-const rates = [1, 4]
+const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
+const only = process.env.BENCH_ONLY?.split(',')
+const runs = (path) => !only || only.includes(path)
 const device = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
@@ -146,14 +149,34 @@ async function fillStore(page, origin, store) {
   }, Object.entries(store))
 }
 
-/** Lets the page settle: two frames and a short pause, so a measurement starts from quiet. */
+/**
+ * Lets the page settle, so a measurement starts from quiet: its running transitions end (a focus ring
+ * coming back after a dialog, a panel fading in draw frames that a tap would queue behind), then two
+ * frames and a short pause.
+ */
 async function settle(page) {
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30))),
-      ),
-  )
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime))
+    const cap = new Promise((resolve) => setTimeout(resolve, 2000))
+    await Promise.race([cap, Promise.all(finite.map((a) => a.finished.catch(() => undefined)))])
+    await new Promise((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30))),
+    )
+  })
+}
+
+/**
+ * Waits in the page for what a measurement ends on; a screen that never shows fails its step with a
+ * note, instead of holding the whole run.
+ */
+function awaitInPage(page, what, fn, argument) {
+  let timer
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`waited 30 s for ${what}`)), 30_000)
+  })
+  return Promise.race([page.evaluate(fn, argument), limit]).finally(() => clearTimeout(timer))
 }
 
 /** Taps the element's centre, as a finger would, and times the tap to the screen painted. */
@@ -167,7 +190,7 @@ async function tapAndPaint(session, locator, check, argument) {
   await session.slow()
   try {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    const { from, to } = await page.evaluate(() => window.__bench.tapToPaint())
+    const { from, to } = await awaitInPage(page, `${check} ${argument}`, () => window.__bench.tapToPaint())
     return to - from
   } finally {
     await session.fast()
@@ -228,7 +251,7 @@ async function measureStartup(origin, pages, layout, rate, count) {
           await session.page.goto(origin + '/blank.html')
           await session.slow()
           await session.page.goto(pages[kind], { waitUntil: 'commit' })
-          samples[kind].push(await session.page.evaluate(() => window.__bench.painted))
+          samples[kind].push(await awaitInPage(session.page, 'the story tiles', () => window.__bench.painted))
         } finally {
           await context.close()
         }
@@ -284,7 +307,7 @@ async function measureKeys(browser, origin, pages, fixtures, story, target, rate
       for (let i = 0; i < warmKeys + count / 2; i++) {
         const char = typed[i % typed.length]
         await page.keyboard.press(char === ' ' ? 'Space' : char)
-        await page.evaluate((n) => window.__bench.keysDone(n), i + 1)
+        await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
       }
       await session.fast()
       const keys = (await page.evaluate(() => window.__bench.keys)).slice(warmKeys)
@@ -315,7 +338,12 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
         await settle(page)
         await session.slow()
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-        const { from, to } = await page.evaluate((id) => window.__bench.storedAfterTap(id), story.id)
+        const { from, to } = await awaitInPage(
+          page,
+          'the story stored',
+          (id) => window.__bench.storedAfterTap(id),
+          story.id,
+        )
         await session.fast()
         samples[kind].push(to - from)
         // The app reports the save in its dialog; the baseline has none.
@@ -444,6 +472,7 @@ async function main() {
         return await measure()
       } catch (error) {
         notes.push(`${label} failed: ${String(error?.message ?? error).split('\n')[0]}`)
+        log(`${label} failed:`, error?.stack ?? error)
         return undefined
       } finally {
         log(`${label}: ${((Date.now() - began) / 1000).toFixed(1)} s`)
@@ -456,17 +485,19 @@ async function main() {
 
     for (const rate of rates) {
       const at4 = rate === 4
-      for (const [name, layout] of [
-        ['50 stories', fixtures.startup.plain],
-        ['50 + L', fixtures.startup.withL],
-      ]) {
+      for (const [name, layout] of runs('start-up')
+        ? [
+            ['50 stories', fixtures.startup.plain],
+            ['50 + L', fixtures.startup.withL],
+          ]
+        : []) {
         const samples = await step(`start-up, ${name}, ${rate}x`, () =>
           measureStartup(origin, pages, layout, rate, reps.startup),
         )
         const limit = name === '50 + L' ? 1000 : undefined
         add('start-up', 'to tiles painted', name, rate, samples, at4 && { ratio: 1.5, p90: limit })
       }
-      for (const name of ['S', 'M', 'L', 'L2', 'M-dense']) {
+      for (const name of runs('open') ? ['S', 'M', 'L', 'L2', 'M-dense'] : []) {
         const samples = await step(`open ${name}, ${rate}x`, () =>
           measureOpen(browser, origin, pages, fixtures, stories[name], rate, reps.open),
         )
@@ -474,10 +505,12 @@ async function main() {
         add('open', 'tile to screen', name, rate, samples?.open, at4 && { ratio: 1.5, p90: limit })
         add('open', 'tab to panel', name, rate, samples?.tab, at4 && { ratio: 1.5, p90: limit })
       }
-      for (const [target, label] of [
-        ['scene', 'scene Title'],
-        ['detail', 'story Title'],
-      ])
+      for (const [target, label] of runs('keystroke')
+        ? [
+            ['scene', 'scene Title'],
+            ['detail', 'story Title'],
+          ]
+        : [])
         for (const name of ['S', 'L']) {
           const samples = await step(`keys in the ${label}, ${name}, ${rate}x`, () =>
             measureKeys(browser, origin, pages, fixtures, stories[name], target, rate, reps.keys),
@@ -486,18 +519,20 @@ async function main() {
           add('keystroke', `work, ${label}`, name, rate, samples?.work, at4 && { ratio: 1.3, flatOf })
           add('keystroke', `next frame, ${label}`, name, rate, samples?.frame, at4 && { p90: 50 })
         }
-      for (const name of ['S', 'M', 'L', 'L2']) {
+      for (const name of runs('save') ? ['S', 'M', 'L', 'L2'] : []) {
         const samples = await step(`save ${name}, ${rate}x`, () =>
           measureSave(browser, origin, pages, fixtures, stories[name], rate, reps.save),
         )
         add('save', 'tap to stored', name, rate, samples, at4 && { ratio: 1.1 })
       }
     }
-    const memory = await step('memory', () =>
-      measureMemory(browser, origin, pages, fixtures, stories.L, reps.memory),
-    )
-    add('memory', 'JS heap, story open', 'L', 1, memory?.open, { ratio: 2 }, 'MB')
-    add('memory', 'JS heap, Chapters shown', 'L', 1, memory?.panel, { ratio: 2 }, 'MB')
+    if (runs('memory')) {
+      const memory = await step('memory', () =>
+        measureMemory(browser, origin, pages, fixtures, stories.L, reps.memory),
+      )
+      add('memory', 'JS heap, story open', 'L', 1, memory?.open, { ratio: 2 }, 'MB')
+      add('memory', 'JS heap, Chapters shown', 'L', 1, memory?.panel, { ratio: 2 }, 'MB')
+    }
     rows.push({
       path: 'bytes',
       figure: 'JS + CSS, gzip',

@@ -1,4 +1,4 @@
-import { h, type FunctionalComponent } from 'vue'
+import { h, type FunctionalComponent, type VNode } from 'vue'
 import arrowLeftCircle from 'bootstrap-icons/icons/arrow-left-circle.svg?raw'
 import list from 'bootstrap-icons/icons/list.svg?raw'
 import xCircle from 'bootstrap-icons/icons/x-circle.svg?raw'
@@ -26,8 +26,8 @@ const icons = {
 
 export type IconName = keyof typeof icons
 
-/** One Bootstrap Icon as inline SVG. Functional: a list of rows draws many, and none needs state. */
-const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) =>
+/** One Bootstrap Icon as inline SVG: plain elements, so a row of a long list can draw one without a component. */
+export const iconNode = (name: IconName): VNode =>
   h(
     'svg',
     {
@@ -41,6 +41,8 @@ const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) =>
     },
     icons[name].map((path) => h('path', { d: path.d, 'fill-rule': path.fillRule })),
   )
+/** The icon for templates. */
+const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) => iconNode(name)
 Icon.props = ['name']
 
 export default Icon
