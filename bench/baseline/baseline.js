@@ -165,12 +165,19 @@ function noteList(notes, createText) {
   return box
 }
 
-function group(title, children, scopes) {
+/** A closed group whose body is built the first time it opens, as the app's is. */
+function group(title, build, scopes) {
   const details = el('details', 'card collapsible-group', ['group', ...scopes])
   const summary = el('summary', 'card-header', ['group'])
   summary.textContent = title
   const body = el('div', 'card-body', ['group'])
-  body.append(...children)
+  let drawn = false
+  const draw = () => {
+    if (!drawn) body.append(...build())
+    drawn = true
+  }
+  summary.addEventListener('click', draw)
+  details.addEventListener('toggle', () => details.open && draw())
   details.append(summary, body)
   return details
 }
@@ -289,7 +296,7 @@ function drawStoryScreen() {
   }
   const details = group(
     'Story Details',
-    [
+    () => [
       textField(story, 'Title', 'Title', { multiline: true }, ['story']),
       textField(story, 'LogLine', 'Logline', { multiline: true }, ['story']),
       textField(story, 'Premise', 'Premise', { multiline: true }, ['story']),
@@ -369,7 +376,7 @@ function editChapter(chapter) {
     Object.assign(el('div', 'form-label fw-bold'), { textContent: 'Scenes' }),
     button('btn btn-primary w-100 create-button', null, 'Create Scene'),
     partList(chapter.Scenes, 'Title', 'x', editScene),
-    group('Notes', [noteList(chapter.Notes, 'Create Note')], []),
+    group('Notes', () => [noteList(chapter.Notes, 'Create Note')], []),
   ])
   page.append(form)
   chapterPage = { page, form, scene: undefined }
@@ -384,23 +391,25 @@ function editScene(scene) {
     textField(scene, 'Summary', 'Summary', { multiline: true, bold: true }, []),
     group(
       'Type 1',
-      fields([
-        ['Goal', 'Goal'],
-        ['Conflict', 'Conflict'],
-        ['Outcome', 'Outcome'],
-      ]),
+      () =>
+        fields([
+          ['Goal', 'Goal'],
+          ['Conflict', 'Conflict'],
+          ['Outcome', 'Outcome'],
+        ]),
       [],
     ),
     group(
       'Type 2',
-      fields([
-        ['Reaction', 'Reaction'],
-        ['Dilemma', 'Dilemma'],
-        ['Decision', 'Decision'],
-      ]),
+      () =>
+        fields([
+          ['Reaction', 'Reaction'],
+          ['Dilemma', 'Dilemma'],
+          ['Decision', 'Decision'],
+        ]),
       [],
     ),
-    group('Notes', [noteList(scene.Notes, 'Create')], []),
+    group('Notes', () => [noteList(scene.Notes, 'Create')], []),
   ])
   chapterPage.form.style.display = 'none'
   chapterPage.scene = form

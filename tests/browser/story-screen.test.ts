@@ -4,6 +4,7 @@ import { mountApp, settle, type MountedApp } from './app-harness.ts'
 import {
   button,
   field,
+  group,
   heading,
   headingText,
   openGroup,
@@ -233,6 +234,31 @@ describe('story details', () => {
     await openStory('Other')
     expect(details().open).toBe(true)
     await expect.element(field('Title')).toHaveValue('Other')
+  })
+
+  test('its fields are drawn when it first opens, by a tap or otherwise, and keep what was typed', async () => {
+    app = await startWith(twins())
+    await openStory('Twins')
+    const body = () => group('Story Details').querySelector('.card-body') as HTMLElement
+    expect(body().querySelectorAll('textarea')).toHaveLength(0)
+
+    // Drawn in the same task as the tap, so the opened group never paints empty.
+    const summary = group('Story Details').querySelector('summary') as HTMLElement
+    summary.click()
+    await Promise.resolve()
+    expect(body().querySelectorAll('textarea')).toHaveLength(4)
+    await userEvent.type(field('Logline'), 'Kept')
+    await openGroup('Story Details')
+    await openGroup('Story Details')
+    await expect.element(field('Logline')).toHaveValue('Kept')
+
+    // Rebuilt after an editor: closed and not drawn, until the group is opened without a tap.
+    await userEvent.click(tab('Characters'))
+    await userEvent.click(button('Twin').first())
+    await tap('Back')
+    expect(body().querySelectorAll('textarea')).toHaveLength(0)
+    group('Story Details').open = true
+    await expect.poll(() => body().querySelectorAll('textarea').length).toBe(4)
   })
 })
 
