@@ -236,6 +236,30 @@ describe('story details', () => {
     await expect.element(field('Title')).toHaveValue('Other')
   })
 
+  test('text being composed by an input method is stored once committed, and a stored change shows', async () => {
+    app = await startWith(twins())
+    await openStory('Twins')
+    await openGroup('Story Details')
+    const title = field('Title').element() as HTMLTextAreaElement
+    const compose = (kind: 'compositionstart' | 'compositionend') =>
+      title.dispatchEvent(new CompositionEvent(kind))
+    const input = (value: string) => {
+      title.value = value
+      title.dispatchEvent(new InputEvent('input'))
+    }
+    compose('compositionstart')
+    input('Twins 物')
+    input('Twins 物語')
+    expect(raw(app.main.story)?.Title).toBe('Twins')
+    compose('compositionend')
+    expect(raw(app.main.story)?.Title).toBe('Twins 物語')
+    await expect.poll(headingText).toBe('Twins 物語')
+
+    // A change made elsewhere reaches the field, which is not drawn again when typed in.
+    ;(app.main.story as { Title: string }).Title = 'Renamed'
+    expect(title.value).toBe('Renamed')
+  })
+
   test('its fields are drawn when it first opens, by a tap or otherwise, and keep what was typed', async () => {
     app = await startWith(twins())
     await openStory('Twins')

@@ -1,4 +1,4 @@
-import { h, type FunctionalComponent, type VNode } from 'vue'
+import { h, type FunctionalComponent } from 'vue'
 import arrowLeftCircle from 'bootstrap-icons/icons/arrow-left-circle.svg?raw'
 import list from 'bootstrap-icons/icons/list.svg?raw'
 import xCircle from 'bootstrap-icons/icons/x-circle.svg?raw'
@@ -26,23 +26,26 @@ const icons = {
 
 export type IconName = keyof typeof icons
 
-/** One Bootstrap Icon as inline SVG: plain elements, so a row of a long list can draw one without a component. */
-export const iconNode = (name: IconName): VNode =>
+/** The paths of an icon, for a template that draws its own `<svg>` with `svgAttributes`. */
+export const iconPaths = (name: IconName): readonly IconPath[] => icons[name]
+
+/** Every icon's `<svg>` attributes but its class, `bi bi-<name>`. */
+export const svgAttributes = {
+  width: '1em',
+  height: '1em',
+  viewBox: '0 0 16 16',
+  fill: 'currentColor',
+  'aria-hidden': 'true',
+  focusable: 'false',
+} as const
+
+/** One Bootstrap Icon as inline SVG. Functional: it needs no state. */
+const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) =>
   h(
     'svg',
-    {
-      class: ['bi', `bi-${name}`],
-      width: '1em',
-      height: '1em',
-      viewBox: '0 0 16 16',
-      fill: 'currentColor',
-      'aria-hidden': 'true',
-      focusable: 'false',
-    },
+    { class: ['bi', `bi-${name}`], ...svgAttributes },
     icons[name].map((path) => h('path', { d: path.d, 'fill-rule': path.fillRule })),
   )
-/** The icon for templates. */
-const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) => iconNode(name)
 Icon.props = ['name']
 
 export default Icon
