@@ -1,4 +1,4 @@
-import { h, type FunctionalComponent } from 'vue'
+import { h, type Directive, type FunctionalComponent } from 'vue'
 import arrowLeftCircle from 'bootstrap-icons/icons/arrow-left-circle.svg?raw'
 import list from 'bootstrap-icons/icons/list.svg?raw'
 import xCircle from 'bootstrap-icons/icons/x-circle.svg?raw'
@@ -26,11 +26,7 @@ const icons = {
 
 export type IconName = keyof typeof icons
 
-/** The paths of an icon, for a template that draws its own `<svg>` with `svgAttributes`. */
-export const iconPaths = (name: IconName): readonly IconPath[] => icons[name]
-
-/** Every icon's `<svg>` attributes but its class, `bi bi-<name>`. */
-export const svgAttributes = {
+const svgAttributes = {
   width: '1em',
   height: '1em',
   viewBox: '0 0 16 16',
@@ -49,3 +45,37 @@ const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) =>
 Icon.props = ['name']
 
 export default Icon
+
+// Each icon is built once as elements and copied from then on: a long list shows one per row.
+const svgNamespace = 'http://www.w3.org/2000/svg'
+const built = new Map<IconName, SVGSVGElement>()
+
+function iconCopy(name: IconName): SVGSVGElement {
+  let svg = built.get(name)
+  if (!svg) {
+    svg = document.createElementNS(svgNamespace, 'svg')
+    svg.setAttribute('class', `bi bi-${name}`)
+    for (const [attribute, value] of Object.entries(svgAttributes)) svg.setAttribute(attribute, value)
+    for (const { d, fillRule } of icons[name]) {
+      const path = document.createElementNS(svgNamespace, 'path')
+      path.setAttribute('d', d)
+      if (fillRule) path.setAttribute('fill-rule', fillRule)
+      svg.append(path)
+    }
+    built.set(name, svg)
+  }
+  return svg.cloneNode(true) as SVGSVGElement
+}
+
+/**
+ * `v-icon="name"` on an element with no content of its own: the icon, copied in. No component and no
+ * elements to compare on each render, for the rows of long lists.
+ */
+export const vIcon: Directive<HTMLElement, IconName> = {
+  created(element, { value }) {
+    element.append(iconCopy(value))
+  },
+  updated(element, { value, oldValue }) {
+    if (value !== oldValue) element.replaceChildren(iconCopy(value))
+  },
+}
