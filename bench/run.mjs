@@ -18,7 +18,7 @@ const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
-  : { startup: 8, open: 6, keys: 40, save: 10, memory: 3 }
+  : { startup: 8, open: 10, keys: 40, save: 10, memory: 3 }
 const warmKeys = 10
 const keyRounds = 6
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
