@@ -42,8 +42,17 @@ function eagerCompileHint(): Plugin {
     name: 'plotwell-eager-compile-hint',
     apply: 'build',
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = compileAllHint + chunk.code
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        chunk.code = compileAllHint + chunk.code
+        // A source map written beside it must skip the added line.
+        const map = bundle[chunk.fileName + '.map']
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const parsed = JSON.parse(map.source) as { mappings: string }
+          parsed.mappings = ';' + parsed.mappings
+          map.source = JSON.stringify(parsed)
+        }
+      }
     },
   }
 }

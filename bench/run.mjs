@@ -24,6 +24,12 @@ const keyRounds = 6
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (path) => !only || only.includes(path)
+const paths = ['start-up', 'open', 'keystroke', 'save', 'memory']
+const unknownPaths = (only ?? []).filter((name) => !paths.includes(name))
+if (unknownPaths.length) {
+  console.error(`BENCH_ONLY names no hot path: ${unknownPaths.join(', ')} (choose from ${paths.join(', ')})`)
+  process.exit(2)
+}
 const device = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
@@ -306,7 +312,7 @@ async function measureKeys(browser, origin, pages, fixtures, story, target, rate
         window.__bench.typing = true
       })
       await session.slow()
-      for (let i = 0; i < warmKeys + count / (keyRounds / 2); i++) {
+      for (let i = 0; i < warmKeys + Math.round(count / (keyRounds / 2)); i++) {
         const char = typed[i % typed.length]
         await page.keyboard.press(char === ' ' ? 'Space' : char)
         await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
