@@ -73,13 +73,21 @@ const newId = () => `b-${++nextId}`
 // Every place that shows a record's field, so a keystroke updates exactly those.
 const shown = new WeakMap()
 
-function show(record, field, node, prefix = '') {
-  node.textContent = prefix + (record[field] ?? '')
+// `format` turns the field's text into what the place shows; `attribute` names the attribute it goes
+// in, or none for the node's text.
+function show(record, field, node, format = (text) => text, attribute) {
+  const place = { node, format, attribute }
+  write(place, record[field] ?? '')
   let fields = shown.get(record)
   if (!fields) shown.set(record, (fields = new Map()))
   let places = fields.get(field)
   if (!places) fields.set(field, (places = []))
-  places.push({ node, prefix })
+  places.push(place)
+}
+
+function write({ node, format, attribute }, text) {
+  if (attribute) node.setAttribute(attribute, format(text))
+  else node.textContent = format(text)
 }
 
 function setField(record, field, value) {
@@ -88,7 +96,7 @@ function setField(record, field, value) {
   if (!places) return
   for (let i = places.length - 1; i >= 0; i--) {
     const place = places[i]
-    if (place.node.isConnected) place.node.textContent = place.prefix + value
+    if (place.node.isConnected) write(place, value)
     else places.splice(i, 1)
   }
 }
@@ -129,7 +137,7 @@ function textField(record, field, label, options, scopes) {
 
 function deleteButton(label, iconName, scopes) {
   const node = button('btn btn-danger delete-button', ['del', ...scopes], '')
-  node.setAttribute('aria-label', label)
+  if (label) node.setAttribute('aria-label', label)
   node.append(icon(iconName))
   node.addEventListener('click', (event) => event.stopPropagation())
   return node
@@ -144,8 +152,10 @@ function partList(items, field, iconName, onOpen) {
     const text = el('span', '', ['row'])
     show(item, field, text)
     open.append(text)
-    const title = item[field]
-    row.append(open, deleteButton(title ? `Delete ${title}` : 'Delete', iconName, ['row']))
+    // The delete button's name follows the title, as the row's text does.
+    const remove = deleteButton('', iconName, ['row'])
+    show(item, field, remove, (title) => (title ? `Delete ${title}` : 'Delete'), 'aria-label')
+    row.append(open, remove)
     list.append(row)
   }
   return list
@@ -253,7 +263,7 @@ function openStory(entry) {
   const text = store.getItem(entry.Key)
   state.story = JSON.parse(text)
   saveButton.disabled = false
-  show(state.story, 'Title', saveButton, 'Save ')
+  show(state.story, 'Title', saveButton, (title) => `Save ${title}`)
   listSlot.style.display = 'none'
   drawStoryScreen()
   templateSlot.style.display = ''

@@ -352,7 +352,13 @@ describe('the chapter page', () => {
     expect(form()).toBe(chapterPanel)
     expect((chapterPanel.querySelector('details') as HTMLDetailsElement).open).toBe(true)
     expect(rowTexts(chapterPanel)).toEqual(['Dawn'])
+    // The row's delete button is named after the title it has now, and plainly once it has none.
+    expect(page.getByRole('button', { name: 'Delete Dawn', exact: true }).elements()).toHaveLength(1)
     expect(headingText()).toBe('Chapter one')
+    await userEvent.click(button('Dawn'))
+    await userEvent.clear(field('Title'))
+    await tap('Back')
+    expect(page.getByRole('button', { name: 'Delete', exact: true }).elements()).toHaveLength(1)
   })
 
   test("a scene row's delete removes that scene, bouncing out, and never opens it", async () => {
