@@ -1,24 +1,26 @@
-import { effect, stop, type Directive, type ReactiveEffectRunner } from 'vue'
+import { ReactiveEffect, type Directive } from 'vue'
 
 type Shown = () => string
 
-const runners = new WeakMap<HTMLElement, Map<string, ReactiveEffectRunner>>()
+// One effect per element and attribute ('' for the text). Kept small: a long list has one per row.
+const following = new Map<string, WeakMap<HTMLElement, ReactiveEffect>>()
 
-function follow(element: HTMLElement, shown: Shown, attribute?: string): void {
-  const write = attribute
-    ? () => element.setAttribute(attribute, shown())
-    : () => {
-        element.textContent = shown()
-      }
-  let own = runners.get(element)
-  if (!own) runners.set(element, (own = new Map()))
-  own.set(attribute ?? '', effect(write))
+function follow(element: HTMLElement, shown: Shown, attribute = ''): void {
+  const effect = new ReactiveEffect(
+    attribute
+      ? () => element.setAttribute(attribute, shown())
+      : () => {
+          element.textContent = shown()
+        },
+  )
+  effect.run()
+  let effects = following.get(attribute)
+  if (!effects) following.set(attribute, (effects = new WeakMap()))
+  effects.set(element, effect)
 }
 
-function unfollow(element: HTMLElement, attribute?: string): void {
-  const runner = runners.get(element)?.get(attribute ?? '')
-  if (runner) stop(runner)
-  runners.get(element)?.delete(attribute ?? '')
+function unfollow(element: HTMLElement, attribute = ''): void {
+  following.get(attribute)?.get(element)?.stop()
 }
 
 /**
