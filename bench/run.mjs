@@ -20,7 +20,9 @@ const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
   : { startup: 8, open: 10, keys: 40, save: 10, memory: 3 }
 const warmKeys = 10
-const keyRounds = 6
+// Loads of each page for the keystroke figures: how fast a page types varies more from one load to
+// the next than from key to key, most of all under throttling, where the goals are judged.
+const keyLoads = (rate) => (quick ? 2 : rate >= 4 ? 8 : 3)
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (path) => !only || only.includes(path)
@@ -293,9 +295,9 @@ async function measureKeys(browser, origin, pages, fixtures, story, target, rate
   const samples = { work: bothPages(), frame: bothPages() }
   try {
     await fillStore(page, origin, fixtures.storeFor(story).store)
-    // Rounds alternating pages, each on a page loaded anew: how fast a page types varies more from one
-    // load to the next than from key to key, so the keys are spread over several loads.
-    for (const kind of Array.from({ length: keyRounds / 2 }, (_, i) => order(i)).flat()) {
+    // Rounds alternating pages, each on a page loaded anew, the keys spread over them.
+    const loads = keyLoads(rate)
+    for (const kind of Array.from({ length: loads }, (_, i) => order(i)).flat()) {
       await openStory(session, pages[kind], story)
       if (target === 'scene') {
         await openChapters(session, story)
@@ -312,7 +314,7 @@ async function measureKeys(browser, origin, pages, fixtures, story, target, rate
         window.__bench.typing = true
       })
       await session.slow()
-      for (let i = 0; i < warmKeys + Math.round(count / (keyRounds / 2)); i++) {
+      for (let i = 0; i < warmKeys + Math.round(count / loads); i++) {
         const char = typed[i % typed.length]
         await page.keyboard.press(char === ' ' ? 'Space' : char)
         await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
