@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { Guid, newId } from '../../scripts/core/guid'
-import { MemoryLog } from '../../scripts/core/log'
+import { consoleLog, MemoryLog } from '../../scripts/core/log'
 import {
   LocalStorage,
   LocalStorageManager,
@@ -98,4 +98,24 @@ describe('Guid', () => {
   test('ToString gives the text it was made from', () => {
     expect(new Guid('teststory').ToString()).toBe('teststory')
   })
+})
+
+test('the console log writes every line, in order, once the calling code has run', async () => {
+  const written = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  try {
+    const failure = new Error('refused')
+    consoleLog('problem accessing storage:localStorage')
+    consoleLog(failure)
+    expect(written).not.toHaveBeenCalled()
+    await Promise.resolve()
+    consoleLog('no local storage, returning empty place holder')
+    await Promise.resolve()
+    expect(written.mock.calls).toEqual([
+      ['problem accessing storage:localStorage'],
+      [failure],
+      ['no local storage, returning empty place holder'],
+    ])
+  } finally {
+    written.mockRestore()
+  }
 })
