@@ -188,6 +188,19 @@ function awaitInPage(page, what, fn, argument) {
   return Promise.race([page.evaluate(fn, argument), limit]).finally(() => clearTimeout(timer))
 }
 
+/** For a failed wait's note: what the page shows and holds. */
+async function whatShows(page) {
+  try {
+    const seen = await page.evaluate(() => ({
+      text: document.body?.innerText.replace(/\s+/g, ' ').slice(0, 200),
+      keys: localStorage.length,
+    }))
+    return `it shows "${seen.text}", its store holds ${seen.keys} keys`
+  } catch (error) {
+    return `it cannot be read (${error.message})`
+  }
+}
+
 /** Taps the element's centre, as a finger would, and times the tap to the screen painted. */
 async function tapAndPaint(session, locator, check, argument) {
   const { page } = session
@@ -239,17 +252,33 @@ async function measureStartup(origin, pages, layout, rate, count) {
   const launch = (kind) => chromium.launchPersistentContext(profiles[kind], { ...launchOptions, ...device })
   const samples = bothPages()
   try {
+    const size = (store) => Object.entries(store).reduce((sum, [k, v]) => sum + k.length + v.length, 0)
+    const expected = size(layout.store)
     for (const kind of Object.keys(pages)) {
       profiles[kind] = mkdtempSync(join(tmpdir(), 'plotwell-bench-profile-'))
-      const context = await launch(kind)
-      await fillStore(context.pages()[0] ?? (await context.newPage()), origin, layout.store)
-      await context.close()
-      // Once more, read only: the first start after the writes pays for settling the store on disk.
-      const again = await launch(kind)
-      const page = again.pages()[0] ?? (await again.newPage())
-      await page.goto(origin + '/blank.html')
-      await page.evaluate(() => localStorage.length)
-      await again.close()
+      // Filled, then read back by a new browser: the first start after the writes pays for settling
+      // the store on disk, and a store that lost writes when its browser closed is filled again.
+      for (let attempt = 1; ; attempt++) {
+        const context = await launch(kind)
+        await fillStore(context.pages()[0] ?? (await context.newPage()), origin, layout.store)
+        await context.close()
+        const again = await launch(kind)
+        const page = again.pages()[0] ?? (await again.newPage())
+        await page.goto(origin + '/blank.html')
+        const held = await page.evaluate(() => {
+          let sum = 0
+          for (let i = 0; i < localStorage.length; i++) {
+            const key = localStorage.key(i)
+            sum += key.length + localStorage.getItem(key).length
+          }
+          return sum
+        })
+        await again.close()
+        if (held === expected) break
+        const note = `the ${kind} page's profile holds ${held} of ${expected} stored characters`
+        if (attempt === 3) throw new Error(note)
+        log(`${note}; filling it again`)
+      }
     }
     for (let i = 0; i < count; i++)
       for (const kind of order(i)) {
@@ -260,7 +289,13 @@ async function measureStartup(origin, pages, layout, rate, count) {
           await session.page.goto(origin + '/blank.html')
           await session.slow()
           await session.page.goto(pages[kind], { waitUntil: 'commit' })
-          samples[kind].push(await awaitInPage(session.page, 'the story tiles', () => window.__bench.painted))
+          samples[kind].push(
+            await awaitInPage(session.page, 'the story tiles', () => window.__bench.painted).catch(
+              async (error) => {
+                throw new Error(`${kind} page: ${error.message}; ${await whatShows(session.page)}`)
+              },
+            ),
+          )
         } finally {
           await context.close()
         }
