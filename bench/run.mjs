@@ -324,41 +324,50 @@ async function measureOpen(browser, origin, pages, fixtures, story, rate, count)
 
 const typed = 'the river rose over the mill wheel and she ran for the door '
 
-async function measureKeys(browser, origin, pages, fixtures, story, target, rate, count) {
+/**
+ * Keys typed in S and in L, in one session whose store holds both: each load alternates the stories
+ * as well as the pages, so that the two sizes are compared under the same machine conditions.
+ */
+async function measureKeys(browser, origin, pages, fixtures, target, rate, count) {
   const session = await newSession(browser, rate)
   const { page } = session
-  const samples = { work: bothPages(), frame: bothPages() }
+  const { stories } = fixtures
+  const sizes = ['S', 'L']
+  const samples = Object.fromEntries(sizes.map((name) => [name, { work: bothPages(), frame: bothPages() }]))
   try {
-    await fillStore(page, origin, fixtures.storeFor(story).store)
-    // Rounds alternating pages, each on a page loaded anew, the keys spread over them.
+    await fillStore(page, origin, fixtures.keystroke.store)
+    // Rounds alternating pages and stories, each on a page loaded anew, the keys spread over them.
     const loads = keyLoads(rate)
-    for (const kind of Array.from({ length: loads }, (_, i) => order(i)).flat()) {
-      await openStory(session, pages[kind], story)
-      if (target === 'scene') {
-        await openChapters(session, story)
-        await openScene(session)
-      } else {
-        await page.getByText('Story Details', { exact: true }).tap()
-      }
-      const field = page.getByRole('textbox', { name: 'Title', exact: true })
-      await field.focus()
-      await page.keyboard.press('End')
-      await settle(page)
-      await page.evaluate(() => {
-        window.__bench.keys = []
-        window.__bench.typing = true
-      })
-      await session.slow()
-      for (let i = 0; i < warmKeys + Math.round(count / loads); i++) {
-        const char = typed[i % typed.length]
-        await page.keyboard.press(char === ' ' ? 'Space' : char)
-        await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
-      }
-      await session.fast()
-      const keys = (await page.evaluate(() => window.__bench.keys)).slice(warmKeys)
-      samples.work[kind].push(...keys.map((k) => k.workEnd - k.start))
-      samples.frame[kind].push(...keys.map((k) => k.frame - Math.min(k.stamp, k.start)))
-    }
+    for (let round = 0; round < loads; round++)
+      for (const name of round % 2 ? [...sizes].reverse() : sizes)
+        for (const kind of order(round)) {
+          const story = stories[name]
+          await openStory(session, pages[kind], story)
+          if (target === 'scene') {
+            await openChapters(session, story)
+            await openScene(session)
+          } else {
+            await page.getByText('Story Details', { exact: true }).tap()
+          }
+          const field = page.getByRole('textbox', { name: 'Title', exact: true })
+          await field.focus()
+          await page.keyboard.press('End')
+          await settle(page)
+          await page.evaluate(() => {
+            window.__bench.keys = []
+            window.__bench.typing = true
+          })
+          await session.slow()
+          for (let i = 0; i < warmKeys + Math.round(count / loads); i++) {
+            const char = typed[i % typed.length]
+            await page.keyboard.press(char === ' ' ? 'Space' : char)
+            await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
+          }
+          await session.fast()
+          const keys = (await page.evaluate(() => window.__bench.keys)).slice(warmKeys)
+          samples[name].work[kind].push(...keys.map((k) => k.workEnd - k.start))
+          samples[name].frame[kind].push(...keys.map((k) => k.frame - Math.min(k.stamp, k.start)))
+        }
   } finally {
     await session.context.close()
   }
@@ -555,15 +564,16 @@ async function main() {
             ['scene', 'scene Title'],
             ['detail', 'story Title'],
           ]
-        : [])
+        : []) {
+        const samples = await step(`keys in the ${label}, S and L, ${rate}x`, () =>
+          measureKeys(browser, origin, pages, fixtures, target, rate, reps.keys),
+        )
         for (const name of ['S', 'L']) {
-          const samples = await step(`keys in the ${label}, ${name}, ${rate}x`, () =>
-            measureKeys(browser, origin, pages, fixtures, stories[name], target, rate, reps.keys),
-          )
           const flatOf = name === 'L' ? `work, ${label}` : undefined
-          add('keystroke', `work, ${label}`, name, rate, samples?.work, at4 && { ratio: 1.3, flatOf })
-          add('keystroke', `next frame, ${label}`, name, rate, samples?.frame, at4 && { p90: 50 })
+          add('keystroke', `work, ${label}`, name, rate, samples?.[name].work, at4 && { ratio: 1.3, flatOf })
+          add('keystroke', `next frame, ${label}`, name, rate, samples?.[name].frame, at4 && { p90: 50 })
         }
+      }
       for (const name of runs('save') ? ['S', 'M', 'L', 'L2'] : []) {
         const samples = await step(`save ${name}, ${rate}x`, () =>
           measureSave(browser, origin, pages, fixtures, stories[name], rate, reps.save),
