@@ -18,11 +18,13 @@ const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
-  : { startup: 8, open: 10, keys: 40, save: 10, memory: 3 }
+  : { startup: 8, open: 10, keys: 40, save: 20, memory: 3 }
 const warmKeys = 10
 // Loads of each page for the keystroke figures: how fast a page types varies more from one load to
 // the next than from key to key, most of all under throttling, where the goals are judged.
-const keyLoads = (rate) => (quick ? 2 : rate >= 4 ? 8 : 3)
+const keyLoads = (rate) => (quick ? 2 : rate >= 4 ? 16 : 3)
+// Loads of each page for the saves, likewise.
+const saveLoads = quick ? 1 : 4
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (path) => !only || only.includes(path)
@@ -380,13 +382,13 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
   const samples = bothPages()
   try {
     await fillStore(page, origin, fixtures.storeFor(story).store)
-    // Two rounds, alternating pages, half the saves each.
-    for (const kind of [...order(0), ...order(1)]) {
+    // Rounds alternating pages, each on a page loaded anew, the saves spread over them.
+    for (const kind of Array.from({ length: saveLoads }, (_, i) => order(i)).flat()) {
       await openStory(session, pages[kind], story)
       const save = page.getByRole('button', { name: /^Save\b/ })
       if (!(await save.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).tap()
       const box = await save.boundingBox()
-      for (let i = 0; i < count / 2; i++) {
+      for (let i = 0; i < Math.round(count / saveLoads); i++) {
         // A different stored value each time, as a real save replaces an older text.
         await page.evaluate((id) => localStorage.setItem(id, '{}'), story.id)
         await settle(page)
