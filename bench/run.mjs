@@ -262,7 +262,11 @@ async function measureStartup(origin, pages, layout, rate, count) {
       // the store on disk, and a store that lost writes when its browser closed is filled again.
       for (let attempt = 1; ; attempt++) {
         const context = await launch(kind)
-        await fillStore(context.pages()[0] ?? (await context.newPage()), origin, layout.store)
+        const filling = context.pages()[0] ?? (await context.newPage())
+        await fillStore(filling, origin, layout.store)
+        // Once a close has lost writes, the next fill waits out the browser's delay before it commits
+        // the store to disk (five seconds).
+        if (attempt > 1) await filling.waitForTimeout(6000)
         await context.close()
         const again = await launch(kind)
         const page = again.pages()[0] ?? (await again.newPage())
