@@ -13,9 +13,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// How an integer-like key is written in JSON text: a quoted run of digits (each may be a \u escape),
+// then a colon. A text without one, which the native regular expression tells fastest, needs no walk.
+const writtenIntegerLikeKey = /"(?:[0-9]|\\u003[0-9])+"\s*:/
+
 export function parse(text: string): unknown {
   const value: unknown = JSON.parse(text)
-  return hasIntegerLikeKey(value) ? new OrderKeepingParser(text).parseDocument() : value
+  return writtenIntegerLikeKey.test(text) && hasIntegerLikeKey(value)
+    ? new OrderKeepingParser(text).parseDocument()
+    : value
 }
 
 export function stringify(value: unknown): string {
