@@ -254,8 +254,6 @@ async function measureStartup(origin, pages, layout, rate, count) {
   const launch = (kind) => chromium.launchPersistentContext(profiles[kind], { ...launchOptions, ...device })
   const samples = bothPages()
   try {
-    const size = (store) => Object.entries(store).reduce((sum, [k, v]) => sum + k.length + v.length, 0)
-    const expected = size(layout.store)
     for (const kind of Object.keys(pages)) {
       profiles[kind] = mkdtempSync(join(tmpdir(), 'plotwell-bench-profile-'))
       // Filled, then read back by a new browser: the first start after the writes pays for settling
@@ -280,8 +278,8 @@ async function measureStartup(origin, pages, layout, rate, count) {
           return sum
         })
         await again.close()
-        if (held === expected) break
-        const note = `the ${kind} page's profile holds ${held} of ${expected} stored characters`
+        if (held === layout.chars) break
+        const note = `the ${kind} page's profile holds ${held} of ${layout.chars} stored characters`
         if (attempt === 3) throw new Error(note)
         log(`${note}; filling it again`)
       }
