@@ -84,8 +84,6 @@ export async function loadFixtures() {
     stories,
     /** The store with `story` at the top of a 50-entry index, small stories after it. */
     storeFor: (story) => layout([story, ...fillers]),
-    /** Keystrokes: S and L at the top of the index, so that one session types in both. */
-    keystroke: layout([stories.S, stories.L, ...fillers.slice(0, -1)]),
     /** Start-up: S among 49 small stories; then with L stored as another story in place of the last. */
     startup: {
       plain: layout([stories.S, ...fillers]),

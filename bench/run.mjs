@@ -20,10 +20,9 @@ const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
   : { startup: 8, open: 10, keys: 40, save: 20, memory: 3 }
 const warmKeys = 10
-// Loads of each page for the keystroke figures: how fast a page types varies more from one load to
-// the next than from key to key, most of all under throttling, where the goals are judged.
-const keyLoads = (rate) => (quick ? 2 : rate >= 4 ? 16 : 3)
-// Loads of each page for the saves, likewise.
+// Rounds of the four pages that type side by side, the keys spread over them.
+const keyRounds = (rate) => (quick ? 1 : rate >= 4 ? 8 : 2)
+// Loads of each page for the saves: a throttled page keeps a speed of its own for as long as it lives.
 const saveLoads = quick ? 1 : 4
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 const only = process.env.BENCH_ONLY?.split(',')
@@ -329,51 +328,63 @@ async function measureOpen(browser, origin, pages, fixtures, story, rate, count)
 const typed = 'the river rose over the mill wheel and she ran for the door '
 
 /**
- * Keys typed in S and in L, in one session whose store holds both: each load alternates the stories
- * as well as the pages, so that the two sizes are compared under the same machine conditions.
+ * Keys typed in four pages at once, the app and the baseline each with S and with L, in turn key by
+ * key. How fast a throttled page types drifts over seconds by as much as 2x, so a figure typed
+ * minutes or even seconds apart from another compares the machine's moments as much as the pages;
+ * typed side by side, all four meet the same moments.
  */
 async function measureKeys(browser, origin, pages, fixtures, target, rate, count) {
-  const session = await newSession(browser, rate)
-  const { page } = session
-  const { stories } = fixtures
   const sizes = ['S', 'L']
   const samples = Object.fromEntries(sizes.map((name) => [name, { work: bothPages(), frame: bothPages() }]))
-  try {
-    await fillStore(page, origin, fixtures.keystroke.store)
-    // Rounds alternating pages and stories, each on a page loaded anew, the keys spread over them.
-    const loads = keyLoads(rate)
-    for (let round = 0; round < loads; round++)
-      for (const name of round % 2 ? [...sizes].reverse() : sizes)
-        for (const kind of order(round)) {
-          const story = stories[name]
-          await openStory(session, pages[kind], story)
-          if (target === 'scene') {
-            await openChapters(session, story)
-            await openScene(session)
-          } else {
-            await page.getByText('Story Details', { exact: true }).tap()
-          }
-          const field = page.getByRole('textbox', { name: 'Title', exact: true })
-          await field.focus()
-          await page.keyboard.press('End')
-          await settle(page)
-          await page.evaluate(() => {
-            window.__bench.keys = []
-            window.__bench.typing = true
-          })
-          await session.slow()
-          for (let i = 0; i < warmKeys + Math.round(count / loads); i++) {
-            const char = typed[i % typed.length]
-            await page.keyboard.press(char === ' ' ? 'Space' : char)
-            await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
-          }
-          await session.fast()
-          const keys = (await page.evaluate(() => window.__bench.keys)).slice(warmKeys)
-          samples[name].work[kind].push(...keys.map((k) => k.workEnd - k.start))
-          samples[name].frame[kind].push(...keys.map((k) => k.frame - Math.min(k.stamp, k.start)))
+  const rounds = keyRounds(rate)
+  const keys = warmKeys + Math.round(count / rounds)
+  for (let round = 0; round < rounds; round++) {
+    const writers = []
+    try {
+      // Each in a context of its own, made anew each round: a renderer's speed under throttling holds
+      // for its whole life, so one renderer per page would carry its luck into every round.
+      for (const name of sizes)
+        for (const kind of Object.keys(pages)) {
+          const session = await newSession(browser, rate)
+          writers.push({ kind, name, session, story: fixtures.stories[name] })
+          await fillStore(session.page, origin, fixtures.storeFor(fixtures.stories[name]).store)
         }
-  } finally {
-    await session.context.close()
+      for (const { kind, session, story } of writers) {
+        const { page } = session
+        await openStory(session, pages[kind], story)
+        if (target === 'scene') {
+          await openChapters(session, story)
+          await openScene(session)
+        } else {
+          await page.getByText('Story Details', { exact: true }).tap()
+        }
+        await page.getByRole('textbox', { name: 'Title', exact: true }).focus()
+        await page.keyboard.press('End')
+        await settle(page)
+        await page.evaluate(() => {
+          window.__bench.keys = []
+          window.__bench.typing = true
+        })
+      }
+      for (const { session } of writers) await session.slow()
+      for (let i = 0; i < keys; i++) {
+        const char = typed[i % typed.length]
+        // Which page types first moves round, so none always follows the same one.
+        for (let j = 0; j < writers.length; j++) {
+          const { page } = writers[(i + j) % writers.length].session
+          await page.keyboard.press(char === ' ' ? 'Space' : char)
+          await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
+        }
+      }
+      for (const { kind, name, session } of writers) {
+        await session.fast()
+        const measured = (await session.page.evaluate(() => window.__bench.keys)).slice(warmKeys)
+        samples[name].work[kind].push(...measured.map((k) => k.workEnd - k.start))
+        samples[name].frame[kind].push(...measured.map((k) => k.frame - Math.min(k.stamp, k.start)))
+      }
+    } finally {
+      for (const { session } of writers) await session.context.close()
+    }
   }
   return samples
 }
