@@ -5,3 +5,7 @@ export const boldLabels: InjectionKey<boolean> = Symbol('boldLabels')
 
 /** The keys of a record whose values are text. */
 export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T] & string
+
+/** The text a record holds under `field`; an absent field reads as empty. */
+export const fieldText = <T extends object>(record: T, field: TextKey<T>): string =>
+  ((record as Record<string, unknown>)[field] as string | undefined) ?? ''
