@@ -345,9 +345,10 @@ async function measureKeys(browser, origin, pages, fixtures, target, rate, count
       // for its whole life, so one renderer per page would carry its luck into every round.
       for (const name of sizes)
         for (const kind of Object.keys(pages)) {
+          const story = fixtures.stories[name]
           const session = await newSession(browser, rate)
-          writers.push({ kind, name, session, story: fixtures.stories[name] })
-          await fillStore(session.page, origin, fixtures.storeFor(fixtures.stories[name]).store)
+          writers.push({ kind, name, session, story })
+          await fillStore(session.page, origin, fixtures.storeFor(story).store)
         }
       for (const { kind, session, story } of writers) {
         const { page } = session
