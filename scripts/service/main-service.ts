@@ -4,12 +4,11 @@ import { consoleLog, type Log } from '../core/log'
 import { LocalStorageManager, type ILocalStorage } from '../core/storage'
 import { isRecord, parse, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
+import { isReservedKey, storeKeys } from './store-keys'
 import { StoryItem } from './story-item'
 
-/** The store key of the story index. */
-export const storyIndexKey = 'storyKeys'
-/** Where an index text that could not be read is kept before a save replaces it. */
-export const unreadableIndexKey = storyIndexKey + '.unreadable'
+export const storyIndexKey = storeKeys.index
+export const unreadableIndexKey = storeKeys.unreadableIndex
 const exampleStoryTitle = 'Example Story'
 const newStoryTitle = 'New Story'
 
@@ -129,10 +128,9 @@ export class MainService {
     return story
   }
 
-  /** A document never goes under the index's keys, whatever its stored ID says. */
+  /** A document never goes under the app's own keys, whatever its stored ID says. */
   private assertDocumentKey(key: string | undefined): asserts key is string {
     if (!key) throw new Error('a story needs an ID to be stored')
-    if (key === this.storyItemKey || key === unreadableIndexKey)
-      throw new Error(`"${key}" is reserved for the story index`)
+    if (isReservedKey(key)) throw new Error(`"${key}" is one of the app's own store keys`)
   }
 }
