@@ -15,7 +15,7 @@ import {
 } from '../model/records'
 import { isRecord } from '../model/codec'
 import type { MainService } from '../service/main-service'
-import { StoryItem } from '../service/story-item'
+import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
 import type { IModalService } from './modal-service'
 
@@ -51,6 +51,15 @@ export interface MainControllerDeps {
 
 const newStoryTitle = 'New Story'
 const confirmPage = 'partial-confirm-dialog'
+
+/** How a message names the record an editor page shows. */
+const editedKinds: Partial<Record<TemplatePage, string>> = {
+  'partial-beat-sheet': 'beat sheet',
+  'partial-outline': 'outline',
+  'partial-character': 'character',
+  'partial-chapter': 'chapter',
+  'partial-location': 'location',
+}
 
 /**
  * The app's one screen controller: the navigation state, the story index, the open story and the part
@@ -130,20 +139,23 @@ export class MainController extends BaseController<IMainScope> {
 
   setActiveStory(entry: StoryItem): void {
     this.log('set active story')
+    const key = entryKey(entry)
+    const title = shownTitle(entry.Title)
     let story: Story
     try {
       // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
-      if (typeof entry.Key !== 'string' || entry.Key === '') throw new Error('its list entry names no key')
+      if (key === undefined) throw new Error('its list entry names no key')
       // Read before any field changes, so a failed read leaves the screen as it was.
-      story = this.repository().GetStory(entry.Key)
+      story = this.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
     } catch (error) {
-      this.alert(`The story "${entry.Title}" could not be opened: ` + errorText(error))
+      this.alert(`The story "${title}" could not be opened: ` + errorText(error))
       return
     }
-    // A document without an identifier could never be stored again: it belongs under the key it was read from.
-    if (typeof story.ID !== 'string' || story.ID === '') {
-      this.log('story without ID takes its key ' + entry.Key)
-      story.ID = entry.Key
+    // The story belongs where its entry leads: a document whose ID is missing, another key or one of the
+    // app's own would be stored where no entry finds it, or not at all.
+    if (story.ID !== key) {
+      this.log('story ' + String(story.ID) + ' takes its list key ' + key)
+      story.ID = key
     }
     this.story = story
     this.scope.activeStory = story
@@ -199,21 +211,25 @@ export class MainController extends BaseController<IMainScope> {
   deleteStoryAndItem(entry: StoryItem): void {
     this.log('delete story and storyitem')
     const position = this.rawItems().indexOf(this.toRaw(entry))
+    const key = entryKey(entry)
+    const title = shownTitle(entry.Title)
     this.deleteItem(entry, this.storyItems)
     try {
       this.repository().SaveStoryItems(this.rawItems())
     } catch (error) {
       if (position >= 0) this.storyItems.splice(position, 0, entry)
-      this.report(`The story list was not stored, so "${entry.Title}" was not deleted`, error)
+      this.report(`The story list was not stored, so "${title}" was not deleted`, error)
       return
     }
+    // An entry that names no key leads to no document: there is nothing more to remove.
+    if (key === undefined) return
     // The open story is gone from the list: Save must not write it back under no entry.
-    if (this.story && this.toRaw(this.story).ID === entry.Key) {
+    if (this.story && this.toRaw(this.story).ID === key) {
       this.story = undefined
       this.scope.activeStory = undefined
     }
-    const removed = this.attempt(`"${entry.Title}" left the list, but its document stays in the store`, () =>
-      this.repository().DeleteStory(entry.Key),
+    const removed = this.attempt(`"${title}" left the list, but its document stays in the store`, () =>
+      this.repository().DeleteStory(key),
     )
     if (removed) this.log('delete finished')
   }
@@ -226,11 +242,12 @@ export class MainController extends BaseController<IMainScope> {
     const story = this.story
     if (!story) return
     const raw = this.toRaw(story)
-    if (!this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository().Save(raw))) return
+    const title = shownTitle(raw.Title)
+    if (!this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw))) return
     const args = new DialogConfrimArgs()
     args.title = 'Save'
     // A stored document may lack its title; show nothing rather than "undefined".
-    args.message = (raw.Title ?? '') + '...saved successfully'
+    args.message = title + '...saved successfully'
     args.showOk = true
     args.showCancel = false
     this.openDialog(story, args).then(
@@ -254,12 +271,12 @@ export class MainController extends BaseController<IMainScope> {
   private storeOpenStory(story: Story): boolean {
     const raw = this.toRaw(story)
     // Entries not written by the app may be no records; a story without a title lists as an empty one.
-    const entries = this.storyItems.filter((entry) => isRecord(entry) && entry.Key === raw.ID)
+    const entries = this.storyItems.filter((entry) => isRecord(entry) && entryKey(entry) === raw.ID)
     const earlier = entries.map((entry) => entry.Title)
     const title = typeof raw.Title === 'string' ? raw.Title : ''
     for (const entry of entries) entry.Title = title
     const stored =
-      this.attempt(`The story "${raw.Title}" was not stored`, () => this.repository().Save(raw)) &&
+      this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw)) &&
       this.attempt('The story list was not stored', () => this.repository().SaveStoryItems(this.rawItems()))
     if (!stored) entries.forEach((entry, index) => (entry.Title = earlier[index] as string))
     return stored
@@ -282,6 +299,7 @@ export class MainController extends BaseController<IMainScope> {
   private listIn<R extends object, K extends keyof R & string>(
     record: R,
     key: K,
+    holder = 'story',
   ): NonNullable<R[K]> | undefined {
     const held = record[key]
     if (held === undefined || held === null) {
@@ -290,8 +308,17 @@ export class MainController extends BaseController<IMainScope> {
       return record[key] as NonNullable<R[K]>
     }
     if (Array.isArray(held)) return held as NonNullable<R[K]>
-    this.alert(`Nothing was added: this story's ${key} is not a list`)
+    this.alert(`Nothing was added: this ${holder}'s ${key} is not a list`)
     return undefined
+  }
+
+  /** What a message calls a record that a note list belongs to. */
+  private kindOf(record: object): string {
+    const raw = this.toRaw(record)
+    if (this.story && raw === this.toRaw(this.story)) return 'story'
+    if (this.scene && raw === this.toRaw(this.scene)) return 'scene'
+    if (this.item && raw === this.toRaw(this.item)) return editedKinds[this.template] ?? 'part'
+    return 'part'
   }
 
   // Part operations: the open story in memory only.
@@ -351,15 +378,15 @@ export class MainController extends BaseController<IMainScope> {
     const scene = new Scene()
     scene.ID = this.makeId()
     scene.Title = 'New Scene'
-    this.listIn(chapter, 'Scenes')?.push(scene)
+    this.listIn(chapter, 'Scenes', 'chapter')?.push(scene)
   }
 
   createGoal(character: Character): void {
-    this.listIn(character, 'Goals')?.push(new Note('', 'New goal'))
+    this.listIn(character, 'Goals', 'character')?.push(new Note('', 'New goal'))
   }
 
   createNote(target: HasNotes): void {
-    this.listIn(target, 'Notes')?.push(new Note('', 'New Note'))
+    this.listIn(target, 'Notes', this.kindOf(target))?.push(new Note('', 'New Note'))
   }
 
   deleteBeatSheet(sheet: BeatSheet): void {

@@ -8,6 +8,8 @@ export interface ILocalStorage {
   itemExists(key: string): boolean
   clearItems(): void
   removeItem(key: string): void
+  /** Every key that holds a value, in no particular order. */
+  keys(): string[]
 }
 
 /** The probe's own key; written and removed again at every start. */
@@ -42,6 +44,16 @@ export class LocalStorage implements ILocalStorage {
   removeItem(key: string): void {
     persistentStore().removeItem(key)
   }
+
+  keys(): string[] {
+    const store = persistentStore()
+    const keys: string[] = []
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i)
+      if (key !== null) keys.push(key)
+    }
+    return keys
+  }
 }
 
 /** What `removeItem` leaves in place of a non-empty value. */
@@ -71,6 +83,10 @@ export class MemoryStorage implements ILocalStorage {
   removeItem(key: string): void {
     // The empty text stays: only a real value is turned into the mark.
     if (this.itemExists(key)) this.hashTable.set(key, NoValue)
+  }
+
+  keys(): string[] {
+    return [...this.hashTable].filter(([, entry]) => entry !== NoValue).map(([key]) => key)
   }
 }
 

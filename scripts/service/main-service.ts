@@ -4,13 +4,22 @@ import { consoleLog, type Log } from '../core/log'
 import { LocalStorageManager, type ILocalStorage } from '../core/storage'
 import { isRecord, parse, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
-import { isReservedKey, storeKeys } from './store-keys'
+import { copyKey, isReservedKey, storeKeys } from './store-keys'
 import { StoryItem } from './story-item'
 
 export const storyIndexKey = storeKeys.index
 export const unreadableIndexKey = storeKeys.unreadableIndex
 const exampleStoryTitle = 'Example Story'
-const newStoryTitle = 'New Story'
+export const newStoryTitle = 'New Story'
+
+/** Whether a parsed text is one of the app's story documents: every story the app writes has its notes list. */
+function looksLikeStory(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && (Array.isArray(value.Notes) || typeof value.ID === 'string')
+}
+
+function stories(count: number): string {
+  return count === 1 ? '1 story' : `${count} stories`
+}
 
 /** The story repository: the one reader and writer of story documents and of the story index. */
 export class MainService {
@@ -37,13 +46,17 @@ export class MainService {
     }
   }
 
-  GetStory(id: string): Story {
+  /** Reads the document under `id`; a missing one is made anew under `id`, titled `missingTitle`. */
+  GetStory(id: string, missingTitle: string = newStoryTitle): Story {
     try {
+      this.assertDocumentKey(id)
       const text = this.storage.getItem(id)
       if (!text) {
         this.log('story:' + id + ' missing from storage. returning empty story')
         // Made under the very key the index points at, so what the writer types stays reachable.
-        return this.storeNewStory(id)
+        const story = this.storeNewStory(id, missingTitle)
+        this.alert(`The text of the story "${missingTitle}" was not found on this device, so it opens empty.`)
+        return story
       }
       const document = parse(text)
       if (!isRecord(document)) throw new TypeError(`the text stored under "${id}" is not a story document`)
@@ -56,7 +69,7 @@ export class MainService {
   }
 
   CreateStory(): Story {
-    return this.storeNewStory(newId())
+    return this.storeNewStory(newId(), newStoryTitle)
   }
 
   /** The in-memory index itself, not a copy: the controller changes it in place and hands it back. */
@@ -73,11 +86,8 @@ export class MainService {
   }
 
   SaveStoryItems(items: StoryItem[]): void {
-    if (this.unreadableIndex !== undefined) {
-      this.storage.addItem(unreadableIndexKey, this.unreadableIndex)
-      this.unreadableIndex = undefined
-      this.log('unreadable story index copied to ' + unreadableIndexKey)
-    }
+    // An unreadable index that could not be kept aside at start is kept now, or the index is not written.
+    if (this.unreadableIndex !== undefined) this.keepUnreadableIndex(this.unreadableIndex)
     this.storage.addItem(this.storyItemKey, stringify(items))
   }
 
@@ -98,10 +108,77 @@ export class MainService {
         this.seedExampleStory()
       }
     } catch (error) {
-      // A text that was read but not understood is kept until a save can copy it aside.
-      if (this.storyItems === undefined && text) this.unreadableIndex = text
       this.log(error)
-      this.alert(errorText(error))
+      if (this.storyItems === undefined && text) this.rebuildIndex(text)
+      else this.alert(errorText(error))
+    }
+  }
+
+  /**
+   * An index that was read but not understood would hide every story for good: the list is made again
+   * from the story documents in the store, and the text is kept aside before any save replaces it.
+   */
+  private rebuildIndex(text: string): void {
+    this.unreadableIndex = text
+    let kept: string | undefined
+    try {
+      kept = this.keepUnreadableIndex(text)
+    } catch (error) {
+      this.log('the unreadable story index could not be copied yet')
+      this.log(error)
+    }
+    let items: StoryItem[] = []
+    try {
+      items = this.findStories()
+    } catch (error) {
+      this.log('the stored stories could not be listed')
+      this.log(error)
+    }
+    this.storyItems = items
+    const where =
+      kept === undefined
+        ? 'The unreadable list could not be kept aside yet, so the list will not be stored until it can be.'
+        : `The unreadable list was kept under "${kept}".`
+    this.alert(
+      `The story list could not be read, so it was made again from the ${stories(items.length)} found on this device. ` +
+        where,
+    )
+  }
+
+  private keepUnreadableIndex(text: string): string {
+    const key = this.keepAside(unreadableIndexKey, text)
+    this.unreadableIndex = undefined
+    this.log('unreadable story index copied to ' + key)
+    return key
+  }
+
+  /** Every key outside the app's own whose text is a story document, in key order, as index entries. */
+  private findStories(): StoryItem[] {
+    const items: StoryItem[] = []
+    for (const key of this.storage.keys().sort()) {
+      if (isReservedKey(key)) continue
+      let document: unknown
+      try {
+        document = parse(this.storage.getItem(key) ?? '')
+      } catch {
+        continue
+      }
+      if (!looksLikeStory(document)) continue
+      items.push(new StoryItem(key, key, typeof document.Title === 'string' ? document.Title : ''))
+    }
+    return items
+  }
+
+  /** Stores `text` under the first free copy key of `base`, never over an earlier copy; one equal to it serves. */
+  private keepAside(base: string, text: string): string {
+    for (let n = 1; ; n++) {
+      const key = copyKey(base, n)
+      const held = this.storage.getItem(key)
+      if (held === text) return key
+      if (held === null) {
+        this.storage.addItem(key, text)
+        return key
+      }
     }
   }
 
@@ -109,7 +186,13 @@ export class MainService {
   private seedExampleStory(): void {
     const existing = this.storage.getItem(exampleStoryId)
     if (existing && this.isReadableDocument(existing)) return
+    // Text that is not a document may still be a writer's: it is kept before the example goes over it.
+    const kept = existing ? this.keepAside(storeKeys.unreadableExample, existing) : undefined
     this.storage.addItem(exampleStoryId, stringify(Story.getExampleStory()))
+    if (kept !== undefined)
+      this.alert(
+        `The example story's stored text could not be read, so it was kept under "${kept}" and the example was written anew.`,
+      )
   }
 
   private isReadableDocument(text: string): boolean {
@@ -120,9 +203,9 @@ export class MainService {
     }
   }
 
-  private storeNewStory(id: string): Story {
+  private storeNewStory(id: string, title: string): Story {
     const story = new Story()
-    story.Title = newStoryTitle
+    story.Title = title
     story.ID = id
     this.storage.addItem(id, stringify(story))
     return story

@@ -1,5 +1,8 @@
 import { probeKey } from '../core/storage'
 
+/** Every key the app keeps for its own bookkeeping begins with this, so one test tells them from stories. */
+const ownPrefix = 'storyKeys.'
+
 /**
  * Every key the app writes besides story documents, named once. A story is never stored, opened or
  * removed under one of these, whatever an index entry or a document's ID says.
@@ -7,15 +10,32 @@ import { probeKey } from '../core/storage'
 export const storeKeys = {
   /** The story index. */
   index: 'storyKeys',
-  /** Where an index text that could not be read is kept before a save replaces it. */
-  unreadableIndex: 'storyKeys.unreadable',
+  /** Where an index text that could not be read is kept; later copies get ".2", ".3", ... after it. */
+  unreadableIndex: ownPrefix + 'unreadable',
+  /** Where an unreadable "teststory" text is kept before the example story is seeded over it. */
+  unreadableExample: ownPrefix + 'teststory.unreadable',
+  /** A story's recovery copy is kept under this prefix followed by the story's key. */
+  recovery: ownPrefix + 'recovery.',
   /** Written and removed by the store's probe at every start. */
   probe: probeKey,
 } as const
 
-const reserved: ReadonlySet<string> = new Set(Object.values(storeKeys))
-
 /** Whether a key belongs to the app's own bookkeeping rather than to a story. */
 export function isReservedKey(key: string): boolean {
-  return reserved.has(key)
+  return key === storeKeys.index || key === storeKeys.probe || key.startsWith(ownPrefix)
+}
+
+/** The key of the `n`th copy kept under `base`, counted from 1. */
+export function copyKey(base: string, n: number): string {
+  return n === 1 ? base : `${base}.${n}`
+}
+
+/** The key of a story's recovery copy. */
+export function recoveryKey(storyKey: string): string {
+  return storeKeys.recovery + storyKey
+}
+
+/** The story key a recovery key belongs to, or undefined for any other key. */
+export function recoveredStoryKey(key: string): string | undefined {
+  return key.startsWith(storeKeys.recovery) ? key.slice(storeKeys.recovery.length) : undefined
 }

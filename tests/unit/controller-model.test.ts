@@ -17,6 +17,7 @@ type PartList = 'BeatSheets' | 'Outlines' | 'Characters' | 'Chapters' | 'Locatio
 
 const refusal = 'QuotaExceededError: The quota has been exceeded.'
 const unreadable = /could not be opened: SyntaxError/
+const missing = /was not found on this device, so it opens empty\.$/
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** A store that refuses the n-th write or removal of the next step, when told to. */
@@ -319,10 +320,11 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
               return void m.alerts.push(unreadable)
             }
           } else {
-            // The document is missing: a new story is stored under the entry's own key.
+            // The document is missing: a story with the entry's title is stored under the entry's own key.
             if (n === 0) return void m.alerts.push(refusal)
-            doc = { ...emptyLists(), Title: 'New Story', ID: key }
+            doc = { ...emptyLists(), Title: m.index[i]!.Title, ID: key }
             m.stored.set(key, stringify(doc))
+            m.alerts.push(missing)
           }
           m.open = clone(doc)
           m.nav = 'story'

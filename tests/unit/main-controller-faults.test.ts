@@ -196,18 +196,19 @@ describe('deleting the story that is open', () => {
 })
 
 describe('an entry whose document is missing', () => {
-  test('opens as a new story under its own key, takes its title on back, and reopens after a restart', () => {
+  test("opens under its own key with its entry's title, says so, and reopens after a restart", () => {
     const entries = { storyKeys: indexText(['one', 'One'], ['lost', 'Lost']), one: storyText('one', 'One') }
     const h = setup(entries)
     h.mark()
     open(h, 'lost')
     expect(h.store.writes).toEqual([['addItem', 'lost']])
-    expect(story(h.main)).toMatchObject({ ID: 'lost', Title: 'New Story' })
-    story(h.main).Title = 'Found'
+    expect(h.alerts).toEqual([
+      'The text of the story "Lost" was not found on this device, so it opens empty.',
+    ])
+    expect(story(h.main)).toMatchObject({ ID: 'lost', Title: 'Lost' })
     h.main.createChapter()
     h.main.back()
-    expect(h.alerts).toEqual([])
-    expect(h.store.getItem('storyKeys')).toBe(indexText(['one', 'One'], ['lost', 'Found']))
+    expect(h.store.getItem('storyKeys')).toBe(indexText(['one', 'One'], ['lost', 'Lost']))
     const stored = h.store.getItem('lost')
     expect(stored).toBe(stringify(h.main.story))
 
@@ -222,6 +223,135 @@ describe('an entry whose document is missing', () => {
     expect(h.store.writes).toEqual([])
     expect(stringify(again.story)).toBe(stored)
     expect(again.story?.Chapters).toHaveLength(1)
+  })
+})
+
+describe('stored text the app did not write', () => {
+  const restart = (h: Harness) =>
+    new MainController(
+      {},
+      new FakeModal(),
+      new MainService(
+        h.store,
+        () => undefined,
+        () => undefined,
+      ),
+      {
+        log: () => undefined,
+      },
+    )
+
+  test.each([
+    ['another key', 'elsewhere'],
+    ['the index key', 'storyKeys'],
+    ['the probe key', '__storage_test__'],
+    ['no ID', undefined],
+  ])('a document whose ID is %s is stored where its entry leads, and back reaches the list', (_, id) => {
+    const document = id === undefined ? '{"Notes":[],"Title":"K"}' : `{"Notes":[],"ID":"${id}","Title":"K"}`
+    const h = setup({ storyKeys: indexText(['k', 'K']), k: document })
+    open(h, 'k')
+    story(h.main).Title = 'Kept'
+    h.main.back()
+    expect(stateOf(h.main)).toBe('list')
+    expect(h.alerts).toEqual([])
+    expect(h.store.getItem('storyKeys')).toBe(indexText(['k', 'Kept']))
+    expect(h.store.writes.map(([, key]) => key)).toEqual(['k', 'storyKeys'])
+    const again = restart(h)
+    again.setActiveStory(entry(again, 'k'))
+    expect(again.story).toMatchObject({ ID: 'k', Title: 'Kept' })
+  })
+
+  test('deleting an open story whose ID differed from its key leaves nothing for Save to write', async () => {
+    const h = setup({ storyKeys: indexText(['k', 'K']), k: '{"Notes":[],"ID":"elsewhere","Title":"K"}' })
+    open(h, 'k')
+    h.main.deleteStory(entry(h.main, 'k'))
+    h.modal.last.ok()
+    await settle()
+    expect(h.main.canSave()).toBe(false)
+    h.mark()
+    h.main.save()
+    expect(h.store.writes).toEqual([])
+  })
+
+  test('a numeric key is its text: the story opens, is stored and deleted under it', async () => {
+    const h = setup({
+      storyKeys: '[{"Key":5,"StoryID":5,"Title":"Five"}]',
+      '5': '{"Notes":[],"ID":"5","Title":"Five"}',
+    })
+    h.main.setActiveStory(h.main.storyItems[0]!)
+    expect(h.alerts).toEqual([])
+    story(h.main).Title = 'Fifth'
+    h.main.back()
+    expect(h.store.getItem('storyKeys')).toBe('[{"Key":5,"StoryID":5,"Title":"Fifth"}]')
+    expect(h.store.getItem('5')).toContain('"Title":"Fifth"')
+    h.main.deleteStory(h.main.storyItems[0]!)
+    h.modal.last.ok()
+    await settle()
+    expect(h.store.getItem('5')).toBeNull()
+    expect(h.main.canSave()).toBe(false)
+  })
+
+  test('an entry that names no key is deleted without claiming a document stays behind', async () => {
+    const h = setup({
+      storyKeys: '[{"Title":"Keyless"},{"Key":"one","StoryID":"one","Title":"One"}]',
+      one: storyText('one', 'One'),
+    })
+    h.mark()
+    h.main.setActiveStory(h.main.storyItems[0]!)
+    expect(h.alerts).toEqual(['The story "Keyless" could not be opened: Error: its list entry names no key'])
+    h.main.deleteStory(h.main.storyItems[0]!)
+    h.modal.last.ok()
+    await settle()
+    expect(h.alerts).toHaveLength(1)
+    expect(h.store.writes).toEqual([['addItem', 'storyKeys']])
+  })
+
+  test.each([
+    ['an entry without a title whose document does not parse', '[{"Key":"bad","StoryID":"bad"}]', 'bad'],
+    ["an entry whose key is one of the app's own", '[{"Key":"storyKeys.unreadable","StoryID":"x"}]', ''],
+  ])('%s is refused with an empty title in the message, and nothing is stored', (_, index, key) => {
+    const h = setup({ storyKeys: index, bad: '{"Title":' })
+    h.mark()
+    h.main.setActiveStory(h.main.storyItems[0]!)
+    expect(h.alerts).toHaveLength(1)
+    expect(h.alerts[0]).toMatch(/^The story "" could not be opened: /)
+    expect(h.store.writes).toEqual([])
+    expect(stateOf(h.main)).toBe('list')
+    expect(key === '' || h.store.getItem(key) === '{"Title":').toBe(true)
+  })
+
+  test('a list that is not a list names the record that holds it', () => {
+    const chapter = '{"ID":"c","Title":"C","Scenes":"none","Notes":7}'
+    const character = '{"ID":"h","Name":"H","Notes":[],"Goals":{}}'
+    const h = setup({
+      storyKeys: indexText(['k', 'K']),
+      k: `{"Notes":[],"ID":"k","Title":"K","Chapters":[${chapter}],"Characters":[${character}],"Locations":"x"}`,
+    })
+    open(h, 'k')
+    h.main.createLocation()
+    h.main.editCharacter(story(h.main).Characters[0]!)
+    h.main.createGoal(story(h.main).Characters[0]!)
+    h.main.back()
+    h.main.editChapter(story(h.main).Chapters[0]!)
+    h.main.createScene()
+    h.main.createNote(story(h.main).Chapters[0]!)
+    expect(h.alerts).toEqual([
+      "Nothing was added: this story's Locations is not a list",
+      "Nothing was added: this character's Goals is not a list",
+      "Nothing was added: this chapter's Scenes is not a list",
+      "Nothing was added: this chapter's Notes is not a list",
+    ])
+  })
+
+  test("back gives the title to every entry with the story's key, and to no other", () => {
+    const h = setup({
+      storyKeys: indexText(['one', 'One'], ['two', 'Two'], ['one', 'Also one']),
+      one: storyText('one', 'One'),
+    })
+    h.main.setActiveStory(h.main.storyItems[2]!)
+    story(h.main).Title = 'Both'
+    h.main.back()
+    expect(h.store.getItem('storyKeys')).toBe(indexText(['one', 'Both'], ['two', 'Two'], ['one', 'Both']))
   })
 })
 

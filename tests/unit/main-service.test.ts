@@ -83,10 +83,22 @@ describe('index load and seeding', () => {
     ['a number', '42', undefined],
     ['the empty text', '', undefined],
   ])('seeding over a "teststory" that holds %s', (_, held, kept) => {
-    const { store } = started({ teststory: held })
+    const { store, alerts } = started({ teststory: held, 'storyKeys.teststory.unreadable': 'earlier' })
     const text = store.getItem('teststory')
     if (kept !== undefined) expect(text).toBe(kept)
     else expect((parse(text ?? '') as Story).Title).toBe('Example Story')
+    // Text that is not a document is kept beside earlier copies before the example goes over it.
+    const aside = kept === undefined && held !== ''
+    expect(store.getItem('storyKeys.teststory.unreadable')).toBe('earlier')
+    expect(store.getItem('storyKeys.teststory.unreadable.2')).toBe(aside ? held : null)
+    expect(alerts).toEqual(
+      aside
+        ? [
+            "The example story's stored text could not be read, so it was kept under " +
+              '"storyKeys.teststory.unreadable.2" and the example was written anew.',
+          ]
+        : [],
+    )
   })
 
   test.each([
@@ -95,35 +107,80 @@ describe('index load and seeding', () => {
     ['is a number', '42'],
     ['is a string', '"a"'],
   ])(
-    'an index that %s fails the load: one log line, one alert, an empty list, nothing written',
+    'an index that %s is kept aside and the list made again from the stored stories, with no seeding',
     (_, index) => {
       const { store, service, log, alerts } = started({ storyKeys: index, teststory: '' })
-      expect(log.lines).toHaveLength(1)
+      expect(log.lines).toHaveLength(2)
       expect(log.lines[0]).toBeInstanceOf(Error)
-      expect(alerts).toEqual([String(log.lines[0])])
+      expect(alerts).toEqual([
+        'The story list could not be read, so it was made again from the 0 stories found on this device. ' +
+          'The unreadable list was kept under "storyKeys.unreadable".',
+      ])
       expect(service.GetStoryItems()).toEqual([])
-      expect(store.writes).toEqual([])
+      expect(store.writes).toEqual([['addItem', 'storyKeys.unreadable']])
+      expect(store.getItem('storyKeys.unreadable')).toBe(index)
       expect(store.getItem('storyKeys')).toBe(index)
     },
   )
 
-  test('after a failed load the unreadable index is copied aside once, before the first save replaces it', () => {
-    const index = '[{"Key":"a","StoryID":"a","Title":"Lost?"'
-    const { store, service, log } = started({ storyKeys: index })
+  const cutOff = '[{"Key":"a","StoryID":"a","Title":"Lost?"'
+  const library = {
+    storyKeys: cutOff,
+    b: '{"Notes":[],"ID":"b","Title":"Bee"}',
+    a: '{"Notes":[],"ID":"elsewhere"}',
+    x: '42',
+    y: '{"Colour":"red"}',
+    z: '{"Title":',
+    'storyKeys.unreadable': 'an earlier run',
+    'storyKeys.recovery.b': '{"Notes":[],"ID":"b","Title":"Bee, unsaved"}',
+    __storage_test__: '{"Notes":[],"ID":"p"}',
+  }
+
+  test('an unreadable index: every stored story is listed in key order and the text kept beside earlier copies', () => {
+    const { store, service, alerts } = started(library)
+    expect(service.GetStoryItems()).toEqual([
+      { Key: 'a', StoryID: 'a', Title: '' },
+      { Key: 'b', StoryID: 'b', Title: 'Bee' },
+    ])
+    expect(alerts).toEqual([
+      'The story list could not be read, so it was made again from the 2 stories found on this device. ' +
+        'The unreadable list was kept under "storyKeys.unreadable.2".',
+    ])
+    expect(store.getItem('storyKeys.unreadable')).toBe('an earlier run')
+    expect(store.getItem('storyKeys.unreadable.2')).toBe(cutOff)
+    expect(store.writes).toEqual([['addItem', 'storyKeys.unreadable.2']])
+
+    // The same text found again in a later run is already kept: no second copy.
+    const later = started({ ...library, 'storyKeys.unreadable.2': cutOff })
+    expect(later.store.writes).toEqual([])
+    expect(later.alerts[0]).toMatch(/kept under "storyKeys.unreadable.2"\.$/)
+
+    service.SaveStoryItems(service.GetStoryItems())
+    expect(store.writes.at(-1)).toEqual(['addItem', 'storyKeys'])
+    expect(store.getItem('storyKeys')).toBe(
+      '[{"Key":"a","StoryID":"a","Title":""},{"Key":"b","StoryID":"b","Title":"Bee"}]',
+    )
+  })
+
+  test('an unreadable index that cannot be kept aside at start is kept before the first save, or nothing is saved', () => {
+    const { store, log, alerts, service } = setup({ storyKeys: cutOff })
+    const full = store.failOn('addItem', new Error('full'), 'storyKeys.unreadable')
+    service.Initialize()
+    expect(alerts).toEqual([
+      'The story list could not be read, so it was made again from the 0 stories found on this device. ' +
+        'The unreadable list could not be kept aside yet, so the list will not be stored until it can be.',
+    ])
     const items = service.GetStoryItems()
     items.push(new StoryItem(storyId, storyId, 'New Story'))
-    expect(service.GetStoryItems()).toBe(items)
-
-    const full = store.failOn('addItem', new Error('full'), 'storyKeys.unreadable')
     expect(() => service.SaveStoryItems(items)).toThrow(full)
-    expect(store.getItem('storyKeys')).toBe(index)
+    expect(store.getItem('storyKeys')).toBe(cutOff)
 
     store.failOn('getItem', new Error('unused'), 'none')
     service.SaveStoryItems(items)
     service.SaveStoryItems(items)
-    expect(store.getItem('storyKeys.unreadable')).toBe(index)
+    expect(store.getItem('storyKeys.unreadable')).toBe(cutOff)
     expect(store.writes.filter(([, key]) => key === 'storyKeys.unreadable')).toHaveLength(1)
-    expect(log.lines.at(-1)).toBe('unreadable story index copied to storyKeys.unreadable')
+    expect(log.lines).toContain('unreadable story index copied to storyKeys.unreadable')
     expect(store.getItem('storyKeys')).toBe(
       `[{"Key":"${storyId}","StoryID":"${storyId}","Title":"New Story"}]`,
     )
@@ -152,17 +209,19 @@ describe('documents', () => {
   test.each([
     ['holds nothing', {}],
     ['holds the empty text', { gone: '' }],
-  ])('GetStory for a key that %s makes "New Story" under that very key and stores it', (_, entries) => {
-    const { store, service, log } = started({
+  ])('GetStory for a key that %s makes a story under that very key, stores it and says so', (_, entries) => {
+    const { store, service, log, alerts } = started({
       storyKeys: '[{"Key":"gone","StoryID":"gone","Title":"T"}]',
       ...entries,
     })
-    const story = service.GetStory('gone')
+    const story = service.GetStory('gone', 'T')
     expect(log.lines).toEqual(['story:gone missing from storage. returning empty story'])
-    expect([story.ID, story.Title]).toEqual(['gone', 'New Story'])
+    expect(alerts).toEqual(['The text of the story "T" was not found on this device, so it opens empty.'])
+    expect([story.ID, story.Title]).toEqual(['gone', 'T'])
     expect(store.writes).toEqual([['addItem', 'gone']])
     expect(Object.keys(parse(store.getItem('gone') ?? '') as object)).toEqual(newStoryKeys)
     expect(service.GetStory('gone')).toEqual(story)
+    expect(service.CreateStory().Title).toBe('New Story')
     expect(service.GetStoryItems()).toEqual([{ Key: 'gone', StoryID: 'gone', Title: 'T' }])
   })
 
@@ -214,6 +273,16 @@ describe('documents', () => {
     expect(() => service.GetStory('k')).toThrow(error)
     expect(log.lines.slice(-2)).toEqual(['error getting story', error])
   })
+
+  test.each(['storyKeys', 'storyKeys.unreadable.3', 'storyKeys.recovery.a', '__storage_test__'])(
+    "GetStory refuses the app's own key %s, reading and writing nothing",
+    (key) => {
+      const { store, service } = started({ storyKeys: '[]' })
+      store.writes.length = 0
+      expect(() => service.GetStory(key)).toThrow(/app's own store keys/)
+      expect(store.writes).toEqual([])
+    },
+  )
 
   test('CreateStory stores "New Story" under a fresh identifier and leaves the index alone', () => {
     const { store, service } = started({ storyKeys: '[]' })
