@@ -1,0 +1,202 @@
+// Find in a story: every text a writer can edit, matched with case and accents ignored, in the order
+// the screens show them. Works on the document in memory, so text not yet stored is found too.
+import { isRecord } from './codec'
+import type { Chapter, Story } from './records'
+import { storyFields, type EntrySpec, type PartKind, type TextSpec } from './story-fields'
+
+/** Where a match is, and what leads there: the part whose editor holds it, and the record and key. */
+export interface FindMatch {
+  kind: PartKind
+  /** The part whose editor holds the field: the story itself for its details and its own notes. */
+  part: object
+  /** The part's title or name, as its row shows it. */
+  title: string
+  /** For a scene: its chapter, and the chapter's title. */
+  chapter?: Chapter
+  chapterTitle?: string
+  /** The record the text is in (the part, or one of its notes or goals) and its key there. */
+  record: object
+  field: string
+  label: string
+  /** The collapsible group the field is in, on the part's screen. */
+  group?: string
+  /** The text around the match, on one line, and the matched text as written. */
+  before: string
+  match: string
+  after: string
+}
+
+export interface FindResult {
+  /** The first matches, one per field, up to the limit asked for. */
+  matches: FindMatch[]
+  /** How many fields match in all. */
+  total: number
+}
+
+/** Fewer folded characters than this find nothing: one letter would match nearly every field. */
+export const shortestQuery = 2
+
+// Beyond printable ASCII and the general punctuation (curly quotes, dashes, ellipsis), which have
+// neither case nor accents: such a text takes the full fold, which may also change its length.
+const wide = /[^\t\n\r -~\u2000-\u206f]/
+const marks = /\p{M}/gu
+
+/** A text with case and accents taken out, for matching. */
+export function fold(text: string): string {
+  if (!wide.test(text)) return text.toLowerCase()
+  // Upper then lower case folds "ß" into "ss"; marks are taken out again where a case change adds one.
+  return text
+    .normalize('NFD')
+    .replace(marks, '')
+    .toUpperCase()
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(marks, '')
+    .replace(/ς/g, 'σ')
+}
+
+/** Whether a query is long enough to look for. */
+export function searchable(query: string): boolean {
+  return [...fold(query)].length >= shortestQuery && query.trim() !== ''
+}
+
+const contextBefore = 30
+const contextAfter = 60
+
+/** Finds `query` in every text of the story; the first `limit` matches come with their context. */
+export function findInStory(story: Story, query: string, limit = 50): FindResult {
+  const result: FindResult = { matches: [], total: 0 }
+  if (!searchable(query)) return result
+  new Search(fold(query), limit, result).story(story)
+  return result
+}
+
+type Bag = Record<string, unknown>
+const listOf = (record: Bag, key: string): Bag[] => {
+  const list = record[key]
+  return Array.isArray(list) ? (list.filter(isRecord) as Bag[]) : []
+}
+const isText = (entry: EntrySpec): entry is TextSpec => 'key' in entry
+
+/** The story's own parts, in the order of its tabs. */
+const partLists = [
+  ['BeatSheets', 'beatSheet'],
+  ['Outlines', 'outline'],
+  ['Characters', 'character'],
+  ['Chapters', 'chapter'],
+  ['Locations', 'location'],
+] as const
+
+class Search {
+  constructor(
+    private readonly needle: string,
+    private readonly limit: number,
+    private readonly result: FindResult,
+  ) {}
+
+  story(story: Story): void {
+    const record = story as unknown as Bag
+    const entries = storyFields.story.entries
+    // Its details first, as the screen's own texts; its notes last, as the last tab.
+    this.entries(entries.filter(isText), record, {
+      kind: 'story',
+      part: record,
+      title: titleOf(record, 'Title'),
+    })
+    for (const [list, kind] of partLists)
+      for (const part of listOf(record, list)) {
+        this.part(kind, part)
+        if (kind === 'chapter')
+          for (const scene of listOf(part, 'Scenes'))
+            this.part('scene', scene, part as unknown as Chapter, titleOf(part, 'Title'))
+      }
+    this.entries(
+      entries.filter((entry) => !isText(entry)),
+      record,
+      { kind: 'story', part: record, title: titleOf(record, 'Title') },
+    )
+  }
+
+  private part(kind: PartKind, part: Bag, chapter?: Chapter, chapterTitle?: string): void {
+    const spec = storyFields[kind]
+    this.entries(spec.entries, part, { kind, part, title: titleOf(part, spec.title), chapter, chapterTitle })
+  }
+
+  private entries(entries: readonly EntrySpec[], record: Bag, place: Place): void {
+    for (const entry of entries)
+      if (isText(entry)) this.text(record, entry.key, entry.label, entry.group, place)
+      else
+        for (const row of listOf(record, entry.list)) this.text(row, 'Text', entry.label, entry.group, place)
+  }
+
+  private text(record: Bag, field: string, label: string, group: string | undefined, place: Place): void {
+    const value = record[field]
+    if (typeof value !== 'string' || value === '') return
+    const plain = !wide.test(value)
+    const at = (plain ? value.toLowerCase() : fold(value)).indexOf(this.needle)
+    if (at < 0) return
+    this.result.total++
+    if (this.result.matches.length >= this.limit) return
+    const [start, end] = plain ? [at, at + this.needle.length] : sourceRange(value, at, this.needle.length)
+    this.result.matches.push({
+      ...place,
+      record,
+      field,
+      label,
+      group,
+      before: contextOf(value.slice(0, start), 'before'),
+      match: oneLine(value.slice(start, end)),
+      after: contextOf(value.slice(end), 'after'),
+    })
+  }
+}
+
+interface Place {
+  kind: PartKind
+  part: object
+  title: string
+  chapter?: Chapter
+  chapterTitle?: string
+}
+
+const titleOf = (record: Bag, key: string): string => {
+  const title = record[key]
+  return typeof title === 'string' ? title : ''
+}
+
+/** The range in `text` of the characters whose folded form holds `length` folded characters from `at`. */
+function sourceRange(text: string, at: number, length: number): [number, number] {
+  let folded = 0
+  let start = -1
+  let end = -1
+  let index = 0
+  for (const char of text) {
+    const size = fold(char).length
+    // Marks that fold to nothing stay with the letter before them.
+    if (end >= 0 && size > 0) break
+    folded += size
+    if (start < 0 && folded > at) start = index
+    index += char.length
+    if (start >= 0 && folded >= at + length) end = index
+  }
+  return [Math.max(start, 0), end >= 0 ? end : text.length]
+}
+
+const oneLine = (text: string): string => text.replace(/\s+/g, ' ')
+
+/** Up to a few words beside the match, cut at a word where the text goes on. */
+function contextOf(text: string, side: 'before' | 'after'): string {
+  const flat = oneLine(side === 'before' ? text.trimStart() : text.trimEnd())
+  const room = side === 'before' ? contextBefore : contextAfter
+  if (flat.length <= room) return flat
+  if (side === 'before') {
+    let cut = flat.slice(-room)
+    const space = cut.indexOf(' ')
+    cut = space >= 0 && space < room - 1 ? cut.slice(space + 1) : cut.replace(/^[\uDC00-\uDFFF]/, '')
+    return '…' + cut
+  }
+  let cut = flat.slice(0, room)
+  const space = cut.lastIndexOf(' ')
+  cut = space > 0 ? cut.slice(0, space) : cut.replace(/[\uD800-\uDBFF]$/, '')
+  return cut + '…'
+}

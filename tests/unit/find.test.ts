@@ -1,0 +1,173 @@
+import { describe, expect, test } from 'vitest'
+import { findInStory, fold, searchable, type FindMatch } from '../../scripts/model/find'
+import { Chapter, Story } from '../../scripts/model/records'
+import { findStory } from '../fixtures/find-story'
+
+/** What a results row names: the kind, the part's title (for a scene, chapter › scene), the label. */
+const where = (match: FindMatch): string =>
+  [match.kind, match.chapterTitle ? `${match.chapterTitle} › ${match.title}` : match.title, match.label].join(
+    ' / ',
+  )
+const shown = (match: FindMatch): string => `${match.before}[${match.match}]${match.after}`
+
+describe('find in the example story', () => {
+  test.each([
+    {
+      case: 'case ignored',
+      query: 'CLOCKMAKER',
+      found: [
+        [
+          'story / Example Story / Premise',
+          '…floods the valley, a retired [clockmaker] and his neighbour must keep their mill house standing.…',
+        ],
+      ],
+    },
+    {
+      case: 'accents ignored, a scene of the second chapter',
+      query: 'cafe riviere',
+      found: [
+        [
+          'scene / After the Flood › Bridge Street / Summary',
+          'At dawn Nora opens the [Café Rivière], and the first customer asks about the box.',
+        ],
+      ],
+    },
+    {
+      case: 'accents typed, found in plain text',
+      query: 'Nòtebook',
+      found: [
+        [
+          'character / Elias Marlow / Note',
+          'Elias keeps a [notebook] of every repair he has made to the mill. He has never…',
+        ],
+      ],
+    },
+    {
+      case: 'HTML in a story note, kept as text',
+      query: '<img src',
+      found: [
+        [
+          'story / Example Story / Note',
+          'Check the [<img src]=x onerror=alert(1)> tag is shown as <b>text</b>.',
+        ],
+      ],
+    },
+    { case: 'no match', query: 'zeppelin', found: [] },
+    { case: 'one letter is too short', query: 'r', found: [] },
+    { case: 'one letter and its accent is too short', query: 'e\u0301', found: [] },
+  ])('$case: "$query"', ({ query, found }) => {
+    const { matches, total } = findInStory(findStory(), query)
+    expect(matches.map((match) => [where(match), shown(match)])).toEqual(found)
+    expect(total).toBe(found.length)
+  })
+
+  test('matches come one per field, in the order the screens show them', () => {
+    const { matches } = findInStory(findStory(), 'river')
+    expect(matches.map(where)).toEqual([
+      'story / Example Story / Premise',
+      'character / Nora Quill / History',
+      'chapter / The Night the River Came Up to the Door / Title',
+      'scene / The Night the River Came Up to the Door › Rain Against the Kitchen Window / Summary',
+      'location / Mill House / Description',
+    ])
+  })
+
+  test('a match leads to its record, its field and the group that holds it', () => {
+    const story = findStory()
+    const [hero] = story.Characters
+    const [goal] = [...matchesOf(story, 'water falls')]
+    expect(goal).toMatchObject({ part: hero, record: hero?.Goals[0], field: 'Text', group: 'Goals' })
+    const [scene] = [...matchesOf(story, 'customer')]
+    const chapter = story.Chapters[1] as Chapter
+    expect(scene).toMatchObject({ part: chapter.Scenes[0], chapter, field: 'Summary', group: undefined })
+    const [detail] = [...matchesOf(story, 'stubborn')]
+    expect(detail).toMatchObject({ kind: 'story', part: story, field: 'Concept', group: 'Story Details' })
+  })
+
+  test('text changed in memory is found at once', () => {
+    const story = findStory()
+    expect(findInStory(story, 'lighthouse').total).toBe(0)
+    ;(story.BeatSheets as object[]).push({ Notes: [], Title: 'Beats', Catalyst: 'A LIGHTHOUSE goes dark.' })
+    expect(findInStory(story, 'lighthouse').matches.map(where)).toEqual(['beatSheet / Beats / Catalyst'])
+  })
+})
+
+function matchesOf(story: Story, query: string): FindMatch[] {
+  return findInStory(story, query).matches
+}
+
+describe('folding and context', () => {
+  test.each([
+    ['Straße', 'strasse'],
+    ['ÉCOLE', 'ecole'],
+    ['İstanbul', 'istanbul'],
+    ['ΣΟΦΟΣ', 'σοφοσ'],
+    ['“Quoted” — dash…', '“quoted” — dash…'],
+  ])('%s folds to %s', (text, folded) => {
+    expect(fold(text)).toBe(folded)
+  })
+
+  test.each([
+    ['  ', false],
+    ['ab', true],
+    ['é', false],
+    ['ß', true],
+  ])('"%s" is searchable: %s', (query, expected) => {
+    expect(searchable(query)).toBe(expected)
+  })
+
+  const inNote = (text: string, query: string): string => {
+    const story = new Story()
+    story.Notes.push({ ID: '', Text: text })
+    const [match] = findInStory(story, query).matches
+    return match ? shown(match) : 'none'
+  }
+
+  test.each([
+    [
+      'a match past a folded letter is marked where it is',
+      'Die Straße am Fluss',
+      'fluss',
+      'Die Straße am [Fluss]',
+    ],
+    [
+      'marks stay with their letter',
+      'cafe\u0301 noir',
+      'cafe',
+      'cafe\u0301 noir'.replace('cafe\u0301', '[cafe\u0301]'),
+    ],
+    ['line breaks show as spaces', 'one\ntwo\n\nthree', 'two', 'one [two] three'],
+    [
+      'long text is cut at words',
+      'a'.repeat(10) + ' word '.repeat(20) + 'needle' + ' after'.repeat(20),
+      'needle',
+      '…word word word word word [needle] after after after after after after after after after…',
+    ],
+    [
+      'a long word is cut, never inside an emoji',
+      '😀'.repeat(40) + 'x needle',
+      'needle',
+      '…' + '😀'.repeat(14) + 'x [needle]',
+    ],
+  ])('%s', (_case, text, query, expected) => {
+    expect(inNote(text, query)).toBe(expected)
+  })
+
+  test('only the first matches carry context; every matching field is counted', () => {
+    const story = new Story()
+    for (let i = 0; i < 120; i++) story.Notes.push({ ID: '', Text: `note ${i} of many` })
+    const { matches, total } = findInStory(story, 'many', 50)
+    expect([matches.length, total]).toEqual([50, 120])
+  })
+
+  test('a document not written by the app is searched where it can be, and never fails', () => {
+    const odd = JSON.parse(
+      '{"Title":7,"Notes":"none","Chapters":[null,{"Title":"Ch","Scenes":{"0":1}},{"__proto__":{"Title":"x"},"Summary":"hidden harbour"}],' +
+        '"Characters":[{"Name":"Ada","Goals":[{"Text":"find the harbour"},"text"]}],"Locations":[{"Title":["harbour"]}]}',
+    ) as Story
+    expect(findInStory(odd, 'harbour').matches.map(where)).toEqual([
+      'character / Ada / Goal',
+      'chapter /  / Summary',
+    ])
+  })
+})
