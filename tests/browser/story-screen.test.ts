@@ -255,9 +255,9 @@ describe('story details', () => {
     expect(raw(app.main.story)?.Title).toBe('Twins 物語')
     await expect.poll(headingText).toBe('Twins 物語')
 
-    // A change made elsewhere reaches the field, which is not drawn again when typed in.
+    // A change made elsewhere reaches the field.
     ;(app.main.story as { Title: string }).Title = 'Renamed'
-    expect(title.value).toBe('Renamed')
+    await expect.poll(() => title.value).toBe('Renamed')
   })
 
   test('its fields are drawn when it first opens, by a tap or otherwise, and keep what was typed', async () => {
@@ -320,24 +320,55 @@ describe('rows', () => {
 })
 
 describe('a long list', () => {
+  const Chapters = () =>
+    Array.from({ length: 400 }, (_, i) => ({ Notes: [], Scenes: [], Title: `Chapter ${i + 1}` }))
+  const rows = () => document.querySelectorAll('[role=tabpanel] .list-row')
+  const expected = Array.from({ length: 400 }, (_, i) => `Chapter ${i + 1}`)
+
   test('drawn in chunks, shows every row in order, none bouncing in, and a new one at the end', async () => {
-    const Chapters = Array.from({ length: 200 }, (_, i) => ({
-      Notes: [],
-      Scenes: [],
-      Title: `Chapter ${i + 1}`,
-    }))
-    app = await startWith({ ID: 'long', Title: 'Long', Notes: [], Chapters })
+    app = await startWith({ ID: 'long', Title: 'Long', Notes: [], Chapters: Chapters() })
     await openStory('Long')
     await userEvent.click(tab('Chapters'))
-
-    const rows = () => document.querySelectorAll('[role=tabpanel] .list-row')
-    await expect.poll(() => rows().length).toBe(200)
-    expect(rowTexts().at(-1)).toBe('Chapter 200')
+    await expect.poll(() => rows().length).toBe(400)
+    expect(rowTexts()).toEqual(expected)
     expect(document.querySelectorAll('[role=tabpanel] .row-in')).toHaveLength(0)
 
     await tap('Create')
     await expect.poll(() => rowTexts().at(-1)).toBe('New Chapter')
-    expect(rows()[200]?.classList.contains('row-in')).toBe(true)
+    expect(rows()[400]?.classList.contains('row-in')).toBe(true)
+  })
+
+  test('a row created or deleted while the rest is still drawing bounces, the new one at the end', async () => {
+    app = await startWith({ ID: 'long', Title: 'Long', Notes: [], Chapters: Chapters() })
+    await openStory('Long')
+    await userEvent.click(tab('Chapters'))
+    expect(rows().length).toBeLessThan(400)
+
+    await tap('Create')
+    const added = rows()[rows().length - 1]
+    expect(added?.textContent?.trim()).toBe('New Chapter')
+    expect(added?.classList.contains('row-in')).toBe(true)
+    await userEvent.click(page.getByRole('button', { name: 'Delete Chapter 2', exact: true }))
+    expect(document.querySelector('.row-out')?.textContent?.trim()).toBe('Chapter 2')
+
+    await expect
+      .poll(() => rowTexts(), { timeout: 5000 })
+      .toEqual([...expected.filter((title) => title !== 'Chapter 2'), 'New Chapter'])
+    await expect.poll(() => document.querySelectorAll('.row-in, .row-out').length).toBe(0)
+    expect(rows()).toHaveLength(400)
+  })
+
+  test('a title of one very long word shows whole, in pieces that can wrap', async () => {
+    const word = 'ضصثقف'.repeat(4000)
+    app = await startWith({ ID: 'w', Title: word, Notes: [], Chapters: [{ Title: word }] })
+    const tile = document.querySelector('.story-tile-title') as HTMLElement
+    expect(tile.textContent).toBe(word)
+    expect(tile.querySelectorAll('wbr').length).toBeGreaterThan(1000)
+    expect(tile.getBoundingClientRect().width).toBeLessThanOrEqual(120)
+    await userEvent.click(document.querySelector('.story-tile-open') as HTMLElement)
+    await userEvent.click(tab('Chapters'))
+    expect(headingText()).toBe(word)
+    expect(rowTexts()).toEqual([word])
   })
 })
 
