@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type { MountedApp } from './app-harness.ts'
 import { button, group, openGroup, openStory, startWith, tab, tap } from './screens.ts'
+import { expectTappable } from './tap-targets.ts'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -41,15 +42,26 @@ async function check(screen: string): Promise<void> {
   expect(document.documentElement.scrollWidth, `${screen} overflows sideways`).toBeLessThanOrEqual(
     document.documentElement.clientWidth,
   )
+  expectTappable(screen)
 }
 
 describe.each([
   { width: 390, height: 844 },
   { width: 820, height: 1180 },
 ])('at $width x $height', (size) => {
-  test('every screen is accessible and nothing overflows sideways', async () => {
+  test('every screen is accessible, each control big enough to tap, and nothing overflows sideways', async () => {
     await page.viewport(size.width, size.height)
     app = await startWith(fixture())
+    await check('story list')
+    const toggle = button('Toggle navigation')
+    if (toggle.query()?.checkVisibility()) {
+      await userEvent.click(toggle)
+      await check('story list, bar open')
+      await userEvent.click(toggle)
+    }
+    await userEvent.click(button(`Delete Title ${word}`))
+    await check('confirmation dialog')
+    await tap('Cancel')
     await openStory(`Title ${word}`)
     await check('story screen, no tab')
     for (const name of ['Beat Sheets', 'Outlines', 'Characters', 'Chapters', 'Locations', 'Notes']) {

@@ -103,7 +103,7 @@ test('the security policy is in force: no remote script, and an injected inline 
   await page.goto('/')
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(policy).toMatch(
-    /^default-src 'self' data: gap: https:\/\/[^\s;]+ 'unsafe-eval'; style-src 'self' 'unsafe-inline'; media-src \*$/,
+    /^default-src 'self' data: gap: https:\/\/[^\s;]+ 'unsafe-eval'; style-src 'self' 'unsafe-inline'; media-src \*; script-src 'self'; worker-src 'self'; manifest-src 'self'$/,
   )
   const sources = await page
     .locator('script[src]')
@@ -121,7 +121,44 @@ test('the security policy is in force: no remote script, and an injected inline 
   ).toBeUndefined()
   await expect.poll(() => trouble.violations.length).toBe(1)
   expect(trouble.violations[0]).toMatch(/^script-src/)
+
+  // Nor can a script come from a data address or the admitted outside host, though other content may
+  // come from both; and the page's own scripts cannot run text as code. (The probe stands for one of
+  // them: code run from the test tool itself may always evaluate.)
+  const outsideHost = /https:\/\/[^\s;]+/.exec(policy ?? '')?.[0] ?? ''
+  await page.route('**/eval-probe.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: 'try { window.evaluated = eval("\'evaluated\'") } catch { window.evaluated = "refused" }',
+    }),
+  )
+  const ran = await page.evaluate(async (outside) => {
+    const load = (src: string) =>
+      new Promise<string>((settle) => {
+        const script = document.createElement('script')
+        script.src = src
+        script.onload = () => settle('loaded')
+        script.onerror = () => settle('refused')
+        document.body.append(script)
+      })
+    return {
+      fromData: await load('data:text/javascript,window.ranFromData=true'),
+      outside: await load(`${outside}/x.js`),
+      probe: await load('eval-probe.js'),
+      ...(window as unknown as { ranFromData?: true; evaluated?: string }),
+    }
+  }, outsideHost)
+  expect(ran).toMatchObject({
+    fromData: 'refused',
+    outside: 'refused',
+    probe: 'loaded',
+    evaluated: 'refused',
+  })
+  expect(ran).not.toHaveProperty('ranFromData')
+  await expect.poll(() => trouble.violations.length).toBe(4)
+  expect(trouble.violations.every((text) => text.startsWith('script-src'))).toBe(true)
   trouble.violations.length = 0
+  trouble.outside.length = 0
   trouble.console.length = 0 // the refusal itself is reported on the console
 
   // A title is text, never markup.

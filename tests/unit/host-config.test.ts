@@ -219,7 +219,6 @@ describe('preferences', () => {
   it.each([
     ['SplashScreen', 'screen'],
     ['windows-target-version', '8.1'],
-    ['Fullscreen', 'True'],
     ['KeepRunning', 'False'],
     ['ShowTitle', 'True'],
     ['InAppBrowserStorageEnabled', 'True'],
@@ -232,6 +231,38 @@ describe('preferences', () => {
     ['hostname', 'localhost'],
   ])('%s is %s in the Android configuration', (name, value) => {
     expect(preferences(project.hostConfig).get(name)).toEqual([value])
+  })
+
+  it('keeps the field being typed in above the keyboard, the page clear of the bars and cut-out', async () => {
+    // The host shrinks the web view for the keyboard, and insets it from the system bars and the
+    // cut-out, only outside full screen and edge-to-edge; this is the line that decides it.
+    const activity = await readFile(
+      join(project.android, 'CordovaLib/src/org/apache/cordova/CordovaActivity.java'),
+      'utf8',
+    )
+    expect(activity).toMatch(
+      /int bottom = isFullScreen \? 0 : canEdgeToEdge \? imeInsets\.bottom : Math\.max\(bars\.bottom, imeInsets\.bottom\);/,
+    )
+    expect(activity).toMatch(
+      /int top = isStatusBarVisible && !canEdgeToEdge && !isFullScreen \? bars\.top : 0;/,
+    )
+    const prefs = preferences(project.hostConfig)
+    expect(prefs.get('Fullscreen')).toEqual(['False'])
+    expect(prefs.get('AndroidEdgeToEdge')).toEqual(['false'])
+    // Other platforms keep full screen.
+    expect(preferences(project.source).get('Fullscreen')).toEqual(['True'])
+
+    // The bars in the app's colours: the strip the host paints behind the status bar in the bar's
+    // colour (so its icons are drawn light), the navigation bar in the page's.
+    const css = await readFile(join(root, 'styles', 'app.css'), 'utf8')
+    const colour = (name: string) => new RegExp(`--${name}: (#[0-9a-f]{6});`).exec(css)?.[1]
+    expect(prefs.get('StatusBarBackgroundColor')).toEqual([colour('app-bar-background')])
+    expect(prefs.get('BackgroundColor')).toEqual([`0xff${colour('app-background')?.slice(1)}`])
+    const theme = all(project.themes, 'style').find(
+      (s) => attr(s, 'name') === 'Theme.Plotwell.Black.NoTitleBar',
+    )
+    const statusBar = all(theme, 'item').find((i) => attr(i, 'name') === 'android:statusBarColor')
+    expect(statusBar && text(statusBar)).toBe('@android:color/transparent')
   })
 
   it('leaves web inspection to the host: debug builds only, nothing forced on', () => {

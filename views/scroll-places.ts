@@ -1,0 +1,63 @@
+import { computed, onBeforeUnmount, watch } from 'vue'
+import type { MainController } from '../scripts/controllers/main-controller.ts'
+
+/** The screen the controller's flags show: the story list, the story screen, or one editor. */
+export function screenOf(main: MainController): string {
+  if (main.showStoryItems || !main.showTemplate) return 'stories'
+  if (main.template === 'partial-chapter') return main.showChapterEdit ? 'chapter' : 'scene'
+  return main.template === 'partial-story' ? 'story' : main.template
+}
+
+/** Going back to the story screen from an editor, or to the chapter from its scene. */
+function isReturn(from: string, to: string): boolean {
+  return (to === 'story' && from !== 'stories') || (to === 'chapter' && from === 'scene')
+}
+
+// Any of these means the writer is moving the page, so a place still being restored is given up.
+const writerMoves = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const
+
+/**
+ * Each new screen shows from its top; the story screen and the chapter editor come back at the place
+ * they were left. The page scrolls as a whole, so without this an editor would open at the list's
+ * offset, its back arrow far above the screen.
+ */
+export function useScrollPlaces(main: MainController, win: Window = window): void {
+  const screen = computed(() => screenOf(main))
+  const places = new Map<string, number>()
+  let following: (() => void) | undefined
+
+  // Jumps, never glides: the page asks for smooth scrolling, which would run the old place past the eye.
+  const jump = (top: number): void => win.scrollTo({ top, left: 0, behavior: 'instant' })
+
+  function restore(top: number): void {
+    jump(top)
+    if (win.scrollY >= top - 1) return
+    // A long list draws its later rows after the screen shows: follow the page down as it grows.
+    const body = win.document.body
+    const observer = new ResizeObserver(() => {
+      jump(top)
+      if (win.scrollY >= top - 1) stop()
+    })
+    const stop = (): void => {
+      observer.disconnect()
+      for (const type of writerMoves) win.removeEventListener(type, stop, true)
+      following = undefined
+    }
+    observer.observe(body)
+    for (const type of writerMoves) win.addEventListener(type, stop, { capture: true, passive: true })
+    following = stop
+  }
+
+  // Read before the page changes: a shorter new screen would cut the offset down.
+  watch(screen, (_to, from) => places.set(from, win.scrollY), { flush: 'pre' })
+  watch(
+    screen,
+    (to, from) => {
+      following?.()
+      if (isReturn(from, to)) restore(places.get(to) ?? 0)
+      else jump(0)
+    },
+    { flush: 'post' },
+  )
+  onBeforeUnmount(() => following?.())
+}
