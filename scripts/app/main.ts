@@ -2,5 +2,5 @@ import './styles'
 import { installLinkRules } from './host-links'
 import { startApp } from './start'
 
-startApp({ container: '#app' })
+startApp({ container: '#app', journal: window.indexedDB })
 installLinkRules(window)

@@ -2,10 +2,10 @@ import { createApp } from 'vue'
 import { browserAlert, type Alert } from '../core/alert'
 import { consoleLog, type Log } from '../core/log'
 import { ModuleHandler } from '../core/module-handler'
-import type { ILocalStorage } from '../core/storage'
+import { LocalStorage, type ILocalStorage } from '../core/storage'
 import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
-import { MainService } from '../service/main-service'
+import { MainService, storyIndexKey } from '../service/main-service'
 import { pages } from '../../views/index.ts'
 import { AppRoot, rootPartsKey } from './app-root'
 import { Application } from './application'
@@ -22,6 +22,8 @@ export interface StartOptions {
   log?: Log
   alert?: Alert
   win?: Window & typeof globalThis
+  /** Where saves are also written at once, so they outlive the browser being killed; none by default. */
+  journal?: IDBFactory
 }
 
 export interface RunningApp {
@@ -37,6 +39,24 @@ declare module 'vue' {
     /** The link rule: a bound address that fails it is marked unsafe. */
     $safeLink: typeof safeLink
   }
+}
+
+/** Opens the journal of saves after start-up, off the start-up bytes, and shows what it brought back. */
+function keepJournal(service: MainService, main: MainController, factory: IDBFactory, alert: Alert): void {
+  // A store in memory is gone with the app whatever is journaled.
+  if (!(service.storage instanceof LocalStorage)) return
+  const opening = import('../service/durable-saves').then(async ({ openJournal }) => {
+    const { journal, outcome } = await openJournal(service.storage, factory, () => service.UnjournaledKeys())
+    if (outcome.restored.includes(storyIndexKey) || outcome.merged.length) main.reloadStoryItems()
+    if (outcome.kept.length)
+      alert(
+        outcome.kept.length === 1
+          ? 'A save made just before the app last closed differs from the stored story; it was kept as a recovery copy.'
+          : `${outcome.kept.length} saves made just before the app last closed differ from the stored stories; they were kept as recovery copies.`,
+      )
+    return journal
+  })
+  service.UseJournal(opening)
 }
 
 /** Registers the screen module, hooks up the device events and builds the page. */
@@ -76,6 +96,7 @@ export function startApp(options: StartOptions): RunningApp {
   })
   handler.app.mount(options.container)
   if (!main) throw new Error('the page was built without its main controller')
+  if (options.journal) keepJournal(handler.service<MainService>('mainService'), main, options.journal, alert)
 
   return {
     main,

@@ -250,10 +250,22 @@ export class MainController extends BaseController<IMainScope> {
     args.message = title + '...saved successfully'
     args.showOk = true
     args.showCancel = false
-    this.openDialog(story, args).then(
-      () => undefined,
-      () => undefined,
-    )
+    const report = (): void => {
+      this.openDialog(story, args).then(
+        () => undefined,
+        () => undefined,
+      )
+    }
+    // Saved is said only once the text is on disk, not merely in the browser's memory.
+    const durable = this.repository().Durable()
+    if (durable) void durable.then(report)
+    else report()
+  }
+
+  /** Shows the index as stored now, after something besides this controller's storing points changed it. */
+  reloadStoryItems(): void {
+    const items = this.repository().ReadStoryItems()
+    if (items) this.storyItems.splice(0, this.storyItems.length, ...items)
   }
 
   back(): void {

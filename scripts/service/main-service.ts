@@ -1,5 +1,6 @@
 import { browserAlert, errorText, type Alert } from '../core/alert'
 import { newId } from '../core/guid'
+import type { IJournal, JournalWrite } from '../core/journal'
 import { consoleLog, type Log } from '../core/log'
 import { LocalStorageManager, type ILocalStorage } from '../core/storage'
 import { isRecord, parse, stringify } from '../model/codec'
@@ -28,6 +29,11 @@ export class MainService {
   private storyItems?: StoryItem[]
   /** The index text that failed to load, until it has been copied aside. */
   private unreadableIndex?: string
+  /** Where every storing point is also written to disk at once; writes wait here until it is open. */
+  private journal?: IJournal
+  private journalOpening?: Promise<unknown>
+  private unjournaled: JournalWrite[] = []
+  private journaling = new Set<Promise<void>>()
 
   constructor(
     storage?: ILocalStorage,
@@ -82,18 +88,93 @@ export class MainService {
     this.log('Service Save()')
     const key = story.ID
     this.assertDocumentKey(key)
-    this.storage.addItem(key, stringify(story))
+    this.write(key, stringify(story))
   }
 
   SaveStoryItems(items: StoryItem[]): void {
     // An unreadable index that could not be kept aside at start is kept now, or the index is not written.
     if (this.unreadableIndex !== undefined) this.keepUnreadableIndex(this.unreadableIndex)
-    this.storage.addItem(this.storyItemKey, stringify(items))
+    this.write(this.storyItemKey, stringify(items))
+  }
+
+  /** The index as stored now, as a fresh list; undefined when the stored text is not a list. */
+  ReadStoryItems(): StoryItem[] | undefined {
+    try {
+      const text = this.storage.getItem(this.storyItemKey)
+      const items = text ? parse(text) : []
+      return Array.isArray(items) ? (items as StoryItem[]) : undefined
+    } catch (error) {
+      this.log('the stored story index could not be read again')
+      this.log(error)
+      return undefined
+    }
   }
 
   DeleteStory(id: string): void {
     this.assertDocumentKey(id)
+    const replaced = this.journaled() ? this.storage.getItem(id) : null
     this.storage.removeItem(id)
+    this.journalWrite({ key: id, text: null, replaced })
+  }
+
+  /**
+   * Has every storing point also go to `opening`'s journal once it is open; the writes made until then
+   * follow it in order. `opening` gives undefined when there is no journal to be had.
+   */
+  UseJournal(opening: Promise<IJournal | undefined>): void {
+    const attached = opening.then(
+      (journal) => {
+        this.journal = journal
+        for (const write of this.unjournaled.splice(0)) this.journalWrite(write)
+      },
+      (error) => {
+        this.log('no journal of saves')
+        this.log(error)
+        this.unjournaled = []
+      },
+    )
+    this.journalOpening = attached.finally(() => (this.journalOpening = undefined))
+  }
+
+  /** The keys written before the journal was open: newer than anything the journal holds for them. */
+  UnjournaledKeys(): Set<string> {
+    return new Set(this.unjournaled.map((write) => write.key))
+  }
+
+  /**
+   * Settles once every storing point so far is on disk in the journal; undefined when nothing is waiting.
+   * A journal that fails is logged: the store itself still holds the text.
+   */
+  Durable(): Promise<void> | undefined {
+    if (!this.journalOpening && this.journaling.size === 0) return undefined
+    return Promise.resolve(this.journalOpening)
+      .then(() => Promise.all(this.journaling))
+      .then(
+        () => undefined,
+        (error) => {
+          this.log('a save could not be written to the journal')
+          this.log(error)
+        },
+      )
+  }
+
+  private write(key: string, text: string): void {
+    const replaced = this.journaled() ? this.storage.getItem(key) : null
+    this.storage.addItem(key, text)
+    this.journalWrite({ key, text, replaced })
+  }
+
+  private journaled(): boolean {
+    return this.journal !== undefined || this.journalOpening !== undefined
+  }
+
+  private journalWrite(write: JournalWrite): void {
+    if (this.journal) {
+      const recorded = this.journal.record(write)
+      this.journaling.add(recorded)
+      const settled = (): boolean => this.journaling.delete(recorded)
+      recorded.then(settled, settled)
+    } else if (this.journalOpening) this.unjournaled.push(write)
   }
 
   private GetStoriesFromStorage(): void {
@@ -207,7 +288,7 @@ export class MainService {
     const story = new Story()
     story.Title = title
     story.ID = id
-    this.storage.addItem(id, stringify(story))
+    this.write(id, stringify(story))
     return story
   }
 

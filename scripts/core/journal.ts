@@ -1,0 +1,128 @@
+// The browser keeps localStorage writes in memory and puts them on disk in batches, up to a minute
+// later; a process killed meanwhile loses them. Every storing point is therefore also written here, to
+// IndexedDB with strict durability, before the writer is told it is done. An entry is dropped once the
+// page has lived long enough after it for the store to have reached the disk.
+
+/** One storing point: the text written under a key (null: the key was removed) and the text it replaced. */
+export interface JournalWrite {
+  key: string
+  text: string | null
+  replaced: string | null
+}
+
+/** The latest write of a key, with the fingerprints of the texts the key held shortly before it. */
+export interface JournalEntry {
+  key: string
+  text: string | null
+  /** Fingerprints of texts the store may still hold on disk for this key: this entry's text is newer. */
+  earlier: string[]
+  at: number
+}
+
+export interface IJournal {
+  /** Resolves once the write is on disk. */
+  record(write: JournalWrite): Promise<void>
+  entries(): Promise<JournalEntry[]>
+  /**
+   * Keeps the entries of `keep` until this run has lived long enough for the store to be on disk, and
+   * drops those of `drop`.
+   */
+  settle(keep: string[], drop: string[]): Promise<void>
+}
+
+/** Longer than the browser's slowest commit (a minute, measured), with room for a busy phone. */
+export const commitWindow = 5 * 60 * 1000
+
+/** A short fingerprint of a text: its length and a 32-bit FNV-1a hash of its code units. */
+export function fingerprint(text: string | null): string {
+  if (text === null) return 'none'
+  let hash = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193)
+  return `${text.length}:${(hash >>> 0).toString(36)}`
+}
+
+const entryStore = 'writes'
+
+function done(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve()
+    transaction.onerror = () => reject(transaction.error)
+    transaction.onabort = () => reject(transaction.error ?? new Error('the journal write was aborted'))
+  })
+}
+
+export class IndexedDbJournal implements IJournal {
+  private constructor(
+    private readonly db: IDBDatabase,
+    /** Entries stamped at or after this were written while this page lived. */
+    private readonly since: number,
+    private readonly now: () => number,
+  ) {}
+
+  static open(name: string, factory: IDBFactory, now: () => number = Date.now): Promise<IndexedDbJournal> {
+    return new Promise((resolve, reject) => {
+      const request = factory.open(name, 1)
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(entryStore, { keyPath: 'key' }).createIndex('at', 'at')
+      }
+      request.onsuccess = () => {
+        const db = request.result
+        // Another page asking for a newer layout must not wait on this one.
+        db.onversionchange = () => db.close()
+        resolve(new IndexedDbJournal(db, now(), now))
+      }
+      request.onerror = () => reject(request.error)
+    })
+  }
+
+  record(write: JournalWrite): Promise<void> {
+    const transaction = this.db.transaction(entryStore, 'readwrite', { durability: 'strict' })
+    const store = transaction.objectStore(entryStore)
+    const at = this.now()
+    const held = store.get(write.key)
+    held.onsuccess = () => {
+      const before = held.result as JournalEntry | undefined
+      const earlier = new Set(before && before.at > at - commitWindow ? before.earlier : [])
+      earlier.add(fingerprint(write.replaced))
+      const entry: JournalEntry = { key: write.key, text: write.text, earlier: [...earlier], at }
+      store.put(entry)
+    }
+    this.prune(store, at, write.key)
+    return done(transaction)
+  }
+
+  entries(): Promise<JournalEntry[]> {
+    const transaction = this.db.transaction(entryStore, 'readonly')
+    const all = transaction.objectStore(entryStore).getAll()
+    return done(transaction).then(() => all.result as JournalEntry[])
+  }
+
+  settle(keep: string[], drop: string[]): Promise<void> {
+    const transaction = this.db.transaction(entryStore, 'readwrite', { durability: 'strict' })
+    const store = transaction.objectStore(entryStore)
+    const at = this.now()
+    for (const key of drop) store.delete(key)
+    for (const key of keep) {
+      const held = store.get(key)
+      held.onsuccess = () => {
+        const entry = held.result as JournalEntry | undefined
+        if (entry) store.put({ ...entry, at })
+      }
+    }
+    return done(transaction)
+  }
+
+  /** Drops what this page wrote long enough ago: the browser, alive all along, has committed it. */
+  private prune(store: IDBObjectStore, at: number, writing: string): void {
+    const settled = at - commitWindow
+    if (settled < this.since) return
+    const cursor = store.index('at').openKeyCursor(IDBKeyRange.bound(this.since, settled))
+    cursor.onsuccess = () => {
+      const found = cursor.result
+      if (!found) return
+      // The key being written gets its new entry from the same transaction.
+      if (found.primaryKey !== writing) store.delete(found.primaryKey)
+      found.continue()
+    }
+  }
+}

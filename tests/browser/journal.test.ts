@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { commitWindow, fingerprint, IndexedDbJournal } from '../../scripts/core/journal.ts'
+
+const name = 'journal-under-test'
+afterEach(
+  () =>
+    new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase(name)
+      request.onsuccess = request.onerror = request.onblocked = () => resolve()
+    }),
+)
+
+/** A journal on a clock the test moves. */
+async function openAt(clock: { now: number }) {
+  return IndexedDbJournal.open(name, indexedDB, () => clock.now)
+}
+
+describe('the journal of storing points, in IndexedDB', () => {
+  test('keeps the latest text of each key with what the key held before, read back by a later page', async () => {
+    const clock = { now: 1000 }
+    const journal = await openAt(clock)
+    await journal.record({ key: 'A', text: 'one', replaced: null })
+    clock.now += 10
+    await journal.record({ key: 'A', text: 'two', replaced: 'one' })
+    await journal.record({ key: 'storyKeys', text: '[]', replaced: '[{}]' })
+    const again = await openAt(clock)
+    expect(await again.entries()).toEqual([
+      { key: 'A', text: 'two', earlier: [fingerprint(null), fingerprint('one')], at: 1010 },
+      { key: 'storyKeys', text: '[]', earlier: [fingerprint('[{}]')], at: 1010 },
+    ])
+  })
+
+  test('drops what this page wrote once the store has had time to reach the disk, and only that', async () => {
+    const clock = { now: 0 }
+    const earlierPage = await openAt(clock)
+    await earlierPage.record({ key: 'from an earlier page', text: 'x', replaced: null })
+    clock.now = 100
+    const journal = await openAt(clock)
+    await journal.record({ key: 'A', text: 'one', replaced: null })
+    clock.now += commitWindow + 1
+    await journal.record({ key: 'B', text: 'two', replaced: null })
+    expect((await journal.entries()).map((entry) => entry.key)).toEqual(['B', 'from an earlier page'])
+    // An entry written long ago and written again keeps only the recent fingerprints.
+    await journal.record({ key: 'B', text: 'three', replaced: 'two' })
+    clock.now += commitWindow + 1
+    await journal.record({ key: 'B', text: 'four', replaced: 'three' })
+    expect((await journal.entries()).find((entry) => entry.key === 'B')?.earlier).toEqual([
+      fingerprint('three'),
+    ])
+  })
+
+  test('settling at start keeps the entries seen for this page to vouch for, and drops the handled ones', async () => {
+    const clock = { now: 0 }
+    const earlierPage = await openAt(clock)
+    await earlierPage.record({ key: 'A', text: 'a', replaced: null })
+    await earlierPage.record({ key: 'B', text: 'b', replaced: null })
+    clock.now = 50
+    const journal = await openAt(clock)
+    await journal.settle(['A'], ['B'])
+    clock.now += commitWindow - 10
+    await journal.record({ key: 'C', text: 'c', replaced: null })
+    expect((await journal.entries()).map((entry) => [entry.key, entry.at])).toEqual([
+      ['A', 50],
+      ['C', commitWindow + 40],
+    ])
+    clock.now += 20
+    await journal.record({ key: 'C', text: 'c2', replaced: 'c' })
+    expect((await journal.entries()).map((entry) => entry.key)).toEqual(['C'])
+  })
+})
