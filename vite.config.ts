@@ -57,9 +57,33 @@ function eagerCompileHint(): Plugin {
   }
 }
 
+// Every lazy chunk is fetched when a tap needs it and nothing is preloaded, yet Vite wraps each import()
+// in a helper that preloads modules and style sheets: some 700 bytes of start-up script. This one only
+// links the style sheets a lazy chunk imports, once each, before the chunk runs.
+const preloadHelper = '\0vite/preload-helper.js'
+const leanPreload = `const linked = new Set()
+export const __vitePreload = (load, deps, importer) =>
+  Promise.all((deps || []).filter((dep) => dep.endsWith('.css') && !linked.has(dep)).map((dep) =>
+    new Promise((done, fail) => {
+      const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', onload: done, onerror: fail })
+      link.href = new URL(dep, importer).href
+      document.head.append(link)
+      linked.add(dep)
+    }))).then(() => load())`
+
+function leanPreloadHelper(): Plugin {
+  return {
+    name: 'plotwell-lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.endsWith('vite/preload-helper.js') ? preloadHelper : undefined),
+    load: (id) => (id === preloadHelper ? leanPreload : undefined),
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), securityPolicyOrigin(), eagerCompileHint()],
+  plugins: [leanPreloadHelper(), vue(), securityPolicyOrigin(), eagerCompileHint()],
   // Every component uses <script setup>, so Vue's options API is left out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -3,7 +3,7 @@
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths (start-up, open,
 // keystroke, save, memory) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -82,12 +82,6 @@ function build(outDir) {
     },
   )
   if (result.status !== 0) throw new Error('the build failed:\n' + result.stdout + result.stderr)
-}
-
-function filesUnder(dir) {
-  return readdirSync(dir, { recursive: true })
-    .map((name) => join(dir, name))
-    .filter((file) => statSync(file).isFile())
 }
 
 function gzipBytes(files) {
@@ -505,9 +499,11 @@ async function main() {
     log('building the app ...')
     build(distDir)
     const { head, unknown } = baselineHead(distDir)
-    const files = filesUnder(distDir)
-    const js = files.filter((f) => f.endsWith('.js'))
-    const css = files.filter((f) => f.endsWith('.css'))
+    // What start-up loads: the files the page names. Chunks loaded on a later tap are not counted.
+    const page = readFileSync(join(distDir, 'index.html'), 'utf8')
+    const named = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => join(distDir, m[1]))
+    const js = named.filter((f) => f.endsWith('.js'))
+    const css = named.filter((f) => f.endsWith('.css'))
     const baselineJs = [join(benchDir, 'baseline', 'baseline.js')]
 
     log('generating fixtures ...')

@@ -2,6 +2,7 @@ import { defineComponent, h, inject, provide, reactive, toRaw, type InjectionKey
 import type { Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import type { ModuleHandler, ScreenApp } from '../core/module-handler'
+import type { IFileOut } from '../controllers/file-out'
 import type { IMainScope, MainController } from '../controllers/main-controller'
 import type { MainService } from '../service/main-service'
 import MainPage from '../../views/main-page.vue'
@@ -14,6 +15,7 @@ export interface RootParts {
   handler: ModuleHandler<ScreenApp<unknown>, unknown>
   log: Log
   alert: Alert
+  files: IFileOut
   /** Told the one controller once it is made. */
   created(main: MainController): void
 }
@@ -33,6 +35,7 @@ export const AppRoot = defineComponent({
     const service = parts.handler.service<MainService>('mainService')
     const controller = parts.handler.controller<MainController>('MainController', scope, dialogs, service, {
       alert: parts.alert,
+      files: parts.files,
       log: parts.log,
       toRaw,
     })

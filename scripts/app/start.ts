@@ -92,6 +92,8 @@ export function startApp(options: StartOptions): RunningApp {
     handler,
     log,
     alert,
+    // Loaded with the first file handed out.
+    files: { save: (file) => import('./file-out').then((files) => files.saveFile(win, file)) },
     created: (made: MainController) => (main = made),
   })
   handler.app.mount(options.container)

@@ -17,6 +17,8 @@ import { isRecord } from '../model/codec'
 import type { MainService } from '../service/main-service'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
+import type { IFileOut, TextFile } from './file-out'
+import type { LibraryTask } from './library-tasks'
 import type { IModalService } from './modal-service'
 
 /** The pages the template slot can hold; empty until the first story is opened. */
@@ -47,6 +49,9 @@ export interface MainControllerDeps {
   toRaw?: <T>(value: T) => T
   /** The identifier text of every new story and part. */
   makeId?: () => string
+  /** Where backups and exported stories go. */
+  files?: IFileOut
+  now?: () => Date
 }
 
 const newStoryTitle = 'New Story'
@@ -82,9 +87,11 @@ export class MainController extends BaseController<IMainScope> {
   modalService: IModalService
 
   private readonly alert: Alert
-  private readonly log: Log
-  private readonly toRaw: <T>(value: T) => T
-  private readonly makeId: () => string
+  readonly log: Log
+  readonly toRaw: <T>(value: T) => T
+  readonly makeId: () => string
+  readonly files?: IFileOut
+  readonly now: () => Date
 
   constructor(
     scope: IMainScope,
@@ -97,6 +104,8 @@ export class MainController extends BaseController<IMainScope> {
     this.log = deps.log ?? consoleLog
     this.toRaw = deps.toRaw ?? ((value) => value)
     this.makeId = deps.makeId ?? newId
+    this.files = deps.files
+    this.now = deps.now ?? (() => new Date())
     this.showStoryItems = true
     this.showTemplate = false
     this.scope.vm = this
@@ -110,11 +119,11 @@ export class MainController extends BaseController<IMainScope> {
   // Methods, not getters: a reactive proxy wraps whatever a getter returns.
 
   /** The repository itself: called through a reactive proxy it would see its own state wrapped. */
-  private repository(): MainService {
+  repository(): MainService {
     return this.toRaw(this.service)
   }
 
-  private rawItems(): StoryItem[] {
+  rawItems(): StoryItem[] {
     return this.toRaw(this.storyItems)
   }
 
@@ -244,18 +253,8 @@ export class MainController extends BaseController<IMainScope> {
     const raw = this.toRaw(story)
     const title = shownTitle(raw.Title)
     if (!this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw))) return
-    const args = new DialogConfrimArgs()
-    args.title = 'Save'
     // A stored document may lack its title; show nothing rather than "undefined".
-    args.message = title + '...saved successfully'
-    args.showOk = true
-    args.showCancel = false
-    const report = (): void => {
-      this.openDialog(story, args).then(
-        () => undefined,
-        () => undefined,
-      )
-    }
+    const report = (): void => this.tell('Save', title + '...saved successfully', story)
     // Saved is said only once the text is on disk, not merely in the browser's memory.
     const durable = this.repository().Durable()
     if (durable) void durable.then(report)
@@ -266,6 +265,29 @@ export class MainController extends BaseController<IMainScope> {
   reloadStoryItems(): void {
     const items = this.repository().ReadStoryItems()
     if (items) this.storyItems.splice(0, this.storyItems.length, ...items)
+  }
+
+  /** Tells the writer something in the app's own dialog, with OK alone. */
+  tell(title: string, message: string, item?: unknown): void {
+    const args = new DialogConfrimArgs()
+    args.title = title
+    args.message = message
+    args.showOk = true
+    args.showCancel = false
+    this.openDialog(item, args).then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  /** Backup, restore (of the chosen `file`) and export; their code loads on first use, keeping start-up small. */
+  async libraryTask(task: LibraryTask, file?: TextFile): Promise<void> {
+    try {
+      await (await import('./library-tasks')).runTask(this, task, file)
+    } catch (error) {
+      this.log(error)
+      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+    }
   }
 
   back(): void {

@@ -110,6 +110,32 @@ export class MainService {
     }
   }
 
+  /** A story's text exactly as stored (null when there is none), for copying it out unchanged. */
+  GetStoryText(id: string): string | null {
+    this.assertDocumentKey(id)
+    return this.storage.getItem(id)
+  }
+
+  /**
+   * Stores new stories under keys that hold nothing, then the index that lists them: all or nothing.
+   * When a write fails, the documents already written go again; the index, written last, keeps its text.
+   */
+  AddStories(stories: readonly { key: string; text: string }[], items: StoryItem[]): void {
+    const written: string[] = []
+    try {
+      for (const { key, text } of stories) {
+        this.assertDocumentKey(key)
+        if (this.storage.getItem(key) !== null) throw new Error(`"${key}" already holds a story`)
+        this.write(key, text)
+        written.push(key)
+      }
+      this.SaveStoryItems(items)
+    } catch (error) {
+      for (const key of written) this.DeleteStory(key)
+      throw error
+    }
+  }
+
   DeleteStory(id: string): void {
     this.assertDocumentKey(id)
     const replaced = this.journaled() ? this.storage.getItem(id) : null

@@ -1,0 +1,20 @@
+// How a made file leaves the app: the app layer hands it to the host's share sheet or, in a plain
+// browser, downloads it. Tests use a fake that keeps the files.
+
+export interface OutgoingFile {
+  /** A name safe on every file system. */
+  name: string
+  /** Its media type. */
+  type: string
+  data: string | Uint8Array
+}
+
+export interface IFileOut {
+  /** Fulfilled once the file has been handed over; rejected when that failed. */
+  save(file: OutgoingFile): Promise<void>
+}
+
+/** What a chosen file gives: its text. */
+export interface TextFile {
+  text(): Promise<string>
+}

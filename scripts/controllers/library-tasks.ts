@@ -1,0 +1,117 @@
+// Backup, restore and export, as the story list and the story screen start them. Loaded on first
+// use; the writer hears of every outcome in plain words, and exception texts go to the log only.
+
+import { safeFileName } from '../model/file-name'
+import { storyMarkdown } from '../model/story-markdown'
+import { BackupProblem, makeBackup, planRestore, readBackup, type RestorePlan } from '../service/backup'
+import type { IFileOut, TextFile } from './file-out'
+import type { MainController } from './main-controller'
+
+export type ExportFormat = 'markdown' | 'word'
+export type LibraryTask = 'backUp' | 'restore' | ExportFormat
+
+/** What the tasks need of the main controller. */
+type LibraryParts = Pick<
+  MainController,
+  'repository' | 'rawItems' | 'storyItems' | 'story' | 'files' | 'tell' | 'log' | 'makeId' | 'now' | 'toRaw'
+>
+
+/** Runs one task for the controller; `file` is the backup chosen for a restore. */
+export function runTask(main: LibraryParts, task: LibraryTask, file?: TextFile): Promise<void> {
+  if (task === 'backUp') return backUp(main)
+  if (task === 'restore') return file ? restore(main, file) : Promise.resolve()
+  return exportStory(main, task)
+}
+
+const wordType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+function files(parts: LibraryParts): IFileOut {
+  if (!parts.files) throw new Error('no way to hand out files here')
+  return parts.files
+}
+
+const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`
+
+export async function backUp(parts: LibraryParts): Promise<void> {
+  const backup = makeBackup(parts.repository(), parts.now())
+  try {
+    await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
+  } catch (error) {
+    parts.log('backup not handed out')
+    parts.log(error)
+    parts.tell('Back up', 'The backup could not be saved. Your stories are as they were.')
+    return
+  }
+  const missing = backup.unreadable.map((title) => `"${title}"`).join(', ')
+  if (missing)
+    parts.tell(
+      'Back up',
+      `The backup was made, but the text of ${missing} could not be read: it is in the file as it was ` +
+        'stored, and a restore of this file will stop at it.',
+    )
+}
+
+export async function restore(parts: LibraryParts, file: TextFile): Promise<void> {
+  let plan: RestorePlan
+  try {
+    plan = planRestore(parts.repository(), readBackup(await file.text()), parts.makeId)
+  } catch (error) {
+    parts.log('restore refused')
+    parts.log(error)
+    parts.tell(
+      'Restore',
+      error instanceof BackupProblem ? error.message : 'The file could not be read, so nothing was restored.',
+    )
+    return
+  }
+  if (plan.entries.length > 0) {
+    // Added through the list the story list shows, so its tiles follow.
+    const first = parts.storyItems.length
+    parts.storyItems.push(...plan.entries)
+    try {
+      parts.repository().AddStories(plan.documents, parts.rawItems())
+    } catch (error) {
+      parts.storyItems.splice(first)
+      parts.log('restore not stored')
+      parts.log(error)
+      parts.tell('Restore', 'Nothing was restored: the device refused to store the stories.')
+      return
+    }
+  }
+  // Restored is said only once the stories are on disk, as a save is.
+  await parts.repository().Durable()
+  let message = `Restored ${count(plan.entries.length, 'story', 'stories')}`
+  message += plan.present > 0 ? `; ${count(plan.present, 'was', 'were')} already there.` : '.'
+  if (plan.copies > 0)
+    message += ` ${count(plan.copies, 'story has', 'stories have')} changed since the backup, so the backup's ${
+      plan.copies === 1 ? 'version comes' : 'versions come'
+    } in beside, marked "(restored)".`
+  parts.tell('Restore', message)
+}
+
+export async function exportStory(parts: LibraryParts, format: ExportFormat): Promise<void> {
+  // The open story as it stands in memory, typed changes included.
+  const story = parts.story && parts.toRaw(parts.story)
+  if (!story) return
+  const title = typeof story.Title === 'string' ? story.Title : ''
+  try {
+    if (format === 'markdown') {
+      await files(parts).save({
+        name: safeFileName(title, 'md'),
+        type: 'text/markdown',
+        data: storyMarkdown(story),
+      })
+    } else {
+      const { storyWord } = await import('../service/story-word')
+      await files(parts).save({
+        name: safeFileName(title, 'docx'),
+        type: wordType,
+        data: await storyWord(story),
+      })
+    }
+  } catch (error) {
+    parts.log('export failed')
+    parts.log(error)
+    parts.tell('Export', 'The story could not be exported. Nothing in it was changed.')
+  }
+}

@@ -1,0 +1,162 @@
+// The library as one file and back: every listed story's stored text travels as a string, so its key
+// order, its undeclared keys and every character arrive exactly as they left.
+
+import { isRecord, parse, stringify } from '../model/codec'
+import { placeIncoming } from './incoming'
+import { storyIndexKey, type MainService } from './main-service'
+import { isReservedKey } from './store-keys'
+import { storeRoom } from './store-room'
+import { StoryItem } from './story-item'
+
+export const backupFormat = 'plotwell-backup'
+export const backupVersion = 1
+
+export interface BackupStory {
+  key: string
+  title: string
+  /** The stored text as it stood, or null when there was none. */
+  document: string | null
+}
+
+/** Why a backup could not be made use of, in words for the writer. */
+export class BackupProblem extends Error {}
+
+export interface BackupFile {
+  name: string
+  text: string
+  /** Titles of the listed stories whose text is missing or no story document. */
+  unreadable: string[]
+}
+
+export interface RestorePlan {
+  /** New documents, each under a key that holds nothing. */
+  documents: { key: string; text: string }[]
+  /** Their entries, in file order, to append to the index. */
+  entries: StoryItem[]
+  /** Stories the library already holds with the very same text. */
+  present: number
+  /** Stories that came in as copies beside a changed one. */
+  copies: number
+}
+
+function isStoryText(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  try {
+    return isRecord(parse(text))
+  } catch {
+    return false
+  }
+}
+
+function localDate(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+}
+
+/** One object per index entry, in list order, each story's text exactly as stored. */
+export function makeBackup(repository: MainService, now: Date): BackupFile {
+  const unreadable: string[] = []
+  const stories = repository.GetStoryItems().map((entry): BackupStory => {
+    const key = isRecord(entry) && entry.Key !== undefined && entry.Key !== null ? String(entry.Key) : ''
+    const title = isRecord(entry) && typeof entry.Title === 'string' ? entry.Title : ''
+    let document: string | null = null
+    try {
+      document = repository.GetStoryText(key)
+    } catch {
+      // No story can be read under no key or under one of the app's own keys.
+    }
+    if (!isStoryText(document)) unreadable.push(title)
+    return { key, title, document }
+  })
+  const backup = { format: backupFormat, version: backupVersion, exportedAt: now.toISOString(), stories }
+  return { name: `plotwell-backup-${localDate(now)}.json`, text: JSON.stringify(backup, null, 2), unreadable }
+}
+
+const notBackup = 'This file is not a Plotwell backup, so nothing was restored.'
+
+/** The stories of a backup file, or a problem naming what is wrong with it. Nothing is written. */
+export function readBackup(text: string): BackupStory[] {
+  let file: unknown
+  try {
+    file = JSON.parse(text)
+  } catch {
+    throw new BackupProblem(notBackup)
+  }
+  if (!isRecord(file) || file.format !== backupFormat) throw new BackupProblem(notBackup)
+  const version = file.version
+  if (typeof version === 'number' && Number.isInteger(version) && version > backupVersion)
+    throw new BackupProblem(
+      'This backup was made by a newer version of Plotwell, so nothing was restored. Update the app and try again.',
+    )
+  if (version !== backupVersion || !Array.isArray(file.stories)) throw new BackupProblem(notBackup)
+
+  const unreadable: string[] = []
+  const stories = file.stories.map((story: unknown, n): BackupStory => {
+    const { key, title, document } = isRecord(story) ? story : ({} as Record<string, unknown>)
+    const name = typeof title === 'string' && title !== '' ? `"${title}"` : `number ${n + 1}`
+    if (typeof key !== 'string' || key === '' || !isStoryText(document)) unreadable.push(name)
+    return { key: key as string, title: typeof title === 'string' ? title : '', document: document as string }
+  })
+  if (unreadable.length > 0)
+    throw new BackupProblem(
+      `Nothing was restored: in this backup the ${unreadable.length === 1 ? 'story' : 'stories'} ` +
+        `${unreadable.join(', ')} cannot be read.`,
+    )
+  return stories
+}
+
+/**
+ * What restoring these stories adds, by the rule that never overwrites: new keys as they are, the
+ * same text skipped, a changed story as a copy. Refused, with the room it needs, when it does not fit.
+ */
+export function planRestore(
+  repository: MainService,
+  stories: BackupStory[],
+  makeId: () => string,
+): RestorePlan {
+  const items = repository.GetStoryItems()
+  const listed = new Set(items.map((entry) => (isRecord(entry) ? String(entry.Key) : '')))
+  const placed = new Map<string, string>()
+  const held = (key: string): string | null | undefined => {
+    if (placed.has(key)) return placed.get(key)
+    if (isReservedKey(key)) return null
+    return repository.GetStoryText(key) ?? (listed.has(key) ? null : undefined)
+  }
+  const plan: RestorePlan = { documents: [], entries: [], present: 0, copies: 0 }
+  for (const story of stories) {
+    const arrival = placeIncoming(
+      { key: story.key, title: story.title, text: story.document ?? '' },
+      held,
+      makeId,
+    )
+    if (arrival.kind === 'present') {
+      // The same text stored but not listed comes back into the list, and nothing is written.
+      if (listed.has(story.key)) plan.present++
+      else plan.entries.push(new StoryItem(story.key, story.key, story.title))
+      listed.add(story.key)
+      continue
+    }
+    if (arrival.kind === 'copied') plan.copies++
+    placed.set(arrival.key, arrival.text)
+    listed.add(arrival.key)
+    plan.documents.push({ key: arrival.key, text: arrival.text })
+    plan.entries.push(new StoryItem(arrival.key, arrival.key, arrival.title))
+  }
+  checkRoom(repository, items, plan)
+  return plan
+}
+
+function checkRoom(repository: MainService, items: StoryItem[], plan: RestorePlan): void {
+  if (plan.entries.length === 0) return
+  const storedIndex = repository.storage.getItem(storyIndexKey)
+  let needed = stringify([...items, ...plan.entries]).length - (storedIndex?.length ?? -storyIndexKey.length)
+  for (const { key, text } of plan.documents) needed += key.length + text.length
+  const room = storeRoom(repository.storage)
+  const free = room.total - room.used
+  if (needed <= free) return
+  const count = (n: number) => Math.max(0, n).toLocaleString('en-US')
+  throw new BackupProblem(
+    `Nothing was restored: these stories need room for ${count(needed)} characters, and this device ` +
+      `has room for ${count(free)} more. Delete or shorten some stories, or restore a smaller backup.`,
+  )
+}

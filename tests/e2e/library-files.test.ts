@@ -1,0 +1,220 @@
+import { readFile } from 'node:fs/promises'
+import { expect, test, type Download, type Page } from '@playwright/test'
+import { Parser, type Node } from 'commonmark'
+import { strFromU8, unzipSync } from 'fflate'
+
+// Screenshots are for looking at, not for comparing: they go outside the tree.
+const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+]
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+// Stored text as no save of this app writes it: integer-like and undeclared keys, markup, emoji,
+// line separators, escapes.
+const odd = {
+  storyKeys: JSON.stringify([
+    { Key: 'odd', StoryID: 'odd', Title: 'Odd <b>🌊</b>' },
+    { Key: 'plain', StoryID: 'plain', Title: 'Plain' },
+  ]),
+  odd:
+    '{"7":"seven","Notes":[{"ID":"","Text":"<script>alert(1)</script> & \\"q\\"","10":1}],"ID":"odd",' +
+    '"Title":"Odd <b>🌊</b>\u2028next\u2029para","Premise":"tab\\there\\nline","Undeclared":{"b":1,"a":[2]}}',
+  plain:
+    '{"Notes":[],"Chapters":[],"Characters":[],"Locations":[],"BeatSheets":[],"Outlines":[],"ID":"plain","Title":"Plain"}',
+}
+
+/** Every key and value in the page's store. */
+function storeOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }))
+}
+
+async function startWith(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.goto('/')
+  await page.evaluate((all) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(all)) localStorage.setItem(key, value)
+  }, entries)
+  await page.reload()
+}
+
+async function downloaded(page: Page, tap: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, void]
+  return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) }
+}
+
+/** The app's own dialog: its text, then OK. */
+async function told(page: Page): Promise<string> {
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  const text = (await dialog.locator('.dialog-body').textContent()) ?? ''
+  await button(page, 'OK').click()
+  await expect(dialog).toHaveCount(0)
+  return text
+}
+
+async function restore(page: Page, name: string, contents: Buffer | string): Promise<string> {
+  await page.getByLabel('Restore from a backup').setInputFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(contents),
+  })
+  return told(page)
+}
+
+/** Every text the writer typed into a document: each string but the identifiers. */
+function typedTexts(value: unknown): string[] {
+  if (typeof value === 'string') return [value]
+  if (Array.isArray(value)) return value.flatMap(typedTexts)
+  if (typeof value !== 'object' || value === null) return []
+  return Object.entries(value).flatMap(([key, item]) => (key === 'ID' ? [] : typedTexts(item)))
+}
+
+function readText(node: Node): string {
+  if (node.type === 'text') return node.literal ?? ''
+  if (node.type === 'linebreak' || node.type === 'softbreak') return '\n'
+  let text = ''
+  for (let child = node.firstChild; child; child = child.next) text += readText(child)
+  return text
+}
+
+/** The text of each heading, paragraph and list item, as a Markdown reader gives it. */
+function markdownTexts(markdown: string): string[] {
+  const texts: string[] = []
+  const walker = new Parser().parse(markdown).walker()
+  for (let step = walker.next(); step; step = walker.next()) {
+    if (step.entering && (step.node.type === 'heading' || step.node.type === 'paragraph'))
+      texts.push(readText(step.node))
+  }
+  return texts
+}
+
+for (const size of sizes) {
+  test.describe(`on a ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('a backup holds the stored text exactly and restores it whole, once, into an empty library', async ({
+      page,
+      browser,
+    }) => {
+      await startWith(page, odd)
+      await expect(page.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain'])
+      await page.screenshot({ path: `${shots}/${size.name}-library-files.png`, fullPage: true })
+      const backup = await downloaded(page, () => button(page, 'Back up all stories').click())
+      const today = await page.evaluate(() => {
+        const now = new Date()
+        return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+      })
+      expect(backup.name).toBe(`plotwell-backup-${today}.json`)
+      const file = JSON.parse(backup.bytes.toString('utf8')) as { stories: unknown[] }
+      expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'stories'])
+      expect(file.stories).toEqual([
+        { key: 'odd', title: 'Odd <b>🌊</b>', document: odd.odd },
+        { key: 'plain', title: 'Plain', document: odd.plain },
+      ])
+
+      // A second device whose library is empty: its example story deleted.
+      const other = await (
+        await browser.newContext({ viewport: { width: size.width, height: size.height } })
+      ).newPage()
+      await other.goto('/')
+      await other.getByRole('button', { name: 'Delete Example Story' }).click()
+      await button(other, 'OK').click()
+      await expect(other.locator('.story-tile')).toHaveCount(0)
+      expect(await restore(other, backup.name, backup.bytes)).toBe('Restored 2 stories.')
+      await expect(other.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain'])
+      const restored = await storeOf(other)
+      expect(restored).toEqual(odd)
+
+      expect(await restore(other, backup.name, backup.bytes)).toBe(
+        'Restored 0 stories; 2 were already there.',
+      )
+      expect(await storeOf(other)).toEqual(restored)
+      await other.reload()
+      await expect(other.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain'])
+      await other.context().close()
+    })
+
+    test('a story changed since the backup stays, and the backup brings its old text back beside it', async ({
+      page,
+    }) => {
+      await startWith(page, odd)
+      const backup = await downloaded(page, () => button(page, 'Back up all stories').click())
+      await page.getByRole('button', { name: 'Plain', exact: true }).click()
+      await page.getByText('Story Details').click()
+      await page.getByLabel('Title', { exact: true }).fill('Plain, rewritten')
+      await page.getByRole('button', { name: 'Back' }).first().click()
+      await expect(page.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain, rewritten'])
+
+      expect(await restore(page, backup.name, backup.bytes)).toMatch(
+        /^Restored 1 story; 1 was already there\./,
+      )
+      await expect(page.locator('.story-tile')).toHaveText([
+        'Odd <b>🌊</b>',
+        'Plain, rewritten',
+        'Plain (restored)',
+      ])
+      const store = await storeOf(page)
+      expect(JSON.parse(store.plain ?? '')).toMatchObject({ Title: 'Plain, rewritten' })
+      const index = JSON.parse(store.storyKeys ?? '') as { Key: string }[]
+      const copy = JSON.parse(store[index[2]?.Key ?? ''] ?? '') as Record<string, unknown>
+      expect(copy).toEqual({ ...JSON.parse(odd.plain), ID: index[2]?.Key, Title: 'Plain (restored)' })
+      await page.getByRole('button', { name: 'Plain (restored)', exact: true }).click()
+      await expect(page.getByRole('heading', { name: 'Plain (restored)' })).toBeVisible()
+    })
+
+    const backupOf = (stories: unknown, version: unknown = 1) =>
+      JSON.stringify({ format: 'plotwell-backup', version, exportedAt: new Date().toISOString(), stories })
+    const good = (key: string) => ({ key, title: key, document: `{"ID":"${key}","Title":"${key}"}` })
+    const badFiles: [string, string, RegExp][] = [
+      ['not JSON', 'plotwell, but not as you know it', /not a Plotwell backup/],
+      ['another JSON file', odd.plain, /not a Plotwell backup/],
+      ['a newer version', backupOf([good('a')], 2), /made by a newer version of Plotwell/],
+      [
+        'one unreadable document among good ones',
+        backupOf([good('a'), { ...good('Broken'), document: '{"Title": ' }, good('c')]),
+        /story "Broken" cannot be read/,
+      ],
+      [
+        'a file too big for the room',
+        backupOf([good('a'), { ...good('big'), document: `{"Premise":"${'y'.repeat(60_000)}"}` }]),
+        /need room for 60,\d{3} characters, and this device has room for \d\d,\d{3} more/,
+      ],
+    ]
+
+    test('a bad file leaves the store byte for byte unchanged and says what is wrong', async ({ page }) => {
+      // Only some 40,000 units of room are left.
+      await startWith(page, { ...odd, filler: 'x'.repeat(5 * 1024 * 1024 - 40_000) })
+      const before = await storeOf(page)
+      for (const [name, contents, message] of badFiles) {
+        const text = await restore(page, `${name}.json`, contents)
+        expect(text, name).toMatch(message)
+        expect(text, name).toMatch(/nothing was restored/i)
+        expect(await storeOf(page), name).toEqual(before)
+      }
+      await expect(page.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain'])
+    })
+
+    test('the example story exports as Markdown and as Word holding every field', async ({ page }) => {
+      await page.goto('/')
+      await page.getByRole('button', { name: 'Example Story', exact: true }).click()
+      const stored = JSON.parse((await storeOf(page)).teststory ?? '') as object
+      await page.screenshot({ path: `${shots}/${size.name}-export.png`, fullPage: true })
+
+      const markdown = await downloaded(page, () => button(page, 'Export as Markdown').click())
+      expect(markdown.name).toBe('Example Story.md')
+      const texts = markdownTexts(markdown.bytes.toString('utf8'))
+      expect(texts[0]).toBe('Example Story')
+      for (const text of typedTexts(stored)) expect(texts, text).toContain(text)
+
+      const word = await downloaded(page, () => button(page, 'Export as Word').click())
+      expect(word.name).toBe('Example Story.docx')
+      const xml = strFromU8(unzipSync(new Uint8Array(word.bytes))['word/document.xml'] as Uint8Array)
+      const runs = [...xml.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((match) => match[1])
+      for (const text of typedTexts(stored)) expect(runs, text).toContain(text)
+    })
+  })
+}

@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest'
+import type { OutgoingFile } from '../../scripts/controllers/file-out'
+import { MainController } from '../../scripts/controllers/main-controller'
+import { MemoryLog } from '../../scripts/core/log'
+import { NoValue } from '../../scripts/core/storage'
+import { parse } from '../../scripts/model/codec'
+import { MainService } from '../../scripts/service/main-service'
+import { storeCapacity } from '../../scripts/service/store-room'
+import { counterId, indexText, storyText } from '../fixtures/controller-harness'
+import { FakeModal } from '../fixtures/fake-modal'
+import { FakeStore } from '../fixtures/fake-store'
+
+/** A library on a fake store whose controller keeps the files it hands out and the messages it shows. */
+function library(entries: Record<string, string>) {
+  const store = FakeStore.with(entries)
+  const log = new MemoryLog()
+  const alerts: string[] = []
+  const service = new MainService(store, log.log, (message) => void alerts.push(message))
+  const modal = new FakeModal()
+  const saved: OutgoingFile[] = []
+  let next = 0
+  const main = new MainController({}, modal, service, {
+    log: log.log,
+    alert: (message) => void alerts.push(message),
+    makeId: () => counterId(++next),
+    now: () => new Date(2026, 0, 5, 23, 30),
+    files: { save: async (file) => void saved.push(file) },
+  })
+  const told = () => modal.opened.map((dialog) => `${dialog.args.title}: ${dialog.args.message}`)
+  /** Every stored key and value, the marks of removed keys left out. */
+  const snapshot = () => [...store.hashTable].filter(([, value]) => value !== NoValue)
+  const backUp = async (): Promise<string> => {
+    await main.libraryTask('backUp')
+    return saved.at(-1)?.data as string
+  }
+  const restore = (text: string) => main.libraryTask('restore', { text: async () => text })
+  return { store, service, main, saved, told, snapshot, backUp, restore, log, alerts }
+}
+
+// Stored text as no save of this app would write it: integer-like and undeclared keys, markup,
+// emoji, line separators and escapes.
+const oddDocument =
+  '{"7":"seven","Notes":[{"ID":"","Text":"<b>bold</b> & \\"quoted\\"","10":true}],"ID":"odd",' +
+  '"Title":"Odd 🌊\u2028line\u2029para","Premise":"tab\\there\\nnext \\u0000 nul","X-Undeclared":{"b":1,"a":[2,1]}}'
+
+function oddLibrary(): Record<string, string> {
+  return {
+    storyKeys: indexText(['odd', 'Odd 🌊'], ['one', 'One'], ['gone', 'Gone'], ['broken', 'Broken']),
+    odd: oddDocument,
+    one: storyText('one', 'One'),
+    broken: '{"Title": "Broken", ',
+  }
+}
+
+describe('backing up', () => {
+  it('lists every index entry in order with its text exactly as stored, and names the unreadable ones', async () => {
+    const lib = library(oddLibrary())
+    const text = await lib.backUp()
+    const backup = JSON.parse(text) as Record<string, unknown>
+    expect(Object.keys(backup)).toEqual(['format', 'version', 'exportedAt', 'stories'])
+    expect(backup).toEqual({
+      format: 'plotwell-backup',
+      version: 1,
+      exportedAt: new Date(2026, 0, 5, 23, 30).toISOString(),
+      stories: [
+        { key: 'odd', title: 'Odd 🌊', document: oddDocument },
+        { key: 'one', title: 'One', document: storyText('one', 'One') },
+        { key: 'gone', title: 'Gone', document: null },
+        { key: 'broken', title: 'Broken', document: '{"Title": "Broken", ' },
+      ],
+    })
+    expect(lib.saved.map((file) => [file.name, file.type])).toEqual([
+      ['plotwell-backup-2026-01-05.json', 'application/json'],
+    ])
+    expect(lib.told()).toEqual([expect.stringMatching(/^Back up: .*"Gone", "Broken" could not be read/)])
+    expect(lib.store.writes).toEqual([])
+  })
+
+  it('says so when the file could not be handed out', async () => {
+    const lib = library(oddLibrary())
+    const main = new MainController({}, new FakeModal(), lib.service, {
+      files: { save: () => Promise.reject(new Error('share sheet closed with an error')) },
+      log: lib.log.log,
+    })
+    const modal = (main as unknown as { modalService: FakeModal }).modalService
+    await main.libraryTask('backUp')
+    expect(modal.last.args.message).toBe('The backup could not be saved. Your stories are as they were.')
+    expect(lib.log.lines).toContainEqual(new Error('share sheet closed with an error'))
+  })
+})
+
+describe('restoring', () => {
+  it('into an empty library adds every story under its key with its text unchanged, in file order', async () => {
+    const source = library({ ...oddLibrary(), storyKeys: indexText(['odd', 'Odd 🌊'], ['one', 'One']) })
+    const text = await source.backUp()
+    const target = library({ storyKeys: '[]' })
+    target.main.storyItems.splice(0)
+    await target.restore(text)
+    expect(target.store.getItem('odd')).toBe(oddDocument)
+    expect(target.store.getItem('one')).toBe(storyText('one', 'One'))
+    expect(target.store.getItem('storyKeys')).toBe(indexText(['odd', 'Odd 🌊'], ['one', 'One']))
+    expect(target.main.storyItems.map((entry) => entry.Title)).toEqual(['Odd 🌊', 'One'])
+    expect(target.told()).toEqual(['Restore: Restored 2 stories.'])
+
+    // The same backup again finds everything there and writes nothing.
+    target.store.writes.length = 0
+    await target.restore(text)
+    expect(target.store.writes).toEqual([])
+    expect(target.main.storyItems).toHaveLength(2)
+    expect(target.told()[1]).toBe('Restore: Restored 0 stories; 2 were already there.')
+  })
+
+  it('keeps a story changed since the backup and adds the backup version beside it as a copy', async () => {
+    const lib = library({ ...oddLibrary(), storyKeys: indexText(['odd', 'Odd 🌊'], ['one', 'One']) })
+    const text = await lib.backUp()
+    const changed = storyText('one', 'One, rewritten')
+    lib.store.addItem('one', changed)
+    await lib.restore(text)
+
+    expect(lib.store.getItem('one')).toBe(changed)
+    const copyKey = counterId(1)
+    const copy = lib.store.getItem(copyKey) ?? ''
+    expect(copy).toBe(
+      storyText('one', 'One')
+        .replace('"ID":"one"', `"ID":"${copyKey}"`)
+        .replace('"Title":"One"', '"Title":"One (restored)"'),
+    )
+    expect(lib.main.storyItems.map((entry) => [entry.Key, entry.Title])).toEqual([
+      ['odd', 'Odd 🌊'],
+      ['one', 'One'],
+      [copyKey, 'One (restored)'],
+    ])
+    expect(lib.told().at(-1)).toBe(
+      'Restore: Restored 1 story; 1 was already there. 1 story has changed since the backup, ' +
+        'so the backup\'s version comes in beside, marked "(restored)".',
+    )
+  })
+
+  it('keeps the odd text of a copy: its integer-like and undeclared keys stay in their places', async () => {
+    const lib = library({ storyKeys: indexText(['odd', 'Odd']), odd: '{"ID":"odd","Title":"Now"}' })
+    const backup = {
+      format: 'plotwell-backup',
+      version: 1,
+      stories: [{ key: 'odd', title: 'Odd', document: oddDocument }],
+    }
+    await lib.restore(JSON.stringify(backup))
+    const copy = lib.store.getItem(counterId(1)) ?? ''
+    expect(copy).toBe(
+      oddDocument.replace('"ID":"odd"', `"ID":"${counterId(1)}"`).replace('para"', 'para (restored)"'),
+    )
+    expect(lib.store.getItem('odd')).toBe('{"ID":"odd","Title":"Now"}')
+  })
+
+  it.each([
+    ['a key listed without its document', { storyKeys: indexText(['one', 'One']) }, 'copied'],
+    ["one of the app's own keys", { storyKeys: indexText(['x', 'X']), x: storyText('x', 'X') }, 'copied'],
+    [
+      'the same text stored but not listed',
+      { storyKeys: indexText(['x', 'X']), one: storyText('one', 'One') },
+      'listed',
+    ],
+  ])('treats %s by the never-overwrite rule', async (_case, entries, outcome) => {
+    const lib = library(entries)
+    const key = _case.includes('own keys') ? 'storyKeys' : 'one'
+    const backup = {
+      format: 'plotwell-backup',
+      version: 1,
+      stories: [{ key, title: 'One', document: storyText('one', 'One') }],
+    }
+    const before = lib.snapshot().filter(([stored]) => stored !== 'storyKeys')
+    await lib.restore(JSON.stringify(backup))
+    for (const [stored, text] of before) expect(lib.store.getItem(stored), stored).toBe(text)
+    const added = lib.main.storyItems.at(-1)
+    if (outcome === 'copied') {
+      expect(added?.Key).toBe(counterId(1))
+      expect(parse(lib.store.getItem(counterId(1)) ?? '')).toMatchObject({
+        ID: counterId(1),
+        Title: 'One (restored)',
+      })
+    } else {
+      expect(added).toEqual({ Key: 'one', StoryID: 'one', Title: 'One' })
+      expect(lib.store.writes).toEqual([['addItem', 'storyKeys']])
+    }
+  })
+
+  it('adds a key that appears twice in one file once, and a second, different text beside it', async () => {
+    const lib = library({ storyKeys: '[]' })
+    lib.main.storyItems.splice(0)
+    const story = (title: string) => ({ key: 'k', title, document: storyText('k', title) })
+    const backup = { format: 'plotwell-backup', version: 1, stories: [story('A'), story('A'), story('B')] }
+    await lib.restore(JSON.stringify(backup))
+    expect(lib.main.storyItems.map((entry) => [entry.Key, entry.Title])).toEqual([
+      ['k', 'A'],
+      [counterId(1), 'B (restored)'],
+    ])
+  })
+
+  const good = (key: string) => ({ key, title: key.toUpperCase(), document: storyText(key, key) })
+  const envelope = (stories: unknown, version: unknown = 1) =>
+    JSON.stringify({ format: 'plotwell-backup', version, exportedAt: '2026-01-05T22:30:00.000Z', stories })
+  const filler = 'x'.repeat(storeCapacity - 20_000)
+
+  it.each([
+    ['not JSON', '{"format": "plotwell-backup", ', /not a Plotwell backup/],
+    ['empty', '', /not a Plotwell backup/],
+    ['another JSON document', '{"Notes":[],"Title":"A story, not a backup"}', /not a Plotwell backup/],
+    ['a JSON list', '[]', /not a Plotwell backup/],
+    ['a newer version', envelope([good('a')], 2), /made by a newer version of Plotwell/],
+    ['an unknown version', envelope([good('a')], '1'), /not a Plotwell backup/],
+    ['stories that are no list', envelope({ a: good('a') }), /not a Plotwell backup/],
+    [
+      'one unreadable document among good ones',
+      envelope([good('a'), { ...good('b'), document: '{"Title":' }, good('c')]),
+      /story "B" cannot be read/,
+    ],
+    [
+      'a document that is JSON but no story',
+      envelope([good('a'), { ...good('b'), document: '[1,2]' }]),
+      /story "B" cannot be read/,
+    ],
+    [
+      'a story without its document',
+      envelope([
+        { ...good('a'), document: null },
+        { key: 'b', document: '{}' },
+      ]),
+      /story "A" cannot be read/,
+    ],
+    [
+      'a story without a key, nor a title',
+      envelope([good('a'), { document: '{}' }]),
+      /story number 2 cannot be read/,
+    ],
+    [
+      'two unreadable stories',
+      envelope([{ ...good('a'), key: '' }, 7]),
+      /stories "A", number 2 cannot be read/,
+    ],
+    [
+      'stories too big for the room left',
+      envelope([good('a'), { ...good('b'), document: `{"Premise":"${'y'.repeat(30_000)}"}` }]),
+      /need room for 3\d,\d{3} characters, and this device has room for 1\d,\d{3} more/,
+    ],
+  ])('refuses %s, leaving the store byte for byte as it was', async (_case, text, message) => {
+    const lib = library({ ...oddLibrary(), filler })
+    const before = lib.snapshot()
+    const listed = lib.main.storyItems.length
+    await lib.restore(text)
+    expect(lib.snapshot()).toEqual(before)
+    expect(lib.store.writes).toEqual([])
+    expect(lib.main.storyItems).toHaveLength(listed)
+    expect(lib.told()).toEqual([expect.stringMatching(message)])
+    expect(lib.told()[0]).toMatch(/nothing was restored/i)
+  })
+
+  it.each([
+    ['the second document', 'b'],
+    ['the index', 'storyKeys'],
+  ])('takes back every write when %s is refused', async (_case, refused) => {
+    const lib = library(oddLibrary())
+    const before = lib.snapshot()
+    const listed = [...lib.main.storyItems]
+    lib.store.failOn('addItem', new DOMException('quota', 'QuotaExceededError'), refused)
+    await lib.restore(envelope([good('a'), good('b'), good('c')]))
+    expect(lib.snapshot()).toEqual(before)
+    expect(lib.main.storyItems).toEqual(listed)
+    expect(lib.told()).toEqual(['Restore: Nothing was restored: the device refused to store the stories.'])
+    expect(lib.log.lines.some((line) => line instanceof DOMException)).toBe(true)
+  })
+})
