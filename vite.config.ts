@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumArgs, findChromium } from './tools/chromium.ts'
 
@@ -81,9 +82,27 @@ function leanPreloadHelper(): Plugin {
   }
 }
 
+// The service worker keeps a copy of every file of the build, so that after one visit the app starts
+// without a network. The page registers it itself (never inside the host shell), and the manifest is
+// public/manifest.webmanifest, from which the icons are also made. A new version waits until every
+// window of the app has closed: no skipWaiting or clientsClaim, so a session never changes under a writer.
+const offlineCopy = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+    // Only the app's own page is served from the copy; other pages on the origin stay the network's.
+    navigateFallback: null,
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+  },
+})
+
 export default defineConfig({
   base: './',
-  plugins: [leanPreloadHelper(), vue(), securityPolicyOrigin(), eagerCompileHint()],
+  plugins: [leanPreloadHelper(), vue(), securityPolicyOrigin(), eagerCompileHint(), offlineCopy],
   // Every component uses <script setup>, so Vue's options API is left out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',

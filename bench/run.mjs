@@ -38,6 +38,9 @@ const device = {
   deviceScaleFactor: 1.75,
   isMobile: true,
   hasTouch: true,
+  // The app is measured as the host shell loads it, where it registers no service worker; one made in
+  // a profile would also serve the baseline's pages on the same origin.
+  serviceWorkers: 'block',
 }
 
 // As tools/chromium.ts finds it: CHROMIUM_PATH, else the first Chromium on PATH; never a download.

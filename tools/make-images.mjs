@@ -1,5 +1,5 @@
-// Renders every icon and launch image that config.xml names, at the size it declares, from the one
-// vector mark. Run it after changing the mark or the image list: `npm run images`.
+// Renders every icon and launch image that config.xml and the web app's manifest name, at the size they
+// declare, from the one vector mark. Run it after changing the mark or the image list: `npm run images`.
 import { mkdir, readFile } from 'node:fs/promises'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +12,16 @@ const markPath = join(root, 'tools', 'plotwell-mark.svg')
 // The Android launch screen draws its icon inside a circle two thirds of the image wide; the mark
 // already sits within that circle. 960 px is the icon's 240 dp at the densest screens.
 const extras = [{ src: 'res/screens/android/launch-icon.png', width: 960, height: 960, kind: 'icon' }]
+
+// The web app's icons are the ones its manifest names. The mark keeps within the middle four fifths that
+// a launcher may cut a maskable icon down to, so one image serves both purposes.
+async function webIcons() {
+  const manifest = JSON.parse(await readFile(join(root, 'public', 'manifest.webmanifest'), 'utf8'))
+  return manifest.icons.map((icon) => {
+    const [width, height] = icon.sizes.split('x').map(Number)
+    return { src: join('public', icon.src), width, height, kind: 'icon' }
+  })
+}
 
 // Launch images show the mark at this share of their shorter side.
 const screenMarkShare = 0.4
@@ -71,7 +81,11 @@ async function render(svg, background, image) {
 async function main() {
   const svg = await readFile(markPath, 'utf8')
   const background = backgroundOf(svg)
-  const images = [...namedImages(await readFile(join(root, 'config.xml'), 'utf8')), ...extras]
+  const images = [
+    ...namedImages(await readFile(join(root, 'config.xml'), 'utf8')),
+    ...extras,
+    ...(await webIcons()),
+  ]
   const seen = new Map()
   for (const image of images) {
     const earlier = seen.get(image.src)

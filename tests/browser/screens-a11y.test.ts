@@ -42,7 +42,7 @@ async function check(screen: string): Promise<void> {
   expect(document.documentElement.scrollWidth, `${screen} overflows sideways`).toBeLessThanOrEqual(
     document.documentElement.clientWidth,
   )
-  expectTappable(screen)
+  await expectTappable(screen)
 }
 
 describe.each([

@@ -28,7 +28,9 @@ function hitBox(control: HTMLElement): { width: number; height: number } {
 }
 
 /** Fails naming every shown control (of the open dialog, if one is) whose hit box is under the tap size. */
-export function expectTappable(screen: string): void {
+export async function expectTappable(screen: string): Promise<void> {
+  // A control still moving into place (the dialog slides in) is hit where it ends up.
+  await Promise.all(document.getAnimations().map((animation) => animation.finished))
   const root = document.querySelector('dialog[open]') ?? document
   const small = Array.from(root.querySelectorAll<HTMLElement>(controls))
     // A disabled control takes no tap.
