@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm.ts'
 import type { MainController } from '../scripts/controllers/main-controller.ts'
+import type { SyncSwitch } from '../scripts/app/sync-switch.ts'
 
 /** The one reactive main controller, provided by start-up to every page. */
 export const mainKey: InjectionKey<MainController> = Symbol('main')
@@ -10,3 +11,6 @@ export const modalKey: InjectionKey<DialogConfirmController> = Symbol('modal')
 
 /** The id the dialog page gives its heading, so the dialog is labelled by its title. */
 export const dialogTitleIdKey: InjectionKey<string> = Symbol('dialog title id')
+
+/** The Sync screen's state and switch. */
+export const syncKey: InjectionKey<SyncSwitch> = Symbol('sync')

@@ -1,4 +1,4 @@
-import { defineComponent, h, inject, provide, reactive, toRaw, type InjectionKey } from 'vue'
+import { defineComponent, h, inject, onUnmounted, provide, reactive, toRaw, type InjectionKey } from 'vue'
 import type { Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import type { ModuleHandler, ScreenApp } from '../core/module-handler'
@@ -6,9 +6,10 @@ import type { IFileOut } from '../controllers/file-out'
 import type { IMainScope, MainController } from '../controllers/main-controller'
 import type { MainService } from '../service/main-service'
 import MainPage from '../../views/main-page.vue'
-import { mainKey } from '../../views/injection-keys.ts'
+import { mainKey, syncKey } from '../../views/injection-keys.ts'
 import DialogFrame from './dialog-frame.vue'
 import { dialogServiceKey } from './dialog-service'
+import { SyncSwitch } from './sync-switch'
 
 /** What the root needs from start-up to build the page. */
 export interface RootParts {
@@ -41,6 +42,10 @@ export const AppRoot = defineComponent({
     })
     const main = reactive(controller) as MainController
     provide(mainKey, main)
+    const sync = reactive(new SyncSwitch(main, service, parts.log, toRaw)) as SyncSwitch
+    provide(syncKey, sync)
+    sync.begin()
+    onUnmounted(() => sync.dispose())
     parts.created(main)
     return () => [h(MainPage), ...dialogs.dialogs.map((dialog) => h(DialogFrame, { key: dialog.id, dialog }))]
   },

@@ -22,6 +22,14 @@ function stories(count: number): string {
   return count === 1 ? '1 story' : `${count} stories`
 }
 
+/** A write the repository has just made: a story's document, its removal, or the index. */
+export type StoreChange =
+  { kind: 'document'; key: string } | { kind: 'removed'; key: string } | { kind: 'index' }
+export type StoreListener = (change: StoreChange) => void
+
+/** The app's own settings that are kept beside the stories. */
+export type SettingKey = typeof storeKeys.sync
+
 /** The story repository: the one reader and writer of story documents and of the story index. */
 export class MainService {
   storage: ILocalStorage
@@ -34,6 +42,7 @@ export class MainService {
   private journalOpening?: Promise<unknown>
   private unjournaled: JournalWrite[] = []
   private journaling = new Set<Promise<void>>()
+  private readonly listeners = new Set<StoreListener>()
 
   constructor(
     storage?: ILocalStorage,
@@ -89,9 +98,15 @@ export class MainService {
     const key = story.ID
     this.assertDocumentKey(key)
     this.write(key, stringify(story))
+    this.told({ kind: 'document', key })
   }
 
   SaveStoryItems(items: StoryItem[]): void {
+    this.storeIndex(items)
+    this.told({ kind: 'index' })
+  }
+
+  private storeIndex(items: StoryItem[]): void {
     // An unreadable index that could not be kept aside at start is kept now, or the index is not written.
     if (this.unreadableIndex !== undefined) this.keepUnreadableIndex(this.unreadableIndex)
     this.write(this.storyItemKey, stringify(items))
@@ -141,6 +156,7 @@ export class MainService {
     const replaced = this.journaled() ? this.storage.getItem(id) : null
     this.storage.removeItem(id)
     this.journalWrite({ key: id, text: null, replaced })
+    this.told({ kind: 'removed', key: id })
   }
 
   /**
@@ -201,6 +217,50 @@ export class MainService {
       const settled = (): boolean => this.journaling.delete(recorded)
       recorded.then(settled, settled)
     } else if (this.journalOpening) this.unjournaled.push(write)
+  }
+
+  /**
+   * Told after every document, removal and index the app's operations store: the storing points that
+   * sync takes the store's changes at. A listener's failure is logged and never undoes the write.
+   */
+  onStored(listener: StoreListener): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** A story's document text exactly as stored, or null. */
+  GetStoryText(key: string): string | null {
+    this.assertDocumentKey(key)
+    return this.storage.getItem(key)
+  }
+
+  // Changes that came from another device: stored like the app's own, but listeners are not told,
+  // so taking them in is not mistaken for the writer's own storing point.
+
+  /** Stores a document text exactly as given. */
+  SaveIncomingText(key: string, text: string): void {
+    this.assertDocumentKey(key)
+    if (!this.isReadableDocument(text)) throw new TypeError(`the text for "${key}" is not a story document`)
+    this.write(key, text)
+  }
+
+  RemoveIncoming(key: string): void {
+    this.assertDocumentKey(key)
+    const replaced = this.journaled() ? this.storage.getItem(key) : null
+    this.storage.removeItem(key)
+    this.journalWrite({ key, text: null, replaced })
+  }
+
+  SaveIncomingIndex(items: StoryItem[]): void {
+    this.storeIndex(items)
+  }
+
+  GetSetting(key: SettingKey): string | null {
+    return this.storage.getItem(key)
+  }
+
+  SaveSetting(key: SettingKey, text: string): void {
+    this.storage.addItem(key, text)
   }
 
   private GetStoriesFromStorage(): void {
@@ -315,7 +375,19 @@ export class MainService {
     story.Title = title
     story.ID = id
     this.write(id, stringify(story))
+    this.told({ kind: 'document', key: id })
     return story
+  }
+
+  private told(change: StoreChange): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(change)
+      } catch (error) {
+        this.log('a store listener failed')
+        this.log(error)
+      }
+    }
   }
 
   /** A document never goes under the app's own keys, whatever its stored ID says. */

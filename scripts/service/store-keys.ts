@@ -16,13 +16,24 @@ export const storeKeys = {
   unreadableExample: ownPrefix + 'teststory.unreadable',
   /** A story's recovery copy is kept under this prefix followed by the story's key. */
   recovery: ownPrefix + 'recovery.',
+  /** Sync's settings: the database address and the user name, never the password. */
+  sync: ownPrefix + 'sync',
+  /** The sync library names its mirror's change signal to other windows after the mirror. */
+  syncMirror: ownPrefix + 'sync-mirror',
+  /** The sync library's check that the store can be written. */
+  syncLibraryProbe: '_pouch_check_localstorage',
   /** Written and removed by the store's probe at every start. */
   probe: probeKey,
 } as const
 
 /** Whether a key belongs to the app's own bookkeeping rather than to a story. */
 export function isReservedKey(key: string): boolean {
-  return key === storeKeys.index || key === storeKeys.probe || key.startsWith(ownPrefix)
+  return (
+    key === storeKeys.index ||
+    key === storeKeys.probe ||
+    key === storeKeys.syncLibraryProbe ||
+    key.startsWith(ownPrefix)
+  )
 }
 
 /** The key of the `n`th copy kept under `base`, counted from 1. */

@@ -103,7 +103,7 @@ test('the security policy is in force: no remote script, and an injected inline 
   await page.goto('/')
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(policy).toMatch(
-    /^default-src 'self' data: gap: https:\/\/[^\s;]+ 'unsafe-eval'; style-src 'self' 'unsafe-inline'; media-src \*; script-src 'self'; worker-src 'self'; manifest-src 'self'$/,
+    /^default-src 'self' data: gap: https:\/\/[^\s;]+ 'unsafe-eval'; connect-src 'self' https: http:\/\/127\.0\.0\.1:\* http:\/\/localhost:\*; style-src 'self' 'unsafe-inline'; media-src \*; script-src 'self'; worker-src 'self'; manifest-src 'self'$/,
   )
   const sources = await page
     .locator('script[src]')
@@ -160,6 +160,19 @@ test('the security policy is in force: no remote script, and an injected inline 
   trouble.violations.length = 0
   trouble.outside.length = 0
   trouble.console.length = 0 // the refusal itself is reported on the console
+
+  // Connections go to https addresses, or over plain http only to this device.
+  const plain = await page.evaluate(() =>
+    fetch('http://192.0.2.1/').then(
+      () => 'sent',
+      () => 'refused',
+    ),
+  )
+  expect(plain).toBe('refused')
+  await expect.poll(() => trouble.violations.length).toBe(1)
+  expect(trouble.violations[0]).toMatch(/^connect-src/)
+  trouble.violations.length = 0
+  trouble.console.length = 0
 
   // A title is text, never markup.
   await page.getByRole('button', { name: 'Create Story' }).click()

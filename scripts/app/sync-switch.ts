@@ -1,0 +1,61 @@
+import type { MainController } from '../controllers/main-controller'
+import type { Log } from '../core/log'
+import { isRecord, parse } from '../model/codec'
+import type { MainService } from '../service/main-service'
+import { storeKeys } from '../service/store-keys'
+import type { SyncControl } from '../sync/control'
+
+/**
+ * The Sync screen's state, and the switch that loads the sync code only once a writer turns sync on.
+ * Start-up wraps it with `reactive()` like the main controller.
+ */
+export class SyncSwitch {
+  shown = false
+  address = ''
+  user = ''
+  on = false
+  busy = false
+  message = 'Sync is off.'
+  private control?: Promise<SyncControl>
+
+  constructor(
+    readonly main: MainController,
+    readonly repository: MainService,
+    readonly log: Log,
+    readonly toRaw: <T>(value: T) => T,
+  ) {
+    try {
+      const text = repository.GetSetting(storeKeys.sync)
+      const settings = text ? parse(text) : undefined
+      if (!isRecord(settings)) return
+      this.address = String(settings.address ?? '')
+      this.user = String(settings.user ?? '')
+      this.on = settings.on === true
+    } catch (error) {
+      log(error)
+    }
+  }
+
+  /** At start-up: a writer who syncs picks up where the last run left off; nobody else loads anything. */
+  begin(): void {
+    if (this.on) void this.load().then((control) => control.start(), this.log)
+  }
+
+  show(): void {
+    this.shown = true
+  }
+
+  hide(): void {
+    this.shown = false
+  }
+
+  load(): Promise<SyncControl> {
+    this.control ??= import('../sync/control').then((sync) => sync.take(this))
+    this.control.catch(() => (this.control = undefined))
+    return this.control
+  }
+
+  dispose(): void {
+    void this.control?.then((control) => control.dispose())
+  }
+}

@@ -1,0 +1,451 @@
+import { newId } from '../core/guid'
+import type { Log } from '../core/log'
+import type { MainController } from '../controllers/main-controller'
+import { isRecord, parse, stringify } from '../model/codec'
+import { exampleStoryId, Story } from '../model/records'
+import type { MainService } from '../service/main-service'
+import { isReservedKey } from '../service/store-keys'
+import { StoryItem } from '../service/story-item'
+import type { Database, Stored } from './pouch-types'
+
+/** One story in the mirror: its key is the `_id`, its text exactly as the store holds it. */
+export interface StoryDoc {
+  title: string
+  text: string
+}
+
+export type Mirror = Database<StoryDoc>
+
+/** The library as the app holds it: the story index the screens show, the repository, the open story. */
+/** The library of the app's one controller. `toRaw` unwraps what the screens watch. */
+export function libraryOf(main: MainController, toRaw: <T>(value: T) => T = (value) => value): Library {
+  return {
+    entries: () => main.storyItems,
+    rawEntries: () => toRaw(main.storyItems),
+    repository: toRaw(main.service),
+    openKey: () => (main.showTemplate && main.story ? main.story.ID : undefined),
+    newKey: newId,
+  }
+}
+
+export interface Library {
+  /** The index list as the screens show it, changed in place so they follow. */
+  entries(): StoryItem[]
+  /** The same list, unwrapped, as the repository stores it. */
+  rawEntries(): StoryItem[]
+  repository: MainService
+  /** The key of the story the writer has open, which is never changed under them. */
+  openKey(): string | undefined
+  newKey(): string
+}
+
+/** What the store and the mirror last agreed on for one story. */
+interface Base {
+  rev: string
+  hash: string
+  title: string
+}
+
+interface State {
+  base: [string, Base][]
+  since: number | string
+  pending: string[]
+}
+
+interface Local {
+  text: string
+  title: string
+  hash: string
+}
+
+export interface PassResult {
+  /** Story revisions sent to the server. */
+  sent: number
+  /** Stories written into this device's store. */
+  received: number
+  /** Titles of the copies made where a story had changed on both sides. */
+  copies: string[]
+  /** Titles (or keys) of stories that came in unreadable and were left out. */
+  unreadable: string[]
+  /** The mirror holds changes the server has not had yet. */
+  mirrorChanged: boolean
+}
+
+const stateId = '_local/plotwell-sync'
+export const copySuffix = ' (from another device)'
+
+/** 53-bit string hash: tells whether a text changed since the last sync without keeping a copy of it. */
+export function textHash(text: string): string {
+  let h1 = 0xdeadbeef
+  let h2 = 0x41c6ce57
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    h1 = Math.imul(h1 ^ ch, 2654435761)
+    h2 = Math.imul(h2 ^ ch, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) + ':' + text.length
+}
+
+const withoutPartIds = (text: string): string =>
+  JSON.stringify(
+    JSON.parse(text, (key, value: unknown) => (key === 'ID' && value !== exampleStoryId ? '' : value)),
+  )
+
+let untouchedExample: string | undefined
+
+/**
+ * Whether a text is the example story as seeded, untouched: every device seeds its own, with its own part
+ * identifiers, and one that nobody has typed in yields to another device's version without a copy.
+ */
+export function isUntouchedExample(key: string, text: string): boolean {
+  if (key !== exampleStoryId) return false
+  untouchedExample ??= withoutPartIds(stringify(Story.getExampleStory(() => '')))
+  try {
+    return withoutPartIds(text) === untouchedExample
+  } catch {
+    return false
+  }
+}
+
+function isConflict(error: unknown): boolean {
+  return isRecord(error) && error.status === 409
+}
+
+function readableDoc(doc: unknown): doc is StoryDoc {
+  return isRecord(doc) && typeof doc.text === 'string' && typeof doc.title === 'string'
+}
+
+/**
+ * Keeps the mirror and the store in step. The store is the source of truth: its changes go into the
+ * mirror, the mirror's changes from other devices come into the store, and where both changed a story
+ * both versions are kept.
+ */
+export class Replica {
+  private base = new Map<string, Base>()
+  private pending = new Set<string>()
+  private since: number | string = 0
+  private stateRev?: string
+  private loaded = false
+
+  constructor(
+    readonly mirror: Mirror,
+    private readonly library: Library,
+    private readonly log: Log,
+  ) {}
+
+  private async load(): Promise<void> {
+    if (this.loaded) return
+    try {
+      const state = (await this.mirror.get(stateId)) as unknown as State & { _rev: string }
+      this.base = new Map(state.base)
+      this.pending = new Set(state.pending)
+      this.since = state.since
+      this.stateRev = state._rev
+    } catch (error) {
+      if (!isRecord(error) || error.status !== 404) throw error
+    }
+    this.loaded = true
+  }
+
+  private async saveState(): Promise<void> {
+    const state = { _id: stateId, base: [...this.base], since: this.since, pending: [...this.pending] }
+    const doc = this.stateRev ? { ...state, _rev: this.stateRev } : state
+    const result = await this.mirror.put(doc as unknown as StoryDoc & { _id: string })
+    this.stateRev = result.rev
+  }
+
+  /** The stories of the store, by key: index entries whose document is there. */
+  private localStory(key: string): Local | undefined {
+    const entry = this.library.entries().find((each) => isRecord(each) && each.Key === key)
+    if (!entry) return undefined
+    let text: string | null
+    try {
+      text = this.library.repository.GetStoryText(key)
+    } catch {
+      return undefined
+    }
+    if (text === null) return undefined
+    return { text, title: typeof entry.Title === 'string' ? entry.Title : '', hash: textHash(text) }
+  }
+
+  private localKeys(): string[] {
+    const keys = new Set<string>()
+    for (const entry of this.library.entries()) {
+      if (isRecord(entry) && typeof entry.Key === 'string' && entry.Key !== '' && !isReservedKey(entry.Key))
+        keys.add(entry.Key)
+    }
+    return [...keys]
+  }
+
+  private unchangedSinceBase(key: string, local = this.localStory(key)): boolean {
+    const base = this.base.get(key)
+    if (!local || !base) return !local && !base
+    return local.hash === base.hash && local.title === base.title
+  }
+
+  /** One sync: the store's changes into the mirror, both ways with the server, the server's into the store. */
+  async pass(remote: Mirror): Promise<PassResult> {
+    const result = emptyPass()
+    await this.takeLocal(result)
+    result.sent += (await this.mirror.sync(remote)).push.docs_written
+    result.mirrorChanged = false
+    await this.takeRemote(result)
+    // Copies and resolved conflicts go out at once, so the other devices see both versions.
+    if (result.mirrorChanged) result.sent += (await this.mirror.replicate.to(remote)).docs_written
+    return result
+  }
+
+  /** Takes the store's changes into the mirror. Returns how many stories were put. */
+  async takeLocal(result: PassResult): Promise<number> {
+    await this.load()
+    const changed: string[] = []
+    for (const key of this.localKeys()) if (!this.unchangedSinceBase(key)) changed.push(key)
+    for (const key of this.base.keys()) if (!this.localStory(key)) changed.push(key)
+    if (changed.length === 0) return 0
+    const rows = await this.mirror.allDocs({ keys: changed })
+    let put = 0
+    for (const row of rows.rows) {
+      const key = row.key
+      const winner = row.value
+      const local = this.localStory(key)
+      const base = this.base.get(key)
+      try {
+        if (local) {
+          if (!winner || winner.rev === base?.rev) {
+            await this.putLocal(key, local, winner?.rev)
+            put++
+          } else if (winner.deleted) {
+            // Deleted elsewhere, changed here: the story stays, with the changes.
+            await this.putLocal(key, local, winner.rev)
+            put++
+          } else {
+            const theirs = await this.mirror.get(key)
+            if (theirs.text === local.text && theirs.title === local.title) {
+              this.base.set(key, { rev: theirs._rev, hash: local.hash, title: local.title })
+            } else if (isUntouchedExample(key, local.text) && readableDoc(theirs)) {
+              if (this.writeIntoStore(key, theirs, result))
+                this.base.set(key, { rev: theirs._rev, hash: textHash(theirs.text), title: theirs.title })
+            } else {
+              // Changed on both sides: theirs comes in as a copy, ours stays under its key.
+              if (!this.bringInCopy(theirs, result)) continue
+              await this.putLocal(key, local, winner.rev)
+              put++
+            }
+          }
+        } else if (base) {
+          if (winner && !winner.deleted && winner.rev === base.rev) {
+            await this.mirror.remove(key, base.rev)
+            put++
+          } else if (winner && !winner.deleted) {
+            // Changed elsewhere, deleted here: the story comes back with the changes.
+            this.pending.add(key)
+          }
+          this.base.delete(key)
+        }
+      } catch (error) {
+        // The mirror moved meanwhile (a live pull): the next pass takes it from there.
+        if (!isConflict(error)) throw error
+        this.pending.add(key)
+      }
+    }
+    result.mirrorChanged ||= put > 0
+    await this.sendCopies(result)
+    return put
+  }
+
+  private async putLocal(key: string, local: Local, rev: string | undefined): Promise<void> {
+    const doc = { _id: key, title: local.title, text: local.text }
+    const written = await this.mirror.put(rev ? { ...doc, _rev: rev } : doc)
+    this.base.set(key, { rev: written.rev, hash: local.hash, title: local.title })
+  }
+
+  /** Takes the mirror's changes from other devices into the store. */
+  async takeRemote(result: PassResult): Promise<void> {
+    await this.load()
+    const changes = await this.mirror.changes({ since: this.since, include_docs: true, conflicts: true })
+    const seen = new Set<string>()
+    for (const change of changes.results) {
+      if (change.id.startsWith('_')) continue
+      seen.add(change.id)
+      await this.takeOne(change.id, change.doc, result)
+    }
+    const retry = [...this.pending].filter((key) => !seen.has(key))
+    if (retry.length > 0) {
+      const rows = await this.mirror.allDocs({ keys: retry, include_docs: true, conflicts: true })
+      for (const row of rows.rows) {
+        this.pending.delete(row.key)
+        const doc = row.value ? (row.doc ?? { _id: row.key, _rev: row.value.rev, _deleted: true }) : undefined
+        if (doc) await this.takeOne(row.key, doc, result)
+      }
+    }
+    this.since = changes.last_seq
+    await this.sendCopies(result)
+  }
+
+  private async takeOne(key: string, doc: unknown, result: PassResult): Promise<void> {
+    this.pending.delete(key)
+    if (!isRecord(doc) || typeof doc._rev !== 'string') return
+    if (key === this.library.openKey()) {
+      this.pending.add(key)
+      return
+    }
+    const conflicts = Array.isArray(doc._conflicts) ? (doc._conflicts as string[]) : []
+    if (conflicts.length > 0) {
+      await this.resolve(key, doc as unknown as Stored<StoryDoc>, conflicts, result)
+      return
+    }
+    if (doc._rev === this.base.get(key)?.rev) return
+    if (!this.unchangedSinceBase(key)) {
+      // The writer stored this story meanwhile: the next pass finds it changed on both sides.
+      this.pending.add(key)
+      return
+    }
+    if (doc._deleted === true) {
+      this.removeFromStore(key)
+      this.base.delete(key)
+      return
+    }
+    if (!readableDoc(doc)) {
+      result.unreadable.push(key)
+      return
+    }
+    if (this.writeIntoStore(key, doc, result)) {
+      this.base.set(key, { rev: doc._rev, hash: textHash(doc.text), title: doc.title })
+      result.received++
+    }
+  }
+
+  /** A replication conflict: the version this store holds stays, every other one becomes a copy. */
+  private async resolve(
+    key: string,
+    winner: Stored<StoryDoc>,
+    conflicts: string[],
+    result: PassResult,
+  ): Promise<void> {
+    if (!this.unchangedSinceBase(key)) {
+      this.pending.add(key)
+      return
+    }
+    const leaves = [winner, ...(await Promise.all(conflicts.map((rev) => this.mirror.get(key, { rev }))))]
+    if (!this.unchangedSinceBase(key)) {
+      this.pending.add(key)
+      return
+    }
+    // Ours stays, unless it is an untouched example: then the one every device picks alike.
+    const untouched = (leaf: Stored<StoryDoc>) => readableDoc(leaf) && isUntouchedExample(key, leaf.text)
+    const base = leaves.find((leaf) => leaf._rev === this.base.get(key)?.rev)
+    const ours = (base && !untouched(base) ? base : leaves.find((leaf) => !untouched(leaf))) ?? winner
+    const removals: { _id: string; _rev: string; _deleted: true }[] = []
+    for (const leaf of leaves) {
+      if (leaf === ours) continue
+      const same = (leaf.text === ours.text && leaf.title === ours.title) || untouched(leaf)
+      if (!same && !this.bringInCopy(leaf, result)) return
+      removals.push({ _id: key, _rev: leaf._rev, _deleted: true })
+    }
+    if (ours._rev !== this.base.get(key)?.rev) {
+      if (!readableDoc(ours)) {
+        result.unreadable.push(key)
+        return
+      }
+      if (!this.writeIntoStore(key, ours, result)) return
+      result.received++
+    }
+    this.base.set(key, { rev: ours._rev, hash: textHash(ours.text), title: ours.title })
+    await this.mirror.bulkDocs(removals)
+    result.mirrorChanged = true
+  }
+
+  /** Adds another device's version as a new story of this library, in the store and in the mirror. */
+  private bringInCopy(theirs: StoryDoc, result: PassResult): boolean {
+    if (!readableDoc(theirs)) {
+      result.unreadable.push(String((theirs as { _id?: unknown })._id))
+      return false
+    }
+    const key = this.library.newKey()
+    const title = theirs.title + copySuffix
+    let text: string
+    try {
+      text = copyText(theirs.text, key, title)
+    } catch (error) {
+      this.log(error)
+      result.unreadable.push(theirs.title)
+      return false
+    }
+    const copy = { title, text }
+    if (!this.writeIntoStore(key, copy, result)) return false
+    this.pendingCopies.push({ key, copy })
+    result.copies.push(title)
+    return true
+  }
+
+  private pendingCopies: { key: string; copy: StoryDoc }[] = []
+
+  /** Puts the copies made in this pass into the mirror, so the other devices get them too. */
+  private async sendCopies(result: PassResult): Promise<void> {
+    for (const { key, copy } of this.pendingCopies.splice(0)) {
+      const written = await this.mirror.put({ _id: key, ...copy })
+      this.base.set(key, { rev: written.rev, hash: textHash(copy.text), title: copy.title })
+      result.mirrorChanged = true
+    }
+    await this.saveState()
+  }
+
+  /** Writes a story as it came: document first, then its index entry. Synchronous, so nothing interleaves. */
+  private writeIntoStore(key: string, doc: StoryDoc, result: PassResult): boolean {
+    const repository = this.library.repository
+    const entries = this.library.entries()
+    const listed = entries.filter((each) => isRecord(each) && each.Key === key)
+    try {
+      repository.SaveIncomingText(key, doc.text)
+    } catch (error) {
+      this.log('a story from another device was not stored: ' + key)
+      this.log(error)
+      result.unreadable.push(doc.title)
+      return false
+    }
+    const earlier = listed.map((each) => each.Title)
+    if (listed.length === 0) entries.push(new StoryItem(key, key, doc.title))
+    else for (const each of listed) each.Title = doc.title
+    try {
+      if (listed.length === 0 || earlier.some((title) => title !== doc.title))
+        repository.SaveIncomingIndex(this.library.rawEntries())
+      return true
+    } catch (error) {
+      if (listed.length === 0) entries.pop()
+      else listed.forEach((each, index) => (each.Title = earlier[index] as string))
+      this.log('the story list was not stored for ' + key)
+      this.log(error)
+      result.unreadable.push(doc.title)
+      return false
+    }
+  }
+
+  private removeFromStore(key: string): void {
+    const entries = this.library.entries()
+    const kept = entries.filter((each) => !(isRecord(each) && each.Key === key))
+    if (kept.length === entries.length) return
+    const removed = entries.splice(0, entries.length, ...kept)
+    try {
+      this.library.repository.SaveIncomingIndex(this.library.rawEntries())
+    } catch (error) {
+      entries.splice(0, entries.length, ...removed)
+      throw error
+    }
+    this.library.repository.RemoveIncoming(key)
+  }
+}
+
+/** Another device's document text under a new key and title; every other key stays as it was, in place. */
+export function copyText(text: string, key: string, title: string): string {
+  const document = parse(text)
+  if (!isRecord(document)) throw new TypeError('not a story document')
+  document.ID = key
+  document.Title = title
+  return stringify(document)
+}
+
+export function emptyPass(): PassResult {
+  return { sent: 0, received: 0, copies: [], unreadable: [], mirrorChanged: false }
+}

@@ -1,0 +1,190 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { couchUser, startCouch, type CouchServer } from '../fixtures/couch-server'
+
+// Two browser contexts on the production build are two devices: each its own store, IndexedDB and
+// cookies, syncing through one CouchDB-protocol server on 127.0.0.1.
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true })
+const status = (page: Page) => page.getByRole('status')
+
+let couch: CouchServer
+test.beforeEach(async ({ baseURL }) => {
+  couch = await startCouch({ corsOrigins: [new URL(baseURL!).origin] })
+})
+test.afterEach(async () => {
+  await couch.close()
+})
+
+async function device(browser: Browser): Promise<Page> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await page.goto('/')
+  return page
+}
+
+async function openSync(page: Page): Promise<void> {
+  await button(page, 'Sync').click()
+  await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible()
+}
+
+async function signIn(page: Page, password = couchUser.password, address = couch.databaseUrl): Promise<void> {
+  await openSync(page)
+  await field(page, 'Database address').fill(address)
+  await field(page, 'User name').fill(couchUser.name)
+  await page.getByLabel('Password', { exact: true }).fill(password)
+  await button(page, 'Sync now').click()
+}
+
+/** Syncs from the Sync screen and waits for the status line to say it finished. */
+async function syncNow(page: Page): Promise<void> {
+  await openSync(page)
+  const before = await status(page).textContent()
+  await button(page, 'Sync now').click()
+  await expect(status(page)).not.toHaveText(before ?? '')
+  await expect(status(page)).toContainText('Last synced')
+  await button(page, 'Back').click()
+}
+
+const library = (page: Page) =>
+  page.evaluate(() => {
+    const index = JSON.parse(localStorage.getItem('storyKeys') ?? '[]') as { Key: string; Title: string }[]
+    return index
+      .map((entry) => ({ key: entry.Key, title: entry.Title, text: localStorage.getItem(entry.Key) }))
+      .sort((a, b) => a.key.localeCompare(b.key))
+  })
+
+/** The stories and the index, leaving out what the sync code keeps for itself. */
+const snapshot = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage).filter(
+        ([key]) => key === 'storyKeys' || !/[a-z_]/.test(key[0]!) || key === 'teststory',
+      ),
+    ),
+  )
+
+async function openDetails(page: Page): Promise<void> {
+  const group = page.locator('details:visible', {
+    has: page.locator('summary', { hasText: 'Story Details' }),
+  })
+  if (!(await group.evaluate((element) => (element as HTMLDetailsElement).open)))
+    await group.locator('summary').click()
+}
+
+async function makeStory(page: Page, title: string, logline: string): Promise<void> {
+  await button(page, 'Create Story').click()
+  await openDetails(page)
+  await field(page, 'Title').fill(title)
+  await field(page, 'Logline').fill(logline)
+  await button(page, 'Back').click()
+}
+
+async function editLogline(page: Page, title: string, logline: string, leave = true): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).click()
+  await openDetails(page)
+  await field(page, 'Logline').fill(logline)
+  if (leave) await button(page, 'Back').click()
+}
+
+test('a story made and edited on one device appears on the other exactly, and so does a deletion', async ({
+  browser,
+}) => {
+  const phone = await device(browser)
+  const tablet = await device(browser)
+  await makeStory(phone, 'Harbour 🐚', 'A keeper <b>finds</b> a "__proto__"\nand a line')
+  await signIn(phone)
+  await expect(status(phone)).toContainText('Last synced')
+  await signIn(tablet)
+  await expect(status(tablet)).toContainText('received')
+  await button(tablet, 'Back').click()
+  await expect(tablet.getByRole('button', { name: 'Harbour 🐚', exact: true })).toBeVisible()
+  await syncNow(phone)
+  expect(await library(tablet)).toEqual(await library(phone))
+
+  // While sync is on, leaving the story is enough to send it.
+  await editLogline(tablet, 'Harbour 🐚', 'Edited on the tablet')
+  await expect.poll(async () => JSON.stringify(await library(phone))).toContain('Edited on the tablet')
+  expect(await library(tablet)).toEqual(await library(phone))
+
+  await phone.getByRole('button', { name: 'Delete Harbour 🐚' }).click()
+  await button(phone, 'OK').click()
+  await expect
+    .poll(async () => (await library(tablet)).map((story) => story.title))
+    .not.toContain('Harbour 🐚')
+  expect(await library(tablet)).toEqual(await library(phone))
+})
+
+test('a story edited on both devices ends as two stories on both, and the open one is left alone', async ({
+  browser,
+}) => {
+  const phone = await device(browser)
+  const tablet = await device(browser)
+  await makeStory(phone, 'Harbour', 'first')
+  await signIn(phone)
+  await expect(status(phone)).toContainText('Last synced')
+  await signIn(tablet)
+  await expect(status(tablet)).toContainText('received')
+  await button(tablet, 'Back').click()
+
+  await editLogline(tablet, 'Harbour', 'typed on the tablet', false)
+  await button(phone, 'Back').click()
+  await editLogline(phone, 'Harbour', 'typed on the phone')
+  await expect
+    .poll(async () => JSON.stringify([...(await couch.stories()).values()]))
+    .toContain('typed on the phone')
+  await syncNow(tablet)
+  // The tablet's open story keeps what the writer typed; the store keeps it until they leave.
+  await expect(field(tablet, 'Logline')).toHaveValue('typed on the tablet')
+  expect(JSON.stringify(await library(tablet))).not.toContain('typed on the tablet')
+
+  await button(tablet, 'Back').click()
+  await expect(
+    tablet.getByRole('button', { name: 'Harbour (from another device)', exact: true }),
+  ).toBeVisible()
+  await syncNow(phone)
+  await syncNow(tablet)
+  const both = await library(tablet)
+  expect(await library(phone)).toEqual(both)
+  expect(both.map((story) => story.title).sort()).toEqual([
+    'Example Story',
+    'Harbour',
+    'Harbour (from another device)',
+  ])
+  const texts = JSON.stringify(both)
+  expect(texts).toContain('typed on the tablet')
+  expect(texts).toContain('typed on the phone')
+})
+
+test('a wrong password, an unreachable server and a server without CORS each say so and lose nothing', async ({
+  browser,
+  baseURL,
+}) => {
+  const page = await device(browser)
+  await makeStory(page, 'Harbour', 'kept')
+  const before = await snapshot(page)
+  const closed = await startCouch()
+  const unreachable = closed.databaseUrl
+  await closed.close()
+  const noCors = await startCouch({ corsOrigins: [] })
+  const cases = [
+    { address: couch.databaseUrl, password: 'wrong', message: 'did not accept that user name and password' },
+    { address: unreachable, password: couchUser.password, message: 'could not be reached' },
+    { address: noCors.databaseUrl, password: couchUser.password, message: 'enable CORS' },
+    {
+      address: couch.url + '/nothing-here',
+      password: couchUser.password,
+      message: 'no database at that address',
+    },
+    { address: 'http://192.0.2.1/stories', password: couchUser.password, message: 'Use an https:// address' },
+  ]
+  for (const each of cases) {
+    await signIn(page, each.password, each.address)
+    await expect(status(page), each.address).toContainText(each.message)
+    await button(page, 'Back').click()
+  }
+  await noCors.close()
+  expect(await snapshot(page)).toEqual(before)
+  expect(await page.evaluate(() => localStorage.getItem('plotwell.sync'))).not.toContain(couchUser.password)
+  expect(baseURL).toBeTruthy()
+})

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { copySuffix } from '../../scripts/sync/replica'
+import { Device, memoryDatabase } from '../fixtures/sync-device'
+
+describe('two devices syncing through one server', () => {
+  let server = memoryDatabase('server')
+  afterEach(() => {
+    server = memoryDatabase('server')
+  })
+  const sync = (...devices: Device[]) =>
+    devices.reduce(
+      (done, device) => done.then(() => device.replica.pass(server).then(() => undefined)),
+      Promise.resolve(),
+    )
+
+  test('a story made and edited on one appears on the other exactly', async () => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    phone.create('Harbour', 'A lighthouse keeper 🐚 <b>finds</b>\u2028 a "__proto__" key')
+    await sync(phone, tablet, phone)
+    expect(tablet.library()).toEqual(phone.library())
+    phone.edit('Harbour', (story) => (story.LogLine = 'edited on the phone'))
+    await sync(phone, tablet)
+    expect(tablet.library()).toEqual(phone.library())
+    expect(tablet.store.getItem(phone.entry('Harbour').Key)).toContain('edited on the phone')
+  })
+
+  test('a story edited on both ends as two stories on both', async () => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    phone.create('Harbour')
+    await sync(phone, tablet)
+    phone.edit('Harbour', (story) => (story.LogLine = 'phone'))
+    tablet.edit('Harbour', (story) => (story.LogLine = 'tablet'))
+    await sync(phone, tablet, phone, tablet)
+    expect(tablet.library()).toEqual(phone.library())
+    const texts = [...phone.library().values()].map((story) => story.text ?? '')
+    expect(texts.filter((text) => text.includes('"LogLine":"phone"'))).toHaveLength(1)
+    expect(texts.filter((text) => text.includes('"LogLine":"tablet"'))).toHaveLength(1)
+    expect([...phone.library().values()].map((story) => story.title)).toContain('Harbour' + copySuffix)
+  })
+
+  test('the open story is not changed under the writer, and counts as changed on both if they typed', async () => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    const key = phone.create('Harbour', 'first')
+    await sync(phone, tablet, phone)
+    tablet.main.setActiveStory(tablet.entry('Harbour'))
+    tablet.main.story!.Premise = 'typed on the tablet'
+    phone.edit('Harbour', (story) => (story.Premise = 'typed on the phone'))
+    await sync(phone, tablet)
+    expect(tablet.main.story!.Premise).toBe('typed on the tablet')
+    expect(tablet.store.getItem(key)).toContain('"Premise":"first"')
+    tablet.main.back()
+    await sync(tablet, phone, tablet)
+    expect(tablet.library()).toEqual(phone.library())
+    expect(tablet.store.getItem(key)).toContain('typed on the tablet')
+    const copy = tablet.entry('Harbour' + copySuffix)
+    expect(tablet.store.getItem(copy.Key)).toContain('typed on the phone')
+  })
+})
