@@ -185,6 +185,6 @@ test('a wrong password, an unreachable server and a server without CORS each say
   }
   await noCors.close()
   expect(await snapshot(page)).toEqual(before)
-  expect(await page.evaluate(() => localStorage.getItem('plotwell.sync'))).not.toContain(couchUser.password)
+  expect(await page.evaluate(() => localStorage.getItem('storyKeys.sync'))).not.toContain(couchUser.password)
   expect(baseURL).toBeTruthy()
 })
