@@ -228,12 +228,6 @@ export class MainService {
     return () => this.listeners.delete(listener)
   }
 
-  /** A story's document text exactly as stored, or null. */
-  GetStoryText(key: string): string | null {
-    this.assertDocumentKey(key)
-    return this.storage.getItem(key)
-  }
-
   // Changes that came from another device: stored like the app's own, but listeners are not told,
   // so taking them in is not mistaken for the writer's own storing point.
 
