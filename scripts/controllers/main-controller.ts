@@ -127,8 +127,11 @@ export class MainController extends BaseController<IMainScope> {
     return this.toRaw(this.storyItems)
   }
 
-  /** Runs one store step; a refusal is shown to the writer, naming what was not stored. */
-  private attempt(what: string, step: () => void): boolean {
+  /**
+   * Runs one store step; a refusal is shown to the writer, naming what was not stored. Public for the
+   * screens' own settings, which are stored beside the stories.
+   */
+  attempt(what: string, step: () => void): boolean {
     try {
       step()
       return true

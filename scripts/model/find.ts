@@ -20,6 +20,8 @@ export interface FindMatch {
   label: string
   /** The collapsible group the field is in, on the part's screen. */
   group?: string
+  /** Where the match ends in the field's text. */
+  end: number
   /** The text around the match, on one line, and the matched text as written. */
   before: string
   match: string
@@ -144,6 +146,7 @@ class Search {
       field,
       label,
       group,
+      end,
       before: contextOf(value.slice(0, start), 'before'),
       match: oneLine(value.slice(start, end)),
       after: contextOf(value.slice(end), 'after'),
@@ -199,4 +202,28 @@ function contextOf(text: string, side: 'before' | 'after'): string {
   const space = cut.lastIndexOf(' ')
   cut = space > 0 ? cut.slice(0, space) : cut.replace(/[\uD800-\uDBFF]$/, '')
   return cut + '…'
+}
+
+const partListOf = {
+  beatSheet: 'BeatSheets',
+  outline: 'Outlines',
+  character: 'Characters',
+  chapter: 'Chapters',
+  location: 'Locations',
+} as const
+
+/** Whether a match is still where it was found: its part may have been removed since. */
+export function stillHolds(story: Story, match: FindMatch): boolean {
+  const holds = (owner: object | undefined, key: string, item: object | undefined): boolean => {
+    const list = (owner as Bag | undefined)?.[key]
+    return Array.isArray(list) && list.includes(item)
+  }
+  const { kind, part, record } = match
+  const placed =
+    kind === 'story'
+      ? part === story
+      : kind === 'scene'
+        ? holds(story, 'Chapters', match.chapter) && holds(match.chapter, 'Scenes', part)
+        : holds(story, partListOf[kind], part)
+  return placed && (record === part || holds(part, 'Notes', record) || holds(part, 'Goals', record))
 }

@@ -22,6 +22,8 @@ export const storeKeys = {
   syncMirror: ownPrefix + 'sync-mirror',
   /** The sync library's check that the store can be written. */
   syncLibraryProbe: '_pouch_check_localstorage',
+  /** Whether the hints beside the structure's fields are shown: "off" once a writer turns them off. */
+  showGuidance: ownPrefix + 'showGuidance',
   /** Written and removed by the store's probe at every start. */
   probe: probeKey,
 } as const

@@ -9,3 +9,6 @@ export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? 
 /** The text a record holds under `field`; an absent field reads as empty. */
 export const fieldText = <T extends object>(record: T, field: TextKey<T>): string =>
   ((record as Record<string, unknown>)[field] as string | undefined) ?? ''
+
+/** The record and key each text box is bound to, so a found match can be reached on screen. */
+export const boxFields = new WeakMap<Element, { record: object; field: string }>()
