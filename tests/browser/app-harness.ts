@@ -11,6 +11,12 @@ import type { MainController } from '../../scripts/controllers/main-controller.t
 import { MemoryLog } from '../../scripts/core/log.ts'
 import type { ILocalStorage } from '../../scripts/core/storage.ts'
 import { startApp, type RunningApp } from '../../scripts/app/start.ts'
+import { editorPages } from '../../views/editors.ts'
+import { pages } from '../../views/index.ts'
+
+// The app loads its editors once a story screen shows; here they are there from the start, so a test
+// may open one straight after opening a story, before the load would have come back.
+Object.assign(pages, editorPages)
 
 export interface MountOptions {
   /** The store the repository keeps stories in; by default the browser's localStorage, probed. */

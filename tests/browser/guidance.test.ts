@@ -73,7 +73,7 @@ describe('guidance', () => {
       for (const group of new Set(fields.map((f) => f.group).filter(Boolean)))
         await openGroup(group as string)
       for (const { label, hint } of fields) {
-        await expect.poll(() => description(label), label).toBe(hint)
+        await expect.poll(() => description(label), { message: label }).toBe(hint)
         // Shown under the label, before the box.
         const box = field(label).element()
         expect(box.previousElementSibling?.textContent?.trim()).toBe(hint)

@@ -1,3 +1,4 @@
 // What the story screen loads once it is first shown, so start-up carries none of it.
 export { default as StoryFind } from './story-find.vue'
 export { default as GuidanceSwitch } from './guidance-switch.vue'
+export { editorPages } from '../editors.ts'
