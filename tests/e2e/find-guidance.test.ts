@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// Screenshots are for looking at, not for comparing: they go outside the tree.
+const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+]
+
+/** Errors and refused policy on the page, which a writer would call broken. */
+function watch(page: Page): string[] {
+  const trouble: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') trouble.push(message.text())
+  })
+  page.on('pageerror', (error) => trouble.push(String(error)))
+  return trouble
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${shots}/${name}.png`, fullPage: true }).then(() => undefined)
+
+for (const size of sizes) {
+  test.describe(`on a ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('find lists the matches of the example story and opens one in its editor, focused', async ({
+      page,
+    }) => {
+      const trouble = watch(page)
+      await page.goto('/')
+      await page.getByRole('button', { name: 'Example Story', exact: true }).click()
+      await page.getByRole('searchbox', { name: 'Find in story' }).fill('RIVER')
+      await expect(page.getByRole('status')).toHaveText('5 matches')
+      await expect(page.locator('.find-match mark')).toHaveText(['river', 'river', 'River', 'river', 'river'])
+      await shot(page, `${size.name}-find`)
+
+      await page.locator('.find-match', { hasText: 'Rain Against the Kitchen Window' }).click()
+      await expect(page.getByRole('heading', { level: 2 })).toHaveText('Rain Against the Kitchen Window')
+      await expect(page.getByRole('textbox', { name: 'Summary', exact: true })).toBeFocused()
+      await page.getByRole('button', { name: 'Back' }).click()
+      await page.getByRole('button', { name: 'Back' }).click()
+      await expect(page.locator('.find-match')).toHaveCount(5)
+      expect(trouble).toEqual([])
+    })
+
+    test('guidance shows under the beat sheet fields and stays off after a reload once switched off', async ({
+      page,
+    }) => {
+      const trouble = watch(page)
+      await page.goto('/')
+      await page.getByRole('button', { name: 'Example Story', exact: true }).click()
+      const toggle = page.getByRole('switch', { name: 'Show guidance' })
+      await expect(toggle).toBeChecked()
+      await page.getByRole('tab', { name: 'Beat Sheets' }).click()
+      await page.getByRole('button', { name: 'Create', exact: true }).click()
+      await page.getByRole('button', { name: 'New Beat sheet', exact: true }).click()
+      const catalyst = page.getByRole('textbox', { name: 'Catalyst', exact: true })
+      await expect(catalyst).toHaveAccessibleDescription(/knocks the hero out of their routine/)
+      await shot(page, `${size.name}-guidance`)
+
+      await page.getByRole('button', { name: 'Back' }).click()
+      await toggle.click()
+      await page.reload()
+      await page.getByRole('button', { name: 'Example Story', exact: true }).click()
+      await expect(toggle).not.toBeChecked()
+      await page.getByRole('tab', { name: 'Beat Sheets' }).click()
+      await page.getByRole('button', { name: 'Create', exact: true }).click()
+      await page.getByRole('button', { name: 'New Beat sheet', exact: true }).click()
+      await expect(catalyst).toHaveAccessibleDescription('')
+      await expect(page.locator('.field-hint')).toHaveCount(0)
+      expect(trouble).toEqual([])
+    })
+  })
+}
