@@ -27,7 +27,9 @@ const fixture = () => ({
 
 async function check(screen: string): Promise<void> {
   // Contrast is judged on the screen at rest, not half faded in.
-  await expect.poll(() => document.querySelectorAll('.panel-in, .row-in, .row-out').length).toBe(0)
+  await expect
+    .poll(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)
+    .toBe(0)
   // Everything the screen can show, its groups open.
   for (const summary of Array.from(document.querySelectorAll('summary')))
     if (summary.offsetParent && !(summary.parentElement as HTMLDetailsElement).open)
@@ -64,6 +66,11 @@ describe.each([
     await tap('Cancel')
     await openStory(`Title ${word}`)
     await check('story screen, no tab')
+    const find = page.getByRole('searchbox', { name: 'Find in story', exact: true })
+    await userEvent.fill(find, 'unbreakable')
+    await expect.poll(() => document.querySelectorAll('.find-match').length).toBeGreaterThan(3)
+    await check('story screen, matches found')
+    await userEvent.fill(find, '')
     for (const name of ['Beat Sheets', 'Outlines', 'Characters', 'Chapters', 'Locations', 'Notes']) {
       await userEvent.click(tab(name))
       await check(`story screen, ${name}`)
