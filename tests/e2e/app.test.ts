@@ -219,3 +219,43 @@ test('on a tablet the bar stays open and Save is reached at once', async ({ page
   await save(page, 'Example Story')
   expect(trouble).toEqual({ console: [], violations: [], outside: [] })
 })
+
+test('the bar and the content keep clear of a cut-out and the gesture bar; a plain browser is unchanged', async ({
+  page,
+}) => {
+  const edges = async () => {
+    const tile = page.getByRole('button', { name: 'Example Story', exact: true })
+    await tile.click()
+    await page.getByText('Story Details').click()
+    await page.getByRole('tab', { name: 'Notes' }).click()
+    return page.evaluate(() => {
+      const width = document.documentElement.clientWidth
+      const boxes = Array.from(document.querySelectorAll('nav *, main button, main textarea'))
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.width > 0)
+      const content = getComputedStyle(document.querySelector('main') as Element)
+      return {
+        top: Math.min(...boxes.map((box) => box.top)),
+        left: Math.min(...boxes.map((box) => box.left)),
+        right: width - Math.max(...boxes.map((box) => box.right)),
+        bottom: content.paddingBottom,
+      }
+    })
+  }
+  await page.goto('/')
+  const plain = await edges()
+  expect(plain.bottom).toBe('0px')
+
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 40, left: 30, right: 24, bottom: 34 },
+  })
+  await page.reload()
+  const inset = await edges()
+  expect(inset).toEqual({
+    top: plain.top + 40,
+    left: plain.left + 30,
+    right: plain.right + 24,
+    bottom: '34px',
+  })
+})
