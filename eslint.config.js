@@ -51,6 +51,12 @@ export default tseslint.config(
     },
   },
   {
+    // The host tool loads its hooks with require().
+    files: ['tools/host-hooks/**'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['scripts/core/**', 'scripts/model/**', 'scripts/service/**', 'scripts/controllers/**'],
     languageOptions: { globals: { ...globals.es2021 } },
     rules: {

@@ -53,6 +53,8 @@ interface Project {
   dir: string
   source: Node
   pins: Record<string, string>
+  /** The plug-ins package.json names for the host. */
+  plugins: Record<string, unknown>
   manifest: Node
   strings: Node
   themes: Node
@@ -63,9 +65,11 @@ interface Project {
 
 let project: Project
 
+const sharePlugin = 'cordova-plugin-x-socialsharing'
+
 beforeAll(async () => {
   const dir = await mkdtemp(join(tmpdir(), 'plotwell-host-'))
-  for (const entry of ['config.xml', 'build.json', 'package.json', 'res']) {
+  for (const entry of ['config.xml', 'build.json', 'package.json', 'res', 'tools/host-hooks']) {
     await cp(join(root, entry), join(dir, entry), { recursive: true })
   }
   await mkdir(join(dir, 'www'))
@@ -74,10 +78,14 @@ beforeAll(async () => {
   // The platform is added by its pinned version, found already installed. Adding it by path would
   // make npm install the folder, which runs the package's own build step and fetches the whole
   // dependency tree of the copied package.json from the network.
+  // Plug-ins likewise: the host takes an installed package whose version matches the pin.
   await mkdir(join(dir, 'node_modules'))
-  await symlink(join(root, 'node_modules', 'cordova-android'), join(dir, 'node_modules', 'cordova-android'))
+  for (const name of ['cordova-android', sharePlugin, 'es6-promise-plugin']) {
+    await symlink(join(root, 'node_modules', name), join(dir, 'node_modules', name))
+  }
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as {
     devDependencies: Record<string, string>
+    cordova: { plugins: Record<string, unknown> }
   }
   const cordova = join(root, 'node_modules', '.bin', 'cordova')
   // CI keeps the tool from stopping to ask questions.
@@ -96,6 +104,7 @@ beforeAll(async () => {
     dir,
     source: one(parseXml(await read(join(root, 'config.xml'))), 'widget'),
     pins: pkg.devDependencies,
+    plugins: pkg.cordova.plugins,
     manifest: one(parseXml(await read(join(main, 'AndroidManifest.xml'))), 'manifest'),
     strings: one(parseXml(await read(join(main, 'res', 'values', 'cdv_strings.xml'))), 'resources'),
     themes: one(parseXml(await read(join(main, 'res', 'values', 'cdv_themes.xml'))), 'resources'),
@@ -209,9 +218,48 @@ describe('network and link rules', () => {
   })
 
   it('lists no separate allow-list plug-in: the platform filters with these rules itself', () => {
-    expect(all(project.source, 'plugin')).toEqual([])
+    expect(all(project.source, 'plugin').map((p) => attr(p, 'name'))).toEqual([sharePlugin])
     const features = all(project.hostConfig, 'feature').map((f) => attr(f, 'name') ?? '')
     expect(features.filter((f) => /whitelist|allowlist/i.test(f))).toEqual([])
+  })
+})
+
+describe('files in and out', () => {
+  it('hands files to the share sheet through the plug-in pinned alike in package.json and config.xml', async () => {
+    const pin = project.pins[sharePlugin] ?? ''
+    expect(pin).toMatch(/^\d+\.\d+\.\d+$/)
+    expect(Object.keys(project.plugins)).toEqual([sharePlugin])
+    const declared = all(project.source, 'plugin').find((p) => attr(p, 'name') === sharePlugin)
+    expect(declared && attr(declared, 'spec')).toBe(pin)
+    const installed = JSON.parse(
+      await readFile(join(project.dir, 'plugins', sharePlugin, 'package.json'), 'utf8'),
+    ) as { version: string }
+    expect(installed.version).toBe(pin)
+
+    // Its classes, its bridge entry and its file provider are in the generated project.
+    const classes = join(project.android, 'app/src/main/java/nl/xservices/plugins')
+    expect((await readdir(classes)).sort()).toEqual([
+      'FileProvider.java',
+      'ShareChooserPendingIntent.java',
+      'SocialSharing.java',
+    ])
+    const feature = all(project.hostConfig, 'feature').find((f) => attr(f, 'name') === 'SocialSharing')
+    expect(feature && attr(one(feature, 'param'), 'value')).toBe('nl.xservices.plugins.SocialSharing')
+    const providers = all(one(project.manifest, 'application'), 'provider')
+    const provider = providers.find((p) => attr(p, 'android:name') === 'nl.xservices.plugins.FileProvider')
+    expect(provider && attr(provider, 'android:exported')).toBe('false')
+    const bridge = await readFile(join(project.android, 'platform_www', 'cordova_plugins.js'), 'utf8')
+    expect(bridge).toContain('"window.plugins.socialsharing"')
+  })
+
+  it("lets the page's file chooser open the system's: the pinned web view client handles it", async () => {
+    const client = await readFile(
+      join(project.android, 'CordovaLib/src/org/apache/cordova/engine/SystemWebChromeClient.java'),
+      'utf8',
+    )
+    expect(client).toMatch(/public boolean onShowFileChooser\(/)
+    expect(client).toContain('fileChooserParams.createIntent()')
+    expect(client).toMatch(/startActivityForResult\(/)
   })
 })
 
@@ -272,7 +320,7 @@ describe('preferences', () => {
 })
 
 describe('Android package', () => {
-  it('asks for exactly the three network permissions', () => {
+  it("asks for exactly the three network permissions: the share plug-in's storage one is dropped", () => {
     const names = all(project.manifest, 'uses-permission').map((p) => attr(p, 'android:name'))
     expect(names.sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
