@@ -1,16 +1,25 @@
-// Put into every page before its own scripts run, app and baseline alike: records taps, stores and
-// keystrokes on the page's own clock, and tells when a screen has been painted.
+// Put into every page before its own scripts run, app and baseline alike: records taps, stores,
+// keystrokes and long tasks on the page's own clock, and tells when a screen has been painted. It
+// finds what it waits for by visible text, role and class, the same in both pages.
 ;(() => {
-  const bench = (window.__bench = { tapAt: 0, stored: [], keys: [], typing: false })
+  const bench = (window.__bench = { tapAt: 0, stored: [], keys: [], typing: false, longTasks: [] })
   const config = window.__benchConfig ?? {}
 
   addEventListener('click', (event) => (bench.tapAt = event.timeStamp), true)
-  // The tap's own work: its handlers and the microtasks they queued (a framework's render among them).
-  addEventListener('click', () =>
-    Promise.resolve()
-      .then(() => undefined)
-      .then(() => (bench.tapWorkEnd = performance.now())),
-  )
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.longTasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask' })
+  } catch {
+    // A browser without long-task entries reports none.
+  }
+  /** The longest task that started between two times. */
+  bench.longestTask = (from, to) =>
+    bench.longTasks
+      .filter((t) => t.start >= from && t.start < to)
+      .reduce((m, t) => Math.max(m, t.duration), 0)
 
   const setItem = Storage.prototype.setItem
   Storage.prototype.setItem = function (key, value) {
@@ -30,40 +39,125 @@
       look()
     })
 
-  // What a screen shows once it is there, by visible text and role, the same in both pages.
+  const visible = (node) => node.offsetParent !== null
+  const rowsOf = (panel) => panel.querySelectorAll('.list-row')
+  const rowText = (row) => row.querySelector('.list-row-open')?.textContent ?? ''
+
+  // What a screen shows once it is there.
   const checks = {
     text: (text) => Boolean(document.body?.textContent.includes(text)),
     heading: (text) => {
       for (const h of document.querySelectorAll('h2')) if (h.textContent.trim() === text) return true
       return false
     },
-    panel: ([title, firstRow]) => {
-      const panel = document.querySelector('[role=tabpanel]')
-      if (!panel || panel.querySelector('h3')?.textContent.trim() !== title) return false
-      for (const row of panel.querySelectorAll('button')) if (row.textContent.trim() === firstRow) return true
-      return false
-    },
   }
 
-  // Painted: the frame after the one in which the check first holds has begun, so that one is drawn.
-  bench.arm = (check, argument) => {
-    bench.painted = new Promise((resolve) => {
+  /** Resolves at the start of the frame after the one in which `holds()` first returned true. */
+  const paintedWhen = (holds) =>
+    new Promise((resolve) => {
       const tick = () => {
-        if (checks[check](argument)) requestAnimationFrame(() => resolve(performance.now()))
+        const held = holds()
+        if (held) requestAnimationFrame(() => resolve({ at: performance.now(), held }))
         else requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
     })
+
+  bench.arm = (check, argument) => {
+    bench.painted = paintedWhen(() => checks[check](argument)).then(({ at }) => at)
   }
   bench.tapToPaint = async () => {
     const to = await bench.painted
-    return { from: bench.tapAt, to, work: bench.tapWorkEnd }
+    return { from: bench.tapAt, to }
   }
   if (config.startup) bench.arm('text', config.startup)
 
-  // A keystroke: its work ends once the input's handlers and the microtasks they queued have run.
+  /**
+   * A list panel titled `title` that will show `total` rows. First screen: the frame in which the rows
+   * drawn reach past the bottom of the viewport (or all rows are drawn); whole: the frame in which the
+   * last row is drawn. Each keeps the texts of the rows it saw, to compare the pages by.
+   */
+  bench.armPanel = (title, total) => {
+    let tapAt = 0
+    addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true })
+    bench.panelTap = () => tapAt
+    const panel = () => {
+      const found = document.querySelector('[role=tabpanel]')
+      return found && found.querySelector('h3')?.textContent.trim() === title ? found : undefined
+    }
+    bench.firstScreen = paintedWhen(() => {
+      const shown = panel()
+      if (!shown) return false
+      const rows = rowsOf(shown)
+      const last = rows[rows.length - 1]
+      if (rows.length < total && !(last && last.getBoundingClientRect().top >= innerHeight)) return false
+      const onScreen = []
+      for (const row of rows) {
+        if (row.getBoundingClientRect().top >= innerHeight) break
+        onScreen.push(rowText(row))
+      }
+      return onScreen
+    })
+    bench.wholePanel = paintedWhen(() => {
+      const shown = panel()
+      return Boolean(shown && rowsOf(shown).length >= total)
+    })
+  }
+  /** The panel's times from the tap, the texts of its rows, and its longest task while it grew. */
+  bench.panelTimes = async () => {
+    const first = await bench.firstScreen
+    const whole = await bench.wholePanel
+    const rows = Array.from(rowsOf(document.querySelector('[role=tabpanel]')), rowText)
+    return {
+      first: first.at - bench.panelTap(),
+      whole: whole.at - bench.panelTap(),
+      longest: bench.longestTask(bench.panelTap(), whole.at),
+      firstRows: first.held,
+      rows,
+    }
+  }
+
+  /** A tap on the panel's heading while the panel grows: tap to the frame after its handlers ran. */
+  bench.armAnswer = () => {
+    bench.answered = new Promise((resolve) => {
+      addEventListener(
+        'click',
+        (event) => {
+          const stamp = event.timeStamp
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - stamp)))
+        },
+        { capture: true, once: true },
+      )
+    })
+  }
+
+  /**
+   * A keystroke, from keydown: its work ends once the input's handlers and the microtasks they queued
+   * have run; it is shown at the frame after the one in which the field, the heading and the other
+   * `places` (the part's row, the Save label) all show the field's text.
+   */
   let key
   const keyWaiters = []
+  let places = []
+  bench.startTyping = (kinds) => {
+    const field = document.activeElement
+    const text = field.value
+    const heading = [...document.querySelectorAll('h2')].find((h) => visible(h) && h.textContent === text)
+    const found = { heading }
+    if (kinds.includes('row'))
+      found.row = [...document.querySelectorAll('.list-row-open')].find((row) => row.textContent === text)
+    if (kinds.includes('save')) found.save = document.querySelector('.save-story')
+    const missing = Object.keys(found).filter((kind) => !found[kind])
+    if (missing.length) throw new Error(`nothing shows the text "${text}" as ${missing.join(', ')}`)
+    const shows = {
+      heading: (value) => found.heading.textContent === value,
+      row: (value) => found.row.textContent === value,
+      save: (value) => found.save.textContent.trim() === `Save ${value}`.trim(),
+    }
+    places = Object.keys(found).map((kind) => () => shows[kind](field.value))
+    bench.keys = []
+    bench.typing = true
+  }
   addEventListener(
     'keydown',
     (event) => {
@@ -71,21 +165,20 @@
     },
     true,
   )
-  addEventListener('input', () => {
+  addEventListener('input', (event) => {
     const current = key
     key = undefined
     if (!current) return
+    current.value = event.target.value
     Promise.resolve()
       .then(() => undefined)
       .then(() => {
         current.workEnd = performance.now()
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            current.frame = performance.now()
-            bench.keys.push(current)
-            for (const waiter of keyWaiters.splice(0)) waiter()
-          }),
-        )
+        paintedWhen(() => places.every((shows) => shows())).then(({ at }) => {
+          current.shown = at
+          bench.keys.push(current)
+          for (const waiter of keyWaiters.splice(0)) waiter()
+        })
       })
   })
   bench.keysDone = (count) =>

@@ -1,5 +1,6 @@
-// The page benchmark: the four hot paths of a writer's day in the built app and in the hand-written
-// baseline page, side by side, at 1x and 4x CPU in a phone viewport. Prints one table and exits 0.
+// The page benchmark: the hot paths of a writer's day in the built app and in the hand-written
+// baseline page, side by side, at 1x and 4x CPU in a phone viewport. Prints one table and exits 0. A
+// figure whose pages did not show the same rows and texts at its measured frames is refused.
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths (start-up, open,
 // keystroke, save, memory) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
 import { spawnSync } from 'node:child_process'
@@ -11,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { loadFixtures, markers, storeQuota } from './fixtures.mjs'
 import { startServer } from './server.mjs'
-import { printTable } from './table.mjs'
+import { median, printTable } from './table.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const rootDir = dirname(benchDir)
@@ -219,17 +220,47 @@ async function tapAndPaint(session, locator, check, argument) {
 
 // The tile's own button carries the title as its name; its delete button is named "Delete ...".
 const tile = (page, title) => page.getByRole('button', { name: title, exact: true })
-const firstChapter = (story) => story.doc.Chapters[0]?.Title ?? ''
+// The rows the Chapters panel shows: a record each, its title as stored.
+const chapterTitles = (story) =>
+  story.doc.Chapters.filter((c) => typeof c === 'object' && c !== null).map((c) => c.Title ?? '')
 
 async function openStory(session, url, story) {
   await session.page.goto(url)
   return tapAndPaint(session, tile(session.page, story.title), 'heading', story.title)
 }
 
-async function openChapters(session, story) {
-  const tab = session.page.getByRole('tab', { name: 'Chapters', exact: true })
-  // Painted once its first rows show: a list that draws the rest later or only on scrolling counts as open.
-  return tapAndPaint(session, tab, 'panel', ['Chapters', firstChapter(story)])
+/**
+ * Taps "Chapters" and times its panel: to the first screen of rows painted and to the last row
+ * painted, with the longest task in between. With `answer`, taps the tab again as soon as the first
+ * screen shows, and times that tap to the frame after its handlers ran.
+ */
+async function openPanel(session, story, answer = false) {
+  const { page } = session
+  const tab = page.getByRole('tab', { name: 'Chapters', exact: true })
+  await tab.scrollIntoViewIfNeeded()
+  const box = await tab.boundingBox()
+  if (!box) throw new Error('no Chapters tab to tap')
+  await settle(page)
+  const titles = chapterTitles(story)
+  await page.evaluate(([title, total]) => window.__bench.armPanel(title, total), ['Chapters', titles.length])
+  const centre = [box.x + box.width / 2, box.y + box.height / 2]
+  await session.slow()
+  try {
+    await page.touchscreen.tap(...centre)
+    let answered
+    if (answer) {
+      await awaitInPage(page, 'the first screen of Chapters', () =>
+        window.__bench.firstScreen.then(() => true),
+      )
+      await page.evaluate(() => window.__bench.armAnswer())
+      await page.touchscreen.tap(...centre)
+      answered = awaitInPage(page, 'the second tap answered', () => window.__bench.answered)
+    }
+    const times = await awaitInPage(page, 'the whole Chapters panel', () => window.__bench.panelTimes())
+    return { ...times, answer: await answered, titles }
+  } finally {
+    await session.fast()
+  }
 }
 
 async function openScene(session) {
@@ -238,8 +269,22 @@ async function openScene(session) {
   await tapAndPaint(session, page.getByText(markers.scene, { exact: true }), 'heading', markers.scene)
 }
 
+/** Figures whose pages showed other rows or texts than they should have, with the first difference. */
+const refusals = []
+function compare(what, shown, expected) {
+  const a = JSON.stringify(shown)
+  const b = JSON.stringify(expected)
+  if (a === b) return true
+  let at = 0
+  while (a[at] === b[at]) at++
+  refusals.push(
+    `${what}: ${a.slice(Math.max(0, at - 30), at + 50)} ... against ${b.slice(Math.max(0, at - 30), at + 50)}`,
+  )
+  return false
+}
+
 /** Alternates which page goes first, so drift in the machine's speed falls on both alike. */
-const order = (i) => (i % 2 ? ['base', 'app'] : ['app', 'base'])
+const order = (i, kinds = ['app', 'base']) => kinds.map((_, k) => kinds[(i + k) % kinds.length])
 const bothPages = () => ({ app: [], base: [] })
 
 // Measurements: each returns samples per page, in milliseconds or bytes.
@@ -306,20 +351,40 @@ async function measureStartup(origin, pages, layout, rate, count) {
   return samples
 }
 
+/**
+ * A story opened and its Chapters panel, in the app and in the baseline drawing the panel in each of
+ * its two ways (a screenful first, or all at once); each figure takes the baseline's faster way.
+ */
 async function measureOpen(browser, origin, pages, fixtures, story, rate, count) {
   const session = await newSession(browser, rate)
-  const samples = { open: bothPages(), tab: bothPages() }
+  const kinds = ['app', 'base', 'once']
+  const figures = ['open', 'first', 'whole', 'longest', 'answer']
+  const samples = Object.fromEntries(figures.map((f) => [f, { app: [], base: [], once: [] }]))
+  let valid = true
   try {
     await fillStore(session.page, origin, fixtures.storeFor(story).store)
-    for (let i = 0; i < count; i++)
-      for (const kind of order(i)) {
-        samples.open[kind].push(await openStory(session, pages[kind], story))
-        samples.tab[kind].push(await openChapters(session, story))
+    const urls = { ...pages, once: pages.base + '?draw=once' }
+    for (let i = 0; i < count; i++) {
+      const firstRows = {}
+      for (const kind of order(i, kinds)) {
+        samples.open[kind].push(await openStory(session, urls[kind], story))
+        const panel = await openPanel(session, story, true)
+        for (const figure of figures.slice(1)) samples[figure][kind].push(panel[figure])
+        firstRows[kind] = panel.firstRows
+        valid = compare(`${story.label}, ${kind}, all rows`, panel.rows, panel.titles) && valid
       }
+      valid = compare(`${story.label}, first screen`, firstRows.base, firstRows.app) && valid
+      valid = compare(`${story.label}, first screen (all at once)`, firstRows.once, firstRows.app) && valid
+    }
   } finally {
     await session.context.close()
   }
-  return samples
+  // The baseline's faster way by its median, paired round by round with the app.
+  const best = (figure) => {
+    const { app, base, once } = samples[figure]
+    return { app, base: median(once) < median(base) ? once : base, valid }
+  }
+  return Object.fromEntries(figures.map((f) => [f, best(f)]))
 }
 
 const typed = 'the river rose over the mill wheel and she ran for the door '
@@ -332,8 +397,10 @@ const typed = 'the river rose over the mill wheel and she ran for the door '
  */
 async function measureKeys(browser, origin, pages, fixtures, target, rate, count) {
   const sizes = ['S', 'L']
-  const samples = Object.fromEntries(sizes.map((name) => [name, { work: bothPages(), frame: bothPages() }]))
+  const samples = Object.fromEntries(sizes.map((name) => [name, { work: bothPages(), shown: bothPages() }]))
   const rounds = keyRounds(rate)
+  // Besides the field and the heading: the scene's row in its chapter, or the Save label.
+  const places = target === 'scene' ? ['row'] : ['save']
   const keys = warmKeys + Math.round(count / rounds)
   for (let round = 0; round < rounds; round++) {
     const writers = []
@@ -351,7 +418,7 @@ async function measureKeys(browser, origin, pages, fixtures, target, rate, count
         const { page } = session
         await openStory(session, pages[kind], story)
         if (target === 'scene') {
-          await openChapters(session, story)
+          await openPanel(session, story)
           await openScene(session)
         } else {
           await page.getByText('Story Details', { exact: true }).tap()
@@ -359,10 +426,7 @@ async function measureKeys(browser, origin, pages, fixtures, target, rate, count
         await page.getByRole('textbox', { name: 'Title', exact: true }).focus()
         await page.keyboard.press('End')
         await settle(page)
-        await page.evaluate(() => {
-          window.__bench.keys = []
-          window.__bench.typing = true
-        })
+        await page.evaluate((kinds) => window.__bench.startTyping(kinds), places)
       }
       for (const { session } of writers) await session.slow()
       for (let i = 0; i < keys; i++) {
@@ -374,12 +438,18 @@ async function measureKeys(browser, origin, pages, fixtures, target, rate, count
           await awaitInPage(page, 'a keystroke', (n) => window.__bench.keysDone(n), i + 1)
         }
       }
+      // One sample per page and round, the median of its keys, so that the ratios pair pages that
+      // typed at the same moments.
+      const values = {}
       for (const { kind, name, session } of writers) {
         await session.fast()
         const measured = (await session.page.evaluate(() => window.__bench.keys)).slice(warmKeys)
-        samples[name].work[kind].push(...measured.map((k) => k.workEnd - k.start))
-        samples[name].frame[kind].push(...measured.map((k) => k.frame - Math.min(k.stamp, k.start)))
+        samples[name].work[kind].push(median(measured.map((k) => k.workEnd - k.start)))
+        samples[name].shown[kind].push(median(measured.map((k) => k.shown - Math.min(k.stamp, k.start))))
+        values[`${name} ${kind}`] = measured.map((k) => k.value)
       }
+      for (const name of sizes)
+        compare(`keys in the ${target} Title, ${name}`, values[`${name} base`], values[`${name} app`])
     } finally {
       for (const { session } of writers) await session.context.close()
     }
@@ -392,16 +462,22 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
   const { page } = session
   const samples = bothPages()
   try {
-    await fillStore(page, origin, fixtures.storeFor(story).store)
     // Rounds alternating pages, each on a page loaded anew, the saves spread over them.
     for (const kind of Array.from({ length: saveLoads }, (_, i) => order(i)).flat()) {
+      // Stored afresh each time: the last load's saves renamed the story.
+      await fillStore(page, origin, fixtures.storeFor(story).store)
       await openStory(session, pages[kind], story)
+      await page.getByText('Story Details', { exact: true }).tap()
+      const title = page.getByRole('textbox', { name: 'Title', exact: true })
       const save = page.getByRole('button', { name: /^Save\b/ })
       if (!(await save.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).tap()
       const box = await save.boundingBox()
       for (let i = 0; i < Math.round(count / saveLoads); i++) {
-        // A different stored value each time, as a real save replaces an older text.
-        await page.evaluate((id) => localStorage.setItem(id, '{}'), story.id)
+        // A character typed before each save, as a writer saves what was changed.
+        await title.focus()
+        await page.keyboard.press('End')
+        await page.keyboard.press(typed[i % typed.length] === ' ' ? 'Space' : typed[i % typed.length])
+        const value = await title.inputValue()
         await settle(page)
         await session.slow()
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
@@ -413,6 +489,8 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
         )
         await session.fast()
         samples[kind].push(to - from)
+        const stored = await page.evaluate((id) => JSON.parse(localStorage.getItem(id)).Title, story.id)
+        compare(`save ${story.label}, ${kind}, the stored title`, stored, value)
         // The app reports the save in its dialog; the baseline has none.
         if (kind === 'app') {
           const dialog = page.getByRole('dialog')
@@ -429,7 +507,7 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
 }
 
 async function measureMemory(browser, origin, pages, fixtures, story, count) {
-  const samples = { open: bothPages(), panel: bothPages() }
+  const samples = { open: bothPages(), row: bothPages() }
   const heap = async (session) => {
     await settle(session.page)
     await session.cdp.send('HeapProfiler.collectGarbage')
@@ -442,9 +520,11 @@ async function measureMemory(browser, origin, pages, fixtures, story, count) {
       try {
         await fillStore(session.page, origin, fixtures.storeFor(story).store)
         await openStory(session, pages[kind], story)
-        samples.open[kind].push(await heap(session))
-        await openChapters(session, story)
-        samples.panel[kind].push(await heap(session))
+        const open = await heap(session)
+        samples.open[kind].push(open)
+        // Once every row is drawn: what the rows hold, per row.
+        const { rows } = await openPanel(session, story)
+        samples.row[kind].push(((await heap(session)) - open) / rows.length)
       } finally {
         await session.context.close()
       }
@@ -470,7 +550,7 @@ async function domCensus(browser, origin, pages, fixtures, story) {
     await fillStore(session.page, origin, fixtures.storeFor(story).store)
     for (const kind of ['app', 'base']) {
       await openStory(session, pages[kind], story)
-      await openChapters(session, story)
+      await openPanel(session, story)
       screens[kind].push(await session.page.evaluate(census))
       await openScene(session)
       screens[kind].push(await session.page.evaluate(census))
@@ -523,8 +603,11 @@ async function main() {
 
     const rows = []
     const notes = []
+    // Rows added after a step are refused when its pages showed different rows or texts.
+    let refused = false
     const add = (path, figure, fixture, rate, samples, goal, unit = 'ms') =>
       rows.push({
+        refused,
         path,
         figure,
         fixture,
@@ -537,6 +620,7 @@ async function main() {
     // A step that fails leaves its rows empty and a note; the others still run.
     const step = async (label, measure) => {
       const began = Date.now()
+      const known = refusals.length
       try {
         return await measure()
       } catch (error) {
@@ -544,6 +628,7 @@ async function main() {
         log(`${label} failed:`, error?.stack ?? error)
         return undefined
       } finally {
+        refused = refusals.length > known
         log(`${label}: ${((Date.now() - began) / 1000).toFixed(1)} s`)
       }
     }
@@ -564,15 +649,18 @@ async function main() {
           measureStartup(origin, pages, layout, rate, reps.startup),
         )
         const limit = name === '50 + L' ? 1000 : undefined
-        add('start-up', 'to tiles painted', name, rate, samples, at4 && { ratio: 1.5, p90: limit })
+        add('start-up', 'to tiles painted', name, rate, samples, at4 && { ratio: 1.5, limit })
       }
       for (const name of runs('open') ? ['S', 'M', 'L', 'L2', 'M-dense'] : []) {
         const samples = await step(`open ${name}, ${rate}x`, () =>
           measureOpen(browser, origin, pages, fixtures, stories[name], rate, reps.open),
         )
         const limit = name === 'L' || name === 'L2' ? 400 : 150
-        add('open', 'tile to screen', name, rate, samples?.open, at4 && { ratio: 1.5, p90: limit })
-        add('open', 'tab to panel', name, rate, samples?.tab, at4 && { ratio: 1.5, p90: limit })
+        add('open', 'tile to screen', name, rate, samples?.open, at4 && { ratio: 1.5, limit })
+        add('open', 'tab to first screen', name, rate, samples?.first, at4 && { ratio: 1.3 })
+        add('open', 'tab to whole panel', name, rate, samples?.whole, at4 && { ratio: 1.5 })
+        add('open', 'longest task, tap to whole', name, rate, samples?.longest, at4 && { limit: 50 })
+        add('open', 'tap while growing', name, rate, samples?.answer, at4 && { limit: 100 })
       }
       for (const [target, label] of runs('keystroke')
         ? [
@@ -584,9 +672,9 @@ async function main() {
           measureKeys(browser, origin, pages, fixtures, target, rate, reps.keys),
         )
         for (const name of ['S', 'L']) {
-          const flatOf = name === 'L' ? `work, ${label}` : undefined
-          add('keystroke', `work, ${label}`, name, rate, samples?.[name].work, at4 && { ratio: 1.3, flatOf })
-          add('keystroke', `next frame, ${label}`, name, rate, samples?.[name].frame, at4 && { p90: 50 })
+          const flat = name === 'L' ? { flatOf: `work, ${label}`, flat: 1.1 } : {}
+          add('keystroke', `work, ${label}`, name, rate, samples?.[name].work, at4 && { ratio: 1.3, ...flat })
+          add('keystroke', `to shown, ${label}`, name, rate, samples?.[name].shown, at4 && { limit: 50 })
         }
       }
       for (const name of runs('save') ? ['S', 'M', 'L', 'L2'] : []) {
@@ -601,7 +689,7 @@ async function main() {
         measureMemory(browser, origin, pages, fixtures, stories.L, reps.memory),
       )
       add('memory', 'JS heap, story open', 'L', 1, memory?.open, { ratio: 2 }, 'MB')
-      add('memory', 'JS heap, Chapters shown', 'L', 1, memory?.panel, { ratio: 2 }, 'MB')
+      add('memory', 'JS heap per drawn row', 'L', 1, memory?.row, { ratio: 3 }, 'KB')
     }
     rows.push({
       path: 'bytes',
@@ -628,6 +716,10 @@ async function main() {
         `(${js.map((f) => relative(distDir, f)).join(', ')}).`,
     )
     for (const note of notes) console.log('Note: ' + note)
+    if (refusals.length) {
+      console.log(`Run refused: the pages showed different rows or texts (${refusals.length} times).`)
+      for (const refusal of refusals.slice(0, 10)) console.log('  ' + refusal)
+    }
     console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s${quick ? ' (quick run)' : ''}.`)
   } finally {
     await browser?.close()

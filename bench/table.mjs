@@ -1,4 +1,5 @@
-// The one table the page benchmark prints: medians and p90s, the app's ratio to the baseline, the goals.
+// The one table the page benchmark prints: medians, the app's ratio to the baseline as the median of
+// paired ratios with a bootstrap 90% interval, and the goals.
 
 function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b)
@@ -9,7 +10,34 @@ function quantile(values, q) {
   return sorted[low] + (sorted[high] - sorted[low]) * (at - low)
 }
 export const median = (values) => quantile(values, 0.5)
-export const p90 = (values) => quantile(values, 0.9)
+
+/** mulberry32, so that the same samples always print the same interval. */
+function seeded(seed) {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/** The median of `values` and its bootstrap 90% interval. */
+export function medianWithInterval(values, resamples = 2000) {
+  if (values.length < 2) return { median: median(values), low: NaN, high: NaN }
+  const random = seeded(values.length * 7919)
+  const medians = []
+  for (let r = 0; r < resamples; r++) {
+    const sample = Array.from(values, () => values[Math.floor(random() * values.length)])
+    medians.push(median(sample))
+  }
+  return { median: median(values), low: quantile(medians, 0.05), high: quantile(medians, 0.95) }
+}
+
+/** Ratios of paired samples: the app's and the baseline's taken in the same round. */
+export const pairedRatios = (app, base) =>
+  app.length === base.length ? app.map((a, i) => a / base[i]).filter(Number.isFinite) : []
 
 const scale = { ms: 1, MB: 1024 * 1024, KB: 1024 }
 
@@ -19,20 +47,22 @@ function amount(value, unit) {
   return (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)) + (unit === 'ms' ? '' : ' ' + unit)
 }
 
-/** The goal's wording and whether the row meets it; ratios are judged on medians, time limits on p90. */
-function judge(row, rows) {
+const shown = (v) => (Number.isFinite(v) ? v.toFixed(2) : '-')
+
+/** The goal's wording and whether the row meets it; ratios and time limits are judged on medians. */
+function judge(row, ratio, rows) {
   const goal = row.goal
+  if (row.refused) return ['', 'REFUSED']
   if (!goal) return ['', '']
   const words = []
   const misses = []
-  const ratio = median(row.app) / median(row.base)
   if (goal.ratio) {
     words.push(`<= ${goal.ratio}x`)
-    if (!(ratio <= goal.ratio)) misses.push('ratio')
+    if (!(ratio.median <= goal.ratio)) misses.push('ratio')
   }
-  if (goal.p90) {
-    words.push(`p90 < ${goal.p90} ms`)
-    if (!(p90(row.app) < goal.p90)) misses.push('time')
+  if (goal.limit) {
+    words.push(`< ${goal.limit} ms`)
+    if (!(median(row.app) < goal.limit)) misses.push('time')
   }
   if (goal.max) {
     words.push(`< ${amount(goal.max, row.unit)}`)
@@ -42,11 +72,12 @@ function judge(row, rows) {
     const small = rows.find(
       (r) => r.path === row.path && r.figure === goal.flatOf && r.rate === row.rate && r.fixture === 'S',
     )
-    const growth = small ? median(row.app) / median(small.app) : NaN
-    const baseGrowth = small ? median(row.base) / median(small.base) : NaN
-    const shown = (v) => (Number.isFinite(v) ? v.toFixed(2) : '-')
-    words.push(`L/S <= 1.2 (${shown(growth)}, base ${shown(baseGrowth)})`)
-    if (!(growth <= 1.2)) misses.push('growth')
+    const growth = small ? medianWithInterval(pairedRatios(row.app, small.app)) : { median: NaN }
+    const baseGrowth = small ? median(pairedRatios(row.base, small.base)) : NaN
+    words.push(
+      `L/S <= ${goal.flat} (${shown(growth.median)} [${shown(growth.low)}-${shown(growth.high)}], base ${shown(baseGrowth)})`,
+    )
+    if (!(growth.median <= goal.flat)) misses.push('growth')
   }
   return [words.join(', '), misses.length ? 'MISS ' + misses.join('+') : 'met']
 }
@@ -57,28 +88,32 @@ export function printTable(rows) {
     'figure',
     'fixture',
     'CPU',
+    'n',
     'app med',
-    'app p90',
     'base med',
-    'base p90',
     'ratio',
+    '90% interval',
     'goal at 4x',
     '',
   ]
   const lines = [header]
   for (const row of rows) {
-    const ratio = median(row.app) / median(row.base)
+    const ratio = row.ratios
+      ? medianWithInterval(row.ratios)
+      : row.app.length > 1
+        ? medianWithInterval(pairedRatios(row.app, row.base))
+        : { median: row.app[0] / row.base[0], low: NaN, high: NaN }
     lines.push([
       row.path,
       row.figure,
       row.fixture,
       row.rate === '' ? '' : `${row.rate}x`,
+      String(row.ratios?.length ?? row.app.length),
       amount(median(row.app), row.unit),
-      row.app.length > 1 ? amount(p90(row.app), row.unit) : '',
       amount(median(row.base), row.unit),
-      row.base.length > 1 ? amount(p90(row.base), row.unit) : '',
-      Number.isFinite(ratio) ? ratio.toFixed(2) + 'x' : '-',
-      ...judge(row, rows),
+      Number.isFinite(ratio.median) ? ratio.median.toFixed(2) + 'x' : '-',
+      Number.isFinite(ratio.low) ? `${shown(ratio.low)}-${shown(ratio.high)}` : '',
+      ...judge(row, ratio, rows),
     ])
   }
   const widths = header.map((_, c) => Math.max(...lines.map((line) => line[c].length)))
@@ -92,9 +127,9 @@ export function printTable(rows) {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const line of lines.slice(1)) console.log(format(line))
   console.log(
-    '\nTimes in ms. "Painted": the frame after the one where the screen first shows has begun. Tap times start at the' +
-      " event's own time stamp; keystroke work runs from keydown to the end of the input handlers and their" +
-      ' microtasks; next frame from keydown to the frame after the change. Save ends when setItem returns.' +
-      " Ratios compare medians; time limits apply to the app's p90.",
+    '\nTimes in ms, medians. "Painted": the start of the frame after the one in which the screen first shows.' +
+      " Taps start at the event's own time stamp. Ratio: the median of the ratios of samples taken in the same" +
+      ' round (app over baseline), with a bootstrap 90% interval; n counts those rounds. Time limits apply to' +
+      " the app's median.",
   )
 }

@@ -143,20 +143,35 @@ function deleteButton(label, iconName, scopes) {
   return node
 }
 
+// A long list shows a screenful of rows at once and the rest after that paint, in one go, as the app
+// paints its first rows first; `?draw=once` draws every row at once instead.
+const drawAtOnce = new URLSearchParams(location.search).get('draw') === 'once'
+const firstRows = 24
+
 function partList(items, field, iconName, onOpen) {
   const list = el('div', 'part-list')
-  for (const item of items ?? []) {
-    const row = el('div', 'list-row', ['row'])
-    row.addEventListener('click', () => onOpen(item))
-    const open = button('list-row-open', ['row'], '')
-    const text = el('span', '', ['row'])
-    show(item, field, text)
-    open.append(text)
-    // The delete button's name follows the title, as the row's text does.
-    const remove = deleteButton('', iconName, ['row'])
-    show(item, field, remove, (title) => (title ? `Delete ${title}` : 'Delete'), 'aria-label')
-    row.append(open, remove)
-    list.append(row)
+  const rows = items ?? []
+  const draw = (from, to) => {
+    const made = document.createDocumentFragment()
+    for (const item of rows.slice(from, to)) {
+      const row = el('div', 'list-row', ['row'])
+      row.addEventListener('click', () => onOpen(item))
+      const open = button('list-row-open', ['row'], '')
+      const text = el('span', '', ['row'])
+      show(item, field, text)
+      open.append(text)
+      // The delete button's name follows the title, as the row's text does.
+      const remove = deleteButton('', iconName, ['row'])
+      show(item, field, remove, (title) => (title ? `Delete ${title}` : 'Delete'), 'aria-label')
+      row.append(open, remove)
+      made.append(row)
+    }
+    list.append(made)
+  }
+  if (drawAtOnce || rows.length <= firstRows) draw(0, rows.length)
+  else {
+    draw(0, firstRows)
+    requestAnimationFrame(() => setTimeout(() => draw(firstRows, rows.length), 0))
   }
   return list
 }

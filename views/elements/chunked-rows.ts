@@ -6,7 +6,7 @@ import { chunksOf, rechunk, type Chunk } from './row-chunks.ts'
 // after each paint, so a tap is answered between two of them. A chunk once drawn renders again only
 // when its own rows change.
 const chunkRows = 24
-const stepBudgetMs = 12
+const taskBudgetMs = 40
 const animationMs = 500
 
 /**
@@ -54,26 +54,37 @@ export function useChunkedRows<T extends object>(
   let gone = false
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
+  // A step runs after the frame that drew the last one: the time from the frame's start to the step
+  // is what laying out and painting the last step's rows took.
+  let frameAt = 0
   const afterPaint = (step: () => void): void => {
     frame = requestAnimationFrame(() => {
+      frameAt = performance.now()
       timer = setTimeout(step, 0)
     })
   }
-  // Each step draws as many chunks as the last step's time says fit in its budget, so a slow phone
-  // draws fewer at a time.
-  let perStep = 1
+  // Each step draws as many chunks as the last step's two tasks say fit in the budget: its own render,
+  // and the frame that laid out and painted its rows. A slow phone draws fewer at a time.
+  let perStep = 4
+  let lastCount = 0
+  let lastRender = 0
   async function grow(): Promise<void> {
+    const started = performance.now()
+    if (lastCount) {
+      const longest = Math.max(lastRender, started - frameAt, 1)
+      perStep = Math.round(Math.min(20, Math.max(1, (lastCount * taskBudgetMs) / longest)))
+    }
     const pending = chunks.value.filter((chunk) => chunk.key > drawn.value && !chunk.now)
     const step = pending.slice(0, perStep)
     if (!step.length) return
-    const started = performance.now()
     drawn.value = step.at(-1)!.key
     await nextTick()
     if (gone) return
-    const took = Math.max(performance.now() - started, 1)
-    perStep = Math.round(Math.min(8, Math.max(1, (step.length * stepBudgetMs) / took)))
+    lastRender = performance.now() - started
+    lastCount = step.length
     if (pending.length > step.length) afterPaint(() => void grow())
   }
+  // The first rows are painted before the rest begin.
   onMounted(() => {
     if (chunks.value.length > 1) afterPaint(() => void grow())
   })
