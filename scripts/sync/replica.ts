@@ -113,8 +113,14 @@ function isConflict(error: unknown): boolean {
   return isRecord(error) && error.status === 409
 }
 
+/** A mirror document this app can take in: a title and the text of a story document. */
 function readableDoc(doc: unknown): doc is StoryDoc {
-  return isRecord(doc) && typeof doc.text === 'string' && typeof doc.title === 'string'
+  if (!isRecord(doc) || typeof doc.text !== 'string' || typeof doc.title !== 'string') return false
+  try {
+    return isRecord(parse(doc.text))
+  } catch {
+    return false
+  }
 }
 
 /**
@@ -308,13 +314,13 @@ export class Replica {
       return
     }
     if (!readableDoc(doc)) {
-      result.unreadable.push(key)
+      result.unreadable.push(typeof doc.title === 'string' ? doc.title : key)
       return
     }
     if (this.writeIntoStore(key, doc, result)) {
       this.base.set(key, { rev: doc._rev, hash: textHash(doc.text), title: doc.title })
       result.received++
-    }
+    } else this.pending.add(key)
   }
 
   /** A replication conflict: the version this store holds stays, every other one becomes a copy. */
@@ -338,21 +344,27 @@ export class Replica {
     const base = leaves.find((leaf) => leaf._rev === this.base.get(key)?.rev)
     const ours = (base && !untouched(base) ? base : leaves.find((leaf) => !untouched(leaf))) ?? winner
     const removals: { _id: string; _rev: string; _deleted: true }[] = []
+    let complete = true
     for (const leaf of leaves) {
       if (leaf === ours) continue
       const same = (leaf.text === ours.text && leaf.title === ours.title) || untouched(leaf)
-      if (!same && !this.bringInCopy(leaf, result)) return
+      // A leaf goes once its text is safe in the store; the rest wait for the next pass.
+      if (!same && !this.bringInCopy(leaf, result)) {
+        complete = false
+        break
+      }
       removals.push({ _id: key, _rev: leaf._rev, _deleted: true })
     }
-    if (ours._rev !== this.base.get(key)?.rev) {
+    if (complete && ours._rev !== this.base.get(key)?.rev) {
       if (!readableDoc(ours)) {
         result.unreadable.push(key)
-        return
-      }
-      if (!this.writeIntoStore(key, ours, result)) return
-      result.received++
+        complete = false
+      } else if (this.writeIntoStore(key, ours, result)) result.received++
+      else complete = false
     }
-    this.base.set(key, { rev: ours._rev, hash: textHash(ours.text), title: ours.title })
+    if (complete) this.base.set(key, { rev: ours._rev, hash: textHash(ours.text), title: ours.title })
+    else this.pending.add(key)
+    if (removals.length === 0) return
     await this.mirror.bulkDocs(removals)
     result.mirrorChanged = true
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { copySuffix } from '../../scripts/sync/replica'
+import { FakeStore } from '../fixtures/fake-store'
 import { Device, memoryDatabase } from '../fixtures/sync-device'
 
 describe('two devices syncing through one server', () => {
@@ -57,5 +58,51 @@ describe('two devices syncing through one server', () => {
     expect(tablet.store.getItem(key)).toContain('typed on the tablet')
     const copy = tablet.entry('Harbour' + copySuffix)
     expect(tablet.store.getItem(copy.Key)).toContain('typed on the phone')
+  })
+
+  test('a story deleted on one device and changed on the other stays, with the changes', async () => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    const key = phone.create('Harbour', 'first')
+    await sync(phone, tablet, phone)
+    phone.main.deleteStoryAndItem(phone.entry('Harbour'))
+    tablet.edit('Harbour', (story) => (story.Premise = 'kept on the tablet'))
+    await sync(phone, tablet, phone, tablet)
+    expect(phone.library()).toEqual(tablet.library())
+    expect(phone.store.getItem(key)).toContain('kept on the tablet')
+
+    // A deletion of the latest version travels.
+    tablet.main.deleteStoryAndItem(tablet.entry('Harbour'))
+    await sync(tablet, phone)
+    expect(phone.library().has(key)).toBe(false)
+    expect(phone.store.getItem(key)).toBeNull()
+  })
+
+  test('a story that cannot be read or stored is left out, named, and taken once there is room', async () => {
+    const store = new FakeStore()
+    const phone = new Device('phone', store)
+    await server.put({
+      _id: 'B0A7C2D4-0000-4000-8000-000000000001',
+      title: 'Garbled',
+      text: '{"Title": "Gar',
+    })
+    await server.put({
+      _id: 'B0A7C2D4-0000-4000-8000-000000000002',
+      title: 'Harbour',
+      text: '{"Title":"Harbour"}',
+    })
+    const before = new Map(store.hashTable)
+    store.failOn('addItem', new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+    const full = await phone.replica.pass(server)
+    expect(full.unreadable.sort()).toEqual(['Garbled', 'Harbour'])
+    expect(store.hashTable).toEqual(before)
+    expect(phone.main.storyItems.map((entry) => entry.Title)).toEqual(['Example Story'])
+
+    store.failOn('addItem', new Error('no more failures'), 'none')
+    const roomy = await phone.replica.pass(server)
+    expect(roomy.unreadable).toEqual([])
+    expect(phone.store.getItem('B0A7C2D4-0000-4000-8000-000000000002')).toBe('{"Title":"Harbour"}')
+    expect(phone.main.storyItems.map((entry) => entry.Title)).toEqual(['Example Story', 'Harbour'])
+    expect(phone.store.getItem('B0A7C2D4-0000-4000-8000-000000000001')).toBeNull()
   })
 })

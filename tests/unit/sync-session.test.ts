@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { libraryOf } from '../../scripts/sync/replica'
+import { databaseUrl, sessionUrl, SyncSession, type SyncStatus } from '../../scripts/sync/session'
+import { cookieFetch, couchUser, startCouch, type CouchServer } from '../fixtures/couch-server'
+import { Device, NodePouch } from '../fixtures/sync-device'
+
+let couch: CouchServer
+beforeAll(async () => {
+  couch = await startCouch()
+})
+afterAll(() => couch.close())
+
+let mirrors = 0
+function signedDevice(name: string, fetch = cookieFetch()) {
+  const device = new Device(name)
+  const statuses: SyncStatus[] = []
+  const session = new SyncSession({
+    PouchDB: NodePouch,
+    fetch,
+    library: libraryOf(device.main),
+    log: device.log.log,
+    mirrorName: `${name}-session-${process.pid}-${++mirrors}`,
+    report: (status) => statuses.push(status),
+  })
+  const last = () => statuses.at(-1)!
+  return { device, session, statuses, last }
+}
+
+describe('the database address', () => {
+  test.each([
+    [
+      'https://couch.example.org/stories/',
+      'https://couch.example.org/stories',
+      'https://couch.example.org/_session',
+    ],
+    [
+      'https://example.org/couch/stories',
+      'https://example.org/couch/stories',
+      'https://example.org/couch/_session',
+    ],
+    ['http://127.0.0.1:5984/stories', 'http://127.0.0.1:5984/stories', 'http://127.0.0.1:5984/_session'],
+  ])('%s is the database %s with its session at %s', (typed, database, session) => {
+    const url = databaseUrl(typed)
+    expect(url.href).toBe(database)
+    expect(sessionUrl(url)).toBe(session)
+  })
+
+  test.each([
+    ['', 'bad-address'],
+    ['couch.example.org/stories', 'bad-address'],
+    ['ftp://couch.example.org/stories', 'bad-address'],
+    ['https://couch.example.org/', 'bad-address'],
+    ['https://name:secret@couch.example.org/stories', 'bad-address'],
+    ['http://couch.example.org/stories', 'plain-http'],
+  ])('%s is refused as %s', (typed, trouble) => {
+    expect(() => databaseUrl(typed)).toThrow(expect.objectContaining({ trouble }))
+  })
+})
+
+describe('signing in', () => {
+  test.each([
+    ['a wrong password', () => couch.databaseUrl, 'wrong', 'did not accept that user name and password'],
+    ['no such database', () => `${couch.url}/elsewhere`, couchUser.password, 'no database at that address'],
+    [
+      'a server that is not there',
+      () => 'http://127.0.0.1:9/stories',
+      couchUser.password,
+      'could not be reached',
+    ],
+    ['no password and no session', () => couch.databaseUrl, '', 'Enter your password'],
+  ])('%s says so, and stores nothing', async (_, address, password, message) => {
+    const { device, session, last } = signedDevice('phone')
+    const before = new Map(device.store.hashTable)
+    expect(await session.start({ address: address(), user: couchUser.name }, password || undefined)).toBe(
+      false,
+    )
+    expect(last()).toMatchObject({ busy: false, on: false })
+    expect(last().message).toContain(message)
+    expect(device.store.hashTable).toEqual(before)
+    expect(await couch.writes()).toBe(0)
+    await session.close()
+  })
+
+  test('the password goes only to the session; later syncs ride on its cookie, and its end asks again', async () => {
+    const fetch = cookieFetch()
+    const sent: string[] = []
+    const watching: typeof fetch = (input, init) => {
+      sent.push(`${init?.method ?? 'GET'} ${String(input)} ${String(init?.body ?? '')}`)
+      return fetch(input, init)
+    }
+    const { device, session, last } = signedDevice('phone', watching)
+    expect(
+      await session.start({ address: couch.databaseUrl, user: couchUser.name }, couchUser.password),
+    ).toBe(true)
+    expect(last().message).toMatch(/^Last synced at .*: 1 story sent, 0 received\.$/)
+    expect(sent.filter((line) => line.includes(couchUser.password))).toEqual([
+      `POST ${couch.url}/_session ${JSON.stringify({ name: couchUser.name, password: couchUser.password })}`,
+    ])
+    expect([...device.store.hashTable.values()].join()).not.toContain(couchUser.password)
+
+    // Signed in again on the next start, with the cookie alone.
+    await session.stop()
+    expect(await session.start({ address: couch.databaseUrl, user: couchUser.name })).toBe(false)
+    expect(last()).toMatchObject({ needsPassword: true, on: false })
+    await session.close()
+  })
+})
+
+describe('a library of a hundred stories', () => {
+  test('sends every story once, and afterwards only those whose text changed', async () => {
+    const server = await startCouch()
+    const { device, session, last } = signedDevice('phone')
+    for (let n = 1; n < 100; n++) device.create(`Story ${n}`, 'Premise '.repeat(200) + n)
+    const account = { address: server.databaseUrl, user: couchUser.name }
+    await session.start(account, couchUser.password)
+    expect(last().message).toContain('100 stories sent')
+    expect(await server.writes()).toBe(100)
+
+    device.edit('Story 7', (story) => (story.LogLine = 'changed'))
+    device.edit('Story 8', (story) => (story.Title = 'Story eight'))
+    device.edit('Story 9', () => undefined)
+    await session.sync()
+    expect(await server.writes()).toBe(102)
+    const stored = await server.stories()
+    expect(stored.get(device.entry('Story eight').Key)?.title).toBe('Story eight')
+    expect(stored.get(device.entry('Story 7').Key)?.text).toBe(
+      device.store.getItem(device.entry('Story 7').Key),
+    )
+    await session.close()
+    await server.close()
+  })
+})
