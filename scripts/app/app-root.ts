@@ -17,6 +17,8 @@ export interface RootParts {
   log: Log
   alert: Alert
   files: IFileOut
+  /** Told after each storing point. */
+  stored(): void
   /** Told the one controller once it is made. */
   created(main: MainController): void
 }
@@ -39,6 +41,7 @@ export const AppRoot = defineComponent({
       files: parts.files,
       log: parts.log,
       toRaw,
+      stored: parts.stored,
     })
     const main = reactive(controller) as MainController
     provide(mainKey, main)
@@ -46,6 +49,7 @@ export const AppRoot = defineComponent({
     provide(syncKey, sync)
     sync.begin()
     onUnmounted(() => sync.dispose())
+    main.offerRecoveryCopies()
     parts.created(main)
     return () => [h(MainPage), ...dialogs.dialogs.map((dialog) => h(DialogFrame, { key: dialog.id, dialog }))]
   },

@@ -2,14 +2,14 @@ import { createApp } from 'vue'
 import { browserAlert, type Alert } from '../core/alert'
 import { consoleLog, type Log } from '../core/log'
 import { ModuleHandler } from '../core/module-handler'
-import { LocalStorage, type ILocalStorage } from '../core/storage'
+import { LocalStorage, type ILocalStorage, type StoreReach } from '../core/storage'
 import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
 import { pages } from '../../views/index.ts'
 import { AppRoot, rootPartsKey } from './app-root'
 import { Application } from './application'
-import { installBrowserHost, whenLoaded } from './browser-host'
+import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
 import { DialogService } from './dialog-service'
 import { safeLink } from './link-rule'
 import { stopEvent } from './stop-event'
@@ -19,6 +19,8 @@ export interface StartOptions {
   container: string | Element
   /** The store to keep stories in; by default the probe picks the browser's persistent store. */
   storage?: ILocalStorage
+  /** How the probe reaches the persistent store, when no store is given. */
+  storeReach?: StoreReach
   log?: Log
   alert?: Alert
   win?: Window & typeof globalThis
@@ -32,6 +34,17 @@ export interface RunningApp {
   readonly application: Application
   /** Takes the page down and removes every handler start-up added. */
   stop(): void
+}
+
+/** Asks the browser not to clear the app's store under pressure, unless it already agreed. */
+export function keepStorage(nav: Navigator, log: Log): void {
+  const storage = nav.storage as Partial<StorageManager> | undefined
+  if (!storage?.persist || !storage.persisted) return
+  storage
+    .persisted()
+    .then((granted) => granted || storage.persist!())
+    .then((granted) => log('storage kept: ' + String(granted)))
+    .catch((error: unknown) => log(error))
 }
 
 declare module 'vue' {
@@ -78,22 +91,45 @@ export function startApp(options: StartOptions): RunningApp {
   handler
     .addController('MainController', MainController)
     .addController(DialogConfirmController.controllerID, DialogConfirmController)
-    .addService('mainService', MainService, options.storage, log, alert)
+    .addService('mainService', MainService, options.storage, log, alert, options.storeReach)
   handler.app.directive('stopEvent', stopEvent)
   // The configuration step: the link rule, for every address a page binds.
   handler.app.config.globalProperties.$safeLink = safeLink
 
-  const application = new Application(win.document)
+  let main: MainController | undefined
+  const application = new Application(
+    win.document,
+    {
+      keep: () => main?.keepRecovery(),
+      back: () => {
+        // An open dialog is answered as Cancel, and nothing else happens.
+        const dialog = dialogs.dialogs.at(-1)
+        if (dialog) return dialog.dismiss('back')
+        if (!main || main.backKey()) return
+        main.keepRecovery()
+        ;(win.navigator as { app?: { exitApp?: () => void } }).app?.exitApp?.()
+      },
+      unsaved: () => main?.hasUnsavedChanges() ?? false,
+    },
+    win,
+    !hasHostShell(win as { cordova?: unknown }),
+  )
   const stopHost = installBrowserHost(win)
   const cancelLoad = whenLoaded(win, () => application.initialize())
 
-  let main: MainController | undefined
+  let asked = false
   handler.app.provide(rootPartsKey, {
     handler,
     log,
     alert,
     // Loaded with the first file handed out.
     files: { save: (file) => import('./file-out').then((files) => files.saveFile(win, file)) },
+    // Asked at the first storing point of a run, never blocking: the browser may then keep the store.
+    stored: () => {
+      if (asked) return
+      asked = true
+      keepStorage(win.navigator, log)
+    },
     created: (made: MainController) => (main = made),
   })
   handler.app.mount(options.container)

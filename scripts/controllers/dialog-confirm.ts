@@ -8,6 +8,9 @@ export class DialogConfrimArgs {
   // Absent until the opener sets them; the page shows an absent text as empty.
   declare message?: string
   declare title?: string
+  /** The buttons' labels, when not "OK" and "Cancel". */
+  declare okText?: string
+  declare cancelText?: string
 
   constructor() {
     this.showCancel = true

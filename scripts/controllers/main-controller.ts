@@ -2,6 +2,7 @@ import { browserAlert, errorText, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
+import { isStoreFull } from '../core/storage'
 import {
   BeatSheet,
   Chapter,
@@ -15,6 +16,7 @@ import {
 } from '../model/records'
 import { isRecord } from '../model/codec'
 import type { MainService } from '../service/main-service'
+import { fullStoreText, usedPercent, type StoreRoom } from '../service/store-room'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
 import type { IFileOut, TextFile } from './file-out'
@@ -52,6 +54,15 @@ export interface MainControllerDeps {
   /** Where backups and exported stories go. */
   files?: IFileOut
   now?: () => Date
+  /** Told after each storing point that stored what it meant to. */
+  stored?: () => void
+}
+
+/** How full the store is, once more than half of it is used. */
+export interface StorageUse {
+  percent: number
+  /** Past four fifths: shown as a warning. */
+  low: boolean
 }
 
 const newStoryTitle = 'New Story'
@@ -85,6 +96,11 @@ export class MainController extends BaseController<IMainScope> {
   storyItems: StoryItem[]
   service: MainService
   modalService: IModalService
+  /** The open story has changes that are not yet stored. */
+  unsaved = false
+  /** False when stories are kept in memory only, for this run. */
+  persistent: boolean
+  storageUse?: StorageUse = undefined
 
   private readonly alert: Alert
   readonly log: Log
@@ -92,6 +108,7 @@ export class MainController extends BaseController<IMainScope> {
   readonly makeId: () => string
   readonly files?: IFileOut
   readonly now: () => Date
+  private readonly stored: () => void
 
   constructor(
     scope: IMainScope,
@@ -106,6 +123,7 @@ export class MainController extends BaseController<IMainScope> {
     this.makeId = deps.makeId ?? newId
     this.files = deps.files
     this.now = deps.now ?? (() => new Date())
+    this.stored = deps.stored ?? (() => undefined)
     this.showStoryItems = true
     this.showTemplate = false
     this.scope.vm = this
@@ -114,6 +132,9 @@ export class MainController extends BaseController<IMainScope> {
     this.service.Initialize()
     this.storyItems = this.service.GetStoryItems()
     this.modalService = modalService
+    this.persistent = service.persistent
+    if (service.fullAtStart) this.alert(this.fullText())
+    this.measure()
   }
 
   // Methods, not getters: a reactive proxy wraps whatever a getter returns.
@@ -144,7 +165,35 @@ export class MainController extends BaseController<IMainScope> {
   private report(what: string, error: unknown): void {
     this.log(what)
     this.log(error)
-    this.alert(what + ': ' + errorText(error))
+    this.alert(this.failureText(what, error))
+  }
+
+  /** A refusal for lack of room is told in plain words; the exception's own text goes to the log only. */
+  private failureText(what: string, error: unknown): string {
+    return what + ': ' + (isStoreFull(error) ? this.fullText() : errorText(error))
+  }
+
+  private fullText(): string {
+    let room: StoreRoom | undefined
+    try {
+      room = this.repository().Room()
+    } catch (error) {
+      this.log(error)
+    }
+    return fullStoreText(room)
+  }
+
+  /** Takes the store's measure for the story list, which shows it once more than half is used. */
+  private measure(): void {
+    try {
+      const room = this.repository().Room()
+      this.storageUse =
+        room.used * 2 > room.total
+          ? { percent: usedPercent(room), low: room.used * 5 > room.total * 4 }
+          : undefined
+    } catch (error) {
+      this.log(error)
+    }
   }
 
   // Story operations
@@ -153,6 +202,10 @@ export class MainController extends BaseController<IMainScope> {
     this.log('set active story')
     const key = entryKey(entry)
     const title = shownTitle(entry.Title)
+    const open = this.story && this.toRaw(this.story)
+    // The story left unsaved for lack of room opens as it is in memory; any other waits until it is stored.
+    if (open && this.unsaved && open.ID === key) return this.showStory(this.story as Story, true)
+    if (!this.storePending()) return
     let story: Story
     try {
       // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
@@ -160,7 +213,7 @@ export class MainController extends BaseController<IMainScope> {
       // Read before any field changes, so a failed read leaves the screen as it was.
       story = this.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
     } catch (error) {
-      this.alert(`The story "${title}" could not be opened: ` + errorText(error))
+      this.alert(this.failureText(`The story "${title}" could not be opened`, error))
       return
     }
     // The story belongs where its entry leads: a document whose ID is missing, another key or one of the
@@ -169,16 +222,129 @@ export class MainController extends BaseController<IMainScope> {
       this.log('story ' + String(story.ID) + ' takes its list key ' + key)
       story.ID = key
     }
+    this.showStory(story, false)
+    this.offerCopy(entry, key)
+  }
+
+  private showStory(story: Story, unsaved: boolean): void {
     this.story = story
     this.scope.activeStory = story
+    this.unsaved = unsaved
     this.showTemplate = true
     this.showNav = true
     this.showStoryItems = false
     this.template = 'partial-story'
   }
 
+  /** Typing in a field of the open story. */
+  markChanged(): void {
+    if (this.story && !this.unsaved) this.unsaved = true
+  }
+
+  /** Whether the open story differs from what the store holds of it. */
+  hasUnsavedChanges(): boolean {
+    const story = this.story
+    if (!story) return false
+    try {
+      return !this.repository().IsStored(this.toRaw(story))
+    } catch {
+      return true
+    }
+  }
+
+  /** On going to the background or leaving the page: the open story's text, if not stored, beside it. */
+  keepRecovery(): void {
+    const story = this.story
+    if (!story) return
+    const raw = this.toRaw(story)
+    try {
+      if (this.repository().IsStored(raw)) return
+      this.repository().SaveRecovery(raw, this.now().getTime())
+      this.log('recovery copy kept for ' + String(raw.ID))
+    } catch (error) {
+      this.log('no recovery copy was kept')
+      this.log(error)
+    }
+  }
+
+  /**
+   * At start, once the screen watches the controller: the copy of the first listed story that has one
+   * is offered; the others when their stories are opened.
+   */
+  offerRecoveryCopies(): void {
+    let keys: string[] = []
+    try {
+      keys = this.repository().RecoveryKeys()
+    } catch (error) {
+      this.log(error)
+    }
+    for (const key of keys) {
+      const entry = this.rawItems().find((each) => entryKey(each) === key)
+      if (entry && this.offerCopy(entry, key)) return
+    }
+  }
+
+  /** Offers the story's recovery copy, if it has one that differs from its stored text. */
+  private offerCopy(entry: StoryItem, key: string): boolean {
+    const repository = this.repository()
+    try {
+      const copy = repository.GetRecovery(key)
+      if (copy === undefined) return false
+      if (copy === null) {
+        this.alert(
+          `The unsaved changes kept for "${shownTitle(entry.Title)}" could not be read; they are kept as they are.`,
+        )
+        return false
+      }
+      copy.story.ID = key
+      if (repository.IsStored(copy.story)) {
+        repository.RemoveRecovery(key)
+        return false
+      }
+      const args = new DialogConfrimArgs()
+      args.title = 'Unsaved changes'
+      const title = shownTitle(copy.story.Title) || shownTitle(entry.Title)
+      args.message = `"${title}" has unsaved changes from ${new Date(copy.at).toLocaleString()}.`
+      args.okText = 'Restore'
+      args.cancelText = 'Discard'
+      // Only the Discard button drops the copy; any other end of the dialog keeps it for later.
+      this.openDialog(entry, args).then(
+        () => this.showStory(copy.story, true),
+        (reason) =>
+          reason === 'cancel' &&
+          this.attempt('The unsaved changes were not discarded', () => repository.RemoveRecovery(key)),
+      )
+      return true
+    } catch (error) {
+      this.log('the recovery copy of ' + key + ' was not offered')
+      this.log(error)
+      return false
+    }
+  }
+
+  /** A story left on the list unsaved for lack of room is stored before another story opens. */
+  private storePending(): boolean {
+    const story = this.story
+    if (!story || !this.unsaved || !this.showStoryItems) return true
+    const what = `The story "${shownTitle(this.toRaw(story).Title)}" is still not stored`
+    const failure = this.storeOpenStory(story)
+    if (failure === undefined) return true
+    this.report(what, failure)
+    return false
+  }
+
+  /** The back key: what the back arrow of the screen shown does. False on the story list, which it leaves. */
+  backKey(): boolean {
+    if (this.showStoryItems) return false
+    if (this.template === 'partial-chapter' && !this.showChapterEdit && this.sceneTemplate !== '')
+      this.sceneBack()
+    else this.back()
+    return true
+  }
+
   createStory(): void {
     this.log('creatstory()')
+    if (!this.storePending()) return
     const story = new Story()
     story.ID = this.makeId()
     story.Title = newStoryTitle
@@ -194,6 +360,7 @@ export class MainController extends BaseController<IMainScope> {
       this.report('The story list was not stored, so the new story was not added', error)
       return
     }
+    this.stored()
     this.setActiveStory(entry)
     this.log('creatstory() ended')
   }
@@ -239,11 +406,18 @@ export class MainController extends BaseController<IMainScope> {
     if (this.story && this.toRaw(this.story).ID === key) {
       this.story = undefined
       this.scope.activeStory = undefined
+      this.unsaved = false
     }
     const removed = this.attempt(`"${title}" left the list, but its document stays in the store`, () =>
       this.repository().DeleteStory(key),
     )
-    if (removed) this.log('delete finished')
+    if (removed) {
+      this.log('delete finished')
+      this.stored()
+      // The room just freed may take the story left unsaved.
+      if (this.story && this.unsaved && this.storeOpenStory(this.story) === undefined) this.unsaved = false
+    }
+    this.measure()
   }
 
   canSave(): boolean {
@@ -256,8 +430,13 @@ export class MainController extends BaseController<IMainScope> {
     const raw = this.toRaw(story)
     const title = shownTitle(raw.Title)
     if (!this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw))) return
+    this.unsaved = false
+    this.stored()
     // A stored document may lack its title; show nothing rather than "undefined".
-    const report = (): void => this.tell('Save', title + '...saved successfully', story)
+    const message = this.persistent
+      ? title + '...saved successfully'
+      : `"${title}" is kept only until the app closes: stories are not being kept on this device.`
+    const report = (): void => this.tell('Save', message, story)
     // Saved is said only once the text is on disk, not merely in the browser's memory.
     const durable = this.repository().Durable()
     if (durable) void durable.then(report)
@@ -300,23 +479,56 @@ export class MainController extends BaseController<IMainScope> {
       return
     }
     // The list shows again only once the story and the index are both stored.
-    if (this.story && !this.storeOpenStory(this.story)) return
-    this.showStoryItems = true
-    this.showTemplate = false
+    const story = this.story
+    const failure = story && this.storeOpenStory(story)
+    if (story && failure !== undefined) {
+      const what = `The story "${shownTitle(this.toRaw(story).Title)}" was not stored`
+      if (!isStoreFull(failure)) return this.report(what, failure)
+      this.log(what)
+      this.log(failure)
+      // Never trapped: the list can be reached to make room, with this story kept in memory, unsaved.
+      const args = new DialogConfrimArgs()
+      args.title = 'Storage full'
+      args.message =
+        this.failureText(what, failure) + ' The story stays open, unsaved, until there is room to store it.'
+      args.okText = 'Show the story list'
+      args.cancelText = 'Stay'
+      this.openDialog(story, args).then(
+        () => {
+          this.unsaved = true
+          this.showList()
+        },
+        () => undefined,
+      )
+      return
+    }
+    this.showList()
   }
 
-  private storeOpenStory(story: Story): boolean {
+  private showList(): void {
+    this.showStoryItems = true
+    this.showTemplate = false
+    this.measure()
+  }
+
+  /** Stores the open story and the index with its title; the failure, if any. */
+  private storeOpenStory(story: Story): unknown {
     const raw = this.toRaw(story)
     // Entries not written by the app may be no records; a story without a title lists as an empty one.
     const entries = this.storyItems.filter((entry) => isRecord(entry) && entryKey(entry) === raw.ID)
     const earlier = entries.map((entry) => entry.Title)
     const title = typeof raw.Title === 'string' ? raw.Title : ''
     for (const entry of entries) entry.Title = title
-    const stored =
-      this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw)) &&
-      this.attempt('The story list was not stored', () => this.repository().SaveStoryItems(this.rawItems()))
-    if (!stored) entries.forEach((entry, index) => (entry.Title = earlier[index] as string))
-    return stored
+    try {
+      this.repository().Save(raw)
+      this.repository().SaveStoryItems(this.rawItems())
+    } catch (error) {
+      entries.forEach((entry, index) => (entry.Title = earlier[index] as string))
+      return error
+    }
+    this.unsaved = false
+    this.stored()
+    return undefined
   }
 
   private openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown> {
@@ -340,11 +552,15 @@ export class MainController extends BaseController<IMainScope> {
   ): NonNullable<R[K]> | undefined {
     const held = record[key]
     if (held === undefined || held === null) {
+      this.unsaved = true
       record[key] = [] as R[K]
       // Read back: through a reactive record that gives the watched list, not the raw one just set.
       return record[key] as NonNullable<R[K]>
     }
-    if (Array.isArray(held)) return held as NonNullable<R[K]>
+    if (Array.isArray(held)) {
+      this.unsaved = true
+      return held as NonNullable<R[K]>
+    }
     this.alert(`Nothing was added: this ${holder}'s ${key} is not a list`)
     return undefined
   }
@@ -427,35 +643,40 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   deleteBeatSheet(sheet: BeatSheet): void {
-    this.deleteItem(sheet, this.story?.BeatSheets)
+    this.deletePart(sheet, this.story?.BeatSheets)
   }
 
   deleteOutline(outline: Outline): void {
-    this.deleteItem(outline, this.story?.Outlines)
+    this.deletePart(outline, this.story?.Outlines)
   }
 
   deleteCharacter(character: Character): void {
-    this.deleteItem(character, this.story?.Characters)
+    this.deletePart(character, this.story?.Characters)
   }
 
   deleteChapter(chapter: Chapter): void {
-    this.deleteItem(chapter, this.story?.Chapters)
+    this.deletePart(chapter, this.story?.Chapters)
   }
 
   deleteLocation(location: Location): void {
-    this.deleteItem(location, this.story?.Locations)
+    this.deletePart(location, this.story?.Locations)
   }
 
   deleteScene(scene: Scene): void {
-    this.deleteItem(scene, (this.item as Chapter | undefined)?.Scenes)
+    this.deletePart(scene, (this.item as Chapter | undefined)?.Scenes)
   }
 
   deleteGoal(goal: Note, character: Character): void {
-    this.deleteItem(goal, character.Goals)
+    this.deletePart(goal, character.Goals)
   }
 
   deleteNote(note: Note, target: HasNotes): void {
-    this.deleteItem(note, target.Notes)
+    this.deletePart(note, target.Notes)
+  }
+
+  private deletePart<T>(element: T, list: T[] | undefined): void {
+    if (list) this.unsaved = true
+    this.deleteItem(element, list)
   }
 
   /** Removes the very element (not an equal one) at its first place; records may repeat their `ID`. */

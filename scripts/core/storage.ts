@@ -16,7 +16,7 @@ export interface ILocalStorage {
 export const probeKey = '__storage_test__'
 
 /** The part of the browser's store that the probe needs. */
-export type ProbedStore = Pick<Storage, 'setItem' | 'removeItem'>
+export type ProbedStore = Pick<Storage, 'setItem' | 'removeItem'> & Partial<Pick<Storage, 'getItem'>>
 
 /** How the probe reaches the persistent store; a store that is missing gives undefined or throws. */
 export type StoreReach = () => ProbedStore | null | undefined
@@ -90,24 +90,59 @@ export class MemoryStorage implements ILocalStorage {
   }
 }
 
+/** Whether a store refused a write for lack of room, as browsers name that refusal. */
+export function isStoreFull(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+}
+
+/** The store to use and what its probe found. */
+export interface StoreChoice {
+  storage: ILocalStorage
+  /** False when the app runs on the in-memory store and nothing outlives the run. */
+  persistent: boolean
+  /** The persistent store is kept, though it had no room even for the probe. */
+  full: boolean
+}
+
 export class LocalStorageManager {
   /** Probes the persistent store at every call and hands out a new store object. */
   static GetLocalStorage(log: Log = consoleLog, reach: StoreReach = persistentStore): ILocalStorage {
-    if (LocalStorageManager.storageAvailable('localStorage', log, reach)) return new LocalStorage()
-    log('no local storage, returning empty place holder')
-    return new MemoryStorage()
+    return LocalStorageManager.Choose(log, reach).storage
   }
 
-  private static storageAvailable(Type: string, log: Log, reach: StoreReach): boolean {
+  /** A store that only lacks room still holds the writer's stories: it is kept, and said to be full. */
+  static Choose(log: Log = consoleLog, reach: StoreReach = persistentStore): StoreChoice {
+    const found = LocalStorageManager.storageAvailable('localStorage', log, reach)
+    if (found !== 'failed') return { storage: new LocalStorage(), persistent: true, full: found === 'full' }
+    log('no local storage, returning empty place holder')
+    return { storage: new MemoryStorage(), persistent: false, full: false }
+  }
+
+  private static storageAvailable(Type: string, log: Log, reach: StoreReach): 'ok' | 'full' | 'failed' {
+    let store: ProbedStore | null | undefined
     try {
-      const store = reach()
+      store = reach()
       if (!store) throw new Error(`${Type} is not available`)
       store.setItem(probeKey, probeKey)
       store.removeItem(probeKey)
-      return true
+      return 'ok'
     } catch (error) {
       log('problem accessing storage:' + Type)
       log(error)
+      if (store && isStoreFull(error) && LocalStorageManager.readable(store)) {
+        log('the store is full; it is kept for the stories it holds')
+        return 'full'
+      }
+      return 'failed'
+    }
+  }
+
+  private static readable(store: ProbedStore): boolean {
+    try {
+      store.getItem?.(probeKey)
+      return store.getItem !== undefined
+    } catch {
       return false
     }
   }

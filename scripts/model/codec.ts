@@ -30,6 +30,14 @@ export function stringify(value: unknown): string {
   return text
 }
 
+/** A new record of the given fields, written with the stored key order of any document among them. */
+export function recordOf(fields: Record<string, unknown>): Record<string, unknown> {
+  const made: Record<string, unknown> = {}
+  for (const key of Object.keys(fields)) made[key] = fields[key]
+  if (Object.values(made).some(isOrdered)) defineHidden(made, holdsOrder, true)
+  return made
+}
+
 function isOrdered(value: unknown): value is object {
   return (
     typeof value === 'object' &&

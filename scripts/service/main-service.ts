@@ -2,10 +2,11 @@ import { browserAlert, errorText, type Alert } from '../core/alert'
 import { newId } from '../core/guid'
 import type { IJournal, JournalWrite } from '../core/journal'
 import { consoleLog, type Log } from '../core/log'
-import { LocalStorageManager, type ILocalStorage } from '../core/storage'
-import { isRecord, parse, stringify } from '../model/codec'
+import { isStoreFull, LocalStorageManager, type ILocalStorage, type StoreReach } from '../core/storage'
+import { isRecord, parse, recordOf, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
-import { copyKey, isReservedKey, storeKeys } from './store-keys'
+import { copyKey, isReservedKey, recoveredStoryKey, recoveryKey, storeKeys } from './store-keys'
+import { fullStoreText, storeRoom, type StoreRoom } from './store-room'
 import { StoryItem } from './story-item'
 
 export const storyIndexKey = storeKeys.index
@@ -29,12 +30,21 @@ export type StoreListener = (change: StoreChange) => void
 
 /** The app's own settings that are kept beside the stories. */
 export type SettingKey = typeof storeKeys.sync
+/** A story's text kept when the app went to the background, and when (ms since 1970). */
+export interface RecoveryCopy {
+  at: number
+  story: Story
+}
 
 /** The story repository: the one reader and writer of story documents and of the story index. */
 export class MainService {
   storage: ILocalStorage
   storyItemKey = storyIndexKey
   private storyItems?: StoryItem[]
+  /** False when the probe left only the in-memory store: nothing is kept past this run. */
+  readonly persistent: boolean
+  /** The persistent store had no room left even for the probe. */
+  readonly fullAtStart: boolean
   /** The index text that failed to load, until it has been copied aside. */
   private unreadableIndex?: string
   /** Where every storing point is also written to disk at once; writes wait here until it is open. */
@@ -48,8 +58,12 @@ export class MainService {
     storage?: ILocalStorage,
     private readonly log: Log = consoleLog,
     private readonly alert: Alert = browserAlert,
+    reach?: StoreReach,
   ) {
-    this.storage = storage ?? LocalStorageManager.GetLocalStorage(log)
+    const choice = storage ? undefined : LocalStorageManager.Choose(log, reach)
+    this.storage = storage ?? choice!.storage
+    this.persistent = choice?.persistent ?? true
+    this.fullAtStart = choice?.full ?? false
   }
 
   /** Loads the index once at start; every failure is shown to the user, none reaches the caller. */
@@ -99,6 +113,62 @@ export class MainService {
     this.assertDocumentKey(key)
     this.write(key, stringify(story))
     this.told({ kind: 'document', key })
+    this.dropRecovery(key)
+  }
+
+  /** Whether the store holds exactly this text of the story under its ID. */
+  IsStored(story: Story): boolean {
+    return typeof story.ID === 'string' && this.storage.getItem(story.ID) === stringify(story)
+  }
+
+  /** Keeps the story's text beside its document, never over it or the index. */
+  SaveRecovery(story: Story, at: number): void {
+    const key = story.ID
+    this.assertDocumentKey(key)
+    this.storage.addItem(recoveryKey(key), stringify(recordOf({ At: at, Story: story })))
+  }
+
+  /** The recovery copy of the story under `key`: undefined when there is none, null when it cannot be read. */
+  GetRecovery(key: string): RecoveryCopy | null | undefined {
+    const text = this.storage.getItem(recoveryKey(key))
+    if (text === null) return undefined
+    try {
+      const copy = parse(text)
+      if (isRecord(copy) && typeof copy.At === 'number' && isRecord(copy.Story))
+        return { at: copy.At, story: copy.Story as unknown as Story }
+    } catch (error) {
+      this.log(error)
+    }
+    this.log('the recovery copy of ' + key + ' cannot be read; it is kept')
+    return null
+  }
+
+  RemoveRecovery(key: string): void {
+    this.storage.removeItem(recoveryKey(key))
+  }
+
+  /** The keys of the stories that have a recovery copy, in key order. */
+  RecoveryKeys(): string[] {
+    const keys: string[] = []
+    for (const key of this.storage.keys().sort()) {
+      const story = recoveredStoryKey(key)
+      if (story !== undefined) keys.push(story)
+    }
+    return keys
+  }
+
+  Room(): StoreRoom {
+    return storeRoom(this.storage)
+  }
+
+  /** Once a story is stored or gone its copy has served; one left behind is offered and then dropped. */
+  private dropRecovery(key: string): void {
+    try {
+      if (this.storage.getItem(recoveryKey(key)) !== null) this.storage.removeItem(recoveryKey(key))
+    } catch (error) {
+      this.log('the recovery copy of ' + key + ' stays')
+      this.log(error)
+    }
   }
 
   SaveStoryItems(items: StoryItem[]): void {
@@ -157,6 +227,7 @@ export class MainService {
     this.storage.removeItem(id)
     this.journalWrite({ key: id, text: null, replaced })
     this.told({ kind: 'removed', key: id })
+    this.dropRecovery(id)
   }
 
   /**
@@ -271,6 +342,8 @@ export class MainService {
     } catch (error) {
       this.log(error)
       if (this.storyItems === undefined && text) this.rebuildIndex(text)
+      else if (isStoreFull(error))
+        this.alert('The example story was not stored: ' + fullStoreText(this.Room()))
       else this.alert(errorText(error))
     }
   }

@@ -20,3 +20,13 @@ export function storeRoom(storage: ILocalStorage): StoreRoom {
 export function usedPercent(room: StoreRoom): number {
   return Math.floor((room.used / room.total) * 100)
 }
+
+/** What a writer is told when the store has no room left: plain words, and how full it is. */
+export function fullStoreText(room?: StoreRoom): string {
+  const use = room ? ` Your stories use ${usedPercent(room)}% of it.` : ''
+  return (
+    "this device's storage for Plotwell is full." +
+    use +
+    ' Back up your stories, then shorten or delete a story to make room.'
+  )
+}

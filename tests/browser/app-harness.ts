@@ -9,7 +9,7 @@ import { nextTick } from 'vue'
 import '../../scripts/app/styles.ts'
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
 import { MemoryLog } from '../../scripts/core/log.ts'
-import type { ILocalStorage } from '../../scripts/core/storage.ts'
+import type { ILocalStorage, StoreReach } from '../../scripts/core/storage.ts'
 import { startApp, type RunningApp } from '../../scripts/app/start.ts'
 import { editorPages } from '../../views/editors.ts'
 import { pages } from '../../views/index.ts'
@@ -21,6 +21,8 @@ Object.assign(pages, editorPages)
 export interface MountOptions {
   /** The store the repository keeps stories in; by default the browser's localStorage, probed. */
   storage?: ILocalStorage
+  /** How the probe reaches the persistent store (undefined: there is none). */
+  storeReach?: StoreReach
 }
 
 export interface MountedApp {
@@ -52,6 +54,7 @@ export function mountApp(options: MountOptions = {}): MountedApp {
   const running = startApp({
     container: root,
     storage: options.storage,
+    storeReach: options.storeReach,
     log: memory.log,
     alert: (message) => alerts.push(message),
   })

@@ -184,14 +184,16 @@ test('the security policy is in force: no remote script, and an injected inline 
   expect(trouble).toEqual({ console: [], violations: [], outside: [] })
 })
 
-test('going to the background and back changes neither the screen nor the store', async ({ page }) => {
+test('going to the background and back changes neither the screen nor the stored story', async ({ page }) => {
   const trouble = await watch(page)
   await page.goto('/')
   await tile(page, 'Example Story').click()
   await page.getByText('Story Details').click()
   await page.getByLabel('Logline', { exact: true }).fill('Typed, not yet saved')
   const screen = await page.locator('#app').innerHTML()
-  const store = await page.evaluate(() => JSON.stringify(localStorage))
+  const stored = () =>
+    page.evaluate(() => [localStorage.getItem('teststory'), localStorage.getItem('storyKeys')])
+  const store = await stored()
 
   // The browser host turns these into the host's "pause" and "resume", which reach the app.
   const heard = await page.evaluate(() => {
@@ -205,7 +207,11 @@ test('going to the background and back changes neither the screen nor the store'
   })
   expect(heard).toEqual(['pause', 'resume'])
   expect(await page.locator('#app').innerHTML()).toBe(screen)
-  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(store)
+  // Only a recovery copy of the typing is written beside the story, never over it.
+  expect(await stored()).toEqual(store)
+  expect(await page.evaluate(() => localStorage.getItem('storyKeys.recovery.teststory'))).toContain(
+    'Typed, not yet saved',
+  )
   await expect(page.getByLabel('Logline', { exact: true })).toHaveValue('Typed, not yet saved')
   expect(trouble).toEqual({ console: [], violations: [], outside: [] })
 })

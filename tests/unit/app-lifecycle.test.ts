@@ -32,18 +32,60 @@ function fakeWindow(readyState: DocumentReadyState, cordova?: unknown) {
 }
 
 describe('Application', () => {
-  test('listens for the host ready event only once initialized, and for pause and resume only once ready', () => {
+  function started(askBeforeLeaving = false, unsaved = true) {
     const host = new RecordingTarget()
-    const application = new Application(host)
+    const win = new RecordingTarget()
+    const done: string[] = []
+    const actions = {
+      keep: () => void done.push('keep'),
+      back: () => void done.push('back'),
+      unsaved: () => unsaved,
+    }
+    const application = new Application(host, actions, win, askBeforeLeaving)
+    return { host, win, done, application }
+  }
+
+  test('listens for the host ready event once initialized, and for pause, resume and the back key once ready', () => {
+    const { host, win, done, application } = started()
     expect(host.listened).toEqual([])
     application.initialize()
-    expect(host.listened).toEqual(['deviceready'])
+    expect(host.listened).toEqual(['deviceready', 'visibilitychange'])
+    expect(win.listened).toEqual(['pagehide'])
+    host.dispatchEvent(new Event('backbutton'))
+    expect(done).toEqual([])
     host.dispatchEvent(new Event('deviceready'))
-    expect(host.listened).toEqual(['deviceready', 'pause', 'resume'])
-    expect(() => {
-      host.dispatchEvent(new Event('pause'))
-      host.dispatchEvent(new Event('resume'))
-    }).not.toThrow()
+    expect(host.listened.slice(2)).toEqual(['pause', 'resume', 'backbutton'])
+    host.dispatchEvent(new Event('resume'))
+    host.dispatchEvent(new Event('backbutton'))
+    expect(done).toEqual(['back'])
+  })
+
+  test('going to the background, being hidden and being left each keep unsaved work; being shown does not', () => {
+    const { host, win, done, application } = started()
+    application.initialize()
+    host.dispatchEvent(new Event('deviceready'))
+    host.dispatchEvent(new Event('pause'))
+    win.dispatchEvent(new Event('pagehide'))
+    for (const state of ['visible', 'hidden']) {
+      Object.assign(host, { visibilityState: state })
+      host.dispatchEvent(new Event('visibilitychange'))
+    }
+    expect(done).toEqual(['keep', 'keep', 'keep'])
+    application.dispose()
+    host.dispatchEvent(new Event('pause'))
+    expect(done).toHaveLength(3)
+  })
+
+  test.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('asked before leaving: %s, unsaved: %s, leaving asks first: %s', (ask, unsaved, asks) => {
+    const { win, application } = started(ask, unsaved)
+    application.initialize()
+    const event = new Event('beforeunload', { cancelable: true })
+    win.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(asks)
   })
 })
 

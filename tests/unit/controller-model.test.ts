@@ -1,9 +1,10 @@
 import fc from 'fast-check'
 import { reactive, toRaw } from 'vue'
 import { describe, expect, test } from 'vitest'
+import { Application } from '../../scripts/app/application'
 import { MainController } from '../../scripts/controllers/main-controller'
 import { MemoryStorage, NoValue } from '../../scripts/core/storage'
-import { parse, stringify } from '../../scripts/model/codec'
+import { parse, recordOf, stringify } from '../../scripts/model/codec'
 import { MainService } from '../../scripts/service/main-service'
 import { counterId, indexText, stateOf, storyText, type NavState } from '../fixtures/controller-harness'
 import { FakeModal, settle } from '../fixtures/fake-modal'
@@ -15,7 +16,10 @@ type Doc = Record<string, unknown>
 type Entry = { Key: string; StoryID: string; Title: string }
 type PartList = 'BeatSheets' | 'Outlines' | 'Characters' | 'Chapters' | 'Locations'
 
-const refusal = 'QuotaExceededError: The quota has been exceeded.'
+// Every refusal here is for lack of room, told in plain words.
+const refusal = /storage for Plotwell is full\. Your stories use \d+% of it\. .* make room\.$/
+const clock = Date.UTC(2026, 11, 24, 6, 0)
+const copyOf = (key: string) => 'storyKeys.recovery.' + key
 const unreadable = /could not be opened: SyntaxError/
 const missing = /was not found on this device, so it opens empty\.$/
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -81,6 +85,10 @@ interface Model {
   alerts: (string | RegExp)[]
   dialogs: number
   nextId: number
+  /** The open story was left on the list unsaved, the store being full. */
+  pending: boolean
+  /** A recovery copy on offer in a dialog, for the story under this key. */
+  offer?: string
 }
 
 interface Real {
@@ -91,6 +99,10 @@ interface Real {
   nextId: number
   /** Dialogs opened by controllers before the last restart. */
   dialogsBefore: number
+  /** Where the host delivers its events, and the window the page is hidden from. */
+  host: EventTarget
+  win: EventTarget
+  application?: Application
 }
 
 const clone = (value: unknown): Doc => parse(stringify(value)) as Doc
@@ -99,22 +111,80 @@ const at = (items: unknown[], n: number): number => n % items.length
 
 function boot(real: Real): void {
   real.dialogsBefore += real.modal?.opened.length ?? 0
+  real.application?.dispose()
   const alert = (message: string) => void real.alerts.push(message)
   const service = new MainService(real.store, () => undefined, alert)
   real.modal = new FakeModal()
   const makeId = () => counterId(++real.nextId)
-  const main = new MainController({}, real.modal, service, { alert, log: () => undefined, toRaw, makeId })
+  const main = new MainController({}, real.modal, service, {
+    alert,
+    log: () => undefined,
+    toRaw,
+    makeId,
+    now: () => new Date(clock),
+  })
   real.main = reactive(main) as MainController
+  real.main.offerRecoveryCopies()
+  real.application = new Application(
+    real.host,
+    { keep: () => real.main.keepRecovery(), back: () => real.main.backKey(), unsaved: () => false },
+    real.win,
+  )
+  real.application.initialize()
+  real.host.dispatchEvent(new Event('deviceready'))
+}
+
+/** Counts the writes and removals of one step, as the store does: false for the one it refuses. */
+function writes(refuse: number): () => boolean {
+  let count = 0
+  return () => count++ !== refuse
+}
+
+/** Removes the story's copy once its story is stored or gone; a refused removal leaves it, silently. */
+function dropCopy(m: Model, key: string, write: () => boolean): void {
+  if (m.stored.has(copyOf(key)) && write()) m.stored.delete(copyOf(key))
+}
+
+/** Stores the open story and the index with its title, as the back arrow does; false when refused. */
+function storeOpen(m: Model, write: () => boolean): boolean {
+  const open = m.open!
+  if (!write()) return false
+  m.stored.set(open.ID as string, stringify(open))
+  dropCopy(m, open.ID as string, write)
+  const titled = m.index.map((each) =>
+    each.Key === open.ID ? { ...each, Title: open.Title as string } : each,
+  )
+  if (!write()) return false
+  m.index = titled
+  m.stored.set('storyKeys', stringify(m.index))
+  m.pending = false
+  return true
+}
+
+/** Offers the copy of the story under `key`, as opening it does; true when a dialog opened. */
+function offerModel(m: Model, key: string, write: () => boolean): boolean {
+  const text = m.stored.get(copyOf(key))
+  if (text === undefined) return false
+  const story = (parse(text) as Doc).Story as Doc
+  story.ID = key
+  if (m.stored.get(key) === stringify(story)) {
+    if (write()) m.stored.delete(copyOf(key))
+    return false
+  }
+  m.offer = key
+  m.dialogs++
+  return true
 }
 
 /** What the writer expects of a start: the stored index, or the example story when it lists none. */
 function startModel(m: Model, real: Real, refuse: number): void {
+  const write = writes(refuse)
   const text = m.stored.get('storyKeys')
   m.index = text ? (parse(text) as Entry[]) : []
   if (m.index.length === 0) {
     m.index = [{ Key: 'teststory', StoryID: 'teststory', Title: 'Example Story' }]
     if (!m.stored.has('teststory')) {
-      if (refuse === 0) m.alerts.push(refusal)
+      if (!write()) m.alerts.push(refusal)
       else {
         // The example's identifiers are random: the model takes the document the start stored.
         const example = real.store.getItem('teststory') as string
@@ -126,6 +196,31 @@ function startModel(m: Model, real: Real, refuse: number): void {
   m.open = undefined
   m.nav = 'list'
   m.activeItem = ''
+  m.pending = false
+  m.offer = undefined
+  const copies = [...m.stored.keys()].filter((key) => key.startsWith(copyOf(''))).sort()
+  for (const copy of copies) {
+    const key = copy.slice(copyOf('').length)
+    if (m.index.some((each) => each.Key === key) && offerModel(m, key, write)) break
+  }
+}
+
+/** What a pause or a page hide keeps: the open story's text, when the store lacks it. */
+function keepModel(m: Model, refuse: number): void {
+  const open = m.open
+  if (!open || m.stored.get(open.ID as string) === stringify(open)) return
+  if (writes(refuse)())
+    m.stored.set(copyOf(open.ID as string), stringify(recordOf({ At: clock, Story: open })))
+}
+
+/** Every word typed is in the stored document or in its recovery copy. */
+function nothingLost(m: Model, r: Real): void {
+  const open = m.open
+  if (!open) return
+  const text = stringify(open)
+  const copy = r.store.getItem(copyOf(open.ID as string))
+  const kept = [r.store.getItem(open.ID as string), copy && stringify((parse(copy) as Doc).Story)]
+  expect(kept).toContain(text)
 }
 
 function currentModel(m: Model): Doc {
@@ -221,18 +316,14 @@ function command(
   run: (m: Model, r: Real) => void | Promise<void>,
 ): Command {
   return {
-    check,
+    // A dialog on screen takes every tap until it is answered.
+    check: (m) => m.offer === undefined && check(m),
     async run(m, r) {
       await run(m, r)
       verify(m, r)
     },
     toString: () => name,
   }
-}
-
-/** Arms the store: the given write of this step is refused (-1: none). */
-function arm(r: Real, refuse: number): void {
-  r.store.arm(refuse)
 }
 
 function verify(m: Model, r: Real): void {
@@ -288,12 +379,17 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
       command(`createStory refuse=${n}`, onList, (m, r) => {
         const ID = counterId(++m.nextId)
         const doc = { ...emptyLists(), ID, Title: 'New Story' }
-        arm(r, n)
+        const write = writes(n)
+        r.store.arm(n)
         r.main.createStory()
-        if (n === 0) return void m.alerts.push(refusal)
+        if (m.pending && !storeOpen(m, write)) {
+          m.nextId--
+          return void m.alerts.push(refusal)
+        }
+        if (!write()) return void m.alerts.push(refusal)
         m.stored.set(ID, stringify(doc))
-        if (n === 1) {
-          m.stored.delete(ID)
+        if (!write()) {
+          if (write()) m.stored.delete(ID)
           return void m.alerts.push(refusal)
         }
         m.index.push({ Key: ID, StoryID: ID, Title: 'New Story' })
@@ -309,8 +405,15 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         (m, r) => {
           const i = at(m.index, pick)
           const key = m.index[i]!.Key
-          arm(r, n)
+          const write = writes(n)
+          r.store.arm(n)
           r.main.setActiveStory(r.main.storyItems[i]!)
+          // The story left unsaved opens as it is in memory; another waits until it is stored.
+          if (m.pending && m.open!.ID === key) {
+            m.pending = false
+            return void (m.nav = 'story')
+          }
+          if (m.pending && !storeOpen(m, write)) return void m.alerts.push(refusal)
           const text = m.stored.get(key)
           let doc: unknown
           if (text) {
@@ -321,13 +424,14 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
             }
           } else {
             // The document is missing: a story with the entry's title is stored under the entry's own key.
-            if (n === 0) return void m.alerts.push(refusal)
+            if (!write()) return void m.alerts.push(refusal)
             doc = { ...emptyLists(), Title: m.index[i]!.Title, ID: key }
             m.stored.set(key, stringify(doc))
             m.alerts.push(missing)
           }
           m.open = clone(doc)
           m.nav = 'story'
+          offerModel(m, key, write)
         },
       ),
     ),
@@ -339,22 +443,32 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           const i = at(m.index, pick)
           r.main.deleteStory(r.main.storyItems[i]!)
           m.dialogs++
-          arm(r, n)
+          r.store.arm(n)
           const dialog = r.modal.last
           if (end === 'ok') dialog.ok()
           else if (end === 'cancel') dialog.cancel()
           else dialog.dismiss()
           await settle()
           if (end !== 'ok') return
+          const write = writes(n)
           const [gone] = m.index.splice(i, 1)
-          if (n === 0) {
+          if (!write()) {
             m.index.splice(i, 0, gone!)
             return void m.alerts.push(refusal)
           }
           m.stored.set('storyKeys', stringify(m.index))
-          if (m.open?.ID === gone!.Key) m.open = undefined
-          if (n === 1) m.alerts.push(refusal)
-          else m.stored.delete(gone!.Key)
+          if (m.open?.ID === gone!.Key) {
+            m.open = undefined
+            m.pending = false
+          }
+          if (!write()) return void m.alerts.push(refusal)
+          m.stored.delete(gone!.Key)
+          dropCopy(m, gone!.Key, write)
+          // The room just freed may take the story left unsaved; a refusal there is silent.
+          if (m.pending) {
+            const titles = m.index.map((each) => each.Title)
+            if (!storeOpen(m, write)) m.index.forEach((each, k) => (each.Title = titles[k]!))
+          }
         },
       ),
     ),
@@ -363,11 +477,14 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         `save refuse=${n}`,
         (m) => m.open !== undefined,
         (m, r) => {
-          arm(r, n)
+          const write = writes(n)
+          r.store.arm(n)
           r.main.save()
-          if (n === 0) return void m.alerts.push(refusal)
+          if (!write()) return void m.alerts.push(refusal)
           const open = m.open!
           m.stored.set(open.ID as string, stringify(open))
+          dropCopy(m, open.ID as string, write)
+          m.pending = false
           m.dialogs++
           expect(r.modal.last.args.message).toBe(open.Title + '...saved successfully')
           if (dismiss) r.modal.last.dismiss()
@@ -375,43 +492,89 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         },
       ),
     ),
-    refuse.map((n) =>
+    fc.tuple(refuse, fc.boolean()).map(([n, leave]) =>
       command(
-        `back refuse=${n}`,
+        `back refuse=${n} leave=${leave}`,
         (m) => m.nav === 'story' || m.nav === 'part editor' || m.nav === 'chapter editor',
-        (m, r) => {
-          arm(r, n)
+        async (m, r) => {
+          r.store.arm(n)
           r.main.back()
           if (m.nav !== 'story') return void (m.nav = 'story')
-          const open = m.open!
-          const titles = m.index.map((each) => each.Title)
-          for (const each of m.index) if (each.Key === open.ID) each.Title = open.Title as string
-          const restore = () => m.index.forEach((each, i) => (each.Title = titles[i]!))
-          if (n === 0) {
-            restore()
-            return void m.alerts.push(refusal)
-          }
-          m.stored.set(open.ID as string, stringify(open))
-          if (n === 1) {
-            restore()
-            return void m.alerts.push(refusal)
-          }
-          m.stored.set('storyKeys', stringify(m.index))
+          const index = m.index.map((each) => ({ ...each }))
+          if (storeOpen(m, writes(n))) return void (m.nav = 'list')
+          m.index = index
+          // Told in a dialog, from which the list can be reached with the story kept in memory.
+          m.dialogs++
+          expect(r.modal.last.args.message).toMatch(/storage for Plotwell is full/)
+          if (leave) r.modal.last.ok()
+          else r.modal.last.cancel()
+          await settle()
+          if (!leave) return
           m.nav = 'list'
+          m.pending = true
         },
       ),
     ),
-    refuse.map((n) =>
+    fc.tuple(fc.constantFrom('pause', 'pagehide', 'hidden'), refuse).map(([event, n]) =>
       command(
-        `restart refuse=${n}`,
+        `${event} refuse=${n}`,
         () => true,
         (m, r) => {
-          arm(r, n)
+          r.store.arm(n)
+          if (event === 'pagehide') r.win.dispatchEvent(new Event('pagehide'))
+          else if (event === 'pause') r.host.dispatchEvent(new Event('pause'))
+          else {
+            Object.assign(r.host, { visibilityState: 'hidden' })
+            r.host.dispatchEvent(new Event('visibilitychange'))
+          }
+          keepModel(m, n)
+          if (n === -1) nothingLost(m, r)
+        },
+      ),
+    ),
+    fc.tuple(refuse, fc.boolean()).map(([n, hide]) =>
+      command(
+        `restart refuse=${n} hide=${hide}`,
+        () => true,
+        (m, r) => {
+          // The page is hidden before the app ends, unless the system ends it at once.
+          if (hide) {
+            r.store.arm(n)
+            r.win.dispatchEvent(new Event('pagehide'))
+            keepModel(m, n)
+            if (n === -1) nothingLost(m, r)
+          }
+          r.store.arm(n)
           boot(r)
           startModel(m, r, n)
         },
       ),
     ),
+    fc.tuple(fc.constantFrom('restore', 'discard', 'dismiss'), refuse).map(([end, n]) => ({
+      check: (m: Model) => m.offer !== undefined,
+      async run(m: Model, r: Real) {
+        const key = m.offer!
+        m.offer = undefined
+        const dialog = r.modal.last
+        expect(dialog.args.message).toMatch(/has unsaved changes from /)
+        r.store.arm(n)
+        if (end === 'restore') dialog.ok()
+        else if (end === 'discard') dialog.cancel()
+        else dialog.dismiss()
+        await settle()
+        if (end === 'restore') {
+          const story = (parse(m.stored.get(copyOf(key))!) as Doc).Story as Doc
+          story.ID = key
+          m.open = story
+          m.nav = 'story'
+        } else if (end === 'discard') {
+          if (writes(n)()) m.stored.delete(copyOf(key))
+          else m.alerts.push(refusal)
+        }
+        verify(m, r)
+      },
+      toString: () => `answer the offer: ${end} refuse=${n}`,
+    })),
   ]
   const inside = [
     fc.constantFrom('beatSheets', 'outlines', 'characters', 'chapters', 'locations', 'notes').map((tab) =>
@@ -541,7 +704,14 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
 async function session(preload: string, steps: Iterable<Command>): Promise<void> {
   const store = new RefusingStore()
   for (const [key, value] of Object.entries(preloads[preload]!)) store.hashTable.set(key, value)
-  const real = { store, alerts: [], nextId: 0, dialogsBefore: 0 } as unknown as Real
+  const real = {
+    store,
+    alerts: [],
+    nextId: 0,
+    dialogsBefore: 0,
+    host: new EventTarget(),
+    win: new EventTarget(),
+  } as unknown as Real
   const model: Model = {
     stored: store.contents(),
     index: [],
@@ -551,6 +721,7 @@ async function session(preload: string, steps: Iterable<Command>): Promise<void>
     alerts: [],
     dialogs: 0,
     nextId: 0,
+    pending: false,
   }
   boot(real)
   startModel(model, real, -1)

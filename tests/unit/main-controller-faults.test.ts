@@ -21,7 +21,10 @@ import {
 const open = (h: Harness, key = 'one') => h.main.setActiveStory(entry(h.main, key))
 const story = (main: MainController): Story => main.story as Story
 const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-const fullText = 'QuotaExceededError: The quota has been exceeded.'
+// Plain words, no exception text; the share is of the fake store's 5 MiB.
+const fullText =
+  "this device's storage for Plotwell is full. Your stories use 0% of it. " +
+  'Back up your stories, then shorten or delete a story to make room.'
 
 function openAndRename(h: Harness): void {
   open(h)
@@ -66,7 +69,7 @@ const refused: RefusedWrite[] = [
     prepare: openAndRename,
     refuse: ['addItem', 'storyKeys'],
     act: (h) => h.main.back(),
-    alert: 'The story list was not stored: ',
+    alert: 'The story "Renamed" was not stored: ',
     state: 'story',
     keys: ['one', 'two'],
     after: (h, before) => {
@@ -129,6 +132,7 @@ const refused: RefusedWrite[] = [
 
 describe('a refused write is shown, and the list never claims what the store lacks', () => {
   test.each(refused)('$name', async (c) => {
+    const onStory = c.state === 'story' && c.name.startsWith('back')
     const h = setup()
     c.prepare?.(h)
     const typed = h.main.story && stringify(h.main.story)
@@ -138,7 +142,18 @@ describe('a refused write is shown, and the list never claims what the store lac
     h.store.failOn(c.refuse[0], full(), c.refuse[1])
     c.act(h)
     await settle()
-    expect(h.alerts).toEqual([c.alert + fullText])
+    // A back arrow that cannot store offers the way to the list instead of a bare alert.
+    if (onStory) {
+      expect(h.alerts).toEqual([])
+      expect(h.modal.last.args).toMatchObject({
+        title: 'Storage full',
+        message: c.alert + fullText + ' The story stays open, unsaved, until there is room to store it.',
+        okText: 'Show the story list',
+        cancelText: 'Stay',
+      })
+      h.modal.last.cancel()
+      await settle()
+    } else expect(h.alerts).toEqual([c.alert + fullText])
     expect(stateOf(h.main)).toBe(c.state)
     expect(h.main.storyItems.map((each) => each.Key)).toEqual(c.keys)
     if (c.keys.length === entries.length)

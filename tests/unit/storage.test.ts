@@ -79,6 +79,32 @@ describe('LocalStorageManager.GetLocalStorage', () => {
   })
 })
 
+test('a store that refuses the probe only for lack of room is kept, and said to be full', () => {
+  const log = new MemoryLog()
+  const store = {
+    setItem() {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    },
+    removeItem() {},
+    getItem: () => null,
+  }
+  const choice = LocalStorageManager.Choose(log.log, () => store)
+  expect(choice).toMatchObject({ persistent: true, full: true })
+  expect(choice.storage).toBeInstanceOf(LocalStorage)
+  expect(log.lines.at(-1)).toBe('the store is full; it is kept for the stories it holds')
+
+  const unreadable = {
+    ...store,
+    getItem: () => {
+      throw new Error('SecurityError')
+    },
+  }
+  expect(LocalStorageManager.Choose(log.log, () => unreadable)).toMatchObject({
+    persistent: false,
+    full: false,
+  })
+})
+
 describe('Guid', () => {
   const form = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/
 
