@@ -56,7 +56,7 @@ export class Application {
     if (!this.actions?.unsaved()) return
     event.preventDefault()
     // Older engines ask only when a return value is set.
-    ;(event as BeforeUnloadEvent).returnValue = ''
+    if (typeof BeforeUnloadEvent !== 'undefined' && event instanceof BeforeUnloadEvent) event.returnValue = ''
   }
 
   /** Removes every handler it added; a test page that starts the app again gets a clean document. */

@@ -304,7 +304,8 @@ export class MainController extends BaseController<IMainScope> {
       const args = new DialogConfrimArgs()
       args.title = 'Unsaved changes'
       const title = shownTitle(copy.story.Title) || shownTitle(entry.Title)
-      args.message = `"${title}" has unsaved changes from ${new Date(copy.at).toLocaleString()}.`
+      const when = copy.at === undefined ? 'before the app last closed' : new Date(copy.at).toLocaleString()
+      args.message = `"${title}" has unsaved changes from ${when}.`
       args.okText = 'Restore'
       args.cancelText = 'Discard'
       // Only the Discard button drops the copy; any other end of the dialog keeps it for later.

@@ -30,9 +30,9 @@ export type StoreListener = (change: StoreChange) => void
 
 /** The app's own settings that are kept beside the stories. */
 export type SettingKey = typeof storeKeys.sync
-/** A story's text kept when the app went to the background, and when (ms since 1970). */
+/** A story's text kept beside its document, and when (ms since 1970) where that is known. */
 export interface RecoveryCopy {
-  at: number
+  at?: number
   story: Story
 }
 
@@ -136,6 +136,8 @@ export class MainService {
       const copy = parse(text)
       if (isRecord(copy) && typeof copy.At === 'number' && isRecord(copy.Story))
         return { at: copy.At, story: copy.Story as unknown as Story }
+      // A save taken back from the journal is kept as the document itself.
+      if (looksLikeStory(copy)) return { story: copy as unknown as Story }
     } catch (error) {
       this.log(error)
     }

@@ -30,7 +30,7 @@ for (const [size, viewport] of [
       const offer = page.getByRole('dialog', { name: 'Unsaved changes' })
       await expect(offer).toContainText('"Example Story" has unsaved changes from ')
       await page.screenshot({ path: `test-results/recovery-offer-${size}.png` })
-      await page.getByRole('button', { name: 'Restore' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click()
       await page.getByText('Story Details').click()
       await expect(logline(page)).toHaveValue('Typed just before the reload')
       await page.getByRole('button', { name: 'Back' }).first().click()

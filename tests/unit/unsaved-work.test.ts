@@ -121,6 +121,16 @@ describe('recovery copies', () => {
     expect(story(h).Premise).toBe('Typed, never stored')
   })
 
+  test('a copy kept as the document itself, with no time, is offered all the same', () => {
+    const h = setup({
+      ...twoStories(),
+      'storyKeys.recovery.two': '{"Notes":[],"ID":"two","Title":"Two, later"}',
+    })
+    expect(h.modal.last.args.message).toBe(
+      '"Two, later" has unsaved changes from before the app last closed.',
+    )
+  })
+
   test('a copy equal to the stored text goes silently; one that cannot be read is kept and told', () => {
     const one = storyText('one', 'One')
     const h = setup({
