@@ -30,6 +30,7 @@ export type StoreListener = (change: StoreChange) => void
 
 /** The app's own settings that are kept beside the stories. */
 export type SettingKey = typeof storeKeys.sync
+
 /** A story's text kept beside its document, and when (ms since 1970) where that is known. */
 export interface RecoveryCopy {
   at?: number
