@@ -62,7 +62,10 @@ for (const size of sizes) {
 
       await page.getByRole('button', { name: 'Back' }).click()
       await toggle.click()
+      // The new beat sheet is not stored: leaving asks first, and its copy is offered after the reload.
+      page.on('dialog', (dialog) => void dialog.accept())
       await page.reload()
+      await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click()
       await page.getByRole('button', { name: 'Example Story', exact: true }).click()
       await expect(toggle).not.toBeChecked()
       await page.getByRole('tab', { name: 'Beat Sheets' }).click()
