@@ -2,7 +2,7 @@
 // baseline page, side by side, at 1x and 4x CPU in a phone viewport. Prints one table and exits 0. A
 // figure whose pages did not show the same rows and texts at its measured frames is refused.
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths (start-up, open,
-// keystroke, save, memory) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
+// keystroke, save, memory, find) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +10,7 @@ import { delimiter, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { findFixture, findQueries, measureFind } from './find.mjs'
 import { loadFixtures, markers, storeQuota } from './fixtures.mjs'
 import { startServer } from './server.mjs'
 import { median, printTable } from './table.mjs'
@@ -18,8 +19,8 @@ const benchDir = dirname(fileURLToPath(import.meta.url))
 const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
-  ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1 }
-  : { startup: 8, open: 10, keys: 40, save: 20, memory: 3 }
+  ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1, find: 2 }
+  : { startup: 8, open: 10, keys: 40, save: 20, memory: 3, find: 8 }
 const warmKeys = 10
 // Rounds of the four pages that type side by side, the keys spread over them.
 const keyRounds = (rate) => (quick ? 1 : rate >= 4 ? 8 : 2)
@@ -28,7 +29,7 @@ const saveLoads = quick ? 1 : 4
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (path) => !only || only.includes(path)
-const paths = ['start-up', 'open', 'keystroke', 'save', 'memory']
+const paths = ['start-up', 'open', 'keystroke', 'save', 'memory', 'find']
 const unknownPaths = (only ?? []).filter((name) => !paths.includes(name))
 if (unknownPaths.length) {
   console.error(`BENCH_ONLY names no hot path: ${unknownPaths.join(', ')} (choose from ${paths.join(', ')})`)
@@ -682,6 +683,22 @@ async function main() {
           measureSave(browser, origin, pages, fixtures, stories[name], rate, reps.save),
         )
         add('save', 'tap to stored', name, rate, samples, at4 && { ratio: 1.1 })
+      }
+      if (runs('find')) {
+        const story = findFixture(stories.L)
+        const samples = await step(`find in L, ${rate}x`, () =>
+          measureFind({
+            browser,
+            origin,
+            pages,
+            story: { ...story, store: fixtures.storeFor(story).store },
+            rate,
+            count: reps.find,
+            tools: { newSession, fillStore, settle, openStory, awaitInPage },
+          }),
+        )
+        for (const { figure } of findQueries)
+          add('find', figure, 'L', rate, samples?.[figure], at4 && { p90: 100 })
       }
     }
     if (runs('memory')) {

@@ -329,7 +329,21 @@ function drawStoryScreen() {
     ],
     ['story'],
   )
-  body.append(backArrow(leaveStory), heading(story, 'Title', ['story']), bar, details)
+  // Find and the guidance switch, as the app shows them once their chunk is in; neither is wired.
+  const findSlot = el('div', 'find-slot', ['story'])
+  const find = el('div', 'story-find', [], { role: 'search' })
+  const findLabel = el('label', 'form-label', [], { for: 'find-box' })
+  findLabel.textContent = 'Find in story'
+  const findBox = el('input', 'form-control', [], { id: 'find-box', type: 'search', autocomplete: 'off' })
+  find.append(findLabel, findBox, el('p', 'find-status', [], { role: 'status' }))
+  findSlot.append(find)
+  const guide = el('div', 'guidance-switch')
+  const guideBox = el('input', '', [], { id: 'guide-box', type: 'checkbox', role: 'switch' })
+  guideBox.checked = true
+  const guideLabel = el('label', '', [], { for: 'guide-box' })
+  guideLabel.textContent = 'Show guidance'
+  guide.append(guideBox, guideLabel)
+  body.append(backArrow(leaveStory), heading(story, 'Title', ['story']), findSlot, bar, details, guide)
   section.append(body)
   screen = { section, body, details, tabButtons, panel: undefined }
   templateSlot.replaceChildren(section)
