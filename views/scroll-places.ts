@@ -8,7 +8,7 @@ export function screenOf(main: MainController): string {
   return main.template === 'partial-story' ? 'story' : main.template
 }
 
-/** Going back to the story screen from an editor, or to the chapter from its scene. */
+/** Going back to the story screen from an editor (or another screen), or to the chapter from its scene. */
 function isReturn(from: string, to: string): boolean {
   return (to === 'story' && from !== 'stories') || (to === 'chapter' && from === 'scene')
 }
@@ -17,12 +17,12 @@ function isReturn(from: string, to: string): boolean {
 const writerMoves = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const
 
 /**
- * Each new screen shows from its top; the story screen and the chapter editor come back at the place
- * they were left. The page scrolls as a whole, so without this an editor would open at the list's
- * offset, its back arrow far above the screen.
+ * Each new screen that `shownScreen` names shows from its top; the story screen and the chapter editor
+ * come back at the place they were left. The page scrolls as a whole, so without this an editor would
+ * open at the list's offset, its back arrow far above the screen.
  */
-export function useScrollPlaces(main: MainController, win: Window = window): void {
-  const screen = computed(() => screenOf(main))
+export function useScrollPlaces(shownScreen: () => string, win: Window = window): void {
+  const screen = computed(shownScreen)
   const places = new Map<string, number>()
   let following: (() => void) | undefined
 

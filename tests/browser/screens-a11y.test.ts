@@ -59,8 +59,11 @@ describe.each([
     if (toggle.query()?.checkVisibility()) {
       await userEvent.click(toggle)
       await check('story list, bar open')
-      await userEvent.click(toggle)
     }
+    await tap('Sync')
+    await expect.element(page.getByRole('heading', { name: 'Sync', exact: true })).toBeVisible()
+    await check('sync screen')
+    await tap('Back')
     await userEvent.click(button(`Delete Title ${word}`))
     await check('confirmation dialog')
     await tap('Cancel')
