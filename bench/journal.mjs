@@ -1,0 +1,99 @@
+// What the journal of storing points costs per save, in Chromium on a profile on disk: the app's journal
+// record (read of the key's entry, put with strict durability, pruning) against a bare IndexedDB put of
+// the same text with strict durability awaited, the least any durable write can do, and beside them the
+// localStorage write that a save makes anyway. Story texts of 20 KB and 1 MB. Prints medians and p90s.
+// JOURNAL_BENCH_PORT (default 4264) is the page's port.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import ts from 'typescript'
+import { median, p90 } from './table.mjs'
+
+const rootDir = dirname(dirname(fileURLToPath(import.meta.url)))
+const port = Number(process.env.JOURNAL_BENCH_PORT ?? 4264)
+const count = Number(process.env.JOURNAL_BENCH_COUNT ?? 30)
+
+// The journal module imports nothing, so its types are all there is to strip.
+const journal = ts.transpileModule(readFileSync(join(rootDir, 'scripts/core/journal.ts'), 'utf8'), {
+  compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022 },
+}).outputText
+const server = createServer((request, response) => {
+  const js = request.url === '/journal.js'
+  response.writeHead(200, { 'content-type': js ? 'text/javascript' : 'text/html' })
+  response.end(js ? journal : '<!doctype html><title>journal</title>')
+})
+await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
+
+const profile = mkdtempSync(join(tmpdir(), 'plotwell-journal-bench-'))
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+})
+const rows = []
+try {
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(`http://127.0.0.1:${port}/`)
+  for (const size of [20_000, 1_000_000]) {
+    const samples = await page.evaluate(
+      async ([size, count]) => {
+        const { IndexedDbJournal } = await import('/journal.js')
+        const journal = await IndexedDbJournal.open('bench-journal', indexedDB)
+        const bare = await new Promise((resolve, reject) => {
+          const request = indexedDB.open('bench-bare', 1)
+          request.onupgradeneeded = () => request.result.createObjectStore('writes', { keyPath: 'key' })
+          request.onsuccess = () => resolve(request.result)
+          request.onerror = () => reject(request.error)
+        })
+        const text = (i) => `{"Title":"Story ${i}","Text":"${'word '.repeat(size / 5)}"}`.slice(0, size)
+        const out = { store: [], journal: [], bare: [] }
+        let previous = null
+        for (let i = 0; i < count; i++) {
+          const value = text(i)
+          let start = performance.now()
+          localStorage.setItem('story', value)
+          out.store.push(performance.now() - start)
+          start = performance.now()
+          await journal.record({ key: 'story', text: value, replaced: previous })
+          out.journal.push(performance.now() - start)
+          start = performance.now()
+          await new Promise((resolve, reject) => {
+            const transaction = bare.transaction('writes', 'readwrite', { durability: 'strict' })
+            transaction.objectStore('writes').put({ key: 'story', text: value })
+            transaction.oncomplete = resolve
+            transaction.onerror = () => reject(transaction.error)
+          })
+          out.bare.push(performance.now() - start)
+          previous = value
+        }
+        return out
+      },
+      [size, count],
+    )
+    const kb = `${size / 1000} KB`
+    const cell = (values) => `${median(values).toFixed(2)} / ${p90(values).toFixed(2)}`
+    rows.push([
+      kb,
+      cell(samples.journal),
+      cell(samples.bare),
+      cell(samples.store),
+      (median(samples.journal) / median(samples.bare)).toFixed(2),
+    ])
+  }
+} finally {
+  await context.close()
+  rmSync(profile, { recursive: true, force: true })
+  server.close()
+}
+const head = [
+  'story text',
+  'journal record (ms, median / p90)',
+  'bare strict put',
+  'localStorage write',
+  'journal / bare',
+]
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+for (const row of [head, ...rows]) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '))
