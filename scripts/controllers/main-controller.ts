@@ -39,6 +39,17 @@ export type ScenePage = '' | 'partial-scene'
 /** The parts that have an editor of their own in the template slot. */
 export type EditedPart = BeatSheet | Outline | Character | Chapter | Location
 
+/** The part, note or goal deleted last, named for its notice. */
+export interface Deletion {
+  readonly name: string
+}
+
+interface PendingDeletion extends Deletion {
+  list: unknown[]
+  element: unknown
+  position: number
+}
+
 export interface IMainScope extends IBaseScope {
   vm?: MainController
   activeStory?: Story
@@ -94,6 +105,8 @@ export class MainController extends BaseController<IMainScope> {
   activeItem = ''
   story?: Story
   storyItems: StoryItem[]
+  /** The part, note or goal deleted last, while its notice can still put it back. */
+  deletion?: Deletion
   service: MainService
   modalService: IModalService
   /** The open story has changes that are not yet stored. */
@@ -230,6 +243,7 @@ export class MainController extends BaseController<IMainScope> {
     this.story = story
     this.scope.activeStory = story
     this.unsaved = unsaved
+    this.deletion = undefined
     this.showTemplate = true
     this.showNav = true
     this.showStoryItems = false
@@ -644,40 +658,62 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   deleteBeatSheet(sheet: BeatSheet): void {
-    this.deletePart(sheet, this.story?.BeatSheets)
+    this.deletePart(sheet, this.story?.BeatSheets, sheet.Title, 'Beat sheet')
   }
 
   deleteOutline(outline: Outline): void {
-    this.deletePart(outline, this.story?.Outlines)
+    this.deletePart(outline, this.story?.Outlines, outline.Title, 'Outline')
   }
 
   deleteCharacter(character: Character): void {
-    this.deletePart(character, this.story?.Characters)
+    this.deletePart(character, this.story?.Characters, character.Name, 'Character')
   }
 
   deleteChapter(chapter: Chapter): void {
-    this.deletePart(chapter, this.story?.Chapters)
+    this.deletePart(chapter, this.story?.Chapters, chapter.Title, 'Chapter')
   }
 
   deleteLocation(location: Location): void {
-    this.deletePart(location, this.story?.Locations)
+    this.deletePart(location, this.story?.Locations, location.Title, 'Location')
   }
 
   deleteScene(scene: Scene): void {
-    this.deletePart(scene, (this.item as Chapter | undefined)?.Scenes)
+    this.deletePart(scene, (this.item as Chapter | undefined)?.Scenes, scene.Title, 'Scene')
   }
 
   deleteGoal(goal: Note, character: Character): void {
-    this.deletePart(goal, character.Goals)
+    this.deletePart(goal, character.Goals, undefined, 'Goal')
   }
 
   deleteNote(note: Note, target: HasNotes): void {
-    this.deletePart(note, target.Notes)
+    this.deletePart(note, target.Notes, undefined, 'Note')
   }
 
-  private deletePart<T>(element: T, list: T[] | undefined): void {
-    if (list) this.unsaved = true
-    this.deleteItem(element, list)
+  /** Deletes in memory, as every part deletion does, and keeps what is needed to put the record back. */
+  private deletePart<T>(element: T, list: T[] | undefined, name: unknown, kind: string): void {
+    if (!list) return
+    const target = this.toRaw(element)
+    const position = this.toRaw(list).findIndex((each) => this.toRaw(each) === target)
+    if (position < 0) return
+    list.splice(position, 1)
+    this.unsaved = true
+    const named = typeof name === 'string' && name.trim() !== '' ? name : kind
+    // The list as given (reactive on screen), so putting the record back shows it; the record raw.
+    this.deletion = { name: named, list, element: target, position } as Deletion
+  }
+
+  /** Puts the record deleted last back at its place; nothing is stored. */
+  undoDelete(): void {
+    const deletion = this.deletion && (this.toRaw(this.deletion) as PendingDeletion)
+    this.deletion = undefined
+    if (!deletion) return
+    this.unsaved = true
+    deletion.list.splice(Math.min(deletion.position, deletion.list.length), 0, deletion.element)
+  }
+
+  /** The notice of the last deletion is gone: it can no longer be undone. */
+  dismissDeletion(): void {
+    this.deletion = undefined
   }
 
   /** Removes the very element (not an equal one) at its first place; records may repeat their `ID`. */

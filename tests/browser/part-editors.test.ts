@@ -300,6 +300,23 @@ describe('the character editor', () => {
     expect(goalField.getBoundingClientRect().width / goalRow.clientWidth).toBeCloseTo(0.75, 2)
   })
 
+  test("a double tap on a goal's delete removes that goal alone; its notice puts it back in its place", async () => {
+    const goals = ['First', 'Second', 'Third'].map((Text) => ({ ID: '', Text }))
+    app = await startWith({ ...planned(), Characters: [{ ID: 'h', Name: 'Ada', Goals: goals, Notes: [] }] })
+    await openStory('Plan')
+    await walk(['Characters', 'Ada'])
+    await openGroup('Goals')
+    await userEvent.dblClick(page.getByRole('button', { name: 'Delete goal' }).first())
+    expect(rowTexts(form())).toEqual(['Second', 'Third'])
+    const notice = page.getByRole('status')
+    await expect.element(notice).toHaveTextContent('Goal deleted')
+    const before = storeSnapshot()
+    await userEvent.click(notice.getByRole('button', { name: 'Undo' }))
+    expect(rowTexts(form())).toEqual(['First', 'Second', 'Third'])
+    await expect.element(page.getByText('Goal deleted')).not.toBeInTheDocument()
+    expect(storeSnapshot()).toEqual(before)
+  })
+
   test('an empty name leaves the heading empty; a gender never typed shows "Female" greyed and is never stored', async () => {
     app = await startWith(planned())
     await openStory('Plan')

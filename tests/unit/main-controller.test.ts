@@ -491,6 +491,50 @@ describe('part operations', () => {
     expect(h.store.writes).toEqual([])
   })
 
+  const noticed: Record<string, string> = {
+    deleteBeatSheet: 'Sheet',
+    deleteOutline: 'Outline',
+    deleteCharacter: 'Hero',
+    deleteChapter: 'Chapter',
+    deleteLocation: 'Harbour',
+    deleteNote: 'Note',
+    deleteGoal: 'Goal',
+    deleteScene: 'First scene',
+  }
+
+  test.each(deletions)(
+    '%s is named in its notice and undone there, back at its place, storing nothing',
+    (name, act) => {
+      const h = reach('story')
+      const before = stringify(story(h.main))
+      h.mark()
+      act(h.main)
+      expect(h.main.deletion?.name).toBe(noticed[name])
+      h.main.undoDelete()
+      expect(stringify(story(h.main))).toBe(before)
+      expect(h.main.deletion).toBeUndefined()
+      expect(h.store.writes).toEqual([])
+    },
+  )
+
+  test('only the last deletion can be undone; an untitled part is named by its kind; opening a story ends it', () => {
+    const { main } = reach('story')
+    const [sheet] = story(main).BeatSheets
+    sheet!.Title = '  '
+    main.deleteLocation(story(main).Locations[0]!)
+    main.deleteBeatSheet(sheet!)
+    expect(main.deletion?.name).toBe('Beat sheet')
+    main.undoDelete()
+    main.undoDelete()
+    expect(story(main).BeatSheets).toEqual([sheet])
+    expect(story(main).Locations).toEqual([])
+
+    main.deleteNote(story(main).Notes[0]!, story(main))
+    main.back()
+    main.setActiveStory(main.storyItems[0]!)
+    expect(main.deletion).toBeUndefined()
+  })
+
   test('chapter ordinals are set at creation and never renumbered', () => {
     const { main } = reach('story')
     story(main).Chapters.length = 0

@@ -29,6 +29,12 @@ export function useChunkedRows<T extends object>(
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const layOut = (): void => {
     chunks.value = rechunk(chunks.value, rows.value, { size: chunkRows, moving, drawn: drawn.value, newKey })
+    // A list cut afresh (a row put back at its place, rows in another order) is drawn from its start.
+    const first = chunks.value[0]
+    if (first && first.key > drawn.value) {
+      drawn.value = first.key
+      if (chunks.value.length > 1) afterPaint(() => void grow())
+    }
   }
   function animate(row: T, shownAs: string): void {
     moving.set(row, shownAs)

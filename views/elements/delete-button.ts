@@ -1,5 +1,6 @@
 import { h, resolveDirective, withDirectives, type FunctionalComponent } from 'vue'
 import Icon, { type IconName } from './icon.ts'
+import { firstDeleteTap } from './one-tap.ts'
 
 export type DeleteIcon = Extract<IconName, 'x' | 'x-circle'>
 
@@ -19,7 +20,12 @@ interface DeleteButtonProps {
 const DeleteButton: FunctionalComponent<DeleteButtonProps, { press: () => void }> = (props, { emit }) => {
   const button = h(
     'button',
-    { type: 'button', class: deleteButtonClass, 'aria-label': props.label, onClick: () => emit('press') },
+    {
+      type: 'button',
+      class: deleteButtonClass,
+      'aria-label': props.label,
+      onClick: (event: Event) => firstDeleteTap(event) && emit('press'),
+    },
     h(Icon, { name: props.icon }),
   )
   // Start-up registers the directive with the app; without it the tap would also open the row.
