@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Download, type Page } from '@playwright/test'
-import { Parser, type Node } from 'commonmark'
+import { Parser } from 'commonmark'
 import { strFromU8, unzipSync } from 'fflate'
+import { readText, typedTexts } from '../fixtures/read-back'
 
 // Screenshots are for looking at, not for comparing: they go outside the tree.
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
@@ -63,22 +64,6 @@ async function restore(page: Page, name: string, contents: Buffer | string): Pro
     buffer: Buffer.from(contents),
   })
   return told(page)
-}
-
-/** Every text the writer typed into a document: each string but the identifiers. */
-function typedTexts(value: unknown): string[] {
-  if (typeof value === 'string') return [value]
-  if (Array.isArray(value)) return value.flatMap(typedTexts)
-  if (typeof value !== 'object' || value === null) return []
-  return Object.entries(value).flatMap(([key, item]) => (key === 'ID' ? [] : typedTexts(item)))
-}
-
-function readText(node: Node): string {
-  if (node.type === 'text') return node.literal ?? ''
-  if (node.type === 'linebreak' || node.type === 'softbreak') return '\n'
-  let text = ''
-  for (let child = node.firstChild; child; child = child.next) text += readText(child)
-  return text
 }
 
 /** The text of each heading, paragraph and list item, as a Markdown reader gives it. */

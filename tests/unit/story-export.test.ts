@@ -1,19 +1,11 @@
-import { Parser, type Node } from 'commonmark'
+import { Parser } from 'commonmark'
 import { strFromU8, unzipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { safeFileName } from '../../scripts/model/file-name'
 import { Chapter, Character, Note, Scene, Story } from '../../scripts/model/records'
 import { storyMarkdown } from '../../scripts/model/story-markdown'
 import { storyWord } from '../../scripts/service/story-word'
-
-/** The text a Markdown reader gets out of a node: line breaks as "\n", markup gone. */
-function readText(node: Node): string {
-  if (node.type === 'text' || node.type === 'code') return node.literal ?? ''
-  if (node.type === 'linebreak' || node.type === 'softbreak') return '\n'
-  let text = ''
-  for (let child = node.firstChild; child; child = child.next) text += readText(child)
-  return text
-}
+import { readText, typedTexts } from '../fixtures/read-back'
 
 /** The document's blocks as a reader sees them: headings, bold labels, paragraphs and list items. */
 function readBack(markdown: string): string[] {
@@ -29,14 +21,6 @@ function readBack(markdown: string): string[] {
     } else read.push(`<${block.type}>`)
   }
   return read
-}
-
-/** Every text the writer typed into a document: each string but the identifiers. */
-function typedTexts(value: unknown): string[] {
-  if (typeof value === 'string') return [value]
-  if (Array.isArray(value)) return value.flatMap(typedTexts)
-  if (typeof value !== 'object' || value === null) return []
-  return Object.entries(value).flatMap(([key, item]) => (key === 'ID' ? [] : typedTexts(item)))
 }
 
 const odd = [
