@@ -19,8 +19,8 @@ export interface RootParts {
   files: IFileOut
   /** Told after each storing point. */
   stored(): void
-  /** Told the one controller once it is made. */
-  created(main: MainController): void
+  /** Told the one controller, and the Sync screen's state, once they are made. */
+  created(main: MainController, sync: SyncSwitch): void
 }
 
 export const rootPartsKey: InjectionKey<RootParts> = Symbol('root parts')
@@ -50,7 +50,7 @@ export const AppRoot = defineComponent({
     sync.begin()
     onUnmounted(() => sync.dispose())
     main.offerRecoveryCopies()
-    parts.created(main)
+    parts.created(main, sync)
     return () => [h(MainPage), ...dialogs.dialogs.map((dialog) => h(DialogFrame, { key: dialog.id, dialog }))]
   },
 })

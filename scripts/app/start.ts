@@ -11,6 +11,7 @@ import { AppRoot, rootPartsKey } from './app-root'
 import { Application } from './application'
 import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
 import { DialogService } from './dialog-service'
+import type { SyncSwitch } from './sync-switch'
 import { safeLink } from './link-rule'
 import { stopEvent } from './stop-event'
 
@@ -97,6 +98,7 @@ export function startApp(options: StartOptions): RunningApp {
   handler.app.config.globalProperties.$safeLink = safeLink
 
   let main: MainController | undefined
+  let sync: SyncSwitch | undefined
   const application = new Application(
     win.document,
     {
@@ -105,6 +107,8 @@ export function startApp(options: StartOptions): RunningApp {
         // An open dialog is answered as Cancel, and nothing else happens.
         const dialog = dialogs.dialogs.at(-1)
         if (dialog) return dialog.dismiss('back')
+        // The Sync screen stands over the others; its back arrow only closes it.
+        if (sync?.shown) return sync.hide()
         if (!main || main.backKey()) return
         main.keepRecovery()
         ;(win.navigator as { app?: { exitApp?: () => void } }).app?.exitApp?.()
@@ -130,7 +134,10 @@ export function startApp(options: StartOptions): RunningApp {
       asked = true
       keepStorage(win.navigator, log)
     },
-    created: (made: MainController) => (main = made),
+    created: (made, madeSync) => {
+      main = made
+      sync = madeSync
+    },
   })
   handler.app.mount(options.container)
   if (!main) throw new Error('the page was built without its main controller')

@@ -80,6 +80,20 @@ describe('the back key', () => {
     expect(exits).toEqual(['exit'])
   })
 
+  test('on the Sync screen it closes that screen, as its back arrow does', async () => {
+    const exits: string[] = []
+    ;(navigator as { app?: unknown }).app = { exitApp: () => exits.push('exit') }
+    app = await startWith(plan)
+    await ready()
+    await userEvent.click(page.getByRole('button', { name: 'Toggle navigation' }))
+    await userEvent.click(button('Sync'))
+    await expect.element(page.getByRole('button', { name: 'Sync now' })).toBeVisible()
+    await pressBack()
+    expect(page.getByRole('button', { name: 'Sync now' }).query()).toBeNull()
+    await expect.element(button('Plan')).toBeVisible()
+    expect(exits).toEqual([])
+  })
+
   test('with a dialog open it answers Cancel and does nothing else', async () => {
     app = await startWith(plan)
     await ready()

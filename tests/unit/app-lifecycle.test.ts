@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { Application } from '../../scripts/app/application.ts'
+import { keepStorage } from '../../scripts/app/start.ts'
 import { installBrowserHost } from '../../scripts/app/browser-host.ts'
 import { ModuleHandler } from '../../scripts/core/module-handler.ts'
 
@@ -172,5 +173,25 @@ describe('ModuleHandler', () => {
     expect(() => handler.addController('service', Controller)).toThrow(/already registered/)
     expect(() => handler.controller('Missing')).toThrow(/no controller/)
     expect(() => handler.service('missing')).toThrow(/no service/)
+  })
+})
+
+describe('asking the browser to keep the store', () => {
+  test.each([
+    ['not yet granted', false, ['persisted', 'persist']],
+    ['granted before', true, ['persisted']],
+  ])('%s: asks %j', async (_, granted, asked) => {
+    const calls: string[] = []
+    const storage = {
+      persisted: () => (calls.push('persisted'), Promise.resolve(granted)),
+      persist: () => (calls.push('persist'), Promise.resolve(true)),
+    }
+    keepStorage({ storage } as unknown as Navigator, () => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls).toEqual(asked)
+  })
+
+  test('where the browser has no such request, nothing is asked and nothing fails', () => {
+    expect(() => keepStorage({} as Navigator, () => undefined)).not.toThrow()
   })
 })
