@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { expectAccessible } from './axe-check.ts'
 import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { fillStore } from '../fixtures/fill-store.ts'
 import { button, field, openGroup, openStory, startWith, stored, tap } from './screens.ts'
 
 let app: MountedApp | undefined
@@ -42,18 +43,6 @@ const pressBack = async () => {
 }
 const saveButton = () => page.getByRole('button', { name: /^Save/, includeHidden: true })
 const copyKey = 'storyKeys.recovery.plan'
-
-/** Fills the store until it refuses even one more character. */
-function fillStore(): void {
-  let size = 1 << 22
-  for (let n = 0; size >= 1; n++) {
-    try {
-      localStorage.setItem('filler.' + n, 'x'.repeat(size))
-    } catch {
-      size = Math.floor(size / 2)
-    }
-  }
-}
 
 describe('the back key', () => {
   test('walks back as the arrows do, stores on leaving the story, and leaves the app from the list', async () => {
@@ -112,6 +101,9 @@ describe('unsaved changes', () => {
     await openStory('Plan')
     await openGroup('Story Details')
     await userEvent.click(page.getByRole('button', { name: 'Toggle navigation' }))
+    await expect.element(saveButton()).not.toHaveAccessibleDescription('Unsaved changes')
+    // Finding in the story changes nothing in it.
+    await userEvent.type(page.getByRole('searchbox', { name: 'Find in story' }), 'Plan')
     await expect.element(saveButton()).not.toHaveAccessibleDescription('Unsaved changes')
     await userEvent.type(field('Title'), '!')
     await expect.element(saveButton()).toHaveAccessibleDescription('Unsaved changes')

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { fillStore } from '../fixtures/fill-store'
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true })
 const logline = (page: Page) => page.getByLabel('Logline', { exact: true })
@@ -47,16 +48,7 @@ for (const [size, viewport] of [
       await page.getByRole('button', { name: 'Create Story' }).click()
       await page.getByRole('button', { name: 'Back' }).first().click()
       await openExample(page)
-      await page.evaluate(() => {
-        let size = 1 << 22
-        for (let n = 0; size >= 1; n++) {
-          try {
-            localStorage.setItem('filler.' + n, 'x'.repeat(size))
-          } catch {
-            size = Math.floor(size / 2)
-          }
-        }
-      })
+      await page.evaluate(fillStore)
       await logline(page).fill('Typed into a full store')
       await page.getByRole('button', { name: 'Back' }).first().click()
       const full = page.getByRole('dialog', { name: 'Storage full' })
