@@ -2,7 +2,7 @@
 // the screens show them. Works on the document in memory, so text not yet stored is found too.
 import { isRecord } from './codec'
 import type { Chapter, Story } from './records'
-import { storyFields, type EntrySpec, type PartKind, type TextSpec } from './story-fields'
+import { storyFields, type FieldEntry, type PartKind, type TextEntry } from './story-fields'
 
 /** Where a match is, and what leads there: the part whose editor holds it, and the record and key. */
 export interface FindMatch {
@@ -78,7 +78,7 @@ const listOf = (record: Bag, key: string): Bag[] => {
   const list = record[key]
   return Array.isArray(list) ? (list.filter(isRecord) as Bag[]) : []
 }
-const isText = (entry: EntrySpec): entry is TextSpec => 'key' in entry
+const isText = (entry: FieldEntry): entry is TextEntry => 'key' in entry
 
 /** The story's own parts, in the order of its tabs. */
 const partLists = [
@@ -99,12 +99,9 @@ class Search {
   story(story: Story): void {
     const record = story as unknown as Bag
     const entries = storyFields.story.entries
+    const place: Place = { kind: 'story', part: record, title: titleOf(record, 'Title') }
     // Its details first, as the screen's own texts; its notes last, as the last tab.
-    this.entries(entries.filter(isText), record, {
-      kind: 'story',
-      part: record,
-      title: titleOf(record, 'Title'),
-    })
+    this.entries(entries.filter(isText), record, place)
     for (const [list, kind] of partLists)
       for (const part of listOf(record, list)) {
         this.part(kind, part)
@@ -115,16 +112,22 @@ class Search {
     this.entries(
       entries.filter((entry) => !isText(entry)),
       record,
-      { kind: 'story', part: record, title: titleOf(record, 'Title') },
+      place,
     )
   }
 
   private part(kind: PartKind, part: Bag, chapter?: Chapter, chapterTitle?: string): void {
-    const spec = storyFields[kind]
-    this.entries(spec.entries, part, { kind, part, title: titleOf(part, spec.title), chapter, chapterTitle })
+    const kindFields = storyFields[kind]
+    this.entries(kindFields.entries, part, {
+      kind,
+      part,
+      title: titleOf(part, kindFields.title),
+      chapter,
+      chapterTitle,
+    })
   }
 
-  private entries(entries: readonly EntrySpec[], record: Bag, place: Place): void {
+  private entries(entries: readonly FieldEntry[], record: Bag, place: Place): void {
     for (const entry of entries)
       if (isText(entry)) this.text(record, entry.key, entry.label, entry.group, place)
       else

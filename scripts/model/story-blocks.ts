@@ -2,7 +2,7 @@
 // of part in tab order, chapters with their scenes nested. The Markdown and Word exports both draw it.
 
 import { isRecord } from './codec'
-import { storyFields, type KindSpec, type PartKind } from './story-fields'
+import { storyFields, type KindFields, type PartKind } from './story-fields'
 
 export type StoryBlock =
   | { kind: 'heading'; level: number; text: string }
@@ -31,21 +31,21 @@ const noteTexts = (value: unknown): string[] =>
     .filter((item) => item !== '')
 
 /** A record's non-empty fields and lists but its title, which its heading shows. */
-function entryBlocks(record: Record<string, unknown>, spec: KindSpec, out: StoryBlock[]): void {
-  for (const entry of spec.entries) {
+function entryBlocks(record: Record<string, unknown>, kindFields: KindFields, out: StoryBlock[]): void {
+  for (const entry of kindFields.entries) {
     if ('list' in entry) {
       const items = noteTexts(record[entry.list])
       // The story's own notes come last, under a heading of their own.
       if (items.length > 0 && entry.group) out.push({ kind: 'list', label: entry.group, items })
-    } else if (entry.key !== spec.title && text(record[entry.key]) !== '')
+    } else if (entry.key !== kindFields.title && text(record[entry.key]) !== '')
       out.push({ kind: 'field', label: entry.label, text: text(record[entry.key]) })
   }
 }
 
 function partBlocks(part: Record<string, unknown>, kind: PartKind, level: number, out: StoryBlock[]): void {
-  const spec = storyFields[kind]
-  out.push({ kind: 'heading', level, text: text(part[spec.title]) || spec.text })
-  entryBlocks(part, spec, out)
+  const kindFields = storyFields[kind]
+  out.push({ kind: 'heading', level, text: text(part[kindFields.title]) || kindFields.text })
+  entryBlocks(part, kindFields, out)
   if (kind === 'chapter') for (const scene of records(part.Scenes)) partBlocks(scene, 'scene', level + 1, out)
 }
 

@@ -5,33 +5,33 @@
 export type PartKind = 'story' | 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location'
 
 /** One text field of a record, under its label; `group` is the collapsible group that holds it. */
-export interface TextSpec {
+export interface TextEntry {
   key: string
   label: string
   group?: string
 }
 
 /** A list of notes or goals, each row a text under `label`. */
-export interface ListSpec {
+export interface ListEntry {
   list: 'Notes' | 'Goals'
   label: string
   group?: string
 }
 
-export type EntrySpec = TextSpec | ListSpec
+export type FieldEntry = TextEntry | ListEntry
 
-export interface KindSpec {
+export interface KindFields {
   /** How a writer names the kind. */
   text: string
   /** The field the part's rows and heading show. */
   title: 'Title' | 'Name'
-  entries: readonly EntrySpec[]
+  entries: readonly FieldEntry[]
 }
 
-const text = (key: string, label: string, group?: string): TextSpec => ({ key, label, group })
-const notes = (group?: string): ListSpec => ({ list: 'Notes', label: 'Note', group })
+const text = (key: string, label: string, group?: string): TextEntry => ({ key, label, group })
+const notes = (group?: string): ListEntry => ({ list: 'Notes', label: 'Note', group })
 
-export const storyFields: Readonly<Record<PartKind, KindSpec>> = {
+export const storyFields: Readonly<Record<PartKind, KindFields>> = {
   story: {
     text: 'Story',
     title: 'Title',

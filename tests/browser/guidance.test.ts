@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { guidance } from '../../scripts/model/guidance.ts'
-import { storyFields, type TextSpec } from '../../scripts/model/story-fields.ts'
+import { storyFields, type TextEntry } from '../../scripts/model/story-fields.ts'
 import { storeKeys } from '../../scripts/service/store-keys.ts'
 import { FakeStore } from '../fixtures/fake-store.ts'
 import { mountApp, settle, type MountedApp } from './app-harness.ts'
@@ -46,7 +46,7 @@ async function openEditor(path: readonly string[]): Promise<void> {
 function hintedFields(kind: (typeof editors)[number]['kind']) {
   const hints = guidance[kind] as Record<string, string>
   return storyFields[kind].entries
-    .filter((entry): entry is TextSpec => 'key' in entry && entry.key in hints)
+    .filter((entry): entry is TextEntry => 'key' in entry && entry.key in hints)
     .map((entry) => ({ ...entry, hint: hints[entry.key] as string }))
 }
 

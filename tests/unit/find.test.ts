@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { findInStory, fold, searchable, type FindMatch } from '../../scripts/model/find'
+import { findInStory, fold, searchable, stillHolds, type FindMatch } from '../../scripts/model/find'
 import { Chapter, Story } from '../../scripts/model/records'
 import { findStory } from '../fixtures/find-story'
 
@@ -89,6 +89,22 @@ describe('find in the example story', () => {
     expect(findInStory(story, 'lighthouse').total).toBe(0)
     ;(story.BeatSheets as object[]).push({ Notes: [], Title: 'Beats', Catalyst: 'A LIGHTHOUSE goes dark.' })
     expect(findInStory(story, 'lighthouse').matches.map(where)).toEqual(['beatSheet / Beats / Catalyst'])
+  })
+})
+
+describe('a match found earlier', () => {
+  const second = (story: Story) => story.Chapters[1] as Chapter
+  test.each([
+    ['still leads there when nothing moved', 'customer', () => undefined, true],
+    ['is gone with its scene', 'customer', (story: Story) => second(story).Scenes.splice(0, 1), false],
+    ['is gone with its chapter', 'customer', (story: Story) => story.Chapters.splice(1, 1), false],
+    ['is gone with its note', 'notebook', (story: Story) => story.Characters[0]?.Notes.splice(0, 1), false],
+    ['stays when another part goes', 'notebook', (story: Story) => story.Locations.splice(0, 1), true],
+  ])('%s', (_case, query, change, holds) => {
+    const story = findStory()
+    const [match] = findInStory(story, query).matches
+    change(story)
+    expect(stillHolds(story, match as FindMatch)).toBe(holds)
   })
 })
 

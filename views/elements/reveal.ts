@@ -1,39 +1,37 @@
 import { nextTick, toRaw } from 'vue'
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
-import type { Chapter } from '../../scripts/model/records.ts'
+import type { BeatSheet, Chapter, Character, Location, Outline, Scene } from '../../scripts/model/records.ts'
 import type { FindMatch } from '../../scripts/model/find.ts'
 import { boxFields } from './form-context.ts'
-
-type Part = never
 
 /**
  * Goes to a match as a writer would: through the controller's own navigation to the editor that holds
  * it, opening the group it is in; then brings its box into view and puts the caret after the match.
  */
 export async function reveal(main: MainController, match: FindMatch): Promise<void> {
-  const part = match.part as Part
+  const part = match.part
   switch (match.kind) {
     case 'story':
       if (match.record !== match.part) main.setActive('notes')
       break
     case 'beatSheet':
-      main.editSheet(part)
+      main.editSheet(part as BeatSheet)
       break
     case 'outline':
-      main.editOutline(part)
+      main.editOutline(part as Outline)
       break
     case 'character':
-      main.editCharacter(part)
+      main.editCharacter(part as Character)
       break
     case 'chapter':
-      main.editChapter(part)
+      main.editChapter(part as Chapter)
       break
     case 'location':
-      main.editLocation(part)
+      main.editLocation(part as Location)
       break
     case 'scene':
       main.editChapter(match.chapter as Chapter)
-      main.editScene(part)
+      main.editScene(part as Scene)
       break
   }
   await nextTick()
