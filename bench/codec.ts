@@ -1,6 +1,7 @@
 // Codec against native JSON on generated stories: median times, printed as ratios to native.
 // Run with `npm run bench:codec`.
 import { parse, stringify } from '../scripts/model/codec'
+import { printRows, race } from './measure'
 import { generateStory } from './story-generator'
 
 const sizes: [string, number][] = [
@@ -8,32 +9,6 @@ const sizes: [string, number][] = [
   ['1 MB', 1_000_000],
   ['5 MB', 5_000_000],
 ]
-
-/**
- * Median milliseconds per call of each function. Runs are interleaved, and the order turns with each
- * round, so drift and the garbage one function leaves behind are spread over all of them alike.
- */
-function race(fns: (() => unknown)[], samples: number): number[] {
-  const once = (fn: () => unknown, reps: number): number => {
-    const start = performance.now()
-    for (let i = 0; i < reps; i++) fn()
-    return (performance.now() - start) / reps
-  }
-  // Enough repetitions that a sample lasts some milliseconds; the first rounds only warm up.
-  const reps = fns.map((fn) => Math.max(1, Math.ceil(20 / Math.max(once(fn, 1), 0.01))))
-  for (let w = 0; w < 3; w++) fns.forEach((fn, i) => once(fn, reps[i] ?? 1))
-  const times = fns.map(() => [] as number[])
-  for (let s = 0; s < samples; s++) {
-    for (let k = 0; k < fns.length; k++) {
-      const i = (s + k) % fns.length
-      times[i]?.push(once(fns[i] ?? (() => {}), reps[i] ?? 1))
-    }
-  }
-  return times.map((list) => {
-    const sorted = list.sort((a, b) => a - b)
-    return sorted[sorted.length >> 1] ?? NaN
-  })
-}
 
 const rows: string[][] = [
   ['document', 'path', 'native parse', 'parse', 'ratio', 'native stringify', 'stringify', 'ratio'],
@@ -63,6 +38,5 @@ for (const [label, bytes] of sizes) {
     ])
   }
 }
-const widths = rows[0]?.map((_, c) => Math.max(...rows.map((row) => row[c]?.length ?? 0))) ?? []
-for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join('  '))
+printRows(rows)
 console.log('Goal: fast path within 1.1x of native, order-keeping path within 5x.')
