@@ -38,14 +38,17 @@ export interface FindResult {
 /** Fewer folded characters than this find nothing: one letter would match nearly every field. */
 export const shortestQuery = 2
 
-// Beyond printable ASCII and the general punctuation (curly quotes, dashes, ellipsis), which have
-// neither case nor accents: such a text takes the full fold, which may also change its length.
-const wide = /[^\t\n\r -~\u2000-\u206f]/
+// Printable ASCII, the general punctuation (curly quotes, dashes, ellipsis) and what lies beyond the
+// basic plane (emoji) have no accents, and lower case keeps their length: for a text of only these,
+// lower case is the whole fold.
+const wide = /[^\t\n\r -~\u2000-\u206f\ud800-\udfff]/
+// Add the Latin letters with accents and the combining marks: such a text folds letter by letter.
+const beyondLatin = /[^\u0300-\u036f\t\n\r -~\u00a0-\u024f\u2000-\u206f\ud800-\udfff]/
+const latin = /[\u0300-\u036f\u00a0-\u024f]/g
 const marks = /\p{M}/gu
+const latinFolds = new Map<string, string>()
 
-/** A text with case and accents taken out, for matching. */
-export function fold(text: string): string {
-  if (!wide.test(text)) return text.toLowerCase()
+function fullFold(text: string): string {
   // Upper then lower case folds "ß" into "ss"; marks are taken out again where a case change adds one.
   return text
     .normalize('NFD')
@@ -55,6 +58,19 @@ export function fold(text: string): string {
     .normalize('NFD')
     .replace(marks, '')
     .replace(/ς/g, 'σ')
+}
+
+const latinFold = (letter: string): string => {
+  let folded = latinFolds.get(letter)
+  if (folded === undefined) latinFolds.set(letter, (folded = fullFold(letter)))
+  return folded
+}
+
+/** A text with case and accents taken out, for matching. */
+export function fold(text: string): string {
+  if (!wide.test(text)) return text.toLowerCase()
+  if (!beyondLatin.test(text)) return text.toLowerCase().replace(latin, latinFold)
+  return fullFold(text)
 }
 
 /** Whether a query is long enough to look for. */

@@ -118,6 +118,8 @@ describe('folding and context', () => {
     ['ÉCOLE', 'ecole'],
     ['İstanbul', 'istanbul'],
     ['ΣΟΦΟΣ', 'σοφοσ'],
+    ['Καφές, Ёж', 'καφεσ, еж'],
+    ['Œuvre 😀 Ǆ', 'œuvre 😀 ǆ'],
     ['“Quoted” — dash…', '“quoted” — dash…'],
   ])('%s folds to %s', (text, folded) => {
     expect(fold(text)).toBe(folded)
