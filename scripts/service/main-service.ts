@@ -126,7 +126,8 @@ export class MainService {
   SaveRecovery(story: Story, at: number): void {
     const key = story.ID
     this.assertDocumentKey(key)
-    this.storage.addItem(recoveryKey(key), stringify(recordOf({ At: at, Story: story })))
+    // Journaled like a storing point, so a copy made just before the browser is killed comes back.
+    this.write(recoveryKey(key), stringify(recordOf({ At: at, Story: story })))
   }
 
   /** The recovery copy of the story under `key`: undefined when there is none, null when it cannot be read. */
@@ -147,7 +148,7 @@ export class MainService {
   }
 
   RemoveRecovery(key: string): void {
-    this.storage.removeItem(recoveryKey(key))
+    this.remove(recoveryKey(key))
   }
 
   /** The keys of the stories that have a recovery copy, in key order. */
@@ -167,7 +168,7 @@ export class MainService {
   /** Once a story is stored or gone its copy has served; one left behind is offered and then dropped. */
   private dropRecovery(key: string): void {
     try {
-      if (this.storage.getItem(recoveryKey(key)) !== null) this.storage.removeItem(recoveryKey(key))
+      if (this.storage.getItem(recoveryKey(key)) !== null) this.remove(recoveryKey(key))
     } catch (error) {
       this.log('the recovery copy of ' + key + ' stays')
       this.log(error)
@@ -226,9 +227,7 @@ export class MainService {
 
   DeleteStory(id: string): void {
     this.assertDocumentKey(id)
-    const replaced = this.journaled() ? this.storage.getItem(id) : null
-    this.storage.removeItem(id)
-    this.journalWrite({ key: id, text: null, replaced })
+    this.remove(id)
     this.told({ kind: 'removed', key: id })
     this.dropRecovery(id)
   }
@@ -280,6 +279,12 @@ export class MainService {
     this.journalWrite({ key, text, replaced })
   }
 
+  private remove(key: string): void {
+    const replaced = this.journaled() ? this.storage.getItem(key) : null
+    this.storage.removeItem(key)
+    this.journalWrite({ key, text: null, replaced })
+  }
+
   private journaled(): boolean {
     return this.journal !== undefined || this.journalOpening !== undefined
   }
@@ -314,9 +319,7 @@ export class MainService {
 
   RemoveIncoming(key: string): void {
     this.assertDocumentKey(key)
-    const replaced = this.journaled() ? this.storage.getItem(key) : null
-    this.storage.removeItem(key)
-    this.journalWrite({ key, text: null, replaced })
+    this.remove(key)
   }
 
   SaveIncomingIndex(items: StoryItem[]): void {

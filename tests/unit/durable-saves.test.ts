@@ -116,6 +116,25 @@ describe('MainService with a journal', () => {
     expect(service.Durable()).toBeUndefined()
   })
 
+  test('a recovery copy and its removal are journaled like the story, so a copy the store lost comes back', async () => {
+    const store = FakeStore.with({ A: 'before' })
+    const service = new MainService(store, new MemoryLog().log, () => {})
+    const journal = new HeldJournal()
+    service.UseJournal(Promise.resolve(journal))
+    await flush()
+    service.SaveRecovery(story('typed'), 5)
+    service.Save(story('stored'))
+    expect(journal.writes.map((w) => [w.key, w.text === null ? null : 'text'])).toEqual([
+      ['storyKeys.recovery.A', 'text'],
+      ['A', 'text'],
+      ['storyKeys.recovery.A', null],
+    ])
+    const lost = FakeStore.with({ A: 'before' })
+    const copy = journal.writes[0]!
+    reconcile(lost, [{ key: copy.key, text: copy.text, earlier: [fingerprint(null)], at: 0 }], new Set())
+    expect(lost.getItem('storyKeys.recovery.A')).toBe(copy.text)
+  })
+
   test('a journal that cannot be opened leaves saves as they were, logged once', async () => {
     const log = new MemoryLog()
     const service = new MainService(FakeStore.with(), log.log, () => {})
