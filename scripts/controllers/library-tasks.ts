@@ -13,7 +13,17 @@ export type LibraryTask = 'backUp' | 'restore' | ExportFormat
 /** What the tasks need of the main controller. */
 type LibraryParts = Pick<
   MainController,
-  'repository' | 'rawItems' | 'storyItems' | 'story' | 'files' | 'tell' | 'log' | 'makeId' | 'now' | 'toRaw'
+  | 'repository'
+  | 'rawItems'
+  | 'storyItems'
+  | 'story'
+  | 'files'
+  | 'tell'
+  | 'log'
+  | 'makeId'
+  | 'now'
+  | 'toRaw'
+  | 'measure'
 >
 
 /** Runs one task for the controller; `file` is the backup chosen for a restore. */
@@ -77,6 +87,8 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
       parts.tell('Restore', 'Nothing was restored: the device refused to store the stories.')
       return
     }
+    // The story list's storage line shows the room the new stories take.
+    parts.measure()
   }
   // Restored is said only once the stories are on disk, as a save is.
   await parts.repository().Durable()

@@ -197,7 +197,7 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   /** Takes the store's measure for the story list, which shows it once more than half is used. */
-  private measure(): void {
+  measure(): void {
     try {
       const room = this.repository().Room()
       this.storageUse =

@@ -110,6 +110,18 @@ describe('restoring', () => {
     expect(target.told()[1]).toBe('Restore: Restored 0 stories; 2 were already there.')
   })
 
+  it("updates the story list's storage line with the room the restored stories take", async () => {
+    const lib = library({ storyKeys: '[]', filler: 'x'.repeat(storeCapacity / 2 - 5000) })
+    expect(lib.main.storageUse).toBeUndefined()
+    const big = {
+      key: 'big',
+      title: 'Big',
+      document: JSON.stringify({ Premise: 'y'.repeat(storeCapacity / 10) }),
+    }
+    await lib.restore(JSON.stringify({ format: 'plotwell-backup', version: 1, stories: [big] }))
+    expect(lib.main.storageUse).toEqual({ percent: 59, low: false })
+  })
+
   it('keeps a story changed since the backup and adds the backup version beside it as a copy', async () => {
     const lib = library({ ...oddLibrary(), storyKeys: indexText(['odd', 'Odd 🌊'], ['one', 'One']) })
     const text = await lib.backUp()
