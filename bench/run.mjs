@@ -4,7 +4,7 @@
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths (start-up, open,
 // keystroke, save, memory, find) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -98,9 +98,14 @@ function gzipBytes(files) {
 /** The build's style sheets, and which scoped-style attribute each kind of element takes. */
 function baselineHead(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"[^>]*>/g)].map(
+  // The sheets the page names, and those its later chunks bring (the story screen's tools).
+  const named = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"[^>]*>/g)].map(
     (m) => m[1],
   )
+  const later = readdirSync(join(distDir, 'assets'))
+    .map((name) => `assets/${name}`)
+    .filter((name) => name.endsWith('.css') && !named.includes(name))
+  const sheets = [...named, ...later]
   const css = sheets.map((href) => readFileSync(join(distDir, href), 'utf8')).join('\n')
   const kinds = {
     group: '.collapsible-group',
@@ -112,6 +117,8 @@ function baselineHead(distDir) {
     row: '.list-row-open',
     story: '.story-tabs',
     panel: '.list-panel',
+    find: '.story-find',
+    guidance: '.guidance-switch',
   }
   const scope = {}
   for (const [kind, selector] of Object.entries(kinds)) {
@@ -152,7 +159,13 @@ async function newSession(browser, rate) {
 
 async function fillStore(page, origin, store) {
   await page.goto(origin + '/blank.html')
-  await page.evaluate((entries) => {
+  await page.evaluate(async (entries) => {
+    // The app's journal of saves too, or the next start would take its texts back.
+    for (const { name } of await indexedDB.databases())
+      await new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase(name)
+        request.onsuccess = request.onerror = request.onblocked = resolve
+      })
     localStorage.clear()
     for (const [key, value] of entries) localStorage.setItem(key, value)
   }, Object.entries(store))
@@ -698,7 +711,7 @@ async function main() {
           }),
         )
         for (const { figure } of findQueries)
-          add('find', figure, 'L', rate, samples?.[figure], at4 && { p90: 100 })
+          add('find', figure, 'L', rate, samples?.[figure], at4 && { limit: 100 })
       }
     }
     if (runs('memory')) {

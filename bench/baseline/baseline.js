@@ -223,7 +223,7 @@ const root = document.getElementById('app')
 const navPart = el('div', 'collapse navbar-collapse', null, { id: 'main-navbar' })
 const saveButton = button('btn btn-primary save-story', null, 'Save ', save)
 saveButton.disabled = true
-navPart.append(saveButton)
+navPart.append(saveButton, button('btn btn-outline-light open-sync', null, 'Sync'))
 const toggle = button('navbar-toggler', null, '', () => {
   const open = navPart.classList.toggle('show')
   toggle.setAttribute('aria-expanded', String(open))
@@ -270,7 +270,19 @@ function drawStoryList() {
     tile.append(open, remove)
     tiles.append(tile)
   }
-  section.append(title, button('btn btn-primary create-story', null, 'Create Story'), tiles)
+  // The library's buttons, drawn as the app draws them; the benchmarks never tap them.
+  const restore = el('label', 'btn library-button file-choice')
+  restore.append(
+    'Restore from a backup',
+    el('input', '', null, { type: 'file', accept: 'application/json,.json' }),
+  )
+  section.append(
+    title,
+    button('btn btn-primary create-story', null, 'Create Story'),
+    tiles,
+    button('btn library-button', null, 'Back up all stories'),
+    restore,
+  )
   listSlot.append(section)
 }
 
@@ -329,25 +341,47 @@ function drawStoryScreen() {
     ],
     ['story'],
   )
-  // Find and the guidance switch, as the app shows them once their chunk is in; neither is wired.
-  const findSlot = el('div', 'find-slot', ['story'])
-  const find = el('div', 'story-find', [], { role: 'search' })
-  const findLabel = el('label', 'form-label', [], { for: 'find-box' })
-  findLabel.textContent = 'Find in story'
-  const findBox = el('input', 'form-control', [], { id: 'find-box', type: 'search', autocomplete: 'off' })
-  find.append(findLabel, findBox, el('p', 'find-status', [], { role: 'status' }))
-  findSlot.append(find)
-  const guide = el('div', 'guidance-switch')
-  const guideBox = el('input', '', [], { id: 'guide-box', type: 'checkbox', role: 'switch' })
-  guideBox.checked = true
-  const guideLabel = el('label', '', [], { for: 'guide-box' })
-  guideLabel.textContent = 'Show guidance'
-  guide.append(guideBox, guideLabel)
-  body.append(backArrow(leaveStory), heading(story, 'Title', ['story']), findSlot, bar, details, guide)
+  body.append(
+    backArrow(leaveStory),
+    heading(story, 'Title', ['story']),
+    findSlot(),
+    bar,
+    details,
+    button('btn library-button', ['story'], 'Export as Markdown'),
+    button('btn library-button', ['story'], 'Export as Word'),
+    guidanceSwitch(),
+  )
   section.append(body)
   screen = { section, body, details, tabButtons, panel: undefined }
   templateSlot.replaceChildren(section)
   if (state.tab) drawPanel(false)
+}
+
+// The find field and the guidance switch as the app draws them; the benchmarks never use them.
+function findSlot() {
+  const slot = el('div', 'find-slot', ['story'])
+  const find = el('div', 'story-find', ['find'], { role: 'search' })
+  const id = newId()
+  const label = el('label', 'form-label', ['find'])
+  label.htmlFor = id
+  label.textContent = 'Find in story'
+  const input = el('input', 'form-control', ['find'], { type: 'search', id, autocomplete: 'off' })
+  const status = el('p', 'find-status', ['find'], { role: 'status' })
+  find.append(label, input, status)
+  slot.append(find)
+  return slot
+}
+
+function guidanceSwitch() {
+  const box = el('div', 'guidance-switch', ['guidance'])
+  const id = newId()
+  const label = el('label', '', ['guidance'])
+  label.htmlFor = id
+  label.textContent = 'Show guidance'
+  const input = el('input', '', ['guidance'], { id, type: 'checkbox', role: 'switch' })
+  input.checked = true
+  box.append(input, label)
+  return box
 }
 
 function choose(key) {
