@@ -10,6 +10,7 @@ function quantile(values, q) {
   return sorted[low] + (sorted[high] - sorted[low]) * (at - low)
 }
 export const median = (values) => quantile(values, 0.5)
+export const p90 = (values) => quantile(values, 0.9)
 
 /** mulberry32, so that the same samples always print the same interval. */
 function seeded(seed) {
