@@ -157,10 +157,26 @@ export class Replica {
 
   private async saveState(): Promise<void> {
     const state = { _id: stateId, base: [...this.base], since: this.since, pending: [...this.pending] }
-    const doc = this.stateRev ? { ...state, _rev: this.stateRev } : state
-    const result = await this.mirror.put(doc as unknown as StoryDoc & { _id: string })
+    const text = JSON.stringify(state)
+    if (text === this.savedState) return
+    const put = () =>
+      this.mirror.put(
+        (this.stateRev ? { ...state, _rev: this.stateRev } : state) as unknown as StoryDoc & { _id: string },
+      )
+    let result
+    try {
+      result = await put()
+    } catch (error) {
+      // Another window of the app syncs the same mirror: the later pass's account stands.
+      if (!isConflict(error)) throw error
+      this.stateRev = (await this.mirror.get(stateId))._rev
+      result = await put()
+    }
     this.stateRev = result.rev
+    this.savedState = text
   }
+
+  private savedState?: string
 
   /** The stories of the store, by key: index entries whose document is there. */
   private localStory(key: string): Local | undefined {
