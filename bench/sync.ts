@@ -122,7 +122,7 @@ printTable([
     rate: '',
     app: app.first,
     base: base.first,
-    goal: {},
+    goal: { ratio: 2 },
     unit: 'ms',
   },
   {
@@ -132,7 +132,7 @@ printTable([
     rate: '',
     app: app.again,
     base: base.again,
-    goal: {},
+    goal: { ratio: 2 },
     unit: 'ms',
   },
 ])
