@@ -107,6 +107,10 @@ describe('unsaved changes', () => {
     await expect.element(saveButton()).not.toHaveAccessibleDescription('Unsaved changes')
     await userEvent.type(field('Title'), '!')
     await expect.element(saveButton()).toHaveAccessibleDescription('Unsaved changes')
+    // On a phone the bar is folded away: its toggle says so too.
+    await expect
+      .element(page.getByRole('button', { name: 'Toggle navigation' }))
+      .toHaveAccessibleDescription('Unsaved changes')
     expect(saveButton().element().textContent?.trim()).toBe('Save Plan!')
     expect(saveButton().element().classList).toContain('unsaved')
     await expectAccessible(app.root)

@@ -20,6 +20,7 @@ for (const [size, viewport] of [
       await page.goto('/')
       await openExample(page)
       await logline(page).fill('Typed just before the reload')
+      await page.screenshot({ path: `test-results/unsaved-mark-${size}.png` })
       const asked: string[] = []
       page.on('dialog', (dialog) => {
         asked.push(dialog.type())
