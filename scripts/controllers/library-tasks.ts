@@ -24,6 +24,7 @@ type LibraryParts = Pick<
   | 'now'
   | 'toRaw'
   | 'measure'
+  | 'persistent'
 >
 
 /** Runs one task for the controller; `file` is the backup chosen for a restore. */
@@ -98,6 +99,8 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     message += ` ${count(plan.copies, 'story has', 'stories have')} changed since the backup, so the backup's ${
       plan.copies === 1 ? 'version comes' : 'versions come'
     } in beside, marked "(restored)".`
+  if (!parts.persistent && plan.entries.length > 0)
+    message += ` ${plan.entries.length === 1 ? 'It is' : 'They are'} kept only until the app closes: stories are not being kept on this device.`
   parts.tell('Restore', message)
 }
 

@@ -90,6 +90,8 @@ describe('backing up', () => {
 })
 
 describe('restoring', () => {
+  const good = (key: string) => ({ key, title: key.toUpperCase(), document: storyText(key, key) })
+
   it('into an empty library adds every story under its key with its text unchanged, in file order', async () => {
     const source = library({ ...oddLibrary(), storyKeys: indexText(['odd', 'Odd 🌊'], ['one', 'One']) })
     const text = await source.backUp()
@@ -108,6 +110,15 @@ describe('restoring', () => {
     expect(target.store.writes).toEqual([])
     expect(target.main.storyItems).toHaveLength(2)
     expect(target.told()[1]).toBe('Restore: Restored 0 stories; 2 were already there.')
+  })
+
+  it('does not call stories kept when the store is only the memory of this run', async () => {
+    const lib = library({ storyKeys: '[]' })
+    lib.main.persistent = false
+    await lib.restore(JSON.stringify({ format: 'plotwell-backup', version: 1, stories: [good('a')] }))
+    expect(lib.told()).toEqual([
+      'Restore: Restored 1 story. It is kept only until the app closes: stories are not being kept on this device.',
+    ])
   })
 
   it("updates the story list's storage line with the room the restored stories take", async () => {
@@ -207,7 +218,6 @@ describe('restoring', () => {
     ])
   })
 
-  const good = (key: string) => ({ key, title: key.toUpperCase(), document: storyText(key, key) })
   const envelope = (stories: unknown, version: unknown = 1) =>
     JSON.stringify({ format: 'plotwell-backup', version, exportedAt: '2026-01-05T22:30:00.000Z', stories })
   const filler = 'x'.repeat(storeCapacity - 20_000)
