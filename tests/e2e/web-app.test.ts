@@ -76,9 +76,14 @@ test('the manifest makes the page installable, with the mark and the dark colour
   const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`
   expect([rgb(manifest.background_color), rgb(manifest.theme_color)]).toEqual(colours)
 
-  // Browsers ask for 192 and 512 px, and a maskable one for launchers that cut icons to a shape.
+  // Browsers ask for 192 and 512 px, and a maskable one for launchers that cut icons to a shape;
+  // Safari for 180 px, named by the page.
   const declared = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)
-  expect(declared).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+  expect(declared).toEqual(
+    expect.arrayContaining(['180x180 any', '192x192 any', '512x512 any', '512x512 maskable']),
+  )
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+  expect(manifest.icons.map((icon) => icon.src)).toContain(touchIcon)
   for (const icon of manifest.icons) {
     const meta = await sharp(await (await page.request.get(icon.src)).body()).metadata()
     expect(`${meta.width}x${meta.height} ${meta.format}`, icon.src).toBe(`${icon.sizes} png`)
