@@ -34,8 +34,10 @@ test('after one visit the app starts with no network, its stories there, and the
   await button(page, 'New Story').click()
   await page.getByText('Story Details').click()
   await page.getByRole('textbox', { name: 'Logline', exact: true }).fill('Written on a train')
-  await button(page, 'Back').click()
-  await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'New Story'])
+  await button(page, 'Toggle navigation').click()
+  await button(page, 'Save New Story').click()
+  await expect(page.getByRole('dialog', { name: 'Save' })).toContainText('saved successfully')
+  await button(page, 'OK').click()
 
   // A second start, still offline, finds what was stored.
   await page.reload()
