@@ -114,28 +114,21 @@ for (let round = 0; round < rounds + 1; round++) {
 
 const stories = layout.titles.length
 const chars = Object.values(layout.store).reduce((n, text) => n + text.length, 0)
-printTable([
-  {
+printTable(
+  [
+    ['first sync, signed in to done', 'first'],
+    ['next sync, one story changed', 'again'],
+  ].map(([figure, which]) => ({
     path: 'sync',
-    figure: 'first sync, signed in to done',
+    figure,
     fixture: `${stories} stories`,
     rate: '',
-    app: app.first,
-    base: base.first,
+    app: app[which as 'first'],
+    base: base[which as 'first'],
     goal: { ratio: 2 },
     unit: 'ms',
-  },
-  {
-    path: 'sync',
-    figure: 'next sync, one story changed',
-    fixture: `${stories} stories`,
-    rate: '',
-    app: app.again,
-    base: base.again,
-    goal: { ratio: 2 },
-    unit: 'ms',
-  },
-])
+  })),
+)
 console.log(`\nLibrary: ${stories} stories, ${chars.toLocaleString('en')} characters. ${writes}.`)
 const bytes = await onDemandBytes()
 const total = bytes.reduce((n, file) => n + file.bytes, 0)

@@ -24,21 +24,7 @@ export class SyncSwitch {
     readonly log: Log,
     readonly toRaw: <T>(value: T) => T,
   ) {
-    try {
-      const text = repository.GetSetting(storeKeys.sync)
-      const settings = text ? parse(text) : undefined
-      if (!isRecord(settings)) return
-      this.address = String(settings.address ?? '')
-      this.user = String(settings.user ?? '')
-      this.on = settings.on === true
-    } catch (error) {
-      log(error)
-    }
-  }
-
-  /** At start-up: a writer who syncs picks up where the last run left off; nobody else loads anything. */
-  begin(): void {
-    if (this.on) void this.load().then((control) => control.start(), this.log)
+    this.on = this.settings()?.on === true
   }
 
   show(): void {
@@ -47,6 +33,29 @@ export class SyncSwitch {
 
   hide(): void {
     this.shown = false
+  }
+
+  /** Fills in the address and the user name kept from the last time, where nothing is typed yet. */
+  recall(): void {
+    const settings = this.settings()
+    this.address ||= String(settings?.address ?? '')
+    this.user ||= String(settings?.user ?? '')
+  }
+
+  /** What sync's settings hold, if anything readable: never the password. */
+  private settings(): Record<string, unknown> | undefined {
+    try {
+      const settings: unknown = parse(this.repository.GetSetting(storeKeys.sync) ?? 'null')
+      return isRecord(settings) ? settings : undefined
+    } catch (error) {
+      this.log(error)
+      return undefined
+    }
+  }
+
+  /** At start-up: a writer who syncs picks up where the last run left off; nobody else loads anything. */
+  begin(): void {
+    if (this.on) void this.load().then((control) => control.start(), this.log)
   }
 
   load(): Promise<SyncControl> {

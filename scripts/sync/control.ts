@@ -19,6 +19,7 @@ export class SyncControl {
   private readonly removers: (() => void)[] = []
 
   constructor(private readonly state: SyncSwitch) {
+    state.recall()
     this.session = new SyncSession({
       PouchDB: BrowserPouch,
       fetch: (input, init) => globalThis.fetch(input, init),

@@ -87,18 +87,28 @@ async function editLogline(page: Page, title: string, logline: string, leave = t
   if (leave) await button(page, 'Back').click()
 }
 
-test('a story made and edited on one device appears on the other exactly, and so does a deletion', async ({
-  browser,
-}) => {
+/** Two devices signed in to the server, the second holding the story the first made. */
+async function twoDevices(browser: Browser, title: string, logline: string): Promise<[Page, Page]> {
   const phone = await device(browser)
   const tablet = await device(browser)
-  await makeStory(phone, 'Harbour 🐚', 'A keeper <b>finds</b> a "__proto__"\nand a line')
+  await makeStory(phone, title, logline)
   await signIn(phone)
   await expect(status(phone)).toContainText('Last synced')
   await signIn(tablet)
   await expect(status(tablet)).toContainText('received')
   await button(tablet, 'Back').click()
-  await expect(tablet.getByRole('button', { name: 'Harbour 🐚', exact: true })).toBeVisible()
+  await expect(tablet.getByRole('button', { name: title, exact: true })).toBeVisible()
+  return [phone, tablet]
+}
+
+test('a story made and edited on one device appears on the other exactly, and so does a deletion', async ({
+  browser,
+}) => {
+  const [phone, tablet] = await twoDevices(
+    browser,
+    'Harbour 🐚',
+    'A keeper <b>finds</b> a "__proto__"\nand a line',
+  )
   await syncNow(phone)
   expect(await library(tablet)).toEqual(await library(phone))
 
@@ -113,19 +123,19 @@ test('a story made and edited on one device appears on the other exactly, and so
     .poll(async () => (await library(tablet)).map((story) => story.title))
     .not.toContain('Harbour 🐚')
   expect(await library(tablet)).toEqual(await library(phone))
+
+  // After a restart, sync picks up by itself on the session the server still holds.
+  await tablet.reload()
+  await openSync(tablet)
+  await expect(field(tablet, 'Database address')).toHaveValue(couch.databaseUrl)
+  await expect(field(tablet, 'User name')).toHaveValue(couchUser.name)
+  await expect(status(tablet)).toContainText('Last synced')
 })
 
 test('a story edited on both devices ends as two stories on both, and the open one is left alone', async ({
   browser,
 }) => {
-  const phone = await device(browser)
-  const tablet = await device(browser)
-  await makeStory(phone, 'Harbour', 'first')
-  await signIn(phone)
-  await expect(status(phone)).toContainText('Last synced')
-  await signIn(tablet)
-  await expect(status(tablet)).toContainText('received')
-  await button(tablet, 'Back').click()
+  const [phone, tablet] = await twoDevices(browser, 'Harbour', 'first')
 
   await editLogline(tablet, 'Harbour', 'typed on the tablet', false)
   await button(phone, 'Back').click()

@@ -14,6 +14,15 @@ describe('two devices syncing through one server', () => {
       Promise.resolve(),
     )
 
+  /** Two devices, both holding the story the first made. */
+  const bothHolding = async (title: string, premise: string) => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    const key = phone.create(title, premise)
+    await sync(phone, tablet, phone)
+    return { phone, tablet, key }
+  }
+
   test('a story made and edited on one appears on the other exactly', async () => {
     const phone = new Device('phone')
     const tablet = new Device('tablet')
@@ -42,10 +51,7 @@ describe('two devices syncing through one server', () => {
   })
 
   test('the open story is not changed under the writer, and counts as changed on both if they typed', async () => {
-    const phone = new Device('phone')
-    const tablet = new Device('tablet')
-    const key = phone.create('Harbour', 'first')
-    await sync(phone, tablet, phone)
+    const { phone, tablet, key } = await bothHolding('Harbour', 'first')
     tablet.main.setActiveStory(tablet.entry('Harbour'))
     tablet.main.story!.Premise = 'typed on the tablet'
     phone.edit('Harbour', (story) => (story.Premise = 'typed on the phone'))
@@ -61,10 +67,7 @@ describe('two devices syncing through one server', () => {
   })
 
   test('a story deleted on one device and changed on the other stays, with the changes', async () => {
-    const phone = new Device('phone')
-    const tablet = new Device('tablet')
-    const key = phone.create('Harbour', 'first')
-    await sync(phone, tablet, phone)
+    const { phone, tablet, key } = await bothHolding('Harbour', 'first')
     phone.main.deleteStoryAndItem(phone.entry('Harbour'))
     tablet.edit('Harbour', (story) => (story.Premise = 'kept on the tablet'))
     await sync(phone, tablet, phone, tablet)
