@@ -141,7 +141,14 @@ export function startApp(options: StartOptions): RunningApp {
   })
   handler.app.mount(options.container)
   if (!main) throw new Error('the page was built without its main controller')
-  if (options.journal) keepJournal(handler.service<MainService>('mainService'), main, options.journal, alert)
+  const service = handler.service<MainService>('mainService')
+  if (options.journal) keepJournal(service, main, options.journal, alert)
+  // Another window of the app on the same store tells of its writes through storage events.
+  const onStorage = (event: StorageEvent): void => {
+    if (service.storage instanceof LocalStorage && event.storageArea === win.localStorage)
+      main?.changedElsewhere(event.key)
+  }
+  win.addEventListener('storage', onStorage)
 
   return {
     main,
@@ -149,6 +156,7 @@ export function startApp(options: StartOptions): RunningApp {
     application,
     stop() {
       handler.app.unmount()
+      win.removeEventListener('storage', onStorage)
       cancelLoad()
       stopHost()
       application.dispose()

@@ -15,7 +15,7 @@ import {
   type HasNotes,
 } from '../model/records'
 import { isRecord } from '../model/codec'
-import type { MainService } from '../service/main-service'
+import { StoreConflict, type MainService } from '../service/main-service'
 import { fullStoreText, usedPercent, type StoreRoom } from '../service/store-room'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
@@ -226,8 +226,10 @@ export class MainController extends BaseController<IMainScope> {
       // Read before any field changes, so a failed read leaves the screen as it was.
       story = this.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
     } catch (error) {
-      this.alert(this.failureText(`The story "${title}" could not be opened`, error))
-      return
+      if (!(error instanceof StoreConflict))
+        return this.alert(this.failureText(`The story "${title}" could not be opened`, error))
+      this.reloadStoryItems()
+      return this.tell('Deleted in another window', `"${title}" was deleted in another window.`)
     }
     // The story belongs where its entry leads: a document whose ID is missing, another key or one of the
     // app's own would be stored where no entry finds it, or not at all.
@@ -367,7 +369,7 @@ export class MainController extends BaseController<IMainScope> {
     const entry = new StoryItem(story.ID, story.ID, newStoryTitle)
     this.storyItems.push(entry)
     try {
-      this.repository().SaveStoryItems(this.rawItems())
+      this.storeIndex()
     } catch (error) {
       // The list must not show a story the stored index lacks; the empty document goes too.
       this.deleteItem(entry, this.storyItems)
@@ -409,7 +411,7 @@ export class MainController extends BaseController<IMainScope> {
     const title = shownTitle(entry.Title)
     this.deleteItem(entry, this.storyItems)
     try {
-      this.repository().SaveStoryItems(this.rawItems())
+      this.storeIndex()
     } catch (error) {
       if (position >= 0) this.storyItems.splice(position, 0, entry)
       this.report(`The story list was not stored, so "${title}" was not deleted`, error)
@@ -444,7 +446,12 @@ export class MainController extends BaseController<IMainScope> {
     if (!story) return
     const raw = this.toRaw(story)
     const title = shownTitle(raw.Title)
-    if (!this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw))) return
+    try {
+      this.repository().Save(raw)
+    } catch (error) {
+      if (error instanceof StoreConflict) return this.settleConflict(error, story, () => this.save())
+      return this.report(`The story "${title}" was not stored`, error)
+    }
     this.unsaved = false
     this.stored()
     // A stored document may lack its title; show nothing rather than "undefined".
@@ -462,6 +469,93 @@ export class MainController extends BaseController<IMainScope> {
   reloadStoryItems(): void {
     const items = this.repository().ReadStoryItems()
     if (items) this.storyItems.splice(0, this.storyItems.length, ...items)
+  }
+
+  /** Stores the index; when another window's change was merged in, the list shows the merged one. */
+  private storeIndex(): void {
+    if (this.repository().SaveStoryItems(this.rawItems())) {
+      const merged = [...this.rawItems()]
+      this.storyItems.splice(0, this.storyItems.length, ...merged)
+    }
+  }
+
+  /**
+   * Another window changed the store (`key`; null when it was cleared): the list follows, and a story
+   * open here that was deleted there is not brought back silently.
+   */
+  changedElsewhere(key: string | null): void {
+    const repository = this.repository()
+    if (key === null || key === repository.storyItemKey) this.reloadStoryItems()
+    const story = this.story
+    const id = story && this.toRaw(story).ID
+    if (!story || !id || this.showStoryItems || (key !== null && key !== id)) return
+    if (repository.DeletedElsewhere(id)) this.settleConflict(new StoreConflict(id, true, true), story)
+  }
+
+  /**
+   * The open story was changed or deleted in another window since this one read it. The writer keeps
+   * both (this window's text as a new story beside it) or overwrites; a deleted one is kept as a new
+   * story or closed. `then` goes on with what was interrupted.
+   */
+  private settleConflict(conflict: StoreConflict, story: Story, then?: () => void): void {
+    const raw = this.toRaw(story)
+    const title = shownTitle(raw.Title)
+    const args = new DialogConfrimArgs()
+    if (conflict.deleted) {
+      args.title = 'Deleted in another window'
+      args.message = `"${title}" was deleted in another window.`
+      args.okText = 'Keep as a new story'
+      args.cancelText = 'Close it'
+    } else {
+      args.title = 'Changed in another window'
+      args.message = `"${title}" was changed in another window since it was opened here.`
+      args.okText = 'Keep both'
+      args.cancelText = 'Overwrite'
+    }
+    // Only the two buttons decide; any other end of the dialog leaves everything as it is.
+    this.openDialog(story, args).then(
+      () => {
+        if (this.keepAsNew(story, conflict.deleted ? title : `${title} (this window)`, conflict.key)) then?.()
+      },
+      (reason) => {
+        if (reason !== 'cancel') return
+        if (conflict.deleted) return this.closeStory()
+        if (this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw, true)))
+          then?.()
+      },
+    )
+  }
+
+  /** Stores the open story under a fresh key and lists it after the entry of `beside`. */
+  private keepAsNew(story: Story, title: string, beside: string): boolean {
+    const raw = this.toRaw(story)
+    const [key, earlier] = [raw.ID, raw.Title]
+    const id = this.makeId()
+    story.ID = id
+    story.Title = title
+    const entry = new StoryItem(id, id, title)
+    const at = this.rawItems().findIndex((each) => entryKey(each) === beside)
+    this.storyItems.splice(at < 0 ? this.storyItems.length : at + 1, 0, entry)
+    try {
+      this.repository().Save(raw)
+      this.storeIndex()
+    } catch (error) {
+      this.deleteItem(entry, this.storyItems)
+      story.ID = key
+      story.Title = earlier
+      this.report(`"${title}" was not stored`, error)
+      return false
+    }
+    this.unsaved = false
+    this.stored()
+    return true
+  }
+
+  private closeStory(): void {
+    this.story = undefined
+    this.scope.activeStory = undefined
+    this.unsaved = false
+    this.showList()
   }
 
   /** Tells the writer something in the app's own dialog, with OK alone. */
@@ -495,7 +589,13 @@ export class MainController extends BaseController<IMainScope> {
     }
     // The list shows again only once the story and the index are both stored.
     const story = this.story
-    const failure = story && this.storeOpenStory(story)
+    let failure = story && this.storeOpenStory(story)
+    if (story && failure instanceof StoreConflict) {
+      // Only looked at here: the newer text another window stored stays, and this one is not written.
+      if (failure.deleted || failure.ownChanges) return this.settleConflict(failure, story, () => this.back())
+      failure = this.attempt('The story list was not stored', () => this.storeIndex()) ? undefined : null
+      if (failure === null) return
+    }
     if (story && failure !== undefined) {
       const what = `The story "${shownTitle(this.toRaw(story).Title)}" was not stored`
       if (!isStoreFull(failure)) return this.report(what, failure)
@@ -536,7 +636,7 @@ export class MainController extends BaseController<IMainScope> {
     for (const entry of entries) entry.Title = title
     try {
       this.repository().Save(raw)
-      this.repository().SaveStoryItems(this.rawItems())
+      this.storeIndex()
     } catch (error) {
       entries.forEach((entry, index) => (entry.Title = earlier[index] as string))
       return error

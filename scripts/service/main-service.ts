@@ -7,7 +7,7 @@ import { isRecord, parse, recordOf, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
 import { copyKey, isReservedKey, recoveredStoryKey, recoveryKey, storeKeys } from './store-keys'
 import { fullStoreText, storeRoom, type StoreRoom } from './store-room'
-import { StoryItem } from './story-item'
+import { entryKey, StoryItem } from './story-item'
 
 export const storyIndexKey = storeKeys.index
 export const unreadableIndexKey = storeKeys.unreadableIndex
@@ -37,6 +37,45 @@ export interface RecoveryCopy {
   story: Story
 }
 
+/** Another window stored or removed the story since this one read it; nothing was written. */
+export class StoreConflict extends Error {
+  constructor(
+    readonly key: string,
+    /** The story is gone from the store. */
+    readonly deleted: boolean,
+    /** This window's text differs from what it read: storing nothing would lose its changes. */
+    readonly ownChanges: boolean,
+  ) {
+    super(deleted ? 'the story was deleted in another window' : 'the story was changed in another window')
+  }
+}
+
+/**
+ * The stored index with this window's own change on top: the entries it added, removed or retitled
+ * since it read `base`. What another window did to the rest is kept as that window left it.
+ */
+export function mergeIndex(base: unknown[], mine: StoryItem[], theirs: unknown[]): StoryItem[] {
+  const before = new Map(base.map((entry) => [entryKey(entry), entry as StoryItem]))
+  const now = new Map(mine.map((entry) => [entryKey(entry), entry]))
+  const merged = (theirs as StoryItem[]).filter(
+    (entry) => now.has(entryKey(entry)) || !before.has(entryKey(entry)),
+  )
+  const listed = new Set(merged.map(entryKey))
+  for (const entry of merged) {
+    const key = entryKey(entry)
+    const mineNow = now.get(key)
+    if (mineNow && before.has(key) && mineNow.Title !== before.get(key)?.Title) entry.Title = mineNow.Title
+  }
+  for (const entry of mine)
+    if (!before.has(entryKey(entry)) && !listed.has(entryKey(entry))) merged.push(entry)
+  return merged
+}
+
+const listIn = (text: string | null | undefined): unknown[] => {
+  const value = text ? parse(text) : []
+  return Array.isArray(value) ? value : []
+}
+
 /** The story repository: the one reader and writer of story documents and of the story index. */
 export class MainService {
   storage: ILocalStorage
@@ -54,6 +93,9 @@ export class MainService {
   private unjournaled: JournalWrite[] = []
   private journaling = new Set<Promise<void>>()
   private readonly listeners = new Set<StoreListener>()
+  /** What this window last read or wrote of the index, and of the last story it opened or stored. */
+  private seenIndex?: string | null
+  private seenStory?: { key: string; text: string | null }
 
   constructor(
     storage?: ILocalStorage,
@@ -82,6 +124,9 @@ export class MainService {
       this.assertDocumentKey(id)
       const text = this.storage.getItem(id)
       if (!text) {
+        // Gone from the list another window stored since: deleted there, not to be made anew here.
+        const index = this.storage.getItem(this.storyItemKey)
+        if (index !== this.seenIndex && !this.lists(index, id)) throw new StoreConflict(id, true, false)
         this.log('story:' + id + ' missing from storage. returning empty story')
         // Made under the very key the index points at, so what the writer types stays reachable.
         const story = this.storeNewStory(id, missingTitle)
@@ -90,6 +135,7 @@ export class MainService {
       }
       const document = parse(text)
       if (!isRecord(document)) throw new TypeError(`the text stored under "${id}" is not a story document`)
+      this.seenStory = { key: id, text }
       return document as unknown as Story
     } catch (error) {
       this.log('error getting story')
@@ -108,13 +154,38 @@ export class MainService {
     return (this.storyItems ??= [])
   }
 
-  Save(story: Story): void {
+  /**
+   * Stores the whole document. Unless told to `overwrite`, a text another window stored or removed
+   * since this one read the story raises a `StoreConflict` and nothing is written.
+   */
+  Save(story: Story, overwrite = false): void {
     this.log('Service Save()')
     const key = story.ID
     this.assertDocumentKey(key)
-    this.write(key, stringify(story))
+    const text = stringify(story)
+    const stored = this.storage.getItem(key)
+    const seen = this.seenStory?.key === key ? this.seenStory.text : undefined
+    if (!overwrite && seen !== undefined && stored !== seen && stored !== text)
+      throw new StoreConflict(key, stored === null, text !== seen)
+    this.write(key, text, stored)
+    this.seenStory = { key, text }
     this.told({ kind: 'document', key })
     this.dropRecovery(key)
+  }
+
+  /** Whether the index text lists `key`; an unreadable one is taken to. */
+  private lists(index: string | null, key: string): boolean {
+    try {
+      return listIn(index).some((entry) => entryKey(entry) === key)
+    } catch {
+      return true
+    }
+  }
+
+  /** Whether the story this window has open was removed from the store by another window. */
+  DeletedElsewhere(key: string): boolean {
+    const seen = this.seenStory
+    return seen?.key === key && seen.text !== null && this.storage.getItem(key) === null
   }
 
   /** Whether the store holds exactly this text of the story under its ID. */
@@ -175,15 +246,43 @@ export class MainService {
     }
   }
 
-  SaveStoryItems(items: StoryItem[]): void {
-    this.storeIndex(items)
+  /**
+   * Stores the list as the index. When another window stored the index since this one read it, its
+   * change is kept and this list's own change goes on top: `items` then holds the merged list, and the
+   * result is true, so the screen shows it.
+   */
+  SaveStoryItems(items: StoryItem[]): boolean {
+    const merged = this.storeIndex(items)
     this.told({ kind: 'index' })
+    return merged
   }
 
-  private storeIndex(items: StoryItem[]): void {
+  private storeIndex(items: StoryItem[]): boolean {
     // An unreadable index that could not be kept aside at start is kept now, or the index is not written.
     if (this.unreadableIndex !== undefined) this.keepUnreadableIndex(this.unreadableIndex)
-    this.write(this.storyItemKey, stringify(items))
+    let stored: string | null | undefined
+    try {
+      stored = this.storage.getItem(this.storyItemKey)
+    } catch (error) {
+      // What cannot be read cannot be merged; the list is still stored.
+      this.log(error)
+    }
+    const seen = this.seenIndex
+    let merged = false
+    if (seen !== undefined && stored !== seen && stored) {
+      try {
+        items.splice(0, items.length, ...mergeIndex(listIn(seen), items, listIn(stored)))
+        merged = true
+        this.log('story index merged with another window')
+      } catch (error) {
+        // A stored index this window cannot read is replaced, as at start; the writer's list stands.
+        this.log(error)
+      }
+    }
+    const text = stringify(items)
+    this.write(this.storyItemKey, text, stored)
+    this.seenIndex = text
+    return merged
   }
 
   /** The index as stored now, as a fresh list; undefined when the stored text is not a list. */
@@ -191,7 +290,9 @@ export class MainService {
     try {
       const text = this.storage.getItem(this.storyItemKey)
       const items = text ? parse(text) : []
-      return Array.isArray(items) ? (items as StoryItem[]) : undefined
+      if (!Array.isArray(items)) return undefined
+      this.seenIndex = text
+      return items as StoryItem[]
     } catch (error) {
       this.log('the stored story index could not be read again')
       this.log(error)
@@ -228,6 +329,7 @@ export class MainService {
   DeleteStory(id: string): void {
     this.assertDocumentKey(id)
     this.remove(id)
+    if (this.seenStory?.key === id) this.seenStory = { key: id, text: null }
     this.told({ kind: 'removed', key: id })
     this.dropRecovery(id)
   }
@@ -273,8 +375,8 @@ export class MainService {
       )
   }
 
-  private write(key: string, text: string): void {
-    const replaced = this.journaled() ? this.storage.getItem(key) : null
+  private write(key: string, text: string, stored?: string | null): void {
+    const replaced = stored !== undefined ? stored : this.journaled() ? this.storage.getItem(key) : null
     this.storage.addItem(key, text)
     this.journalWrite({ key, text, replaced })
   }
@@ -338,6 +440,7 @@ export class MainService {
     let text: string | null = null
     try {
       text = this.storage.getItem(this.storyItemKey)
+      this.seenIndex = text
       const items = text ? parse(text) : null
       if (items !== null && !Array.isArray(items)) throw new TypeError('the story index is not a list')
       this.storyItems = (items ?? []) as StoryItem[]
@@ -447,7 +550,9 @@ export class MainService {
     const story = new Story()
     story.Title = title
     story.ID = id
-    this.write(id, stringify(story))
+    const text = stringify(story)
+    this.write(id, text)
+    this.seenStory = { key: id, text }
     this.told({ kind: 'document', key: id })
     return story
   }
