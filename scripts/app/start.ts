@@ -27,6 +27,8 @@ export interface StartOptions {
   win?: Window & typeof globalThis
   /** Where saves are also written at once, so they outlive the browser being killed; none by default. */
   journal?: IDBFactory
+  /** Follow other windows of the app on the same store through its storage events; off by default. */
+  otherWindows?: boolean
 }
 
 export interface RunningApp {
@@ -148,7 +150,7 @@ export function startApp(options: StartOptions): RunningApp {
     if (service.storage instanceof LocalStorage && event.storageArea === win.localStorage)
       main?.changedElsewhere(event.key)
   }
-  win.addEventListener('storage', onStorage)
+  if (options.otherWindows) win.addEventListener('storage', onStorage)
 
   return {
     main,
