@@ -1,10 +1,12 @@
 import fc from 'fast-check'
 import { expect, test } from 'vitest'
+import { FakeStore } from '../fixtures/fake-store'
 import { Device, memoryDatabase } from '../fixtures/sync-device'
 
 // Random writing on two devices with syncs at random points. However the edits and syncs interleave,
 // once both have synced the devices hold the same stories, and every word typed is still in one of
-// them, unless a device deleted the story that held it while it could see that word.
+// them, unless a device deleted the story that held it while it could see that word. A full store
+// may refuse any one step's writes, and the writer may press Save with the story still open.
 
 type Step =
   | { kind: 'create'; device: number }
@@ -13,6 +15,7 @@ type Step =
   | { kind: 'delete'; device: number; story: number }
   | { kind: 'leave'; device: number }
   | { kind: 'sync'; device: number }
+  | { kind: 'save'; device: number }
 
 const device = fc.integer({ min: 0, max: 1 })
 // Few stories, so the two devices often write the same one.
@@ -26,31 +29,45 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('leave' as const), device }),
   fc.record({ kind: fc.constant('sync' as const), device }),
   fc.record({ kind: fc.constant('sync' as const), device }),
+  fc.record({ kind: fc.constant('save' as const), device }),
 )
+
+const refusal = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
 
 const tokensIn = (text: string | null | undefined) => new Set(text?.match(/\bw\d+\b/g) ?? [])
 
 test('two devices end with the same stories and no typed word lost', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+    fc.asyncProperty(fc.array(fc.tuple(step, fc.nat(9)), { maxLength: 30 }), async (steps) => {
       const server = memoryDatabase('server')
-      const devices = [new Device('a'), new Device('b')] as const
+      const stores = [new FakeStore(), new FakeStore()] as const
+      const devices = [new Device('a', stores[0]), new Device('b', stores[1])] as const
+      const roomy = (store: FakeStore) => store.failOn('addItem', refusal(), 'no such key')
       const typed = new Set<string>()
       const gone = new Set<string>()
       let words = 0
       const isOpen = (d: Device) => d.main.showTemplate && d.main.story !== undefined
-      const leave = (d: Device) => {
+      // Whether the list is shown: a refused store keeps the story open, and the list out of reach.
+      const leave = (d: Device): boolean => {
         if (isOpen(d)) d.main.back()
+        return !isOpen(d)
       }
       const pick = (d: Device, n: number) => d.main.storyItems[n % Math.max(1, d.main.storyItems.length)]
 
-      for (const each of steps) {
+      for (const [each, room] of steps) {
         const d = devices[each.device]!
+        // One step in ten finds its device's store full.
+        const store = stores[each.device]!
+        if (room === 0) store.failOn('addItem', refusal())
+        else roomy(store)
         switch (each.kind) {
+          case 'save':
+            if (isOpen(d)) d.main.save()
+            break
           case 'create':
-            leave(d)
+            if (!leave(d)) break
             d.main.createStory()
-            d.main.back()
+            leave(d)
             break
           case 'type': {
             if (!isOpen(d)) {
@@ -66,7 +83,7 @@ test('two devices end with the same stories and no typed word lost', async () =>
             break
           }
           case 'retitle': {
-            leave(d)
+            if (!leave(d)) break
             const entry = pick(d, each.story)
             if (!entry) break
             d.main.setActiveStory(entry)
@@ -75,11 +92,13 @@ test('two devices end with the same stories and no typed word lost', async () =>
             break
           }
           case 'delete': {
-            leave(d)
+            if (!leave(d)) break
             const entry = pick(d, each.story)
             if (!entry) break
-            for (const word of tokensIn(d.store.getItem(entry.Key))) gone.add(word)
+            const text = d.store.getItem(entry.Key)
             d.main.deleteStoryAndItem(entry)
+            // Gone only if the deletion was stored.
+            if (!d.main.storyItems.includes(entry)) for (const word of tokensIn(text)) gone.add(word)
             break
           }
           case 'leave':
@@ -90,6 +109,7 @@ test('two devices end with the same stories and no typed word lost', async () =>
             break
         }
       }
+      stores.forEach(roomy)
       // A story still open is synced around first, then left, as a writer finishing up would.
       for (const d of devices) await d.replica.pass(server)
       for (const d of devices) leave(d)
@@ -100,8 +120,10 @@ test('two devices end with the same stories and no typed word lost', async () =>
       for (const [, stored] of a.library()) expect(stored.text).not.toBeNull()
       const kept = new Set([...a.library().values()].flatMap((stored) => [...tokensIn(stored.text)]))
       for (const word of typed) if (!gone.has(word)) expect(kept, word).toContain(word)
-      expect([...a.alerts, ...b.alerts]).toEqual([])
+      // The only complaints are the full store's.
+      for (const alert of [...a.alerts, ...b.alerts])
+        expect(alert).toMatch(/not stored|not deleted|not added|QuotaExceeded|full/)
     }),
-    { numRuns: 200 },
+    { numRuns: 300 },
   )
 }, 120_000)
