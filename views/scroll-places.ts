@@ -23,6 +23,8 @@ const writerMoves = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const
  */
 export function useScrollPlaces(shownScreen: () => string, win: Window = window): void {
   const screen = computed(shownScreen)
+  // A restart shows the story list, so the offset the browser kept from before belongs to no screen.
+  win.history.scrollRestoration = 'manual'
   const places = new Map<string, number>()
   let following: (() => void) | undefined
 

@@ -265,3 +265,23 @@ test('the bar and the content keep clear of a cut-out and the gesture bar; a pla
     bottom: '34px',
   })
 })
+
+test('a restart shows the story list from its top, wherever the page was scrolled', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => {
+    const stories = Array.from({ length: 40 }, (_, i) => ({
+      Key: `s${i}`,
+      StoryID: `s${i}`,
+      Title: `Story ${i}`,
+    }))
+    for (const entry of stories)
+      localStorage.setItem(entry.Key, JSON.stringify({ ID: entry.Key, Title: entry.Title }))
+    localStorage.setItem('storyKeys', JSON.stringify(stories))
+  })
+  await page.reload()
+  await page.getByRole('button', { name: 'Story 39', exact: true }).scrollIntoViewIfNeeded()
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(1000)
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'Story 0', exact: true })).toBeVisible()
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+})
