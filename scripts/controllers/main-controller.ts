@@ -121,7 +121,7 @@ export class MainController extends BaseController<IMainScope> {
   readonly makeId: () => string
   readonly files?: IFileOut
   readonly now: () => Date
-  private readonly stored: () => void
+  readonly stored: () => void
 
   constructor(
     scope: IMainScope,
@@ -175,7 +175,7 @@ export class MainController extends BaseController<IMainScope> {
     }
   }
 
-  private report(what: string, error: unknown): void {
+  report(what: string, error: unknown): void {
     this.log(what)
     this.log(error)
     this.alert(this.failureText(what, error))
@@ -472,7 +472,7 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   /** Stores the index; when another window's change was merged in, the list shows the merged one. */
-  private storeIndex(): void {
+  storeIndex(): void {
     if (this.repository().SaveStoryItems(this.rawItems())) {
       const merged = [...this.rawItems()]
       this.storyItems.splice(0, this.storyItems.length, ...merged)
@@ -493,65 +493,17 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   /**
-   * The open story was changed or deleted in another window since this one read it. The writer keeps
-   * both (this window's text as a new story beside it) or overwrites; a deleted one is kept as a new
-   * story or closed. `then` goes on with what was interrupted.
+   * The open story was changed or deleted in another window since this one read it: the writer
+   * decides in a dialog whose code loads when first needed. `then` goes on with what was interrupted.
    */
   private settleConflict(conflict: StoreConflict, story: Story, then?: () => void): void {
-    const raw = this.toRaw(story)
-    const title = shownTitle(raw.Title)
-    const args = new DialogConfrimArgs()
-    if (conflict.deleted) {
-      args.title = 'Deleted in another window'
-      args.message = `"${title}" was deleted in another window.`
-      args.okText = 'Keep as a new story'
-      args.cancelText = 'Close it'
-    } else {
-      args.title = 'Changed in another window'
-      args.message = `"${title}" was changed in another window since it was opened here.`
-      args.okText = 'Keep both'
-      args.cancelText = 'Overwrite'
-    }
-    // Only the two buttons decide; any other end of the dialog leaves everything as it is.
-    this.openDialog(story, args).then(
-      () => {
-        if (this.keepAsNew(story, conflict.deleted ? title : `${title} (this window)`, conflict.key)) then?.()
-      },
-      (reason) => {
-        if (reason !== 'cancel') return
-        if (conflict.deleted) return this.closeStory()
-        if (this.attempt(`The story "${title}" was not stored`, () => this.repository().Save(raw, true)))
-          then?.()
-      },
+    void import('./window-conflicts').then(({ settleConflict }) =>
+      settleConflict(this, conflict, story, then),
     )
   }
 
-  /** Stores the open story under a fresh key and lists it after the entry of `beside`. */
-  private keepAsNew(story: Story, title: string, beside: string): boolean {
-    const raw = this.toRaw(story)
-    const [key, earlier] = [raw.ID, raw.Title]
-    const id = this.makeId()
-    story.ID = id
-    story.Title = title
-    const entry = new StoryItem(id, id, title)
-    const at = this.rawItems().findIndex((each) => entryKey(each) === beside)
-    this.storyItems.splice(at < 0 ? this.storyItems.length : at + 1, 0, entry)
-    try {
-      this.repository().Save(raw)
-      this.storeIndex()
-    } catch (error) {
-      this.deleteItem(entry, this.storyItems)
-      story.ID = key
-      story.Title = earlier
-      this.report(`"${title}" was not stored`, error)
-      return false
-    }
-    this.unsaved = false
-    this.stored()
-    return true
-  }
-
-  private closeStory(): void {
+  /** Leaves the story that is gone, for the list. */
+  closeStory(): void {
     this.story = undefined
     this.scope.activeStory = undefined
     this.unsaved = false
@@ -646,7 +598,7 @@ export class MainController extends BaseController<IMainScope> {
     return undefined
   }
 
-  private openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown> {
+  openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown> {
     return this.toRaw(this.modalService).open({
       animation: true,
       templateUrl: confirmPage,

@@ -105,6 +105,7 @@ describe('two windows on one store', () => {
     a.main.save()
     ;(b.main.story as Story).Concept = 'From B'
     b.main.save()
+    await settle()
     expect(stored(shared, 'one').Concept).toBeUndefined()
     expect(b.modal.last.args).toMatchObject({ title: 'Changed in another window', okText: 'Keep both' })
     if (keepBoth) b.modal.last.ok()
@@ -132,6 +133,7 @@ describe('two windows on one store', () => {
     ;(b.main.story as Story).LogLine = 'Still mine'
     a.main.deleteStoryAndItem(a.main.storyItems[1]!)
     deliver(a, b)
+    await settle()
     expect(tiles(b)).toEqual(['One'])
     expect(b.modal.last.args).toMatchObject({
       title: 'Deleted in another window',

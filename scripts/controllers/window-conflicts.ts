@@ -1,0 +1,88 @@
+// What the writer decides when the open story was changed or deleted in another window since this one
+// read it. Loaded on first need: most runs never see another window's change.
+
+import type { Story } from '../model/records'
+import type { StoreConflict } from '../service/main-service'
+import { entryKey, shownTitle, StoryItem } from '../service/story-item'
+import { DialogConfrimArgs } from './dialog-confirm'
+import type { MainController } from './main-controller'
+
+type ConflictParts = Pick<
+  MainController,
+  | 'toRaw'
+  | 'openDialog'
+  | 'attempt'
+  | 'repository'
+  | 'closeStory'
+  | 'makeId'
+  | 'rawItems'
+  | 'storyItems'
+  | 'storeIndex'
+  | 'deleteItem'
+  | 'report'
+  | 'unsaved'
+  | 'stored'
+>
+
+/**
+ * The writer keeps both (this window's text as a new story beside the other's) or overwrites; a
+ * deleted story is kept as a new one or closed. `then` runs once the story is stored.
+ */
+export function settleConflict(
+  main: ConflictParts,
+  conflict: StoreConflict,
+  story: Story,
+  then?: () => void,
+): void {
+  const raw = main.toRaw(story)
+  const title = shownTitle(raw.Title)
+  const args = new DialogConfrimArgs()
+  if (conflict.deleted) {
+    args.title = 'Deleted in another window'
+    args.message = `"${title}" was deleted in another window.`
+    args.okText = 'Keep as a new story'
+    args.cancelText = 'Close it'
+  } else {
+    args.title = 'Changed in another window'
+    args.message = `"${title}" was changed in another window since it was opened here.`
+    args.okText = 'Keep both'
+    args.cancelText = 'Overwrite'
+  }
+  // Only the two buttons decide; any other end of the dialog leaves everything as it is.
+  main.openDialog(story, args).then(
+    () => {
+      if (keepAsNew(main, story, conflict.deleted ? title : `${title} (this window)`, conflict.key)) then?.()
+    },
+    (reason) => {
+      if (reason !== 'cancel') return
+      if (conflict.deleted) return main.closeStory()
+      if (main.attempt(`The story "${title}" was not stored`, () => main.repository().Save(raw, true)))
+        then?.()
+    },
+  )
+}
+
+/** Stores the open story under a fresh key and lists it after the entry of `beside`. */
+function keepAsNew(main: ConflictParts, story: Story, title: string, beside: string): boolean {
+  const raw = main.toRaw(story)
+  const [key, earlier] = [raw.ID, raw.Title]
+  const id = main.makeId()
+  story.ID = id
+  story.Title = title
+  const entry = new StoryItem(id, id, title)
+  const at = main.rawItems().findIndex((each) => entryKey(each) === beside)
+  main.storyItems.splice(at < 0 ? main.storyItems.length : at + 1, 0, entry)
+  try {
+    main.repository().Save(raw)
+    main.storeIndex()
+  } catch (error) {
+    main.deleteItem(entry, main.storyItems)
+    story.ID = key
+    story.Title = earlier
+    main.report(`"${title}" was not stored`, error)
+    return false
+  }
+  main.unsaved = false
+  main.stored()
+  return true
+}
