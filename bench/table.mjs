@@ -12,16 +12,10 @@ function quantile(values, q) {
 export const median = (values) => quantile(values, 0.5)
 export const p90 = (values) => quantile(values, 0.9)
 
-/** mulberry32, so that the same samples always print the same interval. */
+/** A plain linear congruential generator: the same samples always print the same interval. */
 function seeded(seed) {
   let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  return () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 4294967296
 }
 
 /** The median of `values` and its bootstrap 90% interval. */
