@@ -119,6 +119,7 @@ function baselineHead(distDir) {
     panel: '.list-panel',
     find: '.story-find',
     guidance: '.guidance-switch',
+    notice: '.deletion-notice',
   }
   const scope = {}
   for (const [kind, selector] of Object.entries(kinds)) {

@@ -223,7 +223,9 @@ const root = document.getElementById('app')
 const navPart = el('div', 'collapse navbar-collapse', null, { id: 'main-navbar' })
 const saveButton = button('btn btn-primary save-story', null, 'Save ', save)
 saveButton.disabled = true
-navPart.append(saveButton, button('btn btn-outline-light open-sync', null, 'Sync'))
+const unsavedNote = el('span', '', null, { id: 'save-unsaved', hidden: '' })
+unsavedNote.textContent = 'Unsaved changes'
+navPart.append(saveButton, unsavedNote, button('btn btn-outline-light open-sync', null, 'Sync'))
 const toggle = button('navbar-toggler', null, '', () => {
   const open = navPart.classList.toggle('show')
   toggle.setAttribute('aria-expanded', String(open))
@@ -246,7 +248,8 @@ const templateSlot = el('div', 'template-slot')
 templateSlot.style.display = 'none'
 const content = el('main', 'app-content')
 content.append(listSlot, templateSlot)
-root.append(nav, content)
+// The app's notice of a deletion, empty until something is deleted.
+root.append(nav, content, el('div', 'deletion-notice', ['notice'], { role: 'status' }))
 
 function drawStoryList() {
   const text = store.getItem(indexKey)
