@@ -35,7 +35,8 @@ function securityPolicyOrigin(): Plugin {
 
 // The app's script runs almost every function it has on start-up or on the first story opened. This hint
 // has V8 compile them all while it streams the script in, off the page's thread, instead of one by one
-// on first call in the middle of a tap. Added after minifying, which would drop the comment.
+// on first call in the middle of a tap: the entry's, and the story screen's that follows the first paint.
+// Added after minifying, which would drop the comment.
 const compileAllHint = '//# allFunctionsCalledOnLoad\n'
 
 function eagerCompileHint(): Plugin {
@@ -44,7 +45,7 @@ function eagerCompileHint(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'story-screen')) continue
         chunk.code = compileAllHint + chunk.code
         // A source map written beside it must skip the added line.
         const map = bundle[chunk.fileName + '.map']
@@ -60,17 +61,23 @@ function eagerCompileHint(): Plugin {
 
 // Every lazy chunk is fetched when a tap needs it and nothing is preloaded, yet Vite wraps each import()
 // in a helper that preloads modules and style sheets: some 700 bytes of start-up script. This one only
-// links the style sheets a lazy chunk imports, once each, before the chunk runs.
+// links the style sheets a lazy chunk imports, once each, before the chunk runs. Vite names the page's
+// own sheet among them too (a lazy chunk imports from the entry); linked again, it would come after
+// the lazy sheets and override them, so a sheet the page already links is left as it is.
 const preloadHelper = '\0vite/preload-helper.js'
-const leanPreload = `const linked = new Set()
-export const __vitePreload = (load, deps, importer) =>
-  Promise.all((deps || []).filter((dep) => dep.endsWith('.css') && !linked.has(dep)).map((dep) =>
-    new Promise((done, fail) => {
+const leanPreload = `let linked
+export const __vitePreload = (load, deps, importer) => {
+  linked ??= new Set(Array.from(document.querySelectorAll('link[rel=stylesheet]'), (link) => link.href))
+  const sheets = (deps || []).filter((dep) => dep.endsWith('.css')).map((dep) => new URL(dep, importer).href)
+  return Promise.all(sheets.filter((href) => !linked.has(href)).map((href) => {
+    linked.add(href)
+    return new Promise((done, fail) => {
       const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', onload: done, onerror: fail })
-      link.href = new URL(dep, importer).href
+      link.href = href
       document.head.append(link)
-      linked.add(dep)
-    }))).then(() => load())`
+    })
+  })).then(() => load())
+}`
 
 function leanPreloadHelper(): Plugin {
   return {

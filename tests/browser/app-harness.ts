@@ -13,10 +13,11 @@ import type { ILocalStorage, StoreReach } from '../../scripts/core/storage.ts'
 import { startApp, type RunningApp } from '../../scripts/app/start.ts'
 import { editorPages } from '../../views/editors.ts'
 import { pages } from '../../views/index.ts'
+import { storyPages } from '../../views/story-screen.ts'
 
-// The app loads its editors once a story screen shows; here they are there from the start, so a test
-// may open one straight after opening a story, before the load would have come back.
-Object.assign(pages, editorPages)
+// The app loads its story screen after the first paint and its editors once a story screen shows; here
+// they are there from the start, so a test may open a story, or an editor straight after, at once.
+Object.assign(pages, storyPages, editorPages)
 
 export interface MountOptions {
   /** The store the repository keeps stories in; by default the browser's localStorage, probed. */
