@@ -17,6 +17,7 @@ type AppWindow = EventTarget
  */
 export class Application {
   private readonly added: [EventTarget, string, EventListener][] = []
+  private keptThisTurn = false
 
   constructor(
     private readonly host: EventTarget,
@@ -42,7 +43,13 @@ export class Application {
     this.listen(this.host, 'backbutton', this.onBack)
   }
 
-  readonly onPause = (): void => this.actions?.keep()
+  readonly onPause = (): void => {
+    // Hiding the page and the host's pause often come in one turn: one copy serves them all.
+    if (this.keptThisTurn) return
+    this.keptThisTurn = true
+    queueMicrotask(() => (this.keptThisTurn = false))
+    this.actions?.keep()
+  }
 
   readonly onResume = (): void => {}
 

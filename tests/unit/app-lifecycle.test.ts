@@ -61,18 +61,24 @@ describe('Application', () => {
     expect(done).toEqual(['back'])
   })
 
-  test('going to the background, being hidden and being left each keep unsaved work; being shown does not', () => {
+  test('going to the background, being hidden and being left each keep unsaved work, once a turn; being shown does not', async () => {
     const { host, win, done, application } = started()
     application.initialize()
     host.dispatchEvent(new Event('deviceready'))
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0))
     host.dispatchEvent(new Event('pause'))
+    await turn()
     win.dispatchEvent(new Event('pagehide'))
-    for (const state of ['visible', 'hidden']) {
-      Object.assign(host, { visibilityState: state })
-      host.dispatchEvent(new Event('visibilitychange'))
-    }
+    await turn()
+    Object.assign(host, { visibilityState: 'visible' })
+    host.dispatchEvent(new Event('visibilitychange'))
+    Object.assign(host, { visibilityState: 'hidden' })
+    host.dispatchEvent(new Event('visibilitychange'))
+    // The browser host turns the same hide into a pause, in the same turn.
+    host.dispatchEvent(new Event('pause'))
     expect(done).toEqual(['keep', 'keep', 'keep'])
     application.dispose()
+    await turn()
     host.dispatchEvent(new Event('pause'))
     expect(done).toHaveLength(3)
   })
