@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumArgs, findChromium } from './tools/chromium.ts'
+import { chromiumArgs, findChromium } from './tools/chromium.js'
 
 // A free port can be chosen when several runs share a machine.
 const port = Number(process.env.E2E_PORT ?? 4174)

@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { playwright } from '@vitest/browser-playwright'
-import { chromiumArgs, findChromium } from './tools/chromium.ts'
+import { chromiumArgs, findChromium } from './tools/chromium.js'
 
 // Chromium is looked up only when tests run, so a plain build needs no browser.
 const testing = Boolean(process.env.VITEST)

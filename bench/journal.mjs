@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../tools/chromium.js'
 import ts from 'typescript'
 import { median, p90 } from './table.mjs'
 
@@ -29,9 +30,9 @@ await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
 
 const profile = mkdtempSync(join(tmpdir(), 'plotwell-journal-bench-'))
 const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  args: chromiumArgs,
 })
 const rows = []
 try {

@@ -4,12 +4,13 @@
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths (start-up, open,
 // keystroke, save, memory, find) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, join, relative } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../tools/chromium.js'
 import { findFixture, findQueries, measureFind } from './find.mjs'
 import { loadFixtures, markers, storeQuota } from './fixtures.mjs'
 import { startServer } from './server.mjs'
@@ -45,32 +46,7 @@ const device = {
   serviceWorkers: 'block',
 }
 
-// As tools/chromium.ts finds it: CHROMIUM_PATH, else the first Chromium on PATH; never a download.
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`)
-    return configured
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name)
-      if (dir && existsSync(candidate)) return candidate
-    }
-  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH')
-}
-const launchOptions = {
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-}
+const launchOptions = { executablePath: findChromium(), headless: true, args: chromiumArgs }
 
 const log = (...parts) => process.stderr.write(parts.join(' ') + '\n')
 

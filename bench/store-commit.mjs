@@ -7,9 +7,10 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../tools/chromium.js'
 
 const port = Number(process.env.STORE_COMMIT_PORT ?? 4262)
 const debugPort = port + 1
@@ -20,14 +21,6 @@ const printTable = (head, rows) => {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   for (const row of [head, ...rows]) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '))
   console.log()
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
-      if (dir && existsSync(join(dir, name))) return join(dir, name)
-  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH')
 }
 
 const server = createServer((_, response) => {
@@ -44,12 +37,7 @@ async function launch(profile) {
       '--headless=new',
       `--user-data-dir=${profile}`,
       `--remote-debugging-port=${debugPort}`,
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...chromiumArgs,
       'about:blank',
     ],
     { detached: true, stdio: 'ignore' },

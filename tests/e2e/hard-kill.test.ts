@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { chromium, expect, test, type Page } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../../tools/chromium.ts'
+import { chromiumArgs, findChromium } from '../../tools/chromium.js'
 
 /**
  * A browser of its own on `profile`, in a process group of its own, so that a kill ends every one of

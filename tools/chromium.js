@@ -1,10 +1,12 @@
+// The tests and benchmarks drive the machine's own Chromium; nothing downloads a browser. Plain
+// JavaScript, so that the benchmarks, which Node runs as they are, import it as the tests do.
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-// The tests and benchmarks drive the machine's own Chromium; nothing downloads a browser.
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-export function findChromium(): string {
+/** CHROMIUM_PATH, else the first Chromium on PATH. */
+export function findChromium() {
   const configured = process.env.CHROMIUM_PATH
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`)
