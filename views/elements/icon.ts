@@ -1,4 +1,4 @@
-import { h, type Directive, type FunctionalComponent } from 'vue'
+import type { Directive } from 'vue'
 import arrowLeftCircle from 'bootstrap-icons/icons/arrow-left-circle.svg?raw'
 import list from 'bootstrap-icons/icons/list.svg?raw'
 import xCircle from 'bootstrap-icons/icons/x-circle.svg?raw'
@@ -9,7 +9,7 @@ interface IconPath {
   fillRule?: 'evenodd'
 }
 
-// Only the path data is taken from each file, so the icons render as plain elements, never as HTML.
+// Only the path data is taken from each file, so the icons are built as plain elements, never as HTML.
 function pathsOf(svg: string): readonly IconPath[] {
   return Array.from(svg.matchAll(/<path\b([^>]*)\/?>/g), ([, attributes = '']) => {
     const d = /\bd="([^"]*)"/.exec(attributes)?.[1] ?? ''
@@ -35,17 +35,6 @@ const svgAttributes = {
   focusable: 'false',
 } as const
 
-/** One Bootstrap Icon as inline SVG. Functional: it needs no state. */
-const Icon: FunctionalComponent<{ name: IconName }> = ({ name }) =>
-  h(
-    'svg',
-    { class: ['bi', `bi-${name}`], ...svgAttributes },
-    icons[name].map((path) => h('path', { d: path.d, 'fill-rule': path.fillRule })),
-  )
-Icon.props = ['name']
-
-export default Icon
-
 // Each icon is built once as elements and copied from then on: a long list shows one per row.
 const svgNamespace = 'http://www.w3.org/2000/svg'
 const built = new Map<IconName, SVGSVGElement>()
@@ -67,15 +56,17 @@ function iconCopy(name: IconName): SVGSVGElement {
   return svg.cloneNode(true) as SVGSVGElement
 }
 
+/** The icon copied in as the element's first child, before any text it has; or put in place of the old one. */
+export function showIcon(element: Element, name: IconName, old?: IconName): void {
+  if (old === undefined) element.prepend(iconCopy(name))
+  else if (name !== old) element.firstElementChild?.replaceWith(iconCopy(name))
+}
+
 /**
- * `v-icon="name"` on an element with no content of its own: the icon, copied in. No component and no
- * elements to compare on each render, for the rows of long lists.
+ * `v-icon="name"`: one icon, as plain elements. No component and no elements to compare on each
+ * render, for the rows of long lists.
  */
-export const vIcon: Directive<HTMLElement, IconName> = {
-  created(element, { value }) {
-    element.append(iconCopy(value))
-  },
-  updated(element, { value, oldValue }) {
-    if (value !== oldValue) element.replaceChildren(iconCopy(value))
-  },
+export const vIcon: Directive<Element, IconName> = {
+  created: (element, { value }) => showIcon(element, value),
+  updated: (element, { value, oldValue }) => showIcon(element, value, oldValue ?? value),
 }
