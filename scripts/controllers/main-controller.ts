@@ -79,14 +79,74 @@ export interface StorageUse {
 const newStoryTitle = 'New Story'
 const confirmPage = 'partial-confirm-dialog'
 
-/** How a message names the record an editor page shows. */
-const editedKinds: Partial<Record<TemplatePage, string>> = {
-  'partial-beat-sheet': 'beat sheet',
-  'partial-outline': 'outline',
-  'partial-character': 'character',
-  'partial-chapter': 'chapter',
-  'partial-location': 'location',
+/** The story's lists of parts that have an editor page of their own. */
+type StoryList = 'BeatSheets' | 'Outlines' | 'Characters' | 'Chapters' | 'Locations'
+
+interface PartKind<P> {
+  /** A new part, with its identifier and its first name; `count` is how many the list holds. */
+  make(id: string, count: number): P
+  /** What its row and its "deleted" notice show. */
+  name(part: P): unknown
+  /** What the notice calls one without a name. */
+  noun: string
+  page: TemplatePage
 }
+
+function titled<P extends { ID?: string; Title?: string }>(part: P, id: string, title: string): P {
+  part.ID = id
+  part.Title = title
+  return part
+}
+
+/** Each kind of part a story lists, in one table: the operations below differ only in these. */
+const storyParts: { [L in StoryList]: PartKind<Story[L][number]> } = {
+  BeatSheets: {
+    make: (id) => titled(new BeatSheet(), id, 'New Beat sheet'),
+    name: (sheet) => sheet.Title,
+    noun: 'Beat sheet',
+    page: 'partial-beat-sheet',
+  },
+  Outlines: {
+    make: (id) => titled(new Outline(), id, 'New Outline'),
+    name: (outline) => outline.Title,
+    noun: 'Outline',
+    page: 'partial-outline',
+  },
+  Characters: {
+    make(id) {
+      const character = new Character()
+      character.ID = id
+      character.Name = 'New Character'
+      return character
+    },
+    name: (character) => character.Name,
+    noun: 'Character',
+    page: 'partial-character',
+  },
+  Chapters: {
+    make(id, count) {
+      const chapter = titled(new Chapter(), id, 'New Chapter')
+      // Set once; later deletions never renumber, so ordinals may repeat.
+      chapter.Ordinal = count + 1
+      return chapter
+    },
+    name: (chapter) => chapter.Title,
+    noun: 'Chapter',
+    page: 'partial-chapter',
+  },
+  Locations: {
+    make: (id) => titled(new Location(), id, 'New Location'),
+    name: (location) => location.Title,
+    noun: 'Location',
+    page: 'partial-location',
+  },
+}
+
+/** How a message names the record an editor page shows. */
+const editedKind = (page: TemplatePage): string | undefined =>
+  Object.values(storyParts)
+    .find((kind) => kind.page === page)
+    ?.noun.toLowerCase()
 
 /**
  * The app's one screen controller: the navigation state, the story index, the open story and the part
@@ -637,59 +697,37 @@ export class MainController extends BaseController<IMainScope> {
     const raw = this.toRaw(record)
     if (this.story && raw === this.toRaw(this.story)) return 'story'
     if (this.scene && raw === this.toRaw(this.scene)) return 'scene'
-    if (this.item && raw === this.toRaw(this.item)) return editedKinds[this.template] ?? 'part'
+    if (this.item && raw === this.toRaw(this.item)) return editedKind(this.template) ?? 'part'
     return 'part'
   }
 
   // Part operations: the open story in memory only.
 
   createBeatSheet(): void {
-    const story = this.story
-    if (!story) return
-    const sheet = new BeatSheet()
-    sheet.ID = this.makeId()
-    sheet.Title = 'New Beat sheet'
-    this.listIn(story, 'BeatSheets')?.push(sheet)
+    this.createPart('BeatSheets')
   }
 
   createOutline(): void {
-    const story = this.story
-    if (!story) return
-    const outline = new Outline()
-    outline.ID = this.makeId()
-    outline.Title = 'New Outline'
-    this.listIn(story, 'Outlines')?.push(outline)
+    this.createPart('Outlines')
   }
 
   createCharacter(): void {
-    const story = this.story
-    if (!story) return
-    const character = new Character()
-    character.ID = this.makeId()
-    character.Name = 'New Character'
-    this.listIn(story, 'Characters')?.push(character)
+    this.createPart('Characters')
   }
 
   createChapter(): void {
-    const story = this.story
-    if (!story) return
-    const chapters = this.listIn(story, 'Chapters')
-    if (!chapters) return
-    const chapter = new Chapter()
-    chapter.ID = this.makeId()
-    chapter.Title = 'New Chapter'
-    // Set once; later deletions never renumber, so ordinals may repeat.
-    chapter.Ordinal = chapters.length + 1
-    chapters.push(chapter)
+    this.createPart('Chapters')
   }
 
   createLocation(): void {
+    this.createPart('Locations')
+  }
+
+  private createPart<L extends StoryList>(list: L): void {
     const story = this.story
     if (!story) return
-    const location = new Location()
-    location.ID = this.makeId()
-    location.Title = 'New Location'
-    this.listIn(story, 'Locations')?.push(location)
+    const parts: Story[L][number][] | undefined = this.listIn(story, list)
+    parts?.push(storyParts[list].make(this.makeId(), parts.length))
   }
 
   createScene(): void {
@@ -710,23 +748,28 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   deleteBeatSheet(sheet: BeatSheet): void {
-    this.deletePart(sheet, this.story?.BeatSheets, sheet.Title, 'Beat sheet')
+    this.deleteStoryPart(sheet, 'BeatSheets')
   }
 
   deleteOutline(outline: Outline): void {
-    this.deletePart(outline, this.story?.Outlines, outline.Title, 'Outline')
+    this.deleteStoryPart(outline, 'Outlines')
   }
 
   deleteCharacter(character: Character): void {
-    this.deletePart(character, this.story?.Characters, character.Name, 'Character')
+    this.deleteStoryPart(character, 'Characters')
   }
 
   deleteChapter(chapter: Chapter): void {
-    this.deletePart(chapter, this.story?.Chapters, chapter.Title, 'Chapter')
+    this.deleteStoryPart(chapter, 'Chapters')
   }
 
   deleteLocation(location: Location): void {
-    this.deletePart(location, this.story?.Locations, location.Title, 'Location')
+    this.deleteStoryPart(location, 'Locations')
+  }
+
+  private deleteStoryPart<L extends StoryList>(part: Story[L][number], list: L): void {
+    const kind = storyParts[list]
+    this.deletePart(part, this.story?.[list], kind.name(part), kind.noun)
   }
 
   deleteScene(scene: Scene): void {
@@ -781,29 +824,29 @@ export class MainController extends BaseController<IMainScope> {
 
   editSheet(sheet: BeatSheet): void {
     this.log('editsheet')
-    this.openEditor(sheet, 'partial-beat-sheet')
+    this.openEditor(sheet, 'BeatSheets')
   }
 
   editOutline(outline: Outline): void {
-    this.openEditor(outline, 'partial-outline')
+    this.openEditor(outline, 'Outlines')
   }
 
   editCharacter(character: Character): void {
-    this.openEditor(character, 'partial-character')
+    this.openEditor(character, 'Characters')
   }
 
   editChapter(chapter: Chapter): void {
-    this.openEditor(chapter, 'partial-chapter')
+    this.openEditor(chapter, 'Chapters')
     this.showChapterEdit = true
   }
 
   editLocation(location: Location): void {
-    this.openEditor(location, 'partial-location')
+    this.openEditor(location, 'Locations')
   }
 
-  private openEditor(part: EditedPart, page: TemplatePage): void {
+  private openEditor<L extends StoryList>(part: Story[L][number], list: L): void {
     this.item = part
-    this.template = page
+    this.template = storyParts[list].page
     this.showNav = false
   }
 
