@@ -1,18 +1,16 @@
-import type { Component } from 'vue'
+import type { PageMap } from './index.ts'
 import PartialBeatSheet from './partial-beat-sheet.vue'
 import PartialChapter from './partial-chapter.vue'
 import PartialCharacter from './partial-character.vue'
 import PartialLocation from './partial-location.vue'
-import PartialNote from './partial-note.vue'
 import PartialOutline from './partial-outline.vue'
 import PartialScene from './partial-scene.vue'
 
 /** The part editors, by page name: only a tap on a story screen's row opens one. */
-export const editorPages: Record<string, Component> = {
+export const editorPages: PageMap = {
   'partial-beat-sheet': PartialBeatSheet,
   'partial-outline': PartialOutline,
   'partial-character': PartialCharacter,
-  'partial-note': PartialNote,
   'partial-location': PartialLocation,
   'partial-chapter': PartialChapter,
   'partial-scene': PartialScene,

@@ -1,14 +1,20 @@
 import { shallowReactive, type Component } from 'vue'
+import type { ScenePage, TemplatePage } from '../scripts/controllers/main-controller.ts'
 import PartialConfirmDialog from './partial-confirm-dialog.vue'
-import StoryItems from './story-items.vue'
 
-// Page names are the strings the controller holds in `template` and `sceneTemplate`. The story screen
-// joins them right after the first paint (`loadStoryScreen`), and the editors once a story screen is
-// first shown (`editorPages`), so start-up carries only the list and the dialog.
-export const pages = shallowReactive<Record<string, Component>>({
-  'story-items': StoryItems,
+/** Every page name the controller can hold: in `template`, in `sceneTemplate`, or as its dialog. */
+export type PageName = Exclude<TemplatePage | ScenePage, ''> | 'partial-confirm-dialog'
+export type PageMap = Partial<Record<PageName, Component>>
+
+// The story screen joins them right after the first paint (`loadStoryScreen`), and the editors once a
+// story screen is first shown (`editorPages`), so start-up carries only the dialog.
+export const pages = shallowReactive<PageMap>({
   'partial-confirm-dialog': PartialConfirmDialog,
 })
+
+/** The page a dialog names, if it is one of ours. */
+export const pageNamed = (name: string): Component | undefined =>
+  Object.entries(pages).find(([page]) => page === name)?.[1]
 
 let storyScreen: Promise<void> | undefined
 

@@ -1,11 +1,20 @@
 import { computed, onBeforeUnmount, watch } from 'vue'
 import type { MainController } from '../scripts/controllers/main-controller.ts'
 
-/** The screen the controller's flags show: the story list, the story screen, or one editor. */
+/** The screen the controller shows, each part editor apart. */
 export function screenOf(main: MainController): string {
-  if (main.showStoryItems || !main.showTemplate) return 'stories'
-  if (main.template === 'partial-chapter') return main.showChapterEdit ? 'chapter' : 'scene'
-  return main.template === 'partial-story' ? 'story' : main.template
+  switch (main.navState) {
+    case 'story':
+      return 'story'
+    case 'part editor':
+      return main.template
+    case 'chapter editor':
+      return 'chapter'
+    case 'scene editor':
+      return 'scene'
+    default:
+      return 'stories'
+  }
 }
 
 /** Going back to the story screen from an editor (or another screen), or to the chapter from its scene. */

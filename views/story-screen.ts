@@ -1,8 +1,8 @@
-import type { Component } from 'vue'
 import '../styles/forms.scss'
+import type { PageMap } from './index.ts'
 import PartialStory from './partial-story.vue'
 
 /** The story screen, by page name: loaded right after the first paint, before a tile can be tapped. */
-export const storyPages: Record<string, Component> = {
+export const storyPages: PageMap = {
   'partial-story': PartialStory,
 }

@@ -6,7 +6,7 @@ import { LocalStorage, type ILocalStorage, type StoreReach } from '../core/stora
 import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
-import { pages } from '../../views/index.ts'
+import { pageNamed } from '../../views/index.ts'
 import AppRoot, { rootPartsKey } from './app-root.vue'
 import { Application } from './application'
 import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
@@ -82,7 +82,7 @@ export function startApp(options: StartOptions): RunningApp {
   const win = options.win ?? window
 
   const dialogs = new DialogService({
-    page: (name) => (Object.hasOwn(pages, name) ? pages[name] : undefined),
+    page: pageNamed,
     controller: (name, ...dependencies): unknown => handler.controller(name, ...dependencies),
     log,
   })

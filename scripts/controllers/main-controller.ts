@@ -36,6 +36,19 @@ export type TemplatePage =
 /** The page the chapter editor's scene slot holds. */
 export type ScenePage = '' | 'partial-scene'
 
+/** The record each part editor page shows. */
+export interface EditorRecords {
+  'partial-beat-sheet': BeatSheet
+  'partial-outline': Outline
+  'partial-character': Character
+  'partial-chapter': Chapter
+  'partial-location': Location
+}
+export type EditorPage = keyof EditorRecords
+
+/** The screen the writer is on, as the flags below describe it. */
+export type NavState = 'list' | 'story' | 'part editor' | 'chapter editor' | 'scene editor'
+
 /** The parts that have an editor of their own in the template slot. */
 export type EditedPart = BeatSheet | Outline | Character | Chapter | Location
 
@@ -89,7 +102,7 @@ interface PartKind<P> {
   name(part: P): unknown
   /** What the notice calls one without a name. */
   noun: string
-  page: TemplatePage
+  page: EditorPage
 }
 
 function titled<P extends { ID?: string; Title?: string }>(part: P, id: string, title: string): P {
@@ -142,11 +155,8 @@ const storyParts: { [L in StoryList]: PartKind<Story[L][number]> } = {
   },
 }
 
-/** How a message names the record an editor page shows. */
-const editedKind = (page: TemplatePage): string | undefined =>
-  Object.values(storyParts)
-    .find((kind) => kind.page === page)
-    ?.noun.toLowerCase()
+const editorKind = (page: TemplatePage): PartKind<unknown> | undefined =>
+  Object.values(storyParts).find((kind) => kind.page === page)
 
 /**
  * The app's one screen controller: the navigation state, the story index, the open story and the part
@@ -697,7 +707,8 @@ export class MainController extends BaseController<IMainScope> {
     const raw = this.toRaw(record)
     if (this.story && raw === this.toRaw(this.story)) return 'story'
     if (this.scene && raw === this.toRaw(this.scene)) return 'scene'
-    if (this.item && raw === this.toRaw(this.item)) return editedKind(this.template) ?? 'part'
+    if (this.item && raw === this.toRaw(this.item))
+      return editorKind(this.template)?.noun.toLowerCase() ?? 'part'
     return 'part'
   }
 
@@ -859,6 +870,30 @@ export class MainController extends BaseController<IMainScope> {
   sceneBack(): void {
     this.showChapterEdit = true
     this.sceneTemplate = ''
+  }
+
+  /** The part its editor page shows; `openEditor` sets it with the page, from the one table. */
+  editedPart<P extends EditorPage>(page: P): EditorRecords[P] {
+    if (!this.item) throw new Error(`The ${page} page was shown with no part`)
+    return this.item as EditorRecords[P]
+  }
+
+  /** The scene the scene editor shows. */
+  editedScene(): Scene {
+    if (!this.scene) throw new Error('The scene page was shown with no scene')
+    return this.scene
+  }
+
+  /** The screen the flags describe; undefined for a mix that no operation leaves. */
+  get navState(): NavState | undefined {
+    const { showStoryItems, showTemplate, showNav, template, showChapterEdit, sceneTemplate } = this
+    if (showStoryItems && !showTemplate) return 'list'
+    if (showStoryItems || !showTemplate) return undefined
+    if (template === 'partial-story') return showNav ? 'story' : undefined
+    if (showNav) return undefined
+    if (template !== 'partial-chapter') return editorKind(template) ? 'part editor' : undefined
+    if (showChapterEdit) return sceneTemplate === '' ? 'chapter editor' : undefined
+    return sceneTemplate === 'partial-scene' ? 'scene editor' : undefined
   }
 
   isActive(name: string): boolean {

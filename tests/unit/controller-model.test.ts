@@ -2,11 +2,11 @@ import fc from 'fast-check'
 import { reactive, toRaw } from 'vue'
 import { describe, expect, test } from 'vitest'
 import { Application } from '../../scripts/app/application'
-import { MainController } from '../../scripts/controllers/main-controller'
+import { MainController, type NavState } from '../../scripts/controllers/main-controller'
 import { MemoryStorage, NoValue } from '../../scripts/core/storage'
 import { parse, recordOf, stringify } from '../../scripts/model/codec'
 import { MainService } from '../../scripts/service/main-service'
-import { counterId, indexText, stateOf, storyText, type NavState } from '../fixtures/controller-harness'
+import { counterId, indexText, stateOf, storyText } from '../fixtures/controller-harness'
 import { FakeModal, settle } from '../fixtures/fake-modal'
 
 // A writer's session as random taps, checked against a plain model of what the writer expects the

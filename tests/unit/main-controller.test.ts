@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { MainController } from '../../scripts/controllers/main-controller'
+import type { MainController, NavState } from '../../scripts/controllers/main-controller'
 import { stringify } from '../../scripts/model/codec'
 import type { Chapter, Character, Story } from '../../scripts/model/records'
 import { StoryItem } from '../../scripts/service/story-item'
@@ -12,7 +12,6 @@ import {
   stateOf,
   storyText,
   type Harness,
-  type NavState,
 } from '../fixtures/controller-harness'
 
 const open = (h: Harness, key = 'one') => h.main.setActiveStory(entry(h.main, key))
