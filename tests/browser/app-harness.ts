@@ -10,14 +10,18 @@ import '../../scripts/app/styles.ts'
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
 import { MemoryLog } from '../../scripts/core/log.ts'
 import type { ILocalStorage, StoreReach } from '../../scripts/core/storage.ts'
+import { dialogFrame } from '../../scripts/app/app-root.vue'
+import DialogFrame from '../../scripts/app/dialog-frame.vue'
 import { startApp, type RunningApp } from '../../scripts/app/start.ts'
 import { editorPages } from '../../views/editors.ts'
 import { pages } from '../../views/index.ts'
 import { storyPages } from '../../views/story-screen.ts'
 
-// The app loads its story screen after the first paint and its editors once a story screen shows; here
-// they are there from the start, so a test may open a story, or an editor straight after, at once.
+// The app loads its story screen and the dialogs' frame after the first paint, and its editors once a
+// story screen shows; here they are there from the start, so a test may open a story, an editor straight
+// after, or a dialog, at once.
 Object.assign(pages, storyPages, editorPages)
+dialogFrame.value = DialogFrame
 
 export interface MountOptions {
   /** The store the repository keeps stories in; by default the browser's localStorage, probed. */
