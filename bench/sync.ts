@@ -1,11 +1,14 @@
 // Sync of the bench's library: the app's sync (sign-in, the store into the mirror, replication both ways,
 // the server's changes into the store) against PouchDB alone doing the same transfer at its best (sign-in,
 // the same documents written in one batch, replicated both ways). Node, in-memory mirror, HTTP to a CouchDB-
-// protocol server on 127.0.0.1. Also the bytes the sync code loads on demand. Run with `npm run bench:sync`.
+// protocol server on 127.0.0.1. Then the app alone on its production build in Chromium, mirror in IndexedDB,
+// from the tap; and the bytes the sync code loads on demand. Run with `npm run bench:sync`.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
+import { chromiumArgs, findChromium } from '../tools/chromium'
 import { MemoryStorage } from '../scripts/core/storage'
 import { libraryOf } from '../scripts/sync/replica'
 import { SyncSession } from '../scripts/sync/session'
@@ -13,6 +16,8 @@ import { cookieFetch, couchUser, MemoryPouch, startCouch } from '../tests/fixtur
 import { Device } from '../tests/fixtures/sync-device'
 // @ts-expect-error plain script of the page benchmark
 import { loadFixtures } from './fixtures.mjs'
+// @ts-expect-error plain script of the page benchmark
+import { startServer } from './server.mjs'
 // @ts-expect-error plain script of the page benchmark
 import { median, printTable } from './table.mjs'
 
@@ -85,15 +90,60 @@ async function baselineRound(layout: Layout) {
   return { first, again }
 }
 
+const outDir = join(process.cwd(), 'node_modules', '.cache', 'bench-sync-app')
+
+/**
+ * The same syncs on the production build in Chromium, whose mirror is in IndexedDB as on a phone: from
+ * the tap on "Sync now" to its status line, and from leaving a changed story to the server holding it.
+ */
+async function browserRound(layout: Layout, browser: Browser, origin: string) {
+  const server = await startCouch({ corsOrigins: [origin] })
+  // A fresh context each round: its own store, IndexedDB and cookies, as a device that never synced.
+  const context = await browser.newContext({ viewport: { width: 820, height: 1180 } })
+  const page = await context.newPage()
+  await page.goto(origin + '/blank.html')
+  await page.evaluate((store) => {
+    for (const [key, text] of Object.entries(store)) localStorage.setItem(key, text)
+  }, layout.store)
+  await page.goto(origin + '/')
+  await page.getByRole('button', { name: 'Sync', exact: true }).click()
+  await page.getByLabel('Database address', { exact: true }).fill(server.databaseUrl)
+  await page.getByLabel('User name', { exact: true }).fill(couchUser.name)
+  await page.getByLabel('Password', { exact: true }).fill(couchUser.password)
+  const first = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const status = document.querySelector('[role="status"]')!
+        const started = performance.now()
+        new MutationObserver(() => {
+          if (status.textContent?.includes('Last synced')) done(performance.now() - started)
+        }).observe(status, { childList: true, characterData: true, subtree: true })
+        document.querySelector<HTMLButtonElement>('button[type="submit"]')!.click()
+      }),
+  )
+  const written = await server.writes()
+  await page.getByRole('button', { name: 'Back' }).click()
+  await page.getByRole('button', { name: layout.titles[1], exact: true }).click()
+  await page.locator('summary:visible', { hasText: 'Story Details' }).click()
+  await page.getByLabel('Logline', { exact: true }).fill('changed for the bench')
+  await new Promise((settled) => setTimeout(settled, 300))
+  const started = performance.now()
+  await page.getByRole('button', { name: 'Back' }).click()
+  while ((await server.writes()) === written) await new Promise((wait) => setTimeout(wait, 2))
+  const again = performance.now() - started
+  await context.close()
+  await server.close()
+  return { first, again }
+}
+
 async function onDemandBytes(): Promise<{ name: string; bytes: number }[]> {
-  const outDir = join('node_modules', '.cache', 'bench-sync-app')
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const assets = join(outDir, 'assets')
   return readdirSync(assets)
     .filter((file) => /^(control|partial-sync)-.*\.(js|css)$/.test(file))
     .map((file) => ({ name: file, bytes: gzipSync(readFileSync(join(assets, file)), { level: 9 }).length }))
 }
 
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 const fixtures = await loadFixtures()
 const layout: Layout = fixtures.storeFor(fixtures.stories.S)
 const app = { first: [] as number[], again: [] as number[] }
@@ -128,6 +178,22 @@ printTable(
     goal: { ratio: 2 },
     unit: 'ms',
   })),
+)
+const files = await startServer({ appDir: outDir, baselineDir: outDir, baselineHead: '' })
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+const inBrowser = { first: [] as number[], again: [] as number[] }
+for (let round = 0; round < Math.min(rounds, 5) + 1; round++) {
+  const times = await browserRound(layout, browser, files.origin)
+  if (round === 0) continue
+  inBrowser.first.push(times.first)
+  inBrowser.again.push(times.again)
+}
+await browser.close()
+await files.close()
+console.log(
+  `In Chromium (IndexedDB mirror, production build): first sync ${median(inBrowser.first).toFixed(0)} ms, ` +
+    `next sync after leaving one changed story ${median(inBrowser.again).toFixed(0)} ms ` +
+    `(medians of ${inBrowser.first.length}; no baseline page: PouchDB alone is timed above, in Node).`,
 )
 console.log(`\nLibrary: ${stories} stories, ${chars.toLocaleString('en')} characters. ${writes}.`)
 const bytes = await onDemandBytes()
