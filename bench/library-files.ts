@@ -5,6 +5,7 @@ import { isRecord, stringify } from '../scripts/model/codec'
 import { storyMarkdown } from '../scripts/model/story-markdown'
 import { makeBackup, planRestore, readBackup } from '../scripts/service/backup'
 import { MainService } from '../scripts/service/main-service'
+import { storeKeys } from '../scripts/service/store-keys'
 import { StoryItem } from '../scripts/service/story-item'
 import { storyWord } from '../scripts/service/story-word'
 import { printRows, race } from './measure'
@@ -25,9 +26,9 @@ const items = documents.map((_, i) => new StoryItem(`story-${i}`, `story-${i}`, 
 function library(withStories: boolean): MainService {
   const store = new MemoryStorage()
   if (withStories) {
-    store.addItem('storyKeys', stringify(items))
+    store.addItem(storeKeys.index, stringify(items))
     documents.forEach((text, i) => store.addItem(`story-${i}`, text))
-  } else store.addItem('storyKeys', '[]')
+  } else store.addItem(storeKeys.index, '[]')
   const service = new MainService(store, quiet, quiet)
   service.Initialize()
   // An empty index seeds the example story in memory; a library restored into holds nothing.
@@ -69,7 +70,7 @@ function baselineRestore(store: MemoryStorage): number {
     store.addItem(story.key, story.document)
     listed.push(new StoryItem(story.key, story.key, story.title))
   }
-  if (listed.length > 0) store.addItem('storyKeys', JSON.stringify(listed))
+  if (listed.length > 0) store.addItem(storeKeys.index, JSON.stringify(listed))
   return listed.length
 }
 

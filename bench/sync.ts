@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from '../tools/chromium'
 import { MemoryStorage } from '../scripts/core/storage'
+import { storeKeys } from '../scripts/service/store-keys'
 import { libraryOf } from '../scripts/sync/replica'
 import { SyncSession } from '../scripts/sync/session'
 import { cookieFetch, couchUser, MemoryPouch, startCouch } from '../tests/fixtures/couch-server'
@@ -63,7 +64,7 @@ async function baselineRound(layout: Layout) {
   const server = await startCouch()
   const fetch = cookieFetch()
   const docs = Object.entries(layout.store)
-    .filter(([key]) => key !== 'storyKeys')
+    .filter(([key]) => key !== storeKeys.index)
     .map(([key, text], n) => ({ _id: key, title: layout.titles[n] ?? '', text }))
   const mirror = new MemoryPouch<{ title: string; text: string }>(`bench-base-${++names}`)
   let started = performance.now()

@@ -1,9 +1,10 @@
 // Helpers for the story screen and editor tests: stored fixtures, the store's text, and the rows on screen.
 import { page, userEvent } from 'vitest/browser'
 import { toRaw } from 'vue'
+import { storeKeys } from '../../scripts/service/store-keys.ts'
 import { mountApp, settle, type MountedApp } from './app-harness.ts'
 
-export const indexKey = 'storyKeys'
+export const indexKey = storeKeys.index
 
 /** Stores one story document (as given, keys in their order) under its ID and lists it. */
 export function storeStory(document: Record<string, unknown>, title = String(document.Title ?? '')): void {
