@@ -58,11 +58,22 @@ declare module 'vue' {
 }
 
 /** Opens the journal of saves after start-up, off the start-up bytes, and shows what it brought back. */
-function keepJournal(service: MainService, main: MainController, factory: IDBFactory, alert: Alert): void {
+function keepJournal(
+  service: MainService,
+  main: MainController,
+  factory: IDBFactory,
+  alert: Alert,
+  log: Log,
+): void {
   // A store in memory is gone with the app whatever is journaled.
   if (!(service.storage instanceof LocalStorage)) return
   const opening = import('../service/durable-saves').then(async ({ openJournal }) => {
-    const { journal, outcome } = await openJournal(service.storage, factory, () => service.UnjournaledKeys())
+    const { journal, outcome } = await openJournal(
+      service.storage,
+      factory,
+      () => service.UnjournaledKeys(),
+      log,
+    )
     if (outcome.restored.includes(storyIndexKey) || outcome.merged.length) main.reloadStoryItems()
     if (outcome.kept.length)
       alert(
@@ -144,7 +155,7 @@ export function startApp(options: StartOptions): RunningApp {
   handler.app.mount(options.container)
   if (!main) throw new Error('the page was built without its main controller')
   const service = handler.service<MainService>('mainService')
-  if (options.journal) keepJournal(service, main, options.journal, alert)
+  if (options.journal) keepJournal(service, main, options.journal, alert, log)
   // Another window of the app on the same store tells of its writes through storage events.
   const onStorage = (event: StorageEvent): void => {
     if (service.storage instanceof LocalStorage && event.storageArea === win.localStorage)

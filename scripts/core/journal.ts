@@ -8,6 +8,8 @@ export interface JournalWrite {
   key: string
   text: string | null
   replaced: string | null
+  /** Orders the writes of one key: later writes carry higher numbers (see the store's marks). */
+  seq?: number
 }
 
 /** The latest write of a key, with the fingerprints of the texts the key held shortly before it. */
@@ -17,11 +19,12 @@ export interface JournalEntry {
   /** Fingerprints of texts the store may still hold on disk for this key: this entry's text is newer. */
   earlier: string[]
   at: number
+  seq?: number
 }
 
 export interface IJournal {
-  /** Resolves once the write is on disk. */
-  record(write: JournalWrite): Promise<void>
+  /** Resolves once the write is on disk. With `over`, the write goes in only while that entry is the key's. */
+  record(write: JournalWrite, over?: JournalEntry): Promise<void>
   entries(): Promise<JournalEntry[]>
   /**
    * Keeps the entries of `keep` until this run has lived long enough for the store to be on disk, and
@@ -75,16 +78,18 @@ export class IndexedDbJournal implements IJournal {
     })
   }
 
-  record(write: JournalWrite): Promise<void> {
+  record(write: JournalWrite, over?: JournalEntry): Promise<void> {
     const transaction = this.db.transaction(entryStore, 'readwrite', { durability: 'strict' })
     const store = transaction.objectStore(entryStore)
     const at = this.now()
     const held = store.get(write.key)
     held.onsuccess = () => {
       const before = held.result as JournalEntry | undefined
+      if (over && (before?.text !== over.text || before.seq !== over.seq)) return
       const earlier = new Set(before && before.at > at - commitWindow ? before.earlier : [])
       earlier.add(fingerprint(write.replaced))
       const entry: JournalEntry = { key: write.key, text: write.text, earlier: [...earlier], at }
+      if (write.seq !== undefined) entry.seq = write.seq
       store.put(entry)
     }
     this.prune(store, at, write.key)

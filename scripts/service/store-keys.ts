@@ -24,6 +24,8 @@ export const storeKeys = {
   syncLibraryProbe: '_pouch_check_localstorage',
   /** Whether the hints beside the structure's fields are shown: "off" once a writer turns them off. */
   showGuidance: ownPrefix + 'showGuidance',
+  /** What the app last wrote under each recently journaled key, written with the text itself. */
+  marks: ownPrefix + 'marks',
   /** Written and removed by the store's probe at every start. */
   probe: probeKey,
 } as const

@@ -67,4 +67,16 @@ describe('the journal of storing points, in IndexedDB', () => {
     await journal.record({ key: 'C', text: 'c2', replaced: 'c' })
     expect((await journal.entries()).map((entry) => entry.key)).toEqual(['C'])
   })
+
+  test("a write over an entry goes in only while that entry is still the key's", async () => {
+    const journal = await openAt({ now: 0 })
+    await journal.record({ key: 'A', text: 'one', replaced: null, seq: 1 })
+    const [seen] = await journal.entries()
+    await journal.record({ key: 'A', text: 'two', replaced: 'one', seq: 2 })
+    await journal.record({ key: 'A', text: 'stale', replaced: 'one', seq: 3 }, seen)
+    await journal.record({ key: 'B', text: 'stale', replaced: null, seq: 3 }, seen)
+    expect(await journal.entries()).toMatchObject([{ key: 'A', text: 'two', seq: 2 }])
+    await journal.record({ key: 'A', text: 'three', replaced: 'two', seq: 3 }, (await journal.entries())[0])
+    expect(await journal.entries()).toMatchObject([{ key: 'A', text: 'three', seq: 3 }])
+  })
 })

@@ -112,7 +112,8 @@ for (const size of sizes) {
       expect(await restore(other, backup.name, backup.bytes)).toBe('Restored 2 stories.')
       await expect(other.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain'])
       const restored = await storeOf(other)
-      expect(restored).toEqual(odd)
+      // Beside the stories, only the note of what was last written for the journal of saves.
+      expect(restored).toEqual({ ...odd, 'storyKeys.marks': expect.any(String) })
 
       expect(await restore(other, backup.name, backup.bytes)).toBe(
         'Restored 0 stories; 2 were already there.',

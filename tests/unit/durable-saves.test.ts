@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fingerprint, type IJournal, type JournalEntry, type JournalWrite } from '../../scripts/core/journal'
 import { MemoryLog } from '../../scripts/core/log'
 import { Story } from '../../scripts/model/records'
-import { reconcile } from '../../scripts/service/durable-saves'
+import { MarkedJournal, reconcile } from '../../scripts/service/durable-saves'
 import { MainService } from '../../scripts/service/main-service'
 import { FakeStore } from '../fixtures/fake-store'
 
@@ -37,7 +37,86 @@ describe('reconcile: the store brought up to date with the journal at start', ()
     const store = FakeStore.with(stored)
     const outcome = reconcile(store, [journaled], new Set())
     expect(Object.fromEntries([...store.hashTable].filter(([, v]) => typeof v === 'string'))).toEqual(after)
-    expect(outcome).toEqual({ restored, kept: [], merged: [] })
+    expect(outcome).toEqual({ restored, kept: [], merged: [], newer: [] })
+  })
+
+  // The journal's entry was written as number 5; `marks` is what the store noted beside its text.
+  const at5 = (key: string, text: string | null, ...earlier: (string | null)[]) => ({
+    ...entry(key, text, ...earlier),
+    seq: 5,
+  })
+  const marked = (marks: Record<string, readonly [string | null, number]>) =>
+    JSON.stringify(Object.fromEntries(Object.entries(marks).map(([k, [t, n]]) => [k, [fingerprint(t), n]])))
+  test.each([
+    [
+      'store older, its mark older too',
+      { A: 'old' },
+      { A: ['old', 4] },
+      at5('A', 'new', 'old'),
+      'new',
+      'restored',
+    ],
+    [
+      'store newer, its journal record lost',
+      { A: 'newest' },
+      { A: ['newest', 6] },
+      at5('A', 'new', 'old'),
+      'newest',
+      'newer',
+    ],
+    [
+      'store newer, back to a text it held before',
+      { A: 'old' },
+      { A: ['old', 6] },
+      at5('A', 'new', 'old'),
+      'old',
+      'newer',
+    ],
+    [
+      'store removed since, the removal not journaled',
+      {},
+      { A: [null, 6] },
+      at5('A', 'new', null),
+      null,
+      'newer',
+    ],
+    [
+      'mark on disk, its text not yet',
+      { A: 'old' },
+      { A: ['newest', 6] },
+      at5('A', 'new', 'old'),
+      'new',
+      'restored',
+    ],
+    [
+      'store written by something else',
+      { A: 'theirs' },
+      { A: ['newest', 6] },
+      at5('A', 'new', 'old'),
+      'theirs',
+      'kept',
+    ],
+    [
+      'an entry written before marks',
+      { A: 'newest' },
+      { A: ['newest', 6] },
+      entry('A', 'new', 'old'),
+      'newest',
+      'kept',
+    ],
+  ] as const)('%s', (_, stored: Record<string, string>, marks, journaled, after, outcome) => {
+    const store = FakeStore.with({ ...stored, 'storyKeys.marks': marked(marks) })
+    const result = reconcile(store, [journaled], new Set())
+    expect(store.getItem('A')).toBe(after)
+    if (outcome === 'kept') expect(store.getItem('storyKeys.recovery.A')).toBe('new')
+    expect(result[outcome]).toEqual(['A'])
+    expect(Object.values(result).flat()).toEqual(['A'])
+  })
+
+  test('the store keeps the marks of the keys the journal or this run holds, and only those', () => {
+    const store = FakeStore.with({ 'storyKeys.marks': marked({ A: ['a', 1], B: ['b', 1], C: ['c', 1] }) })
+    reconcile(store, [entry('A', null)], new Set(['B']))
+    expect(Object.keys(JSON.parse(store.getItem('storyKeys.marks') ?? ''))).toEqual(['A', 'B'])
   })
 
   test('a story whose stored text the journal does not know keeps the journal text as its recovery copy', () => {
@@ -133,6 +212,21 @@ describe('MainService with a journal', () => {
     const copy = journal.writes[0]!
     reconcile(lost, [{ key: copy.key, text: copy.text, earlier: [fingerprint(null)], at: 0 }], new Set())
     expect(lost.getItem('storyKeys.recovery.A')).toBe(copy.text)
+  })
+
+  test('a marked journal notes each write in the store in the task that stores it, in order, a removal too', async () => {
+    const store = FakeStore.with({ A: 'before' })
+    const service = new MainService(store, new MemoryLog().log, () => {})
+    const journal = new HeldJournal()
+    service.UseJournal(Promise.resolve(new MarkedJournal(store, journal, new MemoryLog().log)))
+    await flush()
+    const marks = () => JSON.parse(store.getItem('storyKeys.marks') ?? '') as Record<string, unknown>
+    service.Save(story('one'))
+    expect(marks()).toEqual({ A: [fingerprint(store.getItem('A')), journal.writes[0]?.seq] })
+    service.DeleteStory('A')
+    const [saved, removed] = journal.writes.map((w) => w.seq ?? 0)
+    expect(removed).toBeGreaterThan(saved!)
+    expect(marks()).toEqual({ A: [fingerprint(null), removed] })
   })
 
   test('a journal that cannot be opened leaves saves as they were, logged once', async () => {
