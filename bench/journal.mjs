@@ -1,26 +1,35 @@
 // What the journal of storing points costs per save, in Chromium on a profile on disk: the app's journal
-// record (read of the key's entry, put with strict durability, pruning) against a bare IndexedDB put of
-// the same text with strict durability awaited, the least any durable write can do, and beside them the
-// localStorage write that a save makes anyway. Story texts of 20 KB and 1 MB. Prints medians and p90s.
+// record (the store's mark of the write, read of the key's entry, put with strict durability, pruning)
+// against a bare IndexedDB put of the same text with strict durability awaited, the least any durable
+// write can do, and beside them the part of the record that holds the page up (the mark and the start
+// of the transaction) and the localStorage write that a save makes anyway. Story texts of 20 KB and 1 MB.
+// Prints medians and p90s.
 // JOURNAL_BENCH_PORT (default 4264) is the page's port.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../tools/chromium.js'
-import ts from 'typescript'
+import { build } from 'vite'
 import { median, p90 } from './table.mjs'
 
 const rootDir = dirname(dirname(fileURLToPath(import.meta.url)))
 const port = Number(process.env.JOURNAL_BENCH_PORT ?? 4264)
 const count = Number(process.env.JOURNAL_BENCH_COUNT ?? 30)
 
-// The journal module imports nothing, so its types are all there is to strip.
-const journal = ts.transpileModule(readFileSync(join(rootDir, 'scripts/core/journal.ts'), 'utf8'), {
-  compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022 },
-}).outputText
+// The journal as the app opens it, in one module.
+const bundled = await build({
+  configFile: false,
+  logLevel: 'warn',
+  build: {
+    write: false,
+    minify: false,
+    lib: { entry: join(rootDir, 'bench/journal-entry.ts'), formats: ['es'], fileName: 'journal' },
+  },
+})
+const journal = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code
 const server = createServer((request, response) => {
   const js = request.url === '/journal.js'
   response.writeHead(200, { 'content-type': js ? 'text/javascript' : 'text/html' })
@@ -41,8 +50,9 @@ try {
   for (const size of [20_000, 1_000_000]) {
     const samples = await page.evaluate(
       async ([size, count]) => {
-        const { IndexedDbJournal } = await import('/journal.js')
-        const journal = await IndexedDbJournal.open('bench-journal', indexedDB)
+        const { IndexedDbJournal, LocalStorage, MarkedJournal } = await import('/journal.js')
+        const opened = await IndexedDbJournal.open('bench-journal', indexedDB)
+        const journal = new MarkedJournal(new LocalStorage(), opened, () => {})
         const bare = await new Promise((resolve, reject) => {
           const request = indexedDB.open('bench-bare', 1)
           request.onupgradeneeded = () => request.result.createObjectStore('writes', { keyPath: 'key' })
@@ -50,7 +60,7 @@ try {
           request.onerror = () => reject(request.error)
         })
         const text = (i) => `{"Title":"Story ${i}","Text":"${'word '.repeat(size / 5)}"}`.slice(0, size)
-        const out = { store: [], journal: [], bare: [] }
+        const out = { store: [], journal: [], held: [], bare: [] }
         let previous = null
         for (let i = 0; i < count; i++) {
           const value = text(i)
@@ -58,7 +68,9 @@ try {
           localStorage.setItem('story', value)
           out.store.push(performance.now() - start)
           start = performance.now()
-          await journal.record({ key: 'story', text: value, replaced: previous })
+          const recorded = journal.record({ key: 'story', text: value, replaced: previous })
+          out.held.push(performance.now() - start)
+          await recorded
           out.journal.push(performance.now() - start)
           start = performance.now()
           await new Promise((resolve, reject) => {
@@ -80,6 +92,7 @@ try {
       kb,
       cell(samples.journal),
       cell(samples.bare),
+      cell(samples.held),
       cell(samples.store),
       (median(samples.journal) / median(samples.bare)).toFixed(2),
     ])
@@ -93,6 +106,7 @@ const head = [
   'story text',
   'journal record (ms, median / p90)',
   'bare strict put',
+  'page held up by the record',
   'localStorage write',
   'journal / bare',
 ]
