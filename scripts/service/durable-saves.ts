@@ -50,19 +50,23 @@ function writeMarks(storage: ILocalStorage, marks: StoreMarks): void {
   storage.addItem(storeKeys.marks, JSON.stringify(Object.fromEntries(marks)))
 }
 
-/** Marks every write it records in the store, in the same task as the repository stored its text. */
+/**
+ * Marks every write it records in the store. The repository records a write in the task that stores
+ * its text; those made while the journal opened, as soon as it is open.
+ */
 export class MarkedJournal implements IJournal {
   constructor(
     private readonly storage: ILocalStorage,
     private readonly journal: IJournal,
     private readonly log: Log,
+    private readonly now: () => number = Date.now,
   ) {}
 
   record(write: JournalWrite, over?: JournalEntry): Promise<void> {
     if (!over) {
       try {
         const marks = readMarks(this.storage)
-        const seq = Math.max(Date.now(), (marks.get(write.key)?.[1] ?? 0) + 1)
+        const seq = Math.max(this.now(), (marks.get(write.key)?.[1] ?? 0) + 1)
         marks.set(write.key, [fingerprint(write.text), seq])
         writeMarks(this.storage, marks)
         write = { ...write, seq }
