@@ -14,3 +14,12 @@ export const dialogTitleIdKey: InjectionKey<string> = Symbol('dialog title id')
 
 /** The Sync screen's state and switch. */
 export const syncKey: InjectionKey<SyncSwitch> = Symbol('sync')
+
+/**
+ * Runs a step once the next frame is painted, passing the time that frame began; returns what cancels
+ * it. Long lists draw their later rows through it.
+ */
+export type AfterPaint = (step: (frameAt: number) => void) => () => void
+
+/** The one a long list uses; start-up may give another (a test holds the steps). */
+export const afterPaintKey: InjectionKey<AfterPaint> = Symbol('after paint')

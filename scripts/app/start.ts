@@ -7,6 +7,7 @@ import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
 import { pageNamed } from '../../views/index.ts'
+import { afterPaintKey, type AfterPaint } from '../../views/injection-keys.ts'
 import AppRoot, { rootPartsKey } from './app-root.vue'
 import { Application } from './application'
 import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
@@ -29,6 +30,8 @@ export interface StartOptions {
   journal?: IDBFactory
   /** Follow other windows of the app on the same store through its storage events; off by default. */
   otherWindows?: boolean
+  /** How long lists schedule the rows they draw after a paint; after the browser's next frame by default. */
+  afterPaint?: AfterPaint
 }
 
 export interface RunningApp {
@@ -107,6 +110,7 @@ export function startApp(options: StartOptions): RunningApp {
     .addController(DialogConfirmController.controllerID, DialogConfirmController)
     .addService('mainService', MainService, options.storage, log, alert, options.storeReach)
   handler.app.directive('stopEvent', stopEvent)
+  if (options.afterPaint) handler.app.provide(afterPaintKey, options.afterPaint)
   // The configuration step: the link rule, for every address a page binds.
   handler.app.config.globalProperties.$safeLink = safeLink
 

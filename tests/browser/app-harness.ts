@@ -16,6 +16,8 @@ import { startApp, type RunningApp } from '../../scripts/app/start.ts'
 import { editorPages } from '../../views/editors.ts'
 import { pages } from '../../views/index.ts'
 import { storyPages } from '../../views/story-screen.ts'
+import { nextPaint } from '../../views/elements/chunked-rows.ts'
+import type { AfterPaint } from '../../views/injection-keys.ts'
 
 // The app loads its story screen and the dialogs' frame after the first paint, and its editors once a
 // story screen shows; here they are there from the start, so a test may open a story, an editor straight
@@ -28,6 +30,8 @@ export interface MountOptions {
   storage?: ILocalStorage
   /** How the probe reaches the persistent store (undefined: there is none). */
   storeReach?: StoreReach
+  /** How long lists schedule their later rows; see `heldPaints`. */
+  afterPaint?: AfterPaint
 }
 
 export interface MountedApp {
@@ -60,6 +64,7 @@ export function mountApp(options: MountOptions = {}): MountedApp {
     container: root,
     storage: options.storage,
     storeReach: options.storeReach,
+    afterPaint: options.afterPaint,
     log: memory.log,
     alert: (message) => alerts.push(message),
   })
@@ -81,3 +86,26 @@ export function mountApp(options: MountOptions = {}): MountedApp {
 
 /** Lets the page catch up with a change made straight on the controller. */
 export const settle = (): Promise<void> => nextTick()
+
+/**
+ * A schedule for long lists that holds every step drawn after a paint until the test lets it go, so
+ * a test sees a list part drawn for as long as it likes.
+ */
+export function heldPaints(): { afterPaint: AfterPaint; held(): number; release(): void } {
+  const steps = new Set<(frameAt: number) => void>()
+  let released = false
+  return {
+    afterPaint(step) {
+      if (released) return nextPaint(step)
+      steps.add(step)
+      return () => void steps.delete(step)
+    },
+    held: () => steps.size,
+    /** Runs the held steps and lets every later one through as usual. */
+    release() {
+      released = true
+      for (const step of steps) step(performance.now())
+      steps.clear()
+    },
+  }
+}

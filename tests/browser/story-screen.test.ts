@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { heldPaints, mountApp, settle, type MountedApp } from './app-harness.ts'
 import {
   button,
   field,
@@ -14,6 +14,7 @@ import {
   startWith,
   stored,
   storeSnapshot,
+  storeStory,
   tab,
   tap,
 } from './screens.ts'
@@ -339,10 +340,18 @@ describe('a long list', () => {
   })
 
   test('a row created or deleted while the rest is still drawing bounces, the new one at the end', async () => {
-    app = await startWith({ ID: 'long', Title: 'Long', Notes: [], Chapters: Chapters() })
+    localStorage.clear()
+    storeStory({ ID: 'long', Title: 'Long', Notes: [], Chapters: Chapters() })
+    const paints = heldPaints()
+    app = mountApp({ afterPaint: paints.afterPaint })
+    await settle()
     await openStory('Long')
     await userEvent.click(tab('Chapters'))
-    expect(rows().length).toBeLessThan(400)
+    // The rest waits for a paint that the test holds back.
+    const first = [...rows()]
+    expect(first.length).toBeGreaterThan(2)
+    expect(first.length).toBeLessThan(400)
+    expect(paints.held()).toBe(1)
 
     await tap('Create')
     const added = rows()[rows().length - 1]
@@ -350,12 +359,17 @@ describe('a long list', () => {
     expect(added?.classList.contains('row-in')).toBe(true)
     await userEvent.click(page.getByRole('button', { name: 'Delete Chapter 2', exact: true }))
     expect(document.querySelector('.row-out')?.textContent?.trim()).toBe('Chapter 2')
+    expect(rows().length).toBeLessThan(400)
 
+    paints.release()
     await expect
       .poll(() => rowTexts(), { timeout: 5000 })
       .toEqual([...expected.filter((title) => title !== 'Chapter 2'), 'New Chapter'])
     await expect.poll(() => document.querySelectorAll('.row-in, .row-out').length).toBe(0)
     expect(rows()).toHaveLength(400)
+    // The rows drawn first are the same elements: the later ones were added around them.
+    const kept = first.filter((row) => row.textContent?.trim() !== 'Chapter 2')
+    expect([...rows()].slice(0, kept.length)).toEqual(kept)
   })
 
   test('a title of one very long word shows whole, in pieces that can wrap', async () => {

@@ -1,4 +1,5 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, inject, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { afterPaintKey, type AfterPaint } from '../injection-keys.ts'
 import { records } from './row-key.ts'
 import { chunksOf, rechunk, type Chunk } from './row-chunks.ts'
 
@@ -8,6 +9,19 @@ import { chunksOf, rechunk, type Chunk } from './row-chunks.ts'
 const chunkRows = 24
 const taskBudgetMs = 40
 const animationMs = 500
+
+// A task of its own after the frame, so the frame's layout and paint are over when the step runs.
+export const nextPaint: AfterPaint = (step) => {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    const frameAt = performance.now()
+    timer = setTimeout(() => step(frameAt), 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
 
 /**
  * The chunks of a list's rows to draw. Rows the writer creates bounce in (`row-in`) and rows deleted
@@ -58,15 +72,17 @@ export function useChunkedRows<T extends object>(
   })
 
   let gone = false
-  let frame: number | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const schedule = inject(afterPaintKey, nextPaint)
+  let cancel: (() => void) | undefined
   // A step runs after the frame that drew the last one: the time from the frame's start to the step
   // is what laying out and painting the last step's rows took.
   let frameAt = 0
   const afterPaint = (step: () => void): void => {
-    frame = requestAnimationFrame(() => {
-      frameAt = performance.now()
-      timer = setTimeout(step, 0)
+    cancel?.()
+    cancel = schedule((at) => {
+      cancel = undefined
+      frameAt = at
+      step()
     })
   }
   // Each step draws as many chunks as the last step's two tasks say fit in the budget: its own render,
@@ -96,8 +112,7 @@ export function useChunkedRows<T extends object>(
   })
   onBeforeUnmount(() => {
     gone = true
-    if (frame !== undefined) cancelAnimationFrame(frame)
-    clearTimeout(timer)
+    cancel?.()
     for (const t of timers) clearTimeout(t)
   })
   return shown
