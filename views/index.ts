@@ -1,4 +1,4 @@
-import { shallowReactive, type Component } from 'vue'
+import { shallowReactive, shallowRef, type Component } from 'vue'
 import type { ScenePage, TemplatePage } from '../scripts/controllers/main-controller.ts'
 import PartialConfirmDialog from './partial-confirm-dialog.vue'
 
@@ -16,12 +16,18 @@ export const pages = shallowReactive<PageMap>({
 export const pageNamed = (name: string): Component | undefined =>
   Object.entries(pages).find(([page]) => page === name)?.[1]
 
+/** What else the story screen's chunk brings: the notice of a deletion, shown over every screen. */
+export const storyScreenParts = shallowRef<{ DeletionNotice: Component }>()
+
 let storyScreen: Promise<void> | undefined
 
 /** Loads the story screen once; a failed load is tried again at the next call. */
 export function loadStoryScreen(): Promise<void> {
   storyScreen ??= import('./story-screen.ts').then(
-    (loaded) => void Object.assign(pages, loaded.storyPages),
+    (loaded) => {
+      Object.assign(pages, loaded.storyPages)
+      storyScreenParts.value = loaded
+    },
     (error: unknown) => {
       storyScreen = undefined
       throw error
