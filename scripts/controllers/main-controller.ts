@@ -15,6 +15,7 @@ import {
   type HasNotes,
 } from '../model/records'
 import { isRecord } from '../model/codec'
+import { copyOf, placeOf } from './part-moves'
 import { StoreConflict, type MainService } from '../service/main-service'
 import { fullStoreText, usedPercent, type StoreRoom } from '../service/store-room'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
@@ -52,15 +53,15 @@ export type NavState = 'list' | 'story' | 'part editor' | 'chapter editor' | 'sc
 /** The parts that have an editor of their own in the template slot. */
 export type EditedPart = BeatSheet | Outline | Character | Chapter | Location
 
-/** The part, note or goal deleted last, named for its notice. */
+/** The part, note or goal deleted, moved or duplicated last, named for its notice. */
 export interface Deletion {
   readonly name: string
+  /** What was done: the notice's last word. */
+  readonly done: 'deleted' | 'moved' | 'duplicated'
 }
 
 interface PendingDeletion extends Deletion {
-  list: unknown[]
-  element: unknown
-  position: number
+  undo(): void
 }
 
 export interface IMainScope extends IBaseScope {
@@ -98,8 +99,10 @@ type StoryList = 'BeatSheets' | 'Outlines' | 'Characters' | 'Chapters' | 'Locati
 interface PartKind<P> {
   /** A new part, with its identifier and its first name; `count` is how many the list holds. */
   make(id: string, count: number): P
-  /** What its row and its "deleted" notice show. */
+  /** What its row and its notices show. */
   name(part: P): unknown
+  /** The field that holds that name. */
+  title: 'Title' | 'Name'
   /** What the notice calls one without a name. */
   noun: string
   page: EditorPage
@@ -116,12 +119,14 @@ const storyParts: { [L in StoryList]: PartKind<Story[L][number]> } = {
   BeatSheets: {
     make: (id) => titled(new BeatSheet(), id, 'New Beat sheet'),
     name: (sheet) => sheet.Title,
+    title: 'Title',
     noun: 'Beat sheet',
     page: 'partial-beat-sheet',
   },
   Outlines: {
     make: (id) => titled(new Outline(), id, 'New Outline'),
     name: (outline) => outline.Title,
+    title: 'Title',
     noun: 'Outline',
     page: 'partial-outline',
   },
@@ -133,6 +138,7 @@ const storyParts: { [L in StoryList]: PartKind<Story[L][number]> } = {
       return character
     },
     name: (character) => character.Name,
+    title: 'Name',
     noun: 'Character',
     page: 'partial-character',
   },
@@ -144,16 +150,22 @@ const storyParts: { [L in StoryList]: PartKind<Story[L][number]> } = {
       return chapter
     },
     name: (chapter) => chapter.Title,
+    title: 'Title',
     noun: 'Chapter',
     page: 'partial-chapter',
   },
   Locations: {
     make: (id) => titled(new Location(), id, 'New Location'),
     name: (location) => location.Title,
+    title: 'Title',
     noun: 'Location',
     page: 'partial-location',
   },
 }
+
+/** What a notice calls a record: its name, or its kind when it has none. */
+const nameOr = (name: unknown, kind: string): string =>
+  typeof name === 'string' && name.trim() !== '' ? name : kind
 
 const editorKind = (page: TemplatePage): PartKind<unknown> | undefined =>
   Object.values(storyParts).find((kind) => kind.page === page)
@@ -798,23 +810,121 @@ export class MainController extends BaseController<IMainScope> {
   /** Deletes in memory, as every part deletion does, and keeps what is needed to put the record back. */
   private deletePart<T>(element: T, list: T[] | undefined, name: unknown, kind: string): void {
     if (!list) return
-    const target = this.toRaw(element)
-    const position = this.toRaw(list).findIndex((each) => this.toRaw(each) === target)
+    const position = placeOf(list, element, this.toRaw)
     if (position < 0) return
+    // The list as given (reactive on screen), so putting the record back shows it; the record raw.
+    const raw = this.toRaw(element)
     list.splice(position, 1)
     this.unsaved = true
-    const named = typeof name === 'string' && name.trim() !== '' ? name : kind
-    // The list as given (reactive on screen), so putting the record back shows it; the record raw.
-    this.deletion = { name: named, list, element: target, position } as Deletion
+    this.notice(nameOr(name, kind), 'deleted', () => list.splice(Math.min(position, list.length), 0, raw))
   }
 
-  /** Puts the record deleted last back at its place; nothing is stored. */
+  private notice(name: string, done: Deletion['done'], undo: () => void): void {
+    this.deletion = { name, done, undo } as Deletion
+  }
+
+  /** Undoes the deletion, move or duplicate named in the notice; nothing is stored. */
   undoDelete(): void {
     const deletion = this.deletion && (this.toRaw(this.deletion) as PendingDeletion)
     this.deletion = undefined
     if (!deletion) return
     this.unsaved = true
-    deletion.list.splice(Math.min(deletion.position, deletion.list.length), 0, deletion.element)
+    deletion.undo()
+  }
+
+  /** What a list of the open story holds: the noun its notices use, and the field naming each record. */
+  private kindOfList(list: readonly unknown[]): { noun: string; title?: 'Title' | 'Name' } {
+    const raw = this.toRaw(list)
+    const story = this.story && this.toRaw(this.story)
+    if (story) {
+      for (const key of Object.keys(storyParts) as StoryList[])
+        if (story[key] === raw) return { noun: storyParts[key].noun, title: storyParts[key].title }
+      const chapters: unknown = story.Chapters
+      if (Array.isArray(chapters) && chapters.some((chapter) => isRecord(chapter) && chapter.Scenes === raw))
+        return { noun: 'Scene', title: 'Title' }
+      const characters: unknown = story.Characters
+      if (Array.isArray(characters) && characters.some((each) => isRecord(each) && each.Goals === raw))
+        return { noun: 'Goal' }
+    }
+    return { noun: 'Note' }
+  }
+
+  private nameIn(list: readonly unknown[], element: unknown): string {
+    const { noun, title } = this.kindOfList(list)
+    return nameOr(title && isRecord(element) ? element[title] : undefined, noun)
+  }
+
+  /**
+   * Moves a part, note or goal to place `to` of its own list (its place once moved), in memory; the
+   * notice can put it back.
+   */
+  movePart<T>(element: T, list: T[] | undefined, to: number): void {
+    if (!list) return
+    const from = placeOf(list, element, this.toRaw)
+    const place = Math.max(0, Math.min(to, list.length - 1))
+    if (from < 0 || place === from) return
+    const raw = this.toRaw(element)
+    list.splice(from, 1)
+    list.splice(place, 0, raw)
+    this.unsaved = true
+    this.notice(this.nameIn(list, raw), 'moved', () => {
+      const now = placeOf(list, raw, this.toRaw)
+      if (now < 0) return
+      list.splice(now, 1)
+      list.splice(Math.min(from, list.length), 0, raw)
+    })
+  }
+
+  /** The chapter of the open story whose scenes hold the scene. */
+  chapterOf(scene: Scene): Chapter | undefined {
+    const chapters: unknown = this.story?.Chapters
+    if (!Array.isArray(chapters)) return undefined
+    return (chapters as Chapter[]).find(
+      (chapter) =>
+        isRecord(chapter) && Array.isArray(chapter.Scenes) && placeOf(chapter.Scenes, scene, this.toRaw) >= 0,
+    )
+  }
+
+  /** Moves a scene to place `at` of another chapter's scenes (at their end when not given). */
+  moveScene(scene: Scene, to: Chapter, at?: number): void {
+    const from = this.chapterOf(scene)
+    if (!from) return
+    if (this.toRaw(from) === this.toRaw(to))
+      return this.movePart(scene, from.Scenes, at ?? from.Scenes.length)
+    const target = this.listIn(to, 'Scenes', 'chapter')
+    if (!target) return
+    const source = from.Scenes
+    const position = placeOf(source, scene, this.toRaw)
+    const raw = this.toRaw(scene)
+    source.splice(position, 1)
+    target.splice(Math.max(0, Math.min(at ?? target.length, target.length)), 0, raw)
+    this.unsaved = true
+    this.notice(nameOr(raw.Title, 'Scene'), 'moved', () => {
+      const now = placeOf(target, raw, this.toRaw)
+      if (now < 0) return
+      target.splice(now, 1)
+      source.splice(Math.min(position, source.length), 0, raw)
+    })
+  }
+
+  /**
+   * Puts a copy of a part (with its scenes, goals and notes) right after it: fresh identifiers where
+   * the original has them, its name followed by " (copy)", nothing else changed.
+   */
+  duplicatePart<T>(element: T, list: T[] | undefined): void {
+    if (!list) return
+    const from = placeOf(list, element, this.toRaw)
+    if (from < 0) return
+    const raw = this.toRaw(element)
+    const copy: unknown = copyOf(raw, this.makeId)
+    const { title } = this.kindOfList(list)
+    if (title && isRecord(copy) && typeof copy[title] === 'string') copy[title] += ' (copy)'
+    list.splice(from + 1, 0, copy as T)
+    this.unsaved = true
+    this.notice(this.nameIn(list, raw), 'duplicated', () => {
+      const now = placeOf(list, copy as T, this.toRaw)
+      if (now >= 0) list.splice(now, 1)
+    })
   }
 
   /** The notice of the last deletion is gone: it can no longer be undone. */

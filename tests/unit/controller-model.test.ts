@@ -5,6 +5,7 @@ import { Application } from '../../scripts/app/application'
 import { MainController, type NavState } from '../../scripts/controllers/main-controller'
 import { MemoryStorage, NoValue } from '../../scripts/core/storage'
 import { parse, recordOf, stringify } from '../../scripts/model/codec'
+import { copyOf as partCopy } from '../../scripts/controllers/part-moves'
 import { MainService } from '../../scripts/service/main-service'
 import { counterId, indexText, stateOf, storyText } from '../fixtures/controller-harness'
 import { FakeModal, settle } from '../fixtures/fake-modal'
@@ -89,6 +90,8 @@ interface Model {
   pending: boolean
   /** A recovery copy on offer in a dialog, for the story under this key. */
   offer?: string
+  /** The open story as it was before the deletion, move or duplicate that the notice can undo. */
+  undo?: Doc
 }
 
 interface Real {
@@ -319,7 +322,13 @@ function command(
     // A dialog on screen takes every tap until it is answered.
     check: (m) => m.offer === undefined && check(m),
     async run(m, r) {
+      const undo = m.undo
       await run(m, r)
+      // The notice undoes only the step right before it: one here that it does not model ends it.
+      if (m.undo === undo) {
+        m.undo = undefined
+        r.main.dismissDeletion()
+      }
       verify(m, r)
     },
     toString: () => name,
@@ -367,7 +376,8 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
       'w'.repeat(3000),
     ),
   )
-  const partList = fc.constantFrom<PartList>('BeatSheets', 'Outlines', 'Characters', 'Chapters', 'Locations')
+  const partListNames = ['BeatSheets', 'Outlines', 'Characters', 'Chapters', 'Locations'] as const
+  const partList = fc.constantFrom<PartList>(...partListNames)
   const onList = (m: Model) => m.nav === 'list'
   const onStory = (m: Model) => m.nav === 'story'
   const inRecord = (m: Model) => m.nav !== 'list'
@@ -605,6 +615,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         (m, r) => {
           const parts = list(m.open!, kind)
           const i = at(parts, pick)
+          m.undo = clone(m.open)
           parts.splice(i, 1)
           const record = (r.main.story as unknown as Doc)[kind] as object[]
           const tapped = raw ? toRaw(record[i]!) : record[i]!
@@ -654,6 +665,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
               note.Text = value
               return
             }
+            m.undo = clone(m.open)
             notes.splice(i, 1)
             const tapped = raw ? toRaw(note) : note
             if (kind === 'Goals') r.main.deleteGoal(tapped as never, target as never)
@@ -661,6 +673,81 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           },
         ),
       ),
+    fc
+      .tuple(
+        fc.constantFrom<PartList | 'Notes'>('Chapters', 'Characters', 'Notes', 'Locations'),
+        fc.nat(),
+        fc.nat(),
+        fc.boolean(),
+      )
+      .map(([kind, pick, to, raw]) =>
+        command(
+          `move ${kind} ${pick} to ${to} raw=${raw}`,
+          (m) => onStory(m) && ((m.open![kind] as unknown[] | undefined)?.length ?? 0) > 0,
+          (m, r) => {
+            const parts = list(m.open!, kind)
+            const i = at(parts, pick)
+            const place = at(parts, to)
+            if (place !== i) {
+              m.undo = clone(m.open)
+              parts.splice(place, 0, parts.splice(i, 1)[0]!)
+            }
+            const record = (r.main.story as unknown as Doc)[kind] as object[]
+            r.main.movePart(raw ? toRaw(record[i]!) : record[i]!, record, place)
+          },
+        ),
+      ),
+    fc.tuple(fc.constantFrom<PartList | 'Notes'>(...partListNames, 'Notes'), fc.nat()).map(([kind, pick]) =>
+      command(
+        `duplicate ${kind} ${pick}`,
+        (m) => onStory(m) && ((m.open![kind] as unknown[] | undefined)?.length ?? 0) > 0,
+        (m, r) => {
+          const parts = list(m.open!, kind)
+          const i = at(parts, pick)
+          m.undo = clone(m.open)
+          const copy = partCopy(parts[i]!, () => counterId(++m.nextId))
+          const title = kind === 'Characters' ? 'Name' : 'Title'
+          if (kind !== 'Notes' && typeof copy[title] === 'string') copy[title] += ' (copy)'
+          parts.splice(i + 1, 0, copy)
+          const record = (r.main.story as unknown as Doc)[kind] as object[]
+          r.main.duplicatePart(record[i]!, record)
+        },
+      ),
+    ),
+    fc.tuple(fc.nat(), fc.nat()).map(([pick, to]) =>
+      command(
+        `move scene ${pick} to chapter ${to}`,
+        (m) =>
+          inChapter(m) &&
+          ((currentModel(m).Scenes as unknown[] | undefined)?.length ?? 0) > 0 &&
+          list(m.open!, 'Chapters').every((chapter) => Array.isArray(chapter.Scenes)),
+        (m, r) => {
+          const chapters = list(m.open!, 'Chapters')
+          const scenes = list(currentModel(m), 'Scenes')
+          const i = at(scenes, pick)
+          // The menu lists the other chapters only.
+          const target = (m.item!.index + 1 + at(chapters, to)) % chapters.length
+          if (target === m.item!.index) return
+          m.undo = clone(m.open)
+          const [moved] = scenes.splice(i, 1)
+          list(chapters[target]!, 'Scenes').push(moved!)
+          const realChapters = (r.main.story as unknown as Doc).Chapters as Doc[]
+          const scene = ((r.main.item as unknown as Doc).Scenes as object[])[i]!
+          r.main.moveScene(scene as never, realChapters[target] as never)
+        },
+      ),
+    ),
+    fc.constant(
+      command(
+        'undo',
+        (m) => m.undo !== undefined,
+        (m, r) => {
+          m.open = m.undo
+          m.undo = undefined
+          r.main.undoDelete()
+        },
+      ),
+    ),
     fc.constant(
       command('create scene', inChapter, (m, r) => {
         list(currentModel(m), 'Scenes').push({ Notes: [], ID: counterId(++m.nextId), Title: 'New Scene' })
@@ -680,6 +767,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
             m.nav = 'scene editor'
             r.main.editScene(scene as never)
           } else {
+            m.undo = clone(m.open)
             scenes.splice(i, 1)
             r.main.deleteScene(scene as never)
           }
