@@ -1,48 +1,86 @@
-// A story as Markdown. Every character of the writer's text is escaped or encoded so that a Markdown
-// reader gives back exactly the text typed: no stray emphasis, list, heading, link or lost spaces.
+// A story as Markdown that reads as typed: a Markdown reader gives back exactly the text stored, and
+// the file escapes only what would otherwise be read as markup where it stands. The serializer
+// (mdast-util-to-markdown) knows the contexts; this file only lays the story out as a syntax tree.
 
-import { storyBlocks } from './story-blocks'
+import type {
+  BlockContent,
+  Break,
+  Heading,
+  ListItem,
+  Paragraph,
+  PhrasingContent,
+  Root,
+  RootContent,
+} from 'mdast'
+import { toMarkdown } from 'mdast-util-to-markdown'
+import { storyBlocks, type StoryBlock } from './story-blocks'
 
-// Any ASCII punctuation may be escaped with a backslash and then stands for itself.
-const punctuation = /[!-/:-@[-`{-~]/g
-// Readers drop spaces and tabs at either end of a line; a character reference keeps them.
-const edgeSpace = /^[ \t]+|[ \t]+$/g
+/** One blank line between two lines of text starts a new paragraph; any other line break is a hard break. */
+const paragraphBreak = /(?<=[^\n])\n\n(?=[^\n])/
 
-function inline(line: string): string {
-  return line
-    .replace(punctuation, '\\$&')
-    .replace(edgeSpace, (run) => run.replace(/ /g, '&#32;').replace(/\t/g, '&#9;'))
-    .replace(/\r/g, '&#13;')
-}
-
-/** A text of many lines as one paragraph: each line break a hard break, continued at `indent`. */
-function paragraph(text: string, indent = ''): string {
-  const lines = text.split('\n').map(inline)
-  let out = lines[0] ?? ''
-  for (let i = 1; i < lines.length; i++) {
-    // A hard break at the very end of a paragraph is dropped, so a last, empty line is a reference.
-    out += i === lines.length - 1 && lines[i] === '' ? '&#10;' : '\\\n' + indent + lines[i]
-  }
+/** A text's lines with hard breaks between them. */
+function lines(text: string): PhrasingContent[] {
+  const out: PhrasingContent[] = []
+  text.split('\n').forEach((line, i) => {
+    if (i > 0) out.push({ type: 'break' } satisfies Break)
+    if (line !== '') out.push({ type: 'text', value: line })
+  })
+  // A hard break cannot end a paragraph (it would read as a backslash): a last line break stays text,
+  // which the serializer writes as a character reference.
+  if (out.at(-1)?.type === 'break') out.splice(-1, 1, { type: 'text', value: '\n' })
   return out
 }
 
-/** A heading is one line: its line breaks are written as references. */
-function heading(level: number, text: string): string {
-  return '#'.repeat(level) + ' ' + text.split('\n').map(inline).join('&#10;')
+/** A field's text as paragraphs; the reader joins them with a blank line again. */
+function paragraphs(text: string): Paragraph[] {
+  return text.split(paragraphBreak).map((part) => ({ type: 'paragraph', children: lines(part) }))
+}
+
+function heading(level: number, text: string): Heading {
+  const depth = Math.min(level, 6) as Heading['depth']
+  // A first- or second-level heading with a line break is underlined, its lines hard breaks; a deeper
+  // one is a single line, where the serializer writes each line break as a character reference.
+  return { type: 'heading', depth, children: depth < 3 ? lines(text) : [{ type: 'text', value: text }] }
+}
+
+function blockNodes(block: StoryBlock): RootContent[] {
+  if (block.kind === 'heading') return [heading(block.level, block.text)]
+  const out: RootContent[] = []
+  if (block.label)
+    out.push({
+      type: 'paragraph',
+      children: [{ type: 'strong', children: [{ type: 'text', value: block.label }] }],
+    })
+  if (block.kind === 'field') out.push(...paragraphs(block.text))
+  else
+    out.push({
+      type: 'list',
+      ordered: false,
+      spread: false,
+      children: block.items.map((item): ListItem => ({
+        type: 'listItem',
+        spread: false,
+        children: paragraphs(item) as BlockContent[],
+      })),
+    })
+  return out
+}
+
+/** Stories as one Markdown text, each from its first-level heading, in the order given. */
+export function storiesMarkdown(stories: Iterable<object>): string {
+  const root: Root = { type: 'root', children: [] }
+  for (const story of stories)
+    for (const block of storyBlocks(story)) root.children.push(...blockNodes(block))
+  return toMarkdown(root, {
+    bullet: '-',
+    emphasis: '_',
+    strong: '*',
+    listItemIndent: 'one',
+    // A carriage return a reader would take as a line end: written as a character reference.
+    unsafe: [{ character: '\r', inConstruct: 'phrasing' }],
+  })
 }
 
 export function storyMarkdown(story: object): string {
-  const out: string[] = []
-  for (const block of storyBlocks(story)) {
-    if (block.kind === 'heading') out.push(heading(block.level, block.text))
-    else {
-      if (block.label) out.push(`**${inline(block.label)}**`)
-      out.push(
-        block.kind === 'field'
-          ? paragraph(block.text)
-          : block.items.map((item) => '- ' + paragraph(item, '  ')).join('\n'),
-      )
-    }
-  }
-  return out.join('\n\n') + '\n'
+  return storiesMarkdown([story])
 }

@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Download, type Page } from '@playwright/test'
-import { Parser } from 'commonmark'
 import { strFromU8, unzipSync } from 'fflate'
-import { readText, typedTexts } from '../fixtures/read-back'
+import { markdownBlocks, typedTexts } from '../fixtures/read-back'
 
 // Screenshots are for looking at, not for comparing: they go outside the tree.
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
@@ -66,16 +65,9 @@ async function restore(page: Page, name: string, contents: Buffer | string): Pro
   return told(page)
 }
 
-/** The text of each heading, paragraph and list item, as a Markdown reader gives it. */
-function markdownTexts(markdown: string): string[] {
-  const texts: string[] = []
-  const walker = new Parser().parse(markdown).walker()
-  for (let step = walker.next(); step; step = walker.next()) {
-    if (step.entering && (step.node.type === 'heading' || step.node.type === 'paragraph'))
-      texts.push(readText(step.node))
-  }
-  return texts
-}
+/** The text of each heading, label, field and list item, as a Markdown reader gives it. */
+const markdownTexts = (markdown: string): string[] =>
+  markdownBlocks(markdown).map((block) => block.replace(/^(#+ |- )|^\[(.*)\]$/s, '$2'))
 
 for (const size of sizes) {
   test.describe(`on a ${size.name}`, () => {

@@ -1,27 +1,10 @@
-import { Parser } from 'commonmark'
 import { strFromU8, unzipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { safeFileName } from '../../scripts/model/file-name'
 import { Chapter, Character, Note, Scene, Story } from '../../scripts/model/records'
 import { storyMarkdown } from '../../scripts/model/story-markdown'
 import { storyWord } from '../../scripts/service/story-word'
-import { readText, typedTexts } from '../fixtures/read-back'
-
-/** The document's blocks as a reader sees them: headings, bold labels, paragraphs and list items. */
-function readBack(markdown: string): string[] {
-  const read: string[] = []
-  for (let block = new Parser().parse(markdown).firstChild; block; block = block.next) {
-    if (block.type === 'heading') read.push('#'.repeat(block.level) + ' ' + readText(block))
-    else if (block.type === 'list')
-      for (let item = block.firstChild; item; item = item.next) read.push('- ' + readText(item))
-    else if (block.type === 'paragraph') {
-      const only = block.firstChild
-      const label = only?.type === 'strong' && !only.next
-      read.push(label ? `[${readText(block)}]` : readText(block))
-    } else read.push(`<${block.type}>`)
-  }
-  return read
-}
+import { markdownBlocks as readBack, typedTexts } from '../fixtures/read-back'
 
 const odd = [
   'emphasis *a* _b_ **c** and `code`',
@@ -38,11 +21,44 @@ const odd = [
   '---\n===\n***',
   '| a | b |\n|---|---|',
   'emoji 🌊👩‍👩‍👧 and line separators \u2028\u2029 and "quotes"',
-  'a very long word ' + 'x'.repeat(300),
+  'a very long word ' + 'x'.repeat(10_000),
   ' ',
+  '\n',
+  '\n\n',
+  'four\n\n\n\nbreaks\n\n',
+  'a line\n===\nand\n---\nunderlined',
+  '<div>\nan HTML block\n</div>',
+  '1986. A year\n12) twelve\n* star\n```\nfence\n~~~',
+  'windows\r\nline ends\rand a lone one',
+  'right-to-left \u202eמרה\u202c and marks \u200f\u200e\u061c',
+  '\\ a backslash\\\n\\# escaped\n&#35; a reference',
 ]
 
 describe('Markdown export', () => {
+  it('writes the example story as typed: not a character of it is escaped', () => {
+    const story = Story.getExampleStory()
+    const markdown = storyMarkdown(story)
+    expect(markdown).not.toMatch(/\\|&#/)
+    for (const text of typedTexts(story))
+      for (const line of text.split('\n')) expect(markdown).toContain(line)
+  })
+
+  it.each([
+    [
+      'Mara\'s ink-stained hands, (again) "here"; 3.5 km & 20% off!',
+      'Mara\'s ink-stained hands, (again) "here"; 3.5 km & 20% off!',
+    ],
+    ['snake_case and a*b and 2 * 3', 'snake_case and a\\*b and 2 \\* 3'],
+    ['# a hash\n- a dash\n+ a plus\n> a quote', '\\# a hash\\\n\\- a dash\\\n\\+ a plus\\\n\\> a quote'],
+    ['1986. A year, 1986 a year', '1986\\. A year, 1986 a year'],
+    ['<b> and [a] and `c`', '\\<b> and \\[a] and \\`c\\`'],
+  ])('escapes only what would be read as markup where it stands: %j', (typed, written) => {
+    const story = new Story()
+    story.Title = 'T'
+    story.Premise = typed
+    expect(storyMarkdown(story)).toBe(`# T\n\n**Premise**\n\n${written}\n`)
+  })
+
   it('gives the example story its title line, details and parts in screen order', () => {
     const read = readBack(storyMarkdown(Story.getExampleStory()))
     expect(read[0]).toBe('# Example Story')
