@@ -58,7 +58,7 @@ export async function backUp(parts: LibraryParts): Promise<void> {
     parts.tell(
       'Back up',
       `The backup was made, but the text of ${missing} could not be read: it is in the file as it was ` +
-        'stored, and a restore of this file will stop at it.',
+        'stored (a story with no text as its entry alone), and a restore brings it back so.',
     )
 }
 
@@ -99,6 +99,10 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     message += ` ${count(plan.copies, 'story has', 'stories have')} changed since the backup, so the backup's ${
       plan.copies === 1 ? 'version comes' : 'versions come'
     } in beside, marked "(restored)".`
+  if (plan.withoutText > 0)
+    message += ` ${count(plan.withoutText, 'story', 'stories')} came back without text, as ${
+      plan.withoutText === 1 ? 'it was' : 'they were'
+    } in the backup.`
   if (!parts.persistent && plan.entries.length > 0)
     message += ` ${plan.entries.length === 1 ? 'It is' : 'They are'} kept only until the app closes: stories are not being kept on this device.`
   parts.tell('Restore', message)

@@ -2,7 +2,7 @@
 // order, its undeclared keys and every character arrive exactly as they left.
 
 import { isRecord, parse, stringify } from '../model/codec'
-import { placeIncoming } from './incoming'
+import { copyMark, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
 import { storeRoom } from './store-room'
@@ -14,8 +14,10 @@ export const backupVersion = 1
 export interface BackupStory {
   key: string
   title: string
-  /** The stored text as it stood, or null when there was none. */
+  /** The stored text as it stood, or null when there was none: the story comes back as its entry alone. */
   document: string | null
+  /** Set by the backup when the stored text was no story document: it comes back as it was stored. */
+  unreadable?: true
 }
 
 /** Why a backup could not be made use of, in words for the writer. */
@@ -37,6 +39,8 @@ export interface RestorePlan {
   present: number
   /** Stories that came in as copies beside a changed one. */
   copies: number
+  /** Stories that came back as their entry alone: the backup held no text for them. */
+  withoutText: number
 }
 
 function isStoryText(text: unknown): text is string {
@@ -65,8 +69,10 @@ export function makeBackup(repository: MainService, now: Date): BackupFile {
     } catch {
       // No story can be read under no key or under one of the app's own keys.
     }
-    if (!isStoryText(document)) unreadable.push(title)
-    return { key, title, document }
+    if (isStoryText(document)) return { key, title, document }
+    unreadable.push(title)
+    // Marked, so that a restore of this file knows the text was stored so, not damaged on the way.
+    return document === null ? { key, title, document } : { key, title, document, unreadable: true }
   })
   const backup = { format: backupFormat, version: backupVersion, exportedAt: now.toISOString(), stories }
   return { name: `plotwell-backup-${localDate(now)}.json`, text: JSON.stringify(backup, null, 2), unreadable }
@@ -92,10 +98,20 @@ export function readBackup(text: string): BackupStory[] {
 
   const unreadable: string[] = []
   const stories = file.stories.map((story: unknown, n): BackupStory => {
-    const { key, title, document } = isRecord(story) ? story : ({} as Record<string, unknown>)
+    const {
+      key,
+      title,
+      document,
+      unreadable: marked,
+    } = isRecord(story) ? story : ({} as Record<string, unknown>)
     const name = typeof title === 'string' && title !== '' ? `"${title}"` : `number ${n + 1}`
+    const shown = typeof title === 'string' ? title : ''
+    // What the app's own backup writes of a story it could not read: no text, or the text as stored.
+    if (typeof key === 'string' && document === null) return { key, title: shown, document: null }
+    if (typeof key === 'string' && key !== '' && marked === true && typeof document === 'string')
+      return { key, title: shown, document, unreadable: true }
     if (typeof key !== 'string' || key === '' || !isStoryText(document)) unreadable.push(name)
-    return { key: key as string, title: typeof title === 'string' ? title : '', document: document as string }
+    return { key: key as string, title: shown, document: document as string }
   })
   if (unreadable.length > 0)
     throw new BackupProblem(
@@ -122,8 +138,13 @@ export function planRestore(
     if (isReservedKey(key)) return null
     return repository.GetStoryText(key) ?? (listed.has(key) ? null : undefined)
   }
-  const plan: RestorePlan = { documents: [], entries: [], present: 0, copies: 0 }
+  const plan: RestorePlan = { documents: [], entries: [], present: 0, copies: 0, withoutText: 0 }
   for (const story of stories) {
+    if (story.document === null || story.unreadable) {
+      const stored = placeAsStored(story, held, makeId, listed, plan)
+      if (stored) placed.set(stored.key, stored.text)
+      continue
+    }
     const arrival = placeIncoming(
       { key: story.key, title: story.title, text: story.document ?? '' },
       held,
@@ -144,6 +165,45 @@ export function planRestore(
   }
   checkRoom(repository, items, plan)
   return plan
+}
+
+/**
+ * A story the backup holds no readable text for comes back as the app showed it: its entry alone
+ * (counted), or its entry and its text as stored. A text that differs from the one the library holds
+ * under its key is kept beside as it is, under a new key; its entry's title is marked. An entry that
+ * names no story (no key, one of the app's own) has nothing to bring back.
+ */
+function placeAsStored(
+  story: BackupStory,
+  held: (key: string) => string | null | undefined,
+  makeId: () => string,
+  listed: Set<string>,
+  plan: RestorePlan,
+): { key: string; text: string } | undefined {
+  if (story.key === '' || isReservedKey(story.key)) return
+  const current = held(story.key)
+  const text = story.document
+  if (text === null || current === text) {
+    if (listed.has(story.key)) plan.present++
+    else {
+      // The entry comes back, leading to what its key holds, and nothing is written.
+      if (current === undefined) plan.withoutText++
+      listed.add(story.key)
+      plan.entries.push(new StoryItem(story.key, story.key, story.title))
+    }
+    return
+  }
+  let key = story.key
+  let title = story.title
+  if (current !== undefined) {
+    while (held(key) !== undefined) key = makeId()
+    title += copyMark
+    plan.copies++
+  }
+  listed.add(key)
+  plan.documents.push({ key, text })
+  plan.entries.push(new StoryItem(key, key, title))
+  return { key, text }
 }
 
 function checkRoom(repository: MainService, items: StoryItem[], plan: RestorePlan): void {

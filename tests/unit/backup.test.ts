@@ -6,6 +6,7 @@ import { NoValue } from '../../scripts/core/storage'
 import { parse } from '../../scripts/model/codec'
 import { MainService } from '../../scripts/service/main-service'
 import { storeCapacity } from '../../scripts/service/store-room'
+import { entryKey } from '../../scripts/service/story-item'
 import { counterId, indexText, storyText } from '../fixtures/controller-harness'
 import { FakeModal } from '../fixtures/fake-modal'
 import { FakeStore } from '../fixtures/fake-store'
@@ -66,7 +67,7 @@ describe('backing up', () => {
         { key: 'odd', title: 'Odd 🌊', document: oddDocument },
         { key: 'one', title: 'One', document: storyText('one', 'One') },
         { key: 'gone', title: 'Gone', document: null },
-        { key: 'broken', title: 'Broken', document: '{"Title": "Broken", ' },
+        { key: 'broken', title: 'Broken', document: '{"Title": "Broken", ', unreadable: true },
       ],
     })
     expect(lib.saved.map((file) => [file.name, file.type])).toEqual([
@@ -86,6 +87,87 @@ describe('backing up', () => {
     await main.libraryTask('backUp')
     expect(modal.last.args.message).toBe('The backup could not be saved. Your stories are as they were.')
     expect(lib.log.lines).toContainEqual(new Error('share sheet closed with an error'))
+  })
+})
+
+// Odd data the app tolerates, each as a store holds it at start.
+const oddData: [string, Record<string, string>, string][] = [
+  [
+    'a listed story whose document is missing',
+    { storyKeys: indexText(['one', 'One'], ['lost', 'Lost']), one: storyText('one', 'One') },
+    'Restored 2 stories. 1 story came back without text, as it was in the backup.',
+  ],
+  [
+    'a numeric key',
+    { storyKeys: '[{"Key":5,"StoryID":5,"Title":"Five"}]', '5': '{"Notes":[],"ID":"5","Title":"Five"}' },
+    'Restored 1 story.',
+  ],
+  [
+    'IDs that are not the key',
+    {
+      storyKeys: indexText(['k', 'K'], ['l', 'L'], ['m', 'M'], ['n', 'N']),
+      k: '{"Notes":[],"ID":"elsewhere","Title":"K"}',
+      l: '{"Notes":[],"ID":"storyKeys","Title":"L"}',
+      m: '{"Notes":[],"ID":"__storage_test__","Title":"M"}',
+      n: '{"Notes":[],"Title":"N"}',
+    },
+    'Restored 4 stories.',
+  ],
+  ['undeclared fields', { ...oddLibrary(), storyKeys: indexText(['odd', 'Odd 🌊']) }, 'Restored 1 story.'],
+  ['an unreadable example', { teststory: '{"Title": "cut off' }, 'Restored 1 story.'],
+  [
+    'a listed text that is no story document',
+    {
+      storyKeys: indexText(['broken', 'Broken'], ['one', 'One']),
+      broken: '{"Title": "Broken", ',
+      one: storyText('one', 'One'),
+    },
+    'Restored 2 stories.',
+  ],
+]
+
+/** The library as the story list shows it and opens it: each entry's key, title and stored text. */
+const storiesOf = (lib: ReturnType<typeof library>) =>
+  lib.main.storyItems
+    .map((item) => entryKey(item))
+    .map((key, i) => [key, lib.main.storyItems[i]?.Title, key === undefined ? null : lib.store.getItem(key)])
+
+describe('every backup the app writes restores', () => {
+  it.each(oddData)('with %s, to the same library, and again to nothing new', async (_, entries, told) => {
+    const source = library(entries)
+    const text = await source.backUp()
+    // A second device whose library is empty: its example story deleted.
+    const target = library({ storyKeys: '[]' })
+    target.main.storyItems.splice(0)
+    target.store.removeItem('teststory')
+    await target.restore(text)
+    expect(target.told()).toEqual([`Restore: ${told}`])
+    expect(storiesOf(target)).toEqual(storiesOf(source))
+
+    source.store.writes.length = 0
+    await source.restore(text)
+    expect(source.store.writes).toEqual([])
+    expect(source.told().at(-1)).toMatch(/^Restore: Restored 0 stories; \d+ (was|were) already there\.$/)
+  })
+
+  it('leaves out an entry that names no story, and keeps a changed unreadable text beside as stored', async () => {
+    const source = library({
+      storyKeys:
+        '[null,{"Title":"Keyless"},{"Key":"storyKeys.marks","StoryID":"x","Title":"Own"},' +
+        '{"Key":"broken","StoryID":"broken","Title":"Broken"}]',
+      broken: '{"Title": "Broken", ',
+    })
+    const text = await source.backUp()
+    source.store.addItem('broken', '{"Title": "Broken, changed", ')
+    await source.restore(text)
+    expect(source.store.getItem('broken')).toBe('{"Title": "Broken, changed", ')
+    expect(source.store.getItem(counterId(1))).toBe('{"Title": "Broken", ')
+    expect(source.main.storyItems.at(-1)).toEqual({
+      Key: counterId(1),
+      StoryID: counterId(1),
+      Title: 'Broken (restored)',
+    })
+    expect(source.main.storyItems).toHaveLength(5)
   })
 })
 
@@ -241,12 +323,17 @@ describe('restoring', () => {
       /story "B" cannot be read/,
     ],
     [
-      'a story without its document',
+      'an entry without its document that names no key',
       envelope([
-        { ...good('a'), document: null },
+        { title: 'A', document: null },
         { key: 'b', document: '{}' },
       ]),
       /story "A" cannot be read/,
+    ],
+    [
+      'an entry marked as stored unreadable that holds no text',
+      envelope([good('a'), { ...good('b'), document: 7, unreadable: true }]),
+      /story "B" cannot be read/,
     ],
     [
       'a story without a key, nor a title',
