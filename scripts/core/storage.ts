@@ -18,6 +18,12 @@ export const probeKey = '__storage_test__'
 /** The part of the browser's store that the probe needs. */
 export type ProbedStore = Pick<Storage, 'setItem' | 'removeItem'> & Partial<Pick<Storage, 'getItem'>>
 
+/**
+ * Keeps a text found under the probe's key somewhere else in the store before the probe writes there,
+ * and gives the key it went to. It throws when the store refuses the copy.
+ */
+export type KeepAside = (store: ProbedStore, text: string) => string
+
 /** How the probe reaches the persistent store; a store that is missing gives undefined or throws. */
 export type StoreReach = () => ProbedStore | null | undefined
 
@@ -103,6 +109,8 @@ export interface StoreChoice {
   persistent: boolean
   /** The persistent store is kept, though it had no room even for the probe. */
   full: boolean
+  /** Where a text found under the probe's key was kept before probing. */
+  keptProbeText?: string
 }
 
 export class LocalStorageManager {
@@ -111,30 +119,49 @@ export class LocalStorageManager {
     return LocalStorageManager.Choose(log, reach).storage
   }
 
-  /** A store that only lacks room still holds the writer's stories: it is kept, and said to be full. */
-  static Choose(log: Log = consoleLog, reach: StoreReach = persistentStore): StoreChoice {
-    const found = LocalStorageManager.storageAvailable('localStorage', log, reach)
-    if (found !== 'failed') return { storage: new LocalStorage(), persistent: true, full: found === 'full' }
+  /**
+   * A store that only lacks room still holds the writer's stories: it is kept, and said to be full.
+   * The probe never writes over a text: one found under its key goes to `keep` first, or, with no
+   * `keep`, is written back in place of the probe's removal.
+   */
+  static Choose(log: Log = consoleLog, reach: StoreReach = persistentStore, keep?: KeepAside): StoreChoice {
+    const probe = LocalStorageManager.storageAvailable('localStorage', log, reach, keep)
+    if (probe.found !== 'failed')
+      return {
+        storage: new LocalStorage(),
+        persistent: true,
+        full: probe.found === 'full',
+        ...(probe.kept === undefined ? {} : { keptProbeText: probe.kept }),
+      }
     log('no local storage, returning empty place holder')
     return { storage: new MemoryStorage(), persistent: false, full: false }
   }
 
-  private static storageAvailable(Type: string, log: Log, reach: StoreReach): 'ok' | 'full' | 'failed' {
+  private static storageAvailable(
+    Type: string,
+    log: Log,
+    reach: StoreReach,
+    keep: KeepAside | undefined,
+  ): { found: 'ok' | 'full' | 'failed'; kept?: string } {
     let store: ProbedStore | null | undefined
+    let kept: string | undefined
     try {
       store = reach()
       if (!store) throw new Error(`${Type} is not available`)
+      const held = store.getItem?.(probeKey) ?? null
+      if (held !== null && keep) kept = keep(store, held)
       store.setItem(probeKey, probeKey)
-      store.removeItem(probeKey)
-      return 'ok'
+      if (held !== null && !keep) store.setItem(probeKey, held)
+      else store.removeItem(probeKey)
+      return { found: 'ok', kept }
     } catch (error) {
       log('problem accessing storage:' + Type)
       log(error)
       if (store && isStoreFull(error) && LocalStorageManager.readable(store)) {
         log('the store is full; it is kept for the stories it holds')
-        return 'full'
+        return { found: 'full', kept }
       }
-      return 'failed'
+      return { found: 'failed' }
     }
   }
 

@@ -10,7 +10,7 @@ import {
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import { isRecord, parse, stringify } from '../model/codec'
-import { copyKey, recoveryKey, storeKeys } from './store-keys'
+import { keepCopyIn, recoveryKey, storeKeys } from './store-keys'
 
 export const journalName = 'plotwell-journal'
 
@@ -107,15 +107,6 @@ function mergeIndex(storage: ILocalStorage, stored: string | null, journaled: st
   return missing.length ? stringify([...held, ...missing]) : undefined
 }
 
-/** Stores `text` under the first free copy key of `base`; one that already holds it serves. */
-function keepAside(storage: ILocalStorage, base: string, text: string): void {
-  for (let n = 1; ; n++) {
-    const held = storage.getItem(copyKey(base, n))
-    if (held === text) return
-    if (held === null) return storage.addItem(copyKey(base, n), text)
-  }
-}
-
 /**
  * Writes back every journal text that is newer than what the store holds. A store text the store's
  * marks show this app wrote after the entry stays. A store text nobody journaled was written by
@@ -150,7 +141,7 @@ export function reconcile(
         outcome.merged.push(entry.key)
       }
     } else {
-      keepAside(storage, recoveryKey(entry.key), entry.text)
+      keepCopyIn(storage, recoveryKey(entry.key), entry.text)
       outcome.kept.push(entry.key)
     }
   }

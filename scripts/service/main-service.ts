@@ -2,10 +2,17 @@ import { browserAlert, errorText, type Alert } from '../core/alert'
 import { newId } from '../core/guid'
 import type { IJournal, JournalWrite } from '../core/journal'
 import { consoleLog, type Log } from '../core/log'
-import { isStoreFull, LocalStorageManager, type ILocalStorage, type StoreReach } from '../core/storage'
+import {
+  isStoreFull,
+  LocalStorageManager,
+  probeKey,
+  type ILocalStorage,
+  type KeepAside,
+  type StoreReach,
+} from '../core/storage'
 import { isRecord, parse, recordOf, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
-import { copyKey, isReservedKey, recoveredStoryKey, recoveryKey, storeKeys } from './store-keys'
+import { isReservedKey, keepCopy, keepCopyIn, recoveredStoryKey, recoveryKey, storeKeys } from './store-keys'
 import { fullStoreText, storeRoom, type StoreRoom } from './store-room'
 import { entryKey, StoryItem } from './story-item'
 
@@ -76,6 +83,15 @@ const listIn = (text: string | null | undefined): unknown[] => {
   return Array.isArray(value) ? value : []
 }
 
+/** A text under the probe's key is kept under the app's own keys before the probe writes there. */
+const keepProbeText: KeepAside = (store, text) =>
+  keepCopy(
+    storeKeys.probeText,
+    text,
+    (key) => store.getItem?.(key) ?? null,
+    (key, copy) => store.setItem(key, copy),
+  )
+
 /** The story repository: the one reader and writer of story documents and of the story index. */
 export class MainService {
   storage: ILocalStorage
@@ -85,6 +101,8 @@ export class MainService {
   readonly persistent: boolean
   /** The persistent store had no room left even for the probe. */
   readonly fullAtStart: boolean
+  /** Where a text found under the probe's key was kept, until the writer has been told. */
+  private keptProbeText?: string
   /** The index text that failed to load, until it has been copied aside. */
   private unreadableIndex?: string
   /** Where every storing point is also written to disk at once; writes wait here until it is open. */
@@ -103,10 +121,11 @@ export class MainService {
     private readonly alert: Alert = browserAlert,
     reach?: StoreReach,
   ) {
-    const choice = storage ? undefined : LocalStorageManager.Choose(log, reach)
+    const choice = storage ? undefined : LocalStorageManager.Choose(log, reach, keepProbeText)
     this.storage = storage ?? choice!.storage
     this.persistent = choice?.persistent ?? true
     this.fullAtStart = choice?.full ?? false
+    this.keptProbeText = choice?.keptProbeText
   }
 
   /** Loads the index once at start; every failure is shown to the user, none reaches the caller. */
@@ -115,6 +134,14 @@ export class MainService {
       this.GetStoriesFromStorage()
     } catch (error) {
       this.alert(errorText(error))
+    }
+    if (this.keptProbeText !== undefined) {
+      this.log('the text under the probe key was copied to ' + this.keptProbeText)
+      this.alert(
+        `A text was stored under "${probeKey}", the key the app writes to test this device's storage. ` +
+          `It was kept under "${this.keptProbeText}" before the test.`,
+      )
+      this.keptProbeText = undefined
     }
   }
 
@@ -512,17 +539,8 @@ export class MainService {
     return items
   }
 
-  /** Stores `text` under the first free copy key of `base`, never over an earlier copy; one equal to it serves. */
   private keepAside(base: string, text: string): string {
-    for (let n = 1; ; n++) {
-      const key = copyKey(base, n)
-      const held = this.storage.getItem(key)
-      if (held === text) return key
-      if (held === null) {
-        this.storage.addItem(key, text)
-        return key
-      }
-    }
+    return keepCopyIn(this.storage, base, text)
   }
 
   /** Writes the example unless "teststory" already holds a readable document: it may carry saved edits. */

@@ -1,4 +1,4 @@
-import { probeKey } from '../core/storage'
+import { probeKey, type ILocalStorage } from '../core/storage'
 
 /** Every key the app keeps for its own bookkeeping begins with this, so one test tells them from stories. */
 const ownPrefix = 'storyKeys.'
@@ -28,6 +28,8 @@ export const storeKeys = {
   marks: ownPrefix + 'marks',
   /** Written and removed by the store's probe at every start. */
   probe: probeKey,
+  /** Where a text found under the probe's key is kept before the probe writes there; later copies get ".2", ... */
+  probeText: ownPrefix + 'probe.kept',
 } as const
 
 /** Whether a key belongs to the app's own bookkeeping rather than to a story. */
@@ -43,6 +45,41 @@ export function isReservedKey(key: string): boolean {
 /** The key of the `n`th copy kept under `base`, counted from 1. */
 export function copyKey(base: string, n: number): string {
   return n === 1 ? base : `${base}.${n}`
+}
+
+/**
+ * Stores `text` under the first free copy key of `base`, never over an earlier copy (one equal to it
+ * serves), and gives that key. `held` reads the store and `store` writes it.
+ */
+export function keepCopy(
+  base: string,
+  text: string,
+  held: (key: string) => string | null,
+  store: (key: string, text: string) => void,
+): string {
+  for (let n = 1; ; n++) {
+    const key = copyKey(base, n)
+    const current = held(key)
+    if (current === text) return key
+    if (current === null) {
+      store(key, text)
+      return key
+    }
+  }
+}
+
+/** `keepCopy` in one of the app's stores. */
+export function keepCopyIn(
+  storage: Pick<ILocalStorage, 'getItem' | 'addItem'>,
+  base: string,
+  text: string,
+): string {
+  return keepCopy(
+    base,
+    text,
+    (key) => storage.getItem(key),
+    (key, copy) => storage.addItem(key, copy),
+  )
 }
 
 /** The key of a story's recovery copy. */

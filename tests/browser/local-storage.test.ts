@@ -30,6 +30,28 @@ describe('LocalStorage on the real localStorage', () => {
   })
 })
 
+test("a text under the probe key is kept under the app's own key before the probe, and the writer told once", () => {
+  localStorage.setItem('__storage_test__', 'typed <b>🌊</b>\nby hand')
+  localStorage.setItem('storyKeys.probe.kept', 'an earlier copy')
+  const alerts: string[] = []
+  const start = () =>
+    new MainService(
+      undefined,
+      () => {},
+      (message) => void alerts.push(message),
+    ).Initialize()
+  start()
+  expect(localStorage.getItem('__storage_test__')).toBeNull()
+  expect(localStorage.getItem('storyKeys.probe.kept')).toBe('an earlier copy')
+  expect(localStorage.getItem('storyKeys.probe.kept.2')).toBe('typed <b>🌊</b>\nby hand')
+  expect(alerts).toEqual([
+    'A text was stored under "__storage_test__", the key the app writes to test this device\'s storage. ' +
+      'It was kept under "storyKeys.probe.kept.2" before the test.',
+  ])
+  start()
+  expect(alerts).toHaveLength(1)
+})
+
 /** Fills localStorage until it refuses a write, halving the chunk each time it does. */
 function fillStore(): void {
   let chunk = 'x'.repeat(1 << 20)

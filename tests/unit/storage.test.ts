@@ -105,6 +105,47 @@ test('a store that refuses the probe only for lack of room is kept, and said to 
   })
 })
 
+describe('a text under the probe key', () => {
+  const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  /** A store holding `entries` that can read, and refuses every write once `room` runs out. */
+  function holding(entries: Record<string, string>, room = Infinity) {
+    const held = new Map(Object.entries(entries))
+    let writes = 0
+    const store: ProbedStore = {
+      getItem: (key) => held.get(key) ?? null,
+      setItem(key, value) {
+        if (++writes > room) throw full()
+        held.set(key, value)
+      },
+      removeItem: (key) => void held.delete(key),
+    }
+    return { store, held }
+  }
+  const keepUnder = (base: string) => (store: ProbedStore, text: string) => {
+    store.setItem(base, text)
+    return base
+  }
+
+  test('is kept aside before the probe, which then leaves nothing under its key', () => {
+    const { store, held } = holding({ __storage_test__: 'a writer’s text' })
+    const choice = LocalStorageManager.Choose(new MemoryLog().log, () => store, keepUnder('aside'))
+    expect(choice).toMatchObject({ persistent: true, full: false, keptProbeText: 'aside' })
+    expect([...held]).toEqual([['aside', 'a writer’s text']])
+  })
+
+  test('stays where it is when nothing keeps it, and when the store has no room for its copy', () => {
+    const alone = holding({ __storage_test__: 'text' })
+    expect(LocalStorageManager.Choose(new MemoryLog().log, () => alone.store).keptProbeText).toBeUndefined()
+    expect([...alone.held]).toEqual([['__storage_test__', 'text']])
+
+    const cramped = holding({ __storage_test__: 'text' }, 0)
+    const choice = LocalStorageManager.Choose(new MemoryLog().log, () => cramped.store, keepUnder('aside'))
+    expect(choice).toMatchObject({ persistent: true, full: true })
+    expect(choice.keptProbeText).toBeUndefined()
+    expect([...cramped.held]).toEqual([['__storage_test__', 'text']])
+  })
+})
+
 describe('Guid', () => {
   const form = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/
 
