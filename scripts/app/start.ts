@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { browserAlert, type Alert } from '../core/alert'
 import { consoleLog, type Log } from '../core/log'
 import { ModuleHandler } from '../core/module-handler'
@@ -14,6 +14,7 @@ import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
 import { DialogService } from './dialog-service'
 import type { SyncSwitch } from './sync-switch'
 import { safeLink } from './link-rule'
+import { ScreenHistory, screenDepth } from './screen-history'
 import { stopEvent } from './stop-event'
 
 export interface StartOptions {
@@ -32,6 +33,8 @@ export interface StartOptions {
   otherWindows?: boolean
   /** How long lists schedule the rows they draw after a paint; after the browser's next frame by default. */
   afterPaint?: AfterPaint
+  /** Give each screen an entry in the browser's history, so its back goes to the screen before; off by default. */
+  history?: boolean
 }
 
 export interface RunningApp {
@@ -116,17 +119,27 @@ export function startApp(options: StartOptions): RunningApp {
 
   let main: MainController | undefined
   let sync: SyncSwitch | undefined
+  // What the back arrow of the screen shown does; false on the story list, which has none.
+  const back = (): boolean => {
+    // An open dialog is answered as Cancel, and nothing else happens.
+    const dialog = dialogs.dialogs.at(-1)
+    if (dialog) {
+      dialog.dismiss('back')
+      return true
+    }
+    // The Sync screen stands over the others; its back arrow only closes it.
+    if (sync?.shown) {
+      sync.hide()
+      return true
+    }
+    return main?.backKey() ?? true
+  }
   const application = new Application(
     win.document,
     {
       keep: () => main?.keepRecovery(),
       back: () => {
-        // An open dialog is answered as Cancel, and nothing else happens.
-        const dialog = dialogs.dialogs.at(-1)
-        if (dialog) return dialog.dismiss('back')
-        // The Sync screen stands over the others; its back arrow only closes it.
-        if (sync?.shown) return sync.hide()
-        if (!main || main.backKey()) return
+        if (!main || back()) return
         main.keepRecovery()
         ;(win.navigator as { app?: { exitApp?: () => void } }).app?.exitApp?.()
       },
@@ -166,6 +179,18 @@ export function startApp(options: StartOptions): RunningApp {
       main?.changedElsewhere(event.key)
   }
   if (options.otherWindows) win.addEventListener('storage', onStorage)
+  let stopHistory = (): void => {}
+  if (options.history) {
+    const shown = main
+    const depth = (): number => screenDepth(shown.navState, sync?.shown === true)
+    const screens = new ScreenHistory(win, depth, () => void back())
+    screens.start()
+    const unwatch = watch(depth, () => screens.follow())
+    stopHistory = () => {
+      unwatch()
+      screens.stop()
+    }
+  }
 
   return {
     main,
@@ -174,6 +199,7 @@ export function startApp(options: StartOptions): RunningApp {
     stop() {
       handler.app.unmount()
       win.removeEventListener('storage', onStorage)
+      stopHistory()
       cancelLoad()
       stopHost()
       application.dispose()

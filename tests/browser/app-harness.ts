@@ -33,6 +33,8 @@ export interface MountOptions {
   storeReach?: StoreReach
   /** How long lists schedule their later rows; see `heldPaints`. */
   afterPaint?: AfterPaint
+  /** The browser's back and forward move between the screens, as in the shipped app. */
+  history?: boolean
 }
 
 export interface MountedApp {
@@ -66,6 +68,7 @@ export function mountApp(options: MountOptions = {}): MountedApp {
     storage: options.storage,
     storeReach: options.storeReach,
     afterPaint: options.afterPaint,
+    history: options.history,
     log: memory.log,
     alert: (message) => alerts.push(message),
   })

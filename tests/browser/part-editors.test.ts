@@ -257,8 +257,10 @@ describe('note lists of the editors', () => {
 
     const target = (list.editor === 'scene' ? app.main.scene : app.main.item) as { Notes: object[] }
     const [first] = raw(target.Notes)
-    await userEvent.type(page.getByRole('textbox', { name: 'Note' }).nth(1), ' typed')
-    expect(raw(target.Notes).map((n) => (n as Note).Text)).toEqual(['New Note', 'New Note typed'])
+    // The new row's field has the focus, its default text selected: the first key typed replaces it.
+    expect(document.activeElement).toBe(page.getByRole('textbox', { name: 'Note' }).nth(1).element())
+    await userEvent.keyboard('Typed')
+    expect(raw(target.Notes).map((n) => (n as Note).Text)).toEqual(['New Note', 'Typed'])
     await userEvent.fill(page.getByRole('textbox', { name: 'Note' }).nth(1), 'New Note')
     await userEvent.click(page.getByRole('button', { name: 'Delete note' }).nth(1))
     expect(raw(target.Notes)).toEqual([first])

@@ -47,7 +47,7 @@ export async function openStory(title: string): Promise<void> {
 export const button = (name: string) => page.getByRole('button', { name, exact: true })
 export const field = (name: string) => page.getByRole('textbox', { name, exact: true })
 export const tab = (name: string) => page.getByRole('tab', { name, exact: true })
-export const heading = () => page.getByRole('heading', { level: 2 })
+export const heading = () => page.getByRole('heading', { level: 1 })
 /** The shown heading's text, whole (a locator's text match would also accept a part of it). */
 export const headingText = (): string => heading().element().textContent?.trim() ?? ''
 

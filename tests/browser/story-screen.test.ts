@@ -146,7 +146,7 @@ describe('list panels', () => {
       })
       await openStory('One of each')
       await userEvent.click(tab(name))
-      await expect.element(page.getByRole('heading', { level: 3, name })).toBeVisible()
+      await expect.element(page.getByRole('heading', { level: 2, name })).toBeVisible()
       await tap('Create')
       expect(rowTexts()).toEqual(['First', added])
       const rows = document.querySelectorAll('[role=tabpanel] .list-row')

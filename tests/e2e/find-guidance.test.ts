@@ -37,7 +37,7 @@ for (const size of sizes) {
       await shot(page, `${size.name}-find`)
 
       await page.locator('.find-match', { hasText: 'Rain Against the Kitchen Window' }).click()
-      await expect(page.getByRole('heading', { level: 2 })).toHaveText('Rain Against the Kitchen Window')
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rain Against the Kitchen Window')
       await expect(page.getByRole('textbox', { name: 'Summary', exact: true })).toBeFocused()
       await page.getByRole('button', { name: 'Back' }).click()
       await page.getByRole('button', { name: 'Back' }).click()

@@ -52,13 +52,13 @@ for (const size of sizes) {
       }
       await page.goto('/')
       await button(page, 'Create Story').click()
-      await expect(page.getByRole('heading', { level: 2 })).toHaveText('New Story')
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('New Story')
       await shot('story-new')
 
       await openGroup(page, 'Story Details')
       await field(page, 'Title').fill('Harbour Lights')
       await field(page, 'Logline').fill(line)
-      await expect(page.getByRole('heading', { level: 2 })).toHaveText('Harbour Lights')
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Harbour Lights')
 
       await create(page, 'Beat Sheets', 'New Beat sheet')
       await field(page, 'Title').fill('Sheet A')
@@ -148,7 +148,7 @@ for (const size of sizes) {
 
       await tab(page, 'Characters').click()
       await button(page, 'Mara').click()
-      await expect(page.getByRole('heading', { level: 2 })).toHaveText('Mara')
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mara')
       await openGroup(page, 'Details')
       await expect(field(page, 'Role')).toHaveValue('Protagonist')
       await expect(field(page, 'Gender')).toHaveValue('')

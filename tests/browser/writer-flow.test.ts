@@ -1,0 +1,314 @@
+// What happens between the taps: new rows ready to type into, the menu, the keys, the browser's back,
+// and every screen named, at phone and tablet sizes.
+import { afterEach, describe, expect, test } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import type { MountedApp } from './app-harness.ts'
+import { mountApp, settle } from './app-harness.ts'
+import { button, field, openGroup, openStory, raw, startWith, stored, tab, tap } from './screens.ts'
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+const many = (count: number, text: string) =>
+  Array.from({ length: count }, (_, i) => ({ ID: '', Text: `${text} ${i}` }))
+const plan = () => ({
+  ID: 'plan',
+  Title: 'Plan',
+  Notes: many(30, 'Story note'),
+  BeatSheets: [{ ID: 'b1', Title: 'Sheet', Notes: [] }],
+  Characters: [{ ID: 'c1', Name: 'Ada', Goals: many(12, 'Goal'), Notes: [] }],
+  Chapters: [
+    { ID: 'h1', Title: 'One', Ordinal: 1, Notes: [], Scenes: [{ ID: 's1', Title: 'Quay', Notes: [] }] },
+  ],
+  Locations: [],
+})
+
+const focused = (): Element | null => document.activeElement
+/** Whether the element lies whole inside the window. */
+function inView(element: Element): boolean {
+  const box = element.getBoundingClientRect()
+  return box.top >= 0 && box.bottom <= window.innerHeight
+}
+const shownHeadings = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('h1')).filter((each) => each.offsetParent !== null)
+
+/** The bar's Sync, through the menu where the bar is folded. */
+async function openSync(): Promise<void> {
+  const toggle = button('Toggle navigation')
+  if (toggle.query()?.checkVisibility()) await userEvent.click(toggle)
+  await tap('Sync')
+}
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+]
+
+describe.each(sizes)('on a $name', (size) => {
+  test('a new note or goal is in view with its default text selected, a new part row takes the focus', async () => {
+    await page.viewport(size.width, size.height)
+    app = await startWith(plan())
+    await openStory('Plan')
+    await userEvent.click(tab('Notes'))
+    await tap('Create')
+    const notes = page.getByRole('textbox', { name: 'Note' })
+    const note = notes.nth(30).element() as HTMLTextAreaElement
+    expect(focused()).toBe(note)
+    expect([note.selectionStart, note.selectionEnd]).toEqual([0, 'New Note'.length])
+    await expect.poll(() => inView(note.closest('.list-row') as Element)).toBe(true)
+    // Stored as the default until the writer types; then the first key replaces it.
+    const story = raw(app.main.story)!
+    expect(story.Notes?.at(-1)?.Text).toBe('New Note')
+    await userEvent.keyboard('Remember the flood date')
+    expect(story.Notes?.at(-1)?.Text).toBe('Remember the flood date')
+    expect(story.Notes).toHaveLength(31)
+
+    await userEvent.click(tab('Beat Sheets'))
+    await tap('Create')
+    const row = button('New Beat sheet').element()
+    expect(focused()).toBe(row)
+    await userEvent.keyboard('{Enter}')
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Beat Sheet' })).toBeVisible()
+    await tap('Back')
+
+    await userEvent.click(tab('Characters'))
+    await userEvent.click(button('Ada'))
+    await openGroup('Goals')
+    await tap('Add Goal')
+    const goal = page.getByRole('textbox', { name: 'Goal' }).nth(12).element() as HTMLTextAreaElement
+    expect(focused()).toBe(goal)
+    expect(goal.value.slice(goal.selectionStart, goal.selectionEnd)).toBe('New goal')
+    await expect.poll(() => inView(goal)).toBe(true)
+  })
+
+  test('a held key presses a create button once, and its repeats type nothing into the new row', async () => {
+    await page.viewport(size.width, size.height)
+    app = await startWith(plan())
+    await openStory('Plan')
+    await userEvent.click(tab('Notes'))
+    const create = button('Create').element() as HTMLButtonElement
+    create.focus()
+    await userEvent.keyboard('{Enter>6/}')
+    expect(
+      raw(app.main.story)!
+        .Notes?.map((note) => note.Text)
+        .slice(29),
+    ).toEqual(['Story note 29', 'New Note'])
+    await userEvent.keyboard('Flood')
+    expect(raw(app.main.story)!.Notes?.at(-1)?.Text).toBe('Flood')
+    create.focus()
+    await userEvent.keyboard('{ >6/}')
+    expect(raw(app.main.story)!.Notes).toHaveLength(32)
+    await userEvent.click(tab('Beat Sheets'))
+    ;(button('Create').element() as HTMLElement).focus()
+    await userEvent.keyboard('{Enter>6/}')
+    expect(raw(app.main.story)!.BeatSheets).toHaveLength(2)
+    expect(app.main.navState).toBe('story')
+  })
+
+  test('the bar closes after its actions; Ctrl+S saves; Escape is an editor back arrow; arrows move along the tabs', async () => {
+    await page.viewport(size.width, size.height)
+    app = await startWith(plan())
+    await openStory('Plan')
+    const toggle = button('Toggle navigation')
+    const phone = toggle.query()?.checkVisibility() === true
+    if (phone) {
+      await userEvent.click(toggle)
+      await expect.element(toggle).toHaveAttribute('aria-expanded', 'true')
+      await tap('Save Plan')
+      await expect.element(toggle).toHaveAttribute('aria-expanded', 'false')
+      await tap('OK')
+    }
+
+    await openGroup('Story Details')
+    await userEvent.type(field('Logline'), 'A flood')
+    await userEvent.keyboard('{Control>}s{/Control}')
+    await expect.element(page.getByText('Plan...saved successfully')).toBeVisible()
+    expect(stored('plan').LogLine).toBe('A flood')
+    // Escape in a dialog is the dialog's: it closes, the screen stays.
+    await userEvent.keyboard('{Escape}')
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument()
+    expect(app.main.navState).toBe('story')
+    await userEvent.type(field('Logline'), '!')
+    await userEvent.keyboard('{Meta>}s{/Meta}')
+    await expect.element(page.getByText('Plan...saved successfully')).toBeVisible()
+    expect(stored('plan').LogLine).toBe('A flood!')
+    await tap('OK')
+
+    // One tab stop; arrows, Home and End select the tab they reach.
+    const tabs = page.getByRole('tab').elements()
+    expect(tabs.map((each) => each.tabIndex)).toEqual([0, -1, -1, -1, -1, -1])
+    expect(app.main.activeItem).toBe('')
+    tabs[0]!.focus()
+    await userEvent.keyboard('{ArrowRight}')
+    expect(app.main.activeItem).toBe('outlines')
+    expect(focused()).toBe(tabs[1])
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}')
+    expect(app.main.activeItem).toBe('notes')
+    expect(focused()).toBe(tabs.at(-1))
+    await userEvent.keyboard('{Home}')
+    expect(app.main.activeItem).toBe('beatSheets')
+    await userEvent.keyboard('{End}{ArrowRight}{ArrowRight}{ArrowRight}')
+    expect(app.main.activeItem).toBe('characters')
+    expect(focused()).toHaveAttribute('aria-selected', 'true')
+    expect(
+      page
+        .getByRole('tab')
+        .elements()
+        .map((each) => each.tabIndex),
+    ).toEqual([-1, -1, 0, -1, -1, -1])
+
+    // Escape does what the shown editor's back arrow does, and nothing on the story screen.
+    await userEvent.keyboard('{Escape}')
+    expect(app.main.navState).toBe('story')
+    await userEvent.click(button('Ada'))
+    await userEvent.keyboard('{Escape}')
+    expect(app.main.navState).toBe('story')
+    await userEvent.click(tab('Chapters'))
+    await userEvent.click(button('One'))
+    await userEvent.click(button('Quay'))
+    await userEvent.keyboard('{Escape}')
+    expect(app.main.navState).toBe('chapter editor')
+    await userEvent.keyboard('{Escape}')
+    expect(app.main.navState).toBe('story')
+    await openSync()
+    await userEvent.keyboard('{Escape}')
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Plan' })).toBeVisible()
+  })
+
+  test('each screen has one first-level heading, names the page and takes the focus on arrival', async () => {
+    await page.viewport(size.width, size.height)
+    app = await startWith(plan())
+    expect(document.title).toBe('Plotwell')
+    expect(shownHeadings().map((each) => each.textContent?.trim())).toEqual(['Stories'])
+
+    const screens: [string, () => Promise<void>, string][] = [
+      ['story', () => openStory('Plan'), 'Plan'],
+      [
+        'beat sheet',
+        async () => (await userEvent.click(tab('Beat Sheets')), userEvent.click(button('Sheet'))),
+        'Beat Sheet',
+      ],
+      ['back', () => tap('Back'), 'Plan'],
+      [
+        'chapter',
+        async () => (await userEvent.click(tab('Chapters')), userEvent.click(button('One'))),
+        'One',
+      ],
+      ['scene', () => userEvent.click(button('Quay')), 'Quay'],
+      ['sync', openSync, 'Sync'],
+    ]
+    for (const [screen, go, name] of screens) {
+      await go()
+      await expect.poll(() => `${screen}: ${document.title}`).toBe(`${screen}: ${name} – Plotwell`)
+      const headings = shownHeadings()
+      expect(
+        headings.map((each) => each.textContent?.trim()),
+        screen,
+      ).toEqual([name])
+      expect(focused(), screen).toBe(headings[0])
+    }
+    await tap('Back')
+    await expect.poll(() => document.title).toBe('Quay – Plotwell')
+    // The title follows the heading as it is typed.
+    await userEvent.fill(field('Title'), 'The quay at night')
+    await expect.poll(() => document.title).toBe('The quay at night – Plotwell')
+    await userEvent.keyboard('{Escape}{Escape}')
+    await tap('Back')
+    await expect.poll(() => document.title).toBe('Plotwell')
+    expect(focused()).toBe(shownHeadings()[0])
+
+    // A dialog keeps its focus: deleting asks, and the dialog's button has it.
+    await userEvent.click(button('Delete Plan'))
+    await expect.element(page.getByRole('dialog')).toBeVisible()
+    expect(page.getByRole('dialog').element().contains(focused())).toBe(true)
+    await tap('Cancel')
+  })
+})
+
+describe("the browser's back", () => {
+  const entry = (): unknown => (history.state as Record<string, unknown> | null)?.plotwellDepth
+  const back = async (): Promise<void> => {
+    const popped = new Promise((done) => addEventListener('popstate', done, { once: true }))
+    history.back()
+    await popped
+    await settle()
+  }
+
+  test("does what the shown screen's back arrow does, storing where it stores, and leaves on the list", async () => {
+    localStorage.clear()
+    history.replaceState(null, '')
+    app = await startWith(plan())
+    app.unmount()
+    app = mountApp({ history: true })
+    await settle()
+    expect(entry()).toBe(0)
+    await openStory('Plan')
+    expect(entry()).toBe(1)
+    await userEvent.click(tab('Chapters'))
+    await userEvent.click(button('One'))
+    await userEvent.click(button('Quay'))
+    expect(entry()).toBe(3)
+    await userEvent.fill(field('Title'), 'Harbour')
+
+    await back()
+    expect(app.main.navState).toBe('chapter editor')
+    await back()
+    expect(app.main.navState).toBe('story')
+    // Nothing is stored by the editors' back; the story screen's stores the story and the index.
+    expect((stored('plan').Chapters as { Scenes: { Title: string }[] }[])[0]!.Scenes[0]!.Title).toBe('Quay')
+    await openGroup('Story Details')
+    await userEvent.fill(field('Title'), 'Plan B')
+    await back()
+    expect(app.main.navState).toBe('list')
+    expect(entry()).toBe(0)
+    expect(stored('plan').Title).toBe('Plan B')
+    expect(JSON.parse(localStorage.getItem('storyKeys') as string)[0].Title).toBe('Plan B')
+    expect((stored('plan').Chapters as { Scenes: { Title: string }[] }[])[0]!.Scenes[0]!.Title).toBe(
+      'Harbour',
+    )
+
+    // The back arrows take their entries with them, so the next back still goes where it should.
+    await openStory('Plan B')
+    await userEvent.click(button('One'))
+    await tap('Back')
+    await expect.poll(entry).toBe(1)
+    await back()
+    expect(app.main.navState).toBe('list')
+    // Forward cannot bring a screen back: the entries return to the one shown.
+    const moved = new Promise((done) => addEventListener('popstate', done, { once: true }))
+    history.forward()
+    await moved
+    await expect.poll(entry).toBe(0)
+    expect(app.main.navState).toBe('list')
+  })
+
+  test('with a dialog open only closes it; a reload on a deep screen opens the list', async () => {
+    localStorage.clear()
+    history.replaceState(null, '')
+    app = await startWith(plan())
+    app.unmount()
+    app = mountApp({ history: true })
+    await settle()
+    await openStory('Plan')
+    await tap('Save Plan')
+    await expect.element(page.getByRole('dialog')).toBeVisible()
+    await back()
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument()
+    expect(app.main.navState).toBe('story')
+    await expect.poll(entry).toBe(1)
+
+    await userEvent.click(tab('Beat Sheets'))
+    await userEvent.click(button('Sheet'))
+    expect(entry()).toBe(2)
+    // A restart (the page reloaded) shows the list, and the entries follow it.
+    app.unmount()
+    app = mountApp({ history: true })
+    await settle()
+    expect(app.main.navState).toBe('list')
+    await expect.poll(entry).toBe(0)
+  })
+})

@@ -1,0 +1,24 @@
+import { onBeforeUnmount, onMounted } from 'vue'
+import type { MainController } from '../scripts/controllers/main-controller.ts'
+import { backOfShownEditor } from './elements/editor-back.ts'
+
+/**
+ * The keys a writer expects of an app: Ctrl+S or Cmd+S saves the open story as the Save button does
+ * (never the browser's "save page"), and Escape in an editor does what its back arrow does. An open
+ * dialog has its own keys; a held key acts once.
+ */
+export function useAppKeys(main: MainController, win: Window = window): void {
+  function onKeyDown(event: KeyboardEvent): void {
+    if (event.defaultPrevented || event.isComposing) return
+    const dialogOpen = win.document.querySelector('dialog[open]') !== null
+    const command = (event.ctrlKey || event.metaKey) && !event.altKey && !event.shiftKey
+    if (command && event.key.toLowerCase() === 's') {
+      event.preventDefault()
+      if (!dialogOpen && !event.repeat) main.save()
+    } else if (event.key === 'Escape' && !dialogOpen && !event.repeat) {
+      if (backOfShownEditor()) event.preventDefault()
+    }
+  }
+  onMounted(() => win.addEventListener('keydown', onKeyDown))
+  onBeforeUnmount(() => win.removeEventListener('keydown', onKeyDown))
+}
