@@ -1,0 +1,440 @@
+// The plan at a glance: how much a story holds, how far each structure is filled, which structure
+// fields of each scene are filled, and the holes a writer would want to know about, each with the
+// place that fills it. Reads the document in memory (so text not yet stored counts) and writes nothing.
+//
+// A pass goes record by record and can be cut into slices (`overviewSteps`), so counting a long story
+// never holds up a keystroke or a tap. An `OverviewCache` kept between passes counts again only the
+// records whose texts changed, and hands back the same chapter rows where nothing in them changed.
+import { isRecord } from './codec'
+import { fold } from './find'
+import type { Chapter } from './records'
+import { storyFields, type PartKind, type TextEntry } from './story-fields'
+
+/** Where a hole is filled: the part whose editor holds it, the record and key, as Find's matches do. */
+export interface FieldPlace {
+  kind: PartKind
+  part: object
+  chapter?: Chapter
+  record: object
+  field: string
+  /** The collapsible group the field is in, on the part's screen. */
+  group?: string
+  /** Where the caret goes: the end of the text. */
+  end: number
+  /** For a list with no row yet (scenes, goals): the text of the button that adds one. */
+  adds?: string
+}
+
+export type HoleKind = 'beatSheet' | 'character' | 'chapter' | 'scene' | 'location'
+
+export interface Hole {
+  kind: HoleKind
+  /** The hole in plain words, naming its part. */
+  text: string
+  place: FieldPlace
+}
+
+export interface HoleGroup {
+  kind: HoleKind
+  heading: string
+  holes: Hole[]
+}
+
+export interface Counts {
+  beatSheets: number
+  outlines: number
+  characters: number
+  chapters: number
+  scenes: number
+  locations: number
+  /** Every note of the story: its own and those of its parts. */
+  notes: number
+  /** The words of every text field, notes and goals included. */
+  words: number
+}
+
+export interface StructureField {
+  label: string
+  filled: boolean
+}
+
+/** A beat sheet or an outline: which of its beats are filled. */
+export interface StructureBar {
+  kind: 'beatSheet' | 'outline'
+  part: object
+  /** "Beat sheet "Main plot": 7 of 9 beats" */
+  text: string
+  fields: StructureField[]
+  filled: number
+  /** The labels of its empty beats, in form order. */
+  empty: string[]
+}
+
+export interface SceneBlock {
+  scene: object
+  title: string
+  /** Goal, conflict, outcome; reaction, dilemma, decision: whether each is filled. */
+  filled: readonly boolean[]
+  /** What the block shows, in words: "Scene "The cellar": goal, conflict; no outcome" */
+  text: string
+}
+
+export interface ChapterMap {
+  chapter: object
+  title: string
+  scenes: SceneBlock[]
+}
+
+export interface Overview {
+  counts: Counts
+  bars: StructureBar[]
+  chapters: ChapterMap[]
+  /** The holes, grouped by kind in tab order; groups with none are left out. */
+  missing: HoleGroup[]
+  /** How many holes in all. */
+  holes: number
+}
+
+type Bag = Record<string, unknown>
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== ''
+const listOf = (record: Bag, key: string): Bag[] => {
+  const list = record[key]
+  return Array.isArray(list) ? (list.filter(isRecord) as Bag[]) : []
+}
+const named = (title: string): string => `"${title.trim() || 'Untitled'}"`
+const textEntries = (kind: PartKind): TextEntry[] =>
+  storyFields[kind].entries.filter((entry): entry is TextEntry => 'key' in entry)
+const entryOf = (kind: PartKind, key: string): TextEntry =>
+  textEntries(kind).find((entry) => entry.key === key) as TextEntry
+
+/** The beats of a structure: its text fields but its title. */
+const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
+  textEntries(kind).filter((entry) => entry.key !== storyFields[kind].title)
+const structures = {
+  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), unit: 'beats' },
+  outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
+} as const
+
+/** A scene's structure fields, in the order its two groups show them. */
+const sceneFields = ['Goal', 'Conflict', 'Outcome', 'Reaction', 'Dilemma', 'Decision'].map((key) =>
+  entryOf('scene', key),
+)
+
+const holeHeadings: Record<HoleKind, string> = {
+  beatSheet: 'Beat sheets',
+  character: 'Characters',
+  chapter: 'Chapters',
+  scene: 'Scenes',
+  location: 'Locations',
+}
+
+// Words
+
+// Spaces beyond ASCII: no-break, the typographic spaces, line and paragraph separators.
+const isWideSpace = (code: number): boolean =>
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200b) ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff
+const letterOrDigit = /[\p{L}\p{N}]/u
+
+/** The words of a text: runs between spaces that hold a letter or a digit (a lone dash is no word). */
+export function countWords(value: string): number {
+  let words = 0
+  // Between runs, in a run with no letter or digit yet, in a run already counted.
+  let state: 0 | 1 | 2 = 0
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i)
+    if (code > 32 && code < 0x80) {
+      if (state === 2) continue
+      if ((code >= 48 && code <= 57) || ((code | 32) >= 97 && (code | 32) <= 122)) {
+        words++
+        state = 2
+      } else state = 1
+    } else if (code <= 32 || isWideSpace(code)) state = 0
+    else if (state !== 2) {
+      if (letterOrDigit.test(String.fromCodePoint(value.codePointAt(i) as number))) {
+        words++
+        state = 2
+      } else state = 1
+    }
+  }
+  return words
+}
+
+// The cache kept between passes
+
+/** What a pass found in one record, kept while the record's texts stay the same. */
+interface Memo {
+  /** The record's own text values, in field order: compared by identity on the next pass. */
+  values: unknown[]
+  words: number
+  /** For chapters and scenes: their texts folded, for finding the places named in them. */
+  folded?: string
+}
+
+/** What one pass keeps for the next; a new cache counts everything afresh. */
+export class OverviewCache {
+  readonly memos = new WeakMap<object, Memo>()
+  readonly chapterRows = new WeakMap<object, ChapterMap>()
+  readonly sceneBlocks = new WeakMap<object, SceneBlock>()
+  /** Each location's folded title and the memo of the text it was last found in. */
+  readonly namedIn = new WeakMap<object, { title: string; memo: Memo }>()
+}
+
+const ownKeys: Partial<Record<PartKind, string[]>> = {}
+const keysOf = (kind: PartKind): string[] => (ownKeys[kind] ??= textEntries(kind).map((entry) => entry.key))
+
+/** Records visited between two points where a pass may be cut. */
+const sliceRecords = 200
+
+/**
+ * One pass over the story, yielding every few hundred records so a caller can spread it over tasks;
+ * it returns the overview. `cache` carries what earlier passes counted.
+ */
+export function* overviewSteps(story: object, cache = new OverviewCache()): Generator<void, Overview> {
+  const root = story as Bag
+  const current = new Set<Memo>()
+  let visited = 0
+  let words = 0
+  let notes = 0
+  const texts: Memo[] = []
+
+  function memoOf(record: Bag, keys: readonly string[], foldIt: boolean): Memo {
+    const known = cache.memos.get(record)
+    let same = known !== undefined && (!foldIt || known.folded !== undefined)
+    if (same)
+      for (let i = 0; i < keys.length; i++)
+        if (record[keys[i] as string] !== known!.values[i]) {
+          same = false
+          break
+        }
+    let memo = known as Memo
+    if (!same) {
+      const values = keys.map((key) => record[key])
+      let count = 0
+      for (const value of values) if (typeof value === 'string') count += countWords(value)
+      memo = { values, words: count }
+      if (foldIt) memo.folded = values.map((value) => fold(text(value))).join('\u0000')
+      cache.memos.set(record, memo)
+    }
+    current.add(memo)
+    words += memo.words
+    return memo
+  }
+  /** A record's own texts, then its notes (and goals); those of chapters and scenes are kept to search. */
+  function visit(record: Bag, kind: PartKind): void {
+    const searched = kind === 'chapter' || kind === 'scene'
+    const memo = memoOf(record, keysOf(kind), searched)
+    if (searched) texts.push(memo)
+    for (const list of kind === 'character' ? ['Goals', 'Notes'] : ['Notes'])
+      for (const row of listOf(record, list)) {
+        const rowMemo = memoOf(row, ['Text'], searched)
+        if (searched) texts.push(rowMemo)
+        if (list === 'Notes') notes++
+      }
+    visited++
+  }
+  const due = (): boolean => visited % sliceRecords === 0
+
+  const groups: Record<HoleKind, Hole[]> = {
+    beatSheet: [],
+    character: [],
+    chapter: [],
+    scene: [],
+    location: [],
+  }
+  const hole = (kind: HoleKind, what: string, place: FieldPlace): void => {
+    groups[kind].push({ kind, text: what, place })
+  }
+  const at = (
+    kind: PartKind,
+    part: Bag,
+    record: Bag,
+    field: string,
+    group?: string,
+    chapter?: Chapter,
+  ): FieldPlace => ({ kind, part, chapter, record, field, group, end: text(record[field]).length })
+
+  visit(root, 'story')
+  const bars: StructureBar[] = []
+  const counts = { beatSheets: 0, outlines: 0, characters: 0, chapters: 0, scenes: 0, locations: 0 }
+
+  for (const kind of ['beatSheet', 'outline'] as const) {
+    const { list, beats, unit } = structures[kind]
+    for (const part of listOf(root, list)) {
+      visit(part, kind)
+      const title = text(part.Title)
+      const fields = beats.map((beat) => ({ label: beat.label, filled: filled(part[beat.key]) }))
+      const empty = fields.filter((field) => !field.filled).map((field) => field.label)
+      const count = fields.length - empty.length
+      bars.push({
+        kind,
+        part,
+        text: `${storyFields[kind].text} ${named(title)}: ${count} of ${fields.length} ${unit}`,
+        fields,
+        filled: count,
+        empty,
+      })
+      if (kind === 'beatSheet')
+        for (const beat of beats)
+          if (!filled(part[beat.key]))
+            hole(
+              'beatSheet',
+              `Beat sheet ${named(title)}: ${beat.label} is empty`,
+              at(kind, part, part, beat.key, beat.group),
+            )
+      if (kind === 'beatSheet') counts.beatSheets++
+      else counts.outlines++
+      if (due()) yield
+    }
+  }
+
+  const goalsGroup = storyFields.character.entries.find((entry) => 'list' in entry && entry.list === 'Goals')
+  const overcome = entryOf('character', 'Overcome')
+  for (const character of listOf(root, 'Characters')) {
+    visit(character, 'character')
+    counts.characters++
+    const name = named(text(character.Name))
+    const goals = listOf(character, 'Goals')
+    if (!goals.some((goal) => filled(goal.Text))) {
+      const blank = goals[0]
+      hole(
+        'character',
+        `Character ${name}: no goal`,
+        blank
+          ? at('character', character, blank, 'Text', goalsGroup?.group)
+          : { ...at('character', character, character, 'Goals', goalsGroup?.group), adds: 'Add Goal' },
+      )
+    }
+    if (filled(character.Problem) && !filled(character.Overcome))
+      hole(
+        'character',
+        `Character ${name}: a problem to solve but no emotional problem to overcome`,
+        at('character', character, character, 'Overcome', overcome.group),
+      )
+    if (due()) yield
+  }
+
+  const chapters: ChapterMap[] = []
+  for (const chapter of listOf(root, 'Chapters')) {
+    visit(chapter, 'chapter')
+    counts.chapters++
+    const chapterTitle = text(chapter.Title)
+    const scenes = listOf(chapter, 'Scenes')
+    if (scenes.length === 0)
+      hole('chapter', `Chapter ${named(chapterTitle)}: no scenes`, {
+        ...at('chapter', chapter, chapter, 'Scenes'),
+        adds: 'Create Scene',
+      })
+    const blocks: SceneBlock[] = []
+    for (const scene of scenes) {
+      visit(scene, 'scene')
+      counts.scenes++
+      const title = text(scene.Title)
+      blocks.push(sceneBlock(scene, title, cache))
+      const where = `Scene ${named(title)} in ${named(chapterTitle)}`
+      const place = (key: string): FieldPlace => {
+        const entry = entryOf('scene', key)
+        return at('scene', scene, scene, key, entry.group, chapter as unknown as Chapter)
+      }
+      if (filled(scene.Goal) && !filled(scene.Outcome))
+        hole('scene', `${where}: a goal but no outcome`, place('Outcome'))
+      if (filled(scene.Reaction) && !filled(scene.Decision))
+        hole('scene', `${where}: a reaction but no decision`, place('Decision'))
+      if (due()) yield
+    }
+    chapters.push(chapterRow(chapter, chapterTitle, blocks, cache))
+    if (due()) yield
+  }
+
+  const locations = listOf(root, 'Locations')
+  for (const location of locations) {
+    visit(location, 'location')
+    counts.locations++
+    if (due()) yield
+  }
+  // Each place is looked for in the chapters' and scenes' texts, as Find looks: case and accents aside.
+  let searched = 0
+  for (const location of locations) {
+    const title = fold(text(location.Title).trim())
+    if (title === '') continue
+    const before = cache.namedIn.get(location)
+    let found = before && before.title === title && current.has(before.memo) ? before.memo : undefined
+    if (!found) {
+      found = texts.find((memo) => (memo.folded as string).includes(title))
+      searched += texts.length
+      if (found) cache.namedIn.set(location, { title, memo: found })
+      else cache.namedIn.delete(location)
+    }
+    if (!found)
+      hole(
+        'location',
+        `Location ${named(text(location.Title))}: not named in any chapter or scene`,
+        at('location', location, location, 'Title'),
+      )
+    if (searched > 2000) {
+      searched = 0
+      yield
+    }
+  }
+
+  const missing = (Object.keys(groups) as HoleKind[])
+    .filter((kind) => groups[kind].length > 0)
+    .map((kind) => ({ kind, heading: holeHeadings[kind], holes: groups[kind] }))
+  return {
+    counts: { ...counts, notes, words },
+    bars,
+    chapters,
+    missing,
+    holes: missing.reduce((sum, group) => sum + group.holes.length, 0),
+  }
+}
+
+/** The whole overview in one go. */
+export function overviewOf(story: object, cache?: OverviewCache): Overview {
+  const steps = overviewSteps(story, cache)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+function sceneBlock(scene: Bag, title: string, cache: OverviewCache): SceneBlock {
+  const shown = sceneFields.map((entry) => filled(scene[entry.key]))
+  const before = cache.sceneBlocks.get(scene)
+  if (before && before.title === title && shown.every((each, i) => each === before.filled[i])) return before
+  const have: string[] = []
+  const lack: string[] = []
+  for (const half of [0, 3]) {
+    const fields = sceneFields.slice(half, half + 3)
+    const marks = shown.slice(half, half + 3)
+    if (!marks.some(Boolean)) continue
+    fields.forEach((entry, i) => (marks[i] ? have : lack).push(entry.label.toLowerCase()))
+  }
+  const says = have.length ? have.join(', ') + (lack.length ? `; no ${lack.join(', ')}` : '') : 'none filled'
+  const block = { scene, title, filled: shown, text: `Scene ${named(title)}: ${says}` }
+  cache.sceneBlocks.set(scene, block)
+  return block
+}
+
+function chapterRow(chapter: Bag, title: string, scenes: SceneBlock[], cache: OverviewCache): ChapterMap {
+  const before = cache.chapterRows.get(chapter)
+  if (
+    before &&
+    before.title === title &&
+    before.scenes.length === scenes.length &&
+    before.scenes.every((block, i) => block === scenes[i])
+  )
+    return before
+  const row = { chapter, title, scenes }
+  cache.chapterRows.set(chapter, row)
+  return row
+}
