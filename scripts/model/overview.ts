@@ -7,23 +7,9 @@
 // records whose texts changed, and hands back the same chapter rows where nothing in them changed.
 import { isRecord } from './codec'
 import { fold } from './find'
-import type { Chapter } from './records'
-import { storyFields, type PartKind, type TextEntry } from './story-fields'
+import { storyFields, type FieldPlace, type PartKind, type TextEntry } from './story-fields'
 
-/** Where a hole is filled: the part whose editor holds it, the record and key, as Find's matches do. */
-export interface FieldPlace {
-  kind: PartKind
-  part: object
-  chapter?: Chapter
-  record: object
-  field: string
-  /** The collapsible group the field is in, on the part's screen. */
-  group?: string
-  /** Where the caret goes: the end of the text. */
-  end: number
-  /** For a list with no row yet (scenes, goals): the text of the button that adds one. */
-  adds?: string
-}
+export type { FieldPlace }
 
 export type HoleKind = 'beatSheet' | 'character' | 'chapter' | 'scene' | 'location'
 
@@ -54,6 +40,7 @@ export interface Counts {
 }
 
 export interface StructureField {
+  key: string
   label: string
   filled: boolean
 }
@@ -177,7 +164,7 @@ interface Memo {
   values: unknown[]
   words: number
   /** For chapters and scenes: their texts folded, for finding the places named in them. */
-  folded?: string
+  folded?: string[]
 }
 
 /** What one pass keeps for the next; a new cache counts everything afresh. */
@@ -222,7 +209,7 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
       let count = 0
       for (const value of values) if (typeof value === 'string') count += countWords(value)
       memo = { values, words: count }
-      if (foldIt) memo.folded = values.map((value) => fold(text(value))).join('\u0000')
+      if (foldIt) memo.folded = values.map((value) => fold(text(value)))
       cache.memos.set(record, memo)
     }
     current.add(memo)
@@ -260,7 +247,7 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
     record: Bag,
     field: string,
     group?: string,
-    chapter?: Chapter,
+    chapter?: Bag,
   ): FieldPlace => ({ kind, part, chapter, record, field, group, end: text(record[field]).length })
 
   visit(root, 'story')
@@ -272,7 +259,11 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
     for (const part of listOf(root, list)) {
       visit(part, kind)
       const title = text(part.Title)
-      const fields = beats.map((beat) => ({ label: beat.label, filled: filled(part[beat.key]) }))
+      const fields = beats.map((beat) => ({
+        key: beat.key,
+        label: beat.label,
+        filled: filled(part[beat.key]),
+      }))
       const empty = fields.filter((field) => !field.filled).map((field) => field.label)
       const count = fields.length - empty.length
       bars.push({
@@ -343,7 +334,7 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
       const where = `Scene ${named(title)} in ${named(chapterTitle)}`
       const place = (key: string): FieldPlace => {
         const entry = entryOf('scene', key)
-        return at('scene', scene, scene, key, entry.group, chapter as unknown as Chapter)
+        return at('scene', scene, scene, key, entry.group, chapter)
       }
       if (filled(scene.Goal) && !filled(scene.Outcome))
         hole('scene', `${where}: a goal but no outcome`, place('Outcome'))
@@ -369,7 +360,7 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
     const before = cache.namedIn.get(location)
     let found = before && before.title === title && current.has(before.memo) ? before.memo : undefined
     if (!found) {
-      found = texts.find((memo) => (memo.folded as string).includes(title))
+      found = texts.find((memo) => (memo.folded as string[]).some((each) => each.includes(title)))
       searched += texts.length
       if (found) cache.namedIn.set(location, { title, memo: found })
       else cache.namedIn.delete(location)

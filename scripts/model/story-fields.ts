@@ -20,6 +20,22 @@ export interface ListEntry {
 
 export type FieldEntry = TextEntry | ListEntry
 
+/** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
+export interface FieldPlace {
+  kind: PartKind
+  /** The part whose editor holds the field: the story itself for its details and its own notes. */
+  part: object
+  /** For a scene: its chapter. */
+  chapter?: object
+  record: object
+  field: string
+  group?: string
+  /** Where the caret goes in the field's text. */
+  end: number
+  /** For a list with no row yet (scenes, goals): the text of the button that adds one. */
+  adds?: string
+}
+
 export interface KindFields {
   /** How a writer names the kind. */
   text: string

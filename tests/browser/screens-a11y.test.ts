@@ -74,7 +74,15 @@ describe.each([
     await expect.poll(() => document.querySelectorAll('.find-match').length).toBeGreaterThan(3)
     await check('story screen, matches found')
     await userEvent.fill(find, '')
-    for (const name of ['Beat Sheets', 'Outlines', 'Characters', 'Chapters', 'Locations', 'Notes']) {
+    for (const name of [
+      'Beat Sheets',
+      'Outlines',
+      'Characters',
+      'Chapters',
+      'Locations',
+      'Notes',
+      'Overview',
+    ]) {
       await userEvent.click(tab(name))
       await check(`story screen, ${name}`)
     }

@@ -25,7 +25,12 @@ const beats = {
 }
 const goal = (text: string): Bag => ({ ID: '', Text: text })
 const scene = (fields: Bag = {}): Bag => ({ Notes: [], Title: 'Cellar', ...fields })
-const chapter = (scenes: Bag[], fields: Bag = {}): Bag => ({ Notes: [], Title: 'One', Scenes: scenes, ...fields })
+const chapter = (scenes: Bag[], fields: Bag = {}): Bag => ({
+  Notes: [],
+  Title: 'One',
+  Scenes: scenes,
+  ...fields,
+})
 const character = (fields: Bag = {}): Bag => ({ Notes: [], Name: 'Ann', Goals: [goal('Win')], ...fields })
 const place = (title: string): Bag => ({ Notes: [], Title: title })
 
@@ -77,12 +82,16 @@ describe('what is missing', () => {
     },
     {
       case: 'a character with an outer problem but no inner one',
-      story: story({ Characters: [character({ Problem: 'Debt' }), character({ Name: 'Bo', Overcome: 'Fear' })] }),
+      story: story({
+        Characters: [character({ Problem: 'Debt' }), character({ Name: 'Bo', Overcome: 'Fear' })],
+      }),
       holes: ['Character "Ann": a problem to solve but no emotional problem to overcome'],
     },
     {
       case: 'a beat sheet’s empty beats, each by its label',
-      story: story({ BeatSheets: [{ Notes: [], Title: 'Main plot', ...beats, Catalyst: '', AllIsLost: undefined }] }),
+      story: story({
+        BeatSheets: [{ Notes: [], Title: 'Main plot', ...beats, Catalyst: '', AllIsLost: undefined }],
+      }),
       holes: ['Beat sheet "Main plot": Catalyst is empty', 'Beat sheet "Main plot": All is lost is empty'],
     },
     {
@@ -217,7 +226,11 @@ describe('the plan at a glance', () => {
   test.each([
     [{ Goal: 'g', Conflict: 'c' }, 'goal, conflict; no outcome', [1, 1, 0, 0, 0, 0]],
     [{ Goal: 'g', Conflict: 'c', Outcome: 'o' }, 'goal, conflict, outcome', [1, 1, 1, 0, 0, 0]],
-    [{ Outcome: 'o', Decision: 'd' }, 'outcome, decision; no goal, conflict, reaction, dilemma', [0, 0, 1, 0, 0, 1]],
+    [
+      { Outcome: 'o', Decision: 'd' },
+      'outcome, decision; no goal, conflict, reaction, dilemma',
+      [0, 0, 1, 0, 0, 1],
+    ],
     [{ Summary: 'Only a summary' }, 'none filled', [0, 0, 0, 0, 0, 0]],
   ])('a scene block of %o says "%s"', (fields, says, marks) => {
     const [block] = overviewOf(story({ Chapters: [chapter([scene({ Title: 'The cellar', ...fields })])] }))
@@ -230,7 +243,10 @@ describe('the plan at a glance', () => {
 describe('passes over a story that changes', () => {
   const plan = (): Story =>
     story({
-      Chapters: [chapter([scene({ Goal: 'g' })]), chapter([scene({ Summary: 'At the mill' })], { Title: 'Two' })],
+      Chapters: [
+        chapter([scene({ Goal: 'g' })]),
+        chapter([scene({ Summary: 'At the mill' })], { Title: 'Two' }),
+      ],
       Locations: [place('Mill')],
     })
 
@@ -262,7 +278,7 @@ describe('passes over a story that changes', () => {
     expect(second.chapters[0]).not.toBe(first.chapters[0])
     expect(second.chapters[1]).toBe(first.chapters[1])
 
-    ;(shown.Locations[0] as Bag).Title = 'Bakery'
+    shown.Locations[0]!.Title = 'Bakery'
     expect(holes(overviewOf(shown, cache))).toEqual([])
     expect(overviewOf(shown, cache)).toEqual(overviewOf(shown))
   })

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import type { MountedApp } from './app-harness.ts'
+import { expectAccessible } from './axe-check.ts'
+import { button, field, headingText, openGroup, openStory, startWith, tab, tap } from './screens.ts'
+
+let app: MountedApp | undefined
+beforeEach(async () => {
+  await page.viewport(390, 844)
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+const beats = {
+  IncitingIncident: 'The dam breaks.',
+  Setup: 'A quiet valley.',
+  Catalyst: 'Rain for a week.',
+  Debate: 'Stay or go?',
+  Act2: 'They stay.',
+  AllIsLost: 'The mill floods.',
+  Act3: 'They rebuild.',
+  Finale: 'The wheel turns.',
+}
+
+/** A small plan with one hole of each kind. */
+const plan = (): Record<string, unknown> => ({
+  ID: 'plan',
+  Title: 'Flood Plan',
+  Notes: [{ ID: '', Text: 'Keep it short.' }],
+  BeatSheets: [{ Notes: [], Title: 'Main plot', ...beats }],
+  Outlines: [{ Notes: [], Title: 'Acts', Setup: 'Valley' }],
+  Characters: [
+    { Notes: [], Name: 'Nora', Goals: [], Problem: 'The café is failing.' },
+    {
+      Notes: [],
+      Name: 'Elias',
+      Goals: [{ ID: '', Text: 'Save the mill' }],
+      Problem: 'Debts',
+      Overcome: 'Pride',
+    },
+  ],
+  Chapters: [
+    {
+      Notes: [],
+      Title: 'Rain',
+      Scenes: [
+        { Notes: [], Title: 'The cellar', Goal: 'Find the key', Conflict: 'The door is stuck' },
+        {
+          Notes: [],
+          Title: 'The bridge',
+          Summary: 'At the Café Rivière.',
+          Reaction: 'Fear',
+          Dilemma: 'Run?',
+          Decision: 'Stay',
+        },
+      ],
+    },
+    { Notes: [], Title: 'After', Scenes: [] },
+  ],
+  Locations: [
+    { Notes: [], Title: 'Cafe riviere' },
+    { Notes: [], Title: 'Lighthouse' },
+  ],
+})
+
+const overviewPanel = () => page.getByRole('tabpanel', { name: 'Overview' })
+const holeTexts = (): string[] =>
+  Array.from(document.querySelectorAll('.overview-hole'), (hole) => hole.textContent?.trim() ?? '')
+const count = (label: string): string =>
+  Array.from(document.querySelectorAll('.overview-count'))
+    .find((each) => each.querySelector('dt')?.textContent === label)
+    ?.querySelector('dd')?.textContent ?? ''
+const focusedLabel = (): string => {
+  const focused = document.activeElement as HTMLElement | null
+  if (!focused) return ''
+  if (focused.tagName === 'BUTTON') return `button ${focused.textContent?.trim()}`
+  return document.querySelector(`label[for="${focused.id}"]`)?.textContent?.trim() ?? focused.tagName
+}
+
+async function openOverview(): Promise<void> {
+  await openStory('Flood Plan')
+  await userEvent.click(tab('Overview'))
+  await expect.element(overviewPanel().getByRole('heading', { name: 'What is missing' })).toBeVisible()
+}
+
+describe('the overview tab', () => {
+  test('comes after the six, and shows the plan at a glance: counts, bars, scene blocks, holes', async () => {
+    app = await startWith(plan())
+    await openStory('Flood Plan')
+    expect(
+      page
+        .getByRole('tab')
+        .elements()
+        .map((each) => each.textContent?.trim()),
+    ).toEqual(['Beat Sheets', 'Outlines', 'Characters', 'Chapters', 'Locations', 'Notes', 'Overview'])
+    expect(page.getByRole('tab', { selected: true }).elements()).toHaveLength(0)
+    await userEvent.click(tab('Overview'))
+    await expect.element(overviewPanel().getByRole('heading', { name: 'What is missing' })).toBeVisible()
+
+    expect(
+      ['Beat sheets', 'Outlines', 'Characters', 'Chapters', 'Scenes', 'Locations', 'Notes'].map(count),
+    ).toEqual(['1', '1', '2', '2', '2', '2', '1'])
+    expect(Number(count('Words'))).toBeGreaterThan(60)
+    expect(Array.from(document.querySelectorAll('.bar-text'), (bar) => bar.textContent)).toEqual([
+      'Beat sheet "Main plot": 8 of 9 beats',
+      'Outline "Acts": 1 of 9 points',
+    ])
+    expect(
+      page
+        .getByRole('img')
+        .elements()
+        .map((block) => block.getAttribute('aria-label')),
+    ).toEqual([
+      'Scene "The cellar": goal, conflict; no outcome',
+      'Scene "The bridge": reaction, dilemma, decision',
+    ])
+    expect(holeTexts()).toEqual([
+      'Beat sheet "Main plot": Midpoint is empty',
+      'Character "Nora": no goal',
+      'Character "Nora": a problem to solve but no emotional problem to overcome',
+      'Chapter "After": no scenes',
+      'Scene "The cellar" in "Rain": a goal but no outcome',
+      'Location "Lighthouse": not named in any chapter or scene',
+    ])
+    await expectAccessible()
+  })
+
+  test.each([
+    ['Beat sheet "Main plot": Midpoint is empty', 'Beat Sheet', 'Midpoint'],
+    ['Character "Nora": no goal', 'Nora', 'button Add Goal'],
+    [
+      'Character "Nora": a problem to solve but no emotional problem to overcome',
+      'Nora',
+      'What emotional problem does the character need to overcome?',
+    ],
+    ['Chapter "After": no scenes', 'After', 'button Create Scene'],
+    ['Scene "The cellar" in "Rain": a goal but no outcome', 'The cellar', 'Outcome'],
+    ['Location "Lighthouse": not named in any chapter or scene', 'Lighthouse', 'Title'],
+  ])('a tap on "%s" opens %s with the focus in %s', async (hole, heading, focused) => {
+    app = await startWith(plan())
+    await openOverview()
+    await userEvent.click(button(hole))
+    await expect.poll(focusedLabel).toBe(focused)
+    expect(headingText()).toBe(heading)
+    expect((document.activeElement as HTMLElement).offsetParent).not.toBeNull()
+  })
+
+  test('a hole filled in its editor is gone on coming back; text typed on the screen counts before it is stored', async () => {
+    app = await startWith(plan())
+    await openOverview()
+    await userEvent.click(button('Scene "The cellar" in "Rain": a goal but no outcome'))
+    await expect.poll(focusedLabel).toBe('Outcome')
+    await userEvent.keyboard('He finds it')
+    await tap('Back')
+    await tap('Back')
+    await expect.element(overviewPanel()).toBeVisible()
+    await expect.poll(holeTexts).not.toContain('Scene "The cellar" in "Rain": a goal but no outcome')
+
+    const before = Number(count('Words'))
+    await openGroup('Story Details')
+    await userEvent.type(field('Premise'), 'Three more words')
+    await expect.poll(() => Number(count('Words'))).toBe(before + 3)
+    expect(localStorage.getItem('plan')).not.toContain('Three more words')
+  })
+
+  test('says "Nothing is missing" when nothing is, and lists 50 holes at a time', async () => {
+    const complete = plan()
+    complete.BeatSheets = []
+    complete.Characters = []
+    complete.Chapters = [
+      { Notes: [], Title: 'Rain at the Lighthouse', Scenes: [{ Notes: [], Title: 'Café Rivière' }] },
+    ]
+    const many = {
+      ...plan(),
+      ID: 'many',
+      Title: 'Many',
+      BeatSheets: [],
+      Characters: Array.from({ length: 60 }, (_, i) => ({ Notes: [], Name: `Extra ${i + 1}`, Goals: [] })),
+    }
+    app = await startWith(complete, many)
+    await openOverview()
+    await expect.element(overviewPanel().getByText('Nothing is missing', { exact: true })).toBeVisible()
+
+    await tap('Back')
+    await openStory('Many')
+    await expect.poll(() => holeTexts().length).toBe(50)
+    expect(document.querySelector('.holes-heading')?.textContent).toBe('Characters (60)')
+    await tap('Show more')
+    await expect.poll(() => holeTexts().length).toBe(60 + 3)
+    expect(page.getByRole('button', { name: 'Show more' }).elements()).toHaveLength(0)
+  })
+})
