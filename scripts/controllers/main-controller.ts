@@ -4,15 +4,26 @@ import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
 import { isStoreFull } from '../core/storage'
 import {
-  BeatSheet,
-  Chapter,
-  Character,
-  Location,
+  listOfPage,
+  noteLists,
+  partKinds,
+  sceneList,
+  storyListNames,
+  storyLists,
+  type EditorPage,
+  type EditorRecords,
+  type StoryList,
+} from '../model/part-kinds'
+import {
   Note,
-  Outline,
-  Scene,
   Story,
+  type BeatSheet,
+  type Chapter,
+  type Character,
   type HasNotes,
+  type Location,
+  type Outline,
+  type Scene,
 } from '../model/records'
 import { isRecord } from '../model/codec'
 import { copyOf, placeOf } from './part-moves'
@@ -25,33 +36,18 @@ import type { LibraryTask } from './library-tasks'
 import type { IModalService } from './modal-service'
 
 /** The pages the template slot can hold; empty until the first story is opened. */
-export type TemplatePage =
-  | ''
-  | 'partial-story'
-  | 'partial-beat-sheet'
-  | 'partial-outline'
-  | 'partial-character'
-  | 'partial-chapter'
-  | 'partial-location'
+export type TemplatePage = '' | 'partial-story' | EditorPage
 
 /** The page the chapter editor's scene slot holds. */
-export type ScenePage = '' | 'partial-scene'
+export type ScenePage = '' | (typeof sceneList)['page']
 
-/** The record each part editor page shows. */
-export interface EditorRecords {
-  'partial-beat-sheet': BeatSheet
-  'partial-outline': Outline
-  'partial-character': Character
-  'partial-chapter': Chapter
-  'partial-location': Location
-}
-export type EditorPage = keyof EditorRecords
+export type { EditorPage, EditorRecords }
 
 /** The screen the writer is on, as the flags below describe it. */
 export type NavState = 'list' | 'story' | 'part editor' | 'chapter editor' | 'scene editor'
 
 /** The parts that have an editor of their own in the template slot. */
-export type EditedPart = BeatSheet | Outline | Character | Chapter | Location
+export type EditedPart = EditorRecords[EditorPage]
 
 /** The part, note or goal deleted, moved or duplicated last, named for its notice. */
 export interface Deletion {
@@ -93,82 +89,9 @@ export interface StorageUse {
 const newStoryTitle = 'New Story'
 const confirmPage = 'partial-confirm-dialog'
 
-/** The story's lists of parts that have an editor page of their own. */
-type StoryList = 'BeatSheets' | 'Outlines' | 'Characters' | 'Chapters' | 'Locations'
-
-interface PartKind<P> {
-  /** A new part, with its identifier and its first name; `count` is how many the list holds. */
-  make(id: string, count: number): P
-  /** What its row and its notices show. */
-  name(part: P): unknown
-  /** The field that holds that name. */
-  title: 'Title' | 'Name'
-  /** What the notice calls one without a name. */
-  noun: string
-  page: EditorPage
-}
-
-function titled<P extends { ID?: string; Title?: string }>(part: P, id: string, title: string): P {
-  part.ID = id
-  part.Title = title
-  return part
-}
-
-/** Each kind of part a story lists, in one table: the operations below differ only in these. */
-const storyParts: { [L in StoryList]: PartKind<Story[L][number]> } = {
-  BeatSheets: {
-    make: (id) => titled(new BeatSheet(), id, 'New Beat sheet'),
-    name: (sheet) => sheet.Title,
-    title: 'Title',
-    noun: 'Beat sheet',
-    page: 'partial-beat-sheet',
-  },
-  Outlines: {
-    make: (id) => titled(new Outline(), id, 'New Outline'),
-    name: (outline) => outline.Title,
-    title: 'Title',
-    noun: 'Outline',
-    page: 'partial-outline',
-  },
-  Characters: {
-    make(id) {
-      const character = new Character()
-      character.ID = id
-      character.Name = 'New Character'
-      return character
-    },
-    name: (character) => character.Name,
-    title: 'Name',
-    noun: 'Character',
-    page: 'partial-character',
-  },
-  Chapters: {
-    make(id, count) {
-      const chapter = titled(new Chapter(), id, 'New Chapter')
-      // Set once; later deletions never renumber, so ordinals may repeat.
-      chapter.Ordinal = count + 1
-      return chapter
-    },
-    name: (chapter) => chapter.Title,
-    title: 'Title',
-    noun: 'Chapter',
-    page: 'partial-chapter',
-  },
-  Locations: {
-    make: (id) => titled(new Location(), id, 'New Location'),
-    name: (location) => location.Title,
-    title: 'Title',
-    noun: 'Location',
-    page: 'partial-location',
-  },
-}
-
 /** What a notice calls a record: its name, or its kind when it has none. */
 const nameOr = (name: unknown, kind: string): string =>
   typeof name === 'string' && name.trim() !== '' ? name : kind
-
-const editorKind = (page: TemplatePage): PartKind<unknown> | undefined =>
-  Object.values(storyParts).find((kind) => kind.page === page)
 
 /**
  * The app's one screen controller: the navigation state, the story index, the open story and the part
@@ -719,8 +642,9 @@ export class MainController extends BaseController<IMainScope> {
     const raw = this.toRaw(record)
     if (this.story && raw === this.toRaw(this.story)) return 'story'
     if (this.scene && raw === this.toRaw(this.scene)) return 'scene'
-    if (this.item && raw === this.toRaw(this.item))
-      return editorKind(this.template)?.noun.toLowerCase() ?? 'part'
+    const list = listOfPage(this.template)
+    if (this.item && raw === this.toRaw(this.item) && list)
+      return partKinds[storyLists[list].kind].noun.toLowerCase()
     return 'part'
   }
 
@@ -750,24 +674,22 @@ export class MainController extends BaseController<IMainScope> {
     const story = this.story
     if (!story) return
     const parts: Story[L][number][] | undefined = this.listIn(story, list)
-    parts?.push(storyParts[list].make(this.makeId(), parts.length))
+    const make = storyLists[list].make as (id: string, count: number) => Story[L][number]
+    parts?.push(make(this.makeId(), parts.length))
   }
 
   createScene(): void {
     const chapter = this.item as Chapter | undefined
     if (!chapter) return
-    const scene = new Scene()
-    scene.ID = this.makeId()
-    scene.Title = 'New Scene'
-    this.listIn(chapter, 'Scenes', 'chapter')?.push(scene)
+    this.listIn(chapter, 'Scenes', 'chapter')?.push(sceneList.make(this.makeId()))
   }
 
   createGoal(character: Character): void {
-    this.listIn(character, 'Goals', 'character')?.push(new Note('', 'New goal'))
+    this.listIn(character, 'Goals', 'character')?.push(new Note('', noteLists.Goals.made))
   }
 
   createNote(target: HasNotes): void {
-    this.listIn(target, 'Notes', this.kindOf(target))?.push(new Note('', 'New Note'))
+    this.listIn(target, 'Notes', this.kindOf(target))?.push(new Note('', noteLists.Notes.made))
   }
 
   deleteBeatSheet(sheet: BeatSheet): void {
@@ -791,20 +713,22 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   private deleteStoryPart<L extends StoryList>(part: Story[L][number], list: L): void {
-    const kind = storyParts[list]
-    this.deletePart(part, this.story?.[list], kind.name(part), kind.noun)
+    const kind = partKinds[storyLists[list].kind]
+    const name = (part as unknown as Record<string, unknown>)[kind.title]
+    this.deletePart(part, this.story?.[list], name, kind.noun)
   }
 
   deleteScene(scene: Scene): void {
-    this.deletePart(scene, (this.item as Chapter | undefined)?.Scenes, scene.Title, 'Scene')
+    const scenes = (this.item as Chapter | undefined)?.Scenes
+    this.deletePart(scene, scenes, scene.Title, partKinds[sceneList.kind].noun)
   }
 
   deleteGoal(goal: Note, character: Character): void {
-    this.deletePart(goal, character.Goals, undefined, 'Goal')
+    this.deletePart(goal, character.Goals, undefined, noteLists.Goals.noun)
   }
 
   deleteNote(note: Note, target: HasNotes): void {
-    this.deletePart(note, target.Notes, undefined, 'Note')
+    this.deletePart(note, target.Notes, undefined, noteLists.Notes.noun)
   }
 
   /** Deletes in memory, as every part deletion does, and keeps what is needed to put the record back. */
@@ -837,16 +761,15 @@ export class MainController extends BaseController<IMainScope> {
     const raw = this.toRaw(list)
     const story = this.story && this.toRaw(this.story)
     if (story) {
-      for (const key of Object.keys(storyParts) as StoryList[])
-        if (story[key] === raw) return { noun: storyParts[key].noun, title: storyParts[key].title }
+      for (const key of storyListNames) if (story[key] === raw) return partKinds[storyLists[key].kind]
       const chapters: unknown = story.Chapters
       if (Array.isArray(chapters) && chapters.some((chapter) => isRecord(chapter) && chapter.Scenes === raw))
-        return { noun: 'Scene', title: 'Title' }
+        return partKinds[sceneList.kind]
       const characters: unknown = story.Characters
       if (Array.isArray(characters) && characters.some((each) => isRecord(each) && each.Goals === raw))
-        return { noun: 'Goal' }
+        return noteLists.Goals
     }
-    return { noun: 'Note' }
+    return noteLists.Notes
   }
 
   private nameIn(list: readonly unknown[], element: unknown): string {
@@ -899,7 +822,7 @@ export class MainController extends BaseController<IMainScope> {
     source.splice(position, 1)
     target.splice(Math.max(0, Math.min(at ?? target.length, target.length)), 0, raw)
     this.unsaved = true
-    this.notice(nameOr(raw.Title, 'Scene'), 'moved', () => {
+    this.notice(nameOr(raw.Title, partKinds[sceneList.kind].noun), 'moved', () => {
       const now = placeOf(target, raw, this.toRaw)
       if (now < 0) return
       target.splice(now, 1)
@@ -967,13 +890,13 @@ export class MainController extends BaseController<IMainScope> {
 
   private openEditor<L extends StoryList>(part: Story[L][number], list: L): void {
     this.item = part
-    this.template = storyParts[list].page
+    this.template = storyLists[list].page
     this.showNav = false
   }
 
   editScene(scene: Scene): void {
     this.scene = scene
-    this.sceneTemplate = 'partial-scene'
+    this.sceneTemplate = sceneList.page
     this.showChapterEdit = false
   }
 
@@ -1001,9 +924,9 @@ export class MainController extends BaseController<IMainScope> {
     if (showStoryItems || !showTemplate) return undefined
     if (template === 'partial-story') return showNav ? 'story' : undefined
     if (showNav) return undefined
-    if (template !== 'partial-chapter') return editorKind(template) ? 'part editor' : undefined
+    if (template !== storyLists.Chapters.page) return listOfPage(template) ? 'part editor' : undefined
     if (showChapterEdit) return sceneTemplate === '' ? 'chapter editor' : undefined
-    return sceneTemplate === 'partial-scene' ? 'scene editor' : undefined
+    return sceneTemplate === sceneList.page ? 'scene editor' : undefined
   }
 
   isActive(name: string): boolean {

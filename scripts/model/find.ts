@@ -2,7 +2,15 @@
 // the screens show them. Works on the document in memory, so text not yet stored is found too.
 import { isRecord } from './codec'
 import type { Chapter, Story } from './records'
-import { storyFields, type FieldEntry, type PartKind, type TextEntry } from './story-fields'
+import {
+  isText,
+  kindFields,
+  listOfKind,
+  storyListNames,
+  storyLists,
+  type FieldEntry,
+  type PartKind,
+} from './part-kinds'
 
 /** Where a match is, and what leads there: the part whose editor holds it, and the record and key. */
 export interface FindMatch {
@@ -94,17 +102,6 @@ const listOf = (record: Bag, key: string): Bag[] => {
   const list = record[key]
   return Array.isArray(list) ? (list.filter(isRecord) as Bag[]) : []
 }
-const isText = (entry: FieldEntry): entry is TextEntry => 'key' in entry
-
-/** The story's own parts, in the order of its tabs. */
-const partLists = [
-  ['BeatSheets', 'beatSheet'],
-  ['Outlines', 'outline'],
-  ['Characters', 'character'],
-  ['Chapters', 'chapter'],
-  ['Locations', 'location'],
-] as const
-
 class Search {
   constructor(
     private readonly needle: string,
@@ -114,17 +111,12 @@ class Search {
 
   story(story: Story): void {
     const record = story as unknown as Bag
-    const entries = storyFields.story.entries
+    const entries = kindFields.story.entries
     const place: Place = { kind: 'story', part: record, title: titleOf(record, 'Title') }
     // Its details first, as the screen's own texts; its notes last, as the last tab.
     this.entries(entries.filter(isText), record, place)
-    for (const [list, kind] of partLists)
-      for (const part of listOf(record, list)) {
-        this.part(kind, part)
-        if (kind === 'chapter')
-          for (const scene of listOf(part, 'Scenes'))
-            this.part('scene', scene, part as unknown as Chapter, titleOf(part, 'Title'))
-      }
+    for (const list of storyListNames)
+      for (const part of listOf(record, list)) this.part(storyLists[list].kind, part)
     this.entries(
       entries.filter((entry) => !isText(entry)),
       record,
@@ -132,21 +124,22 @@ class Search {
     )
   }
 
+  /** A part's own texts, then those of the parts it holds (a chapter's scenes). */
   private part(kind: PartKind, part: Bag, chapter?: Chapter, chapterTitle?: string): void {
-    const kindFields = storyFields[kind]
-    this.entries(kindFields.entries, part, {
-      kind,
-      part,
-      title: titleOf(part, kindFields.title),
-      chapter,
-      chapterTitle,
-    })
+    const fields = kindFields[kind]
+    const title = titleOf(part, fields.title)
+    const entries = fields.entries
+    this.entries(entries, part, { kind, part, title, chapter, chapterTitle })
+    for (const entry of entries)
+      if ('parts' in entry)
+        for (const inner of listOf(part, entry.parts))
+          this.part(entry.kind, inner, part as unknown as Chapter, title)
   }
 
   private entries(entries: readonly FieldEntry[], record: Bag, place: Place): void {
     for (const entry of entries)
       if (isText(entry)) this.text(record, entry.key, entry.label, entry.group, place)
-      else
+      else if ('list' in entry)
         for (const row of listOf(record, entry.list)) this.text(row, 'Text', entry.label, entry.group, place)
   }
 
@@ -223,14 +216,6 @@ function contextOf(text: string, side: 'before' | 'after'): string {
   return cut + '…'
 }
 
-const partListOf = {
-  beatSheet: 'BeatSheets',
-  outline: 'Outlines',
-  character: 'Characters',
-  chapter: 'Chapters',
-  location: 'Locations',
-} as const
-
 /** Whether a match is still where it was found: its part may have been removed since. */
 export function stillHolds(story: Story, match: FindMatch): boolean {
   const holds = (owner: object | undefined, key: string, item: object | undefined): boolean => {
@@ -243,6 +228,6 @@ export function stillHolds(story: Story, match: FindMatch): boolean {
       ? part === story
       : kind === 'scene'
         ? holds(story, 'Chapters', match.chapter) && holds(match.chapter, 'Scenes', part)
-        : holds(story, partListOf[kind], part)
+        : holds(story, listOfKind(kind) ?? '', part)
   return placed && (record === part || holds(part, 'Notes', record) || holds(part, 'Goals', record))
 }

@@ -7,7 +7,7 @@
 // records whose texts changed, and hands back the same chapter rows where nothing in them changed.
 import { isRecord } from './codec'
 import { fold } from './find'
-import { storyFields, type FieldPlace, type PartKind, type TextEntry } from './story-fields'
+import { kindFields, type FieldPlace, type PartKind, type TextEntry } from './part-kinds'
 
 export type { FieldPlace }
 
@@ -92,13 +92,13 @@ const listOf = (record: Bag, key: string): Bag[] => {
 }
 const named = (title: string): string => `"${title.trim() || 'Untitled'}"`
 const textEntries = (kind: PartKind): TextEntry[] =>
-  storyFields[kind].entries.filter((entry): entry is TextEntry => 'key' in entry)
+  kindFields[kind].entries.filter((entry): entry is TextEntry => 'key' in entry)
 const entryOf = (kind: PartKind, key: string): TextEntry =>
   textEntries(kind).find((entry) => entry.key === key) as TextEntry
 
 /** The beats of a structure: its text fields but its title. */
 const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
-  textEntries(kind).filter((entry) => entry.key !== storyFields[kind].title)
+  textEntries(kind).filter((entry) => entry.key !== kindFields[kind].title)
 const structures = {
   beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), unit: 'beats' },
   outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
@@ -269,7 +269,7 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
       bars.push({
         kind,
         part,
-        text: `${storyFields[kind].text} ${named(title)}: ${count} of ${fields.length} ${unit}`,
+        text: `${kindFields[kind].noun} ${named(title)}: ${count} of ${fields.length} ${unit}`,
         fields,
         filled: count,
         empty,
@@ -288,7 +288,7 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
     }
   }
 
-  const goalsGroup = storyFields.character.entries.find((entry) => 'list' in entry && entry.list === 'Goals')
+  const goalsGroup = kindFields.character.entries.find((entry) => 'list' in entry && entry.list === 'Goals')
   const overcome = entryOf('character', 'Overcome')
   for (const character of listOf(root, 'Characters')) {
     visit(character, 'character')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { stringify } from '../../scripts/model/codec.ts'
-import { storyFields, type PartKind } from '../../scripts/model/story-fields.ts'
+import { kindFields as storyFields, type PartKind } from '../../scripts/model/part-kinds.ts'
 import { findStory } from '../fixtures/find-story.ts'
 import type { MountedApp } from './app-harness.ts'
 import { button, field, group, headingText, openGroup, openStory, startWith, tab, tap } from './screens.ts'

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { guidance } from '../../scripts/model/guidance.ts'
-import { storyFields, type TextEntry } from '../../scripts/model/story-fields.ts'
+import { guidance, kindFields as storyFields, type TextEntry } from '../../scripts/model/part-kinds.ts'
 import { storeKeys } from '../../scripts/service/store-keys.ts'
 import { FakeStore } from '../fixtures/fake-store.ts'
 import { mountApp, settle, type MountedApp } from './app-harness.ts'

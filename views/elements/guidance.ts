@@ -1,13 +1,13 @@
 import { inject, provide, shallowRef, type InjectionKey } from 'vue'
-import type { Guidance } from '../../scripts/model/guidance.ts'
+import type { Guidance, PartKind } from '../../scripts/model/part-kinds.ts'
 
-/** The hints shown under the labels; none while guidance is off or its texts are not yet loaded. */
+/** The hints shown under the labels; none while guidance is off or its switch is not yet loaded. */
 export const shownGuidance = shallowRef<Guidance>()
 
-const kindKey: InjectionKey<keyof Guidance> = Symbol('guidance kind')
+const kindKey: InjectionKey<PartKind> = Symbol('guidance kind')
 
 /** An editor names its part's kind, so the fields in it find their hints. */
-export const provideGuidance = (kind: keyof Guidance): void => provide(kindKey, kind)
+export const provideGuidance = (kind: PartKind): void => provide(kindKey, kind)
 
 /** The hint for a field of the editor around it, while guidance is shown. */
 export function useHint(field: () => string): () => string | undefined {

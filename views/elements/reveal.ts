@@ -1,8 +1,9 @@
 import { nextTick, toRaw } from 'vue'
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
-import type { BeatSheet, Chapter, Character, Location, Outline, Scene } from '../../scripts/model/records.ts'
-import type { FieldPlace } from '../../scripts/model/story-fields.ts'
+import { listOfKind, type FieldPlace } from '../../scripts/model/part-kinds.ts'
+import type { Chapter, Scene } from '../../scripts/model/records.ts'
 import { boxFields } from './form-context.ts'
+import { openIn } from './part-operations.ts'
 
 /**
  * Goes to a field as a writer would: through the controller's own navigation to the editor that holds
@@ -10,31 +11,12 @@ import { boxFields } from './form-context.ts'
  * that names the button adding a row (no scene yet, no goal) gets that button instead.
  */
 export async function reveal(main: MainController, place: FieldPlace): Promise<void> {
-  const part = place.part
-  switch (place.kind) {
-    case 'story':
-      if (place.record !== place.part) main.setActive('notes')
-      break
-    case 'beatSheet':
-      main.editSheet(part as BeatSheet)
-      break
-    case 'outline':
-      main.editOutline(part as Outline)
-      break
-    case 'character':
-      main.editCharacter(part as Character)
-      break
-    case 'chapter':
-      main.editChapter(part as Chapter)
-      break
-    case 'location':
-      main.editLocation(part as Location)
-      break
-    case 'scene':
-      main.editChapter(place.chapter as Chapter)
-      main.editScene(part as Scene)
-      break
-  }
+  const list = listOfKind(place.kind)
+  if (list) openIn(main, list, place.part)
+  else if (place.kind === 'scene') {
+    main.editChapter(place.chapter as Chapter)
+    main.editScene(place.part as Scene)
+  } else if (place.record !== place.part) main.setActive('notes')
   await nextTick()
   if (place.group) {
     const summary = shown(

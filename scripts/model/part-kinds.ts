@@ -1,0 +1,492 @@
+// The kinds of part a story holds, in one table: for each list of a story its kind, heading and editor
+// page, and how a new one is made; for each kind its noun, its title field, and its fields in the
+// order the screens show them, with their labels, look, groups and guidance. The controller's part
+// operations, the tabs, the editors, Find and export all read it, so a field or a kind is a line here.
+
+import { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, type Story } from './records'
+
+/** The keys of a record whose values are text. */
+export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T] & string
+
+/** The keys of a record that hold a list of notes. */
+type NoteKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Note[] ? K : never }[keyof T] & string
+
+/** How a text box looks: a tall single line, a normal single line, or a box of several lines. */
+export type Look = 'line' | 'short' | 'lines'
+
+/** One text field of a record, under its label; `group` is the collapsible group that holds it. */
+export interface TextEntry<K extends string = string> {
+  key: K
+  label: string
+  look: Look
+  group?: string
+  placeholder?: string
+  /** What belongs in a field that names a beat or point of a structure, shown while guidance is on. */
+  hint?: string
+}
+
+/** A list of notes or goals, each row a text under `label`, added by the button `create` names. */
+export interface ListEntry<L extends string = string> {
+  list: L
+  label: string
+  group?: string
+  create: string
+  /** Plain rows (list style only, a cross in a circle to delete), as the character's lists have. */
+  plain?: boolean
+}
+
+/** The parts a record holds in a list of its own, each with its own editor: a chapter's scenes. */
+export interface PartsEntry {
+  parts: 'Scenes'
+  kind: 'scene'
+  label: string
+  create: string
+  group?: undefined
+}
+
+export type FieldEntry<K extends string = string, L extends string = string> =
+  TextEntry<K> | ListEntry<L> | PartsEntry
+
+/** A part kind, or the story itself (its details and its own notes). */
+export type PartKind = 'story' | 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location'
+
+export interface RecordOf {
+  story: Story
+  beatSheet: BeatSheet
+  outline: Outline
+  character: Character
+  chapter: Chapter
+  scene: Scene
+  location: Location
+}
+
+/** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
+export interface FieldPlace {
+  kind: PartKind
+  /** The part whose editor holds the field: the story itself for its details and its own notes. */
+  part: object
+  /** For a scene: its chapter. */
+  chapter?: object
+  record: object
+  field: string
+  group?: string
+  /** Where the caret goes in the field's text. */
+  end: number
+  /** For a list with no row yet (scenes, goals): the text of the button that adds one. */
+  adds?: string
+}
+
+/** A kind's fields; `K` and `L` are its record's text keys and note list keys, checked where it is written. */
+export interface KindFields<K extends string = string, L extends string = string> {
+  /** How a writer names one. */
+  noun: string
+  /** The field the part's rows and heading show. */
+  title: K & ('Title' | 'Name')
+  /** The editor's heading, where it is the kind's name rather than the part's title. */
+  heading?: string
+  entries: readonly FieldEntry<K, L>[]
+}
+
+/** The fields of a record's kind, keyed by the record's own keys. */
+export type FieldsOf<R> = KindFields<TextKey<R>, NoteKey<R>>
+
+export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEntry<K> => 'key' in entry
+
+// Written once per kind, so each entry's key is checked against its record.
+const fieldsOf =
+  <R>() =>
+  (kind: FieldsOf<R>): FieldsOf<R> =>
+    kind
+
+/** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
+const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
+  list: 'Notes',
+  label: 'Note',
+  group: 'Notes',
+  create,
+})
+
+export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
+  story: fieldsOf<Story>()({
+    noun: 'Story',
+    title: 'Title',
+    entries: [
+      { key: 'Title', label: 'Title', look: 'lines', group: 'Story Details' },
+      { key: 'LogLine', label: 'Logline', look: 'lines', group: 'Story Details' },
+      { key: 'Premise', label: 'Premise', look: 'lines', group: 'Story Details' },
+      { key: 'Concept', label: 'Concept', look: 'lines', group: 'Story Details' },
+      { list: 'Notes', label: 'Note', create: 'Create' },
+    ],
+  }),
+  beatSheet: fieldsOf<BeatSheet>()({
+    noun: 'Beat sheet',
+    title: 'Title',
+    heading: 'Beat Sheet',
+    entries: [
+      { key: 'Title', label: 'Title', look: 'line' },
+      {
+        key: 'IncitingIncident',
+        label: 'Inciting Incident',
+        look: 'lines',
+        hint: 'The event that first disturbs the hero’s ordinary world and sets the story going.',
+      },
+      {
+        key: 'Setup',
+        label: 'Setup',
+        look: 'lines',
+        hint: 'The hero’s life before the story changes it: who they are, what they want and what is missing.',
+      },
+      {
+        key: 'Catalyst',
+        label: 'Catalyst',
+        look: 'lines',
+        hint: 'The moment that knocks the hero out of their routine and makes change unavoidable.',
+      },
+      {
+        key: 'Debate',
+        label: 'Debate',
+        look: 'lines',
+        hint: 'The hero hesitates, doubts or argues against the call before committing to act.',
+      },
+      {
+        key: 'Act2',
+        label: 'Act 2',
+        look: 'lines',
+        hint: 'The hero commits and enters an upside-down world of new allies, enemies and tests.',
+      },
+      {
+        key: 'MidPoint',
+        label: 'Midpoint',
+        look: 'lines',
+        hint: 'A turn halfway through, a false victory or a false defeat, that raises the stakes.',
+      },
+      {
+        key: 'AllIsLost',
+        label: 'All is lost',
+        look: 'lines',
+        hint: 'The lowest point, where the hero’s plan collapses and the goal seems out of reach.',
+      },
+      {
+        key: 'Act3',
+        label: 'Act 3',
+        look: 'lines',
+        hint: 'With what they have learned, the hero finds a new way forward and gathers for the final push.',
+      },
+      {
+        key: 'Finale',
+        label: 'Finale',
+        look: 'lines',
+        hint: 'The hero faces the central problem, proves they have changed, and the story’s question is answered.',
+      },
+      notes(),
+    ],
+  }),
+  outline: fieldsOf<Outline>()({
+    noun: 'Outline',
+    title: 'Title',
+    heading: 'Outline',
+    entries: [
+      { key: 'Title', label: 'Title', look: 'line' },
+      {
+        key: 'Setup',
+        label: 'Setup',
+        look: 'lines',
+        hint: 'The hero, their world and what they lack, shown before anything changes.',
+      },
+      {
+        key: 'IncitingIncident',
+        label: 'Inciting incident',
+        look: 'lines',
+        hint: 'The event that disturbs the hero’s world and hints at the conflict to come.',
+      },
+      {
+        key: 'FirstPlotPoint',
+        label: 'First plot point',
+        look: 'lines',
+        hint: 'A choice or an event that locks the hero into the conflict, with no way back.',
+      },
+      {
+        key: 'FirstPinchPoint',
+        label: 'First pinch point',
+        look: 'lines',
+        hint: 'A show of the opposing force’s power that tells the hero what they are up against.',
+      },
+      {
+        key: 'Midpoint',
+        label: 'Midpoint',
+        look: 'lines',
+        hint: 'A revelation or reversal that turns the hero from reacting to acting.',
+      },
+      {
+        key: 'SecondPinchPoint',
+        label: 'Second pinch point',
+        look: 'lines',
+        hint: 'The opposition strikes again, harder, and the hero’s chances look worse than ever.',
+      },
+      {
+        key: 'SecondPlotPoint',
+        label: 'Second plot point',
+        look: 'lines',
+        hint: 'The last piece falls into place and sets up the final confrontation.',
+      },
+      {
+        key: 'Climax',
+        label: 'Climax',
+        look: 'lines',
+        hint: 'The hero meets the opposing force head on, and the central conflict is decided.',
+      },
+      {
+        key: 'Denouement',
+        label: 'Denouement',
+        look: 'lines',
+        hint: 'The aftermath, where loose ends are tied up and the hero’s new life is shown.',
+      },
+      notes(),
+    ],
+  }),
+  character: fieldsOf<Character>()({
+    noun: 'Character',
+    title: 'Name',
+    entries: [
+      { key: 'Name', label: 'Name', look: 'short' },
+      { key: 'Gender', label: 'Gender', look: 'short', group: 'Details', placeholder: 'Female' },
+      {
+        key: 'Role',
+        label: 'Role',
+        look: 'short',
+        group: 'Details',
+        placeholder: 'Protagonist, Antagonist, Sidekick',
+      },
+      { key: 'Personality', label: 'Personality', look: 'lines', group: 'Details' },
+      { key: 'History', label: 'History', look: 'lines', group: 'Details' },
+      { key: 'Arc', label: 'Arc', look: 'lines', group: 'Details' },
+      { key: 'Appearance', label: 'Appearance', look: 'lines', group: 'Details' },
+      { list: 'Goals', label: 'Goal', group: 'Goals', create: 'Add Goal', plain: true },
+      { ...notes('Add Note'), plain: true },
+      {
+        key: 'Problem',
+        label: 'What problem is the character trying to solve?',
+        look: 'lines',
+        group: 'Hero',
+        hint: 'The outer problem: the concrete goal or threat the character works against in the plot.',
+      },
+      {
+        key: 'Overcome',
+        label: 'What emotional problem does the character need to overcome?',
+        look: 'lines',
+        group: 'Hero',
+        hint: 'The inner problem: the flaw, fear or false belief the character must face to change.',
+      },
+    ],
+  }),
+  chapter: fieldsOf<Chapter>()({
+    noun: 'Chapter',
+    title: 'Title',
+    entries: [
+      { key: 'Title', label: 'Title', look: 'line' },
+      { key: 'Summary', label: 'Summary', look: 'lines' },
+      { parts: 'Scenes', kind: 'scene', label: 'Scenes', create: 'Create Scene' },
+      notes(),
+    ],
+  }),
+  scene: fieldsOf<Scene>()({
+    noun: 'Scene',
+    title: 'Title',
+    entries: [
+      { key: 'Title', label: 'Title', look: 'line' },
+      { key: 'Summary', label: 'Summary', look: 'lines' },
+      {
+        key: 'Goal',
+        label: 'Goal',
+        look: 'lines',
+        group: 'Type 1',
+        hint: 'What the point-of-view character wants to achieve in this scene.',
+      },
+      {
+        key: 'Conflict',
+        label: 'Conflict',
+        look: 'lines',
+        group: 'Type 1',
+        hint: 'What stands in the way of that goal, the obstacles the character must push against.',
+      },
+      {
+        key: 'Outcome',
+        label: 'Outcome',
+        look: 'lines',
+        group: 'Type 1',
+        hint: 'How the scene ends for the goal, most often a setback that leads to the next scene.',
+      },
+      {
+        key: 'Reaction',
+        label: 'Reaction',
+        look: 'lines',
+        group: 'Type 2',
+        hint: 'The character’s feelings in the wake of the last scene’s setback.',
+      },
+      {
+        key: 'Dilemma',
+        label: 'Dilemma',
+        look: 'lines',
+        group: 'Type 2',
+        hint: 'The hard choice the character faces as they weigh options that are all costly.',
+      },
+      {
+        key: 'Decision',
+        label: 'Decision',
+        look: 'lines',
+        group: 'Type 2',
+        hint: 'What the character chooses to do, which gives them the goal of the next scene.',
+      },
+      notes('Create'),
+    ],
+  }),
+  location: fieldsOf<Location>()({
+    noun: 'Location',
+    title: 'Title',
+    entries: [
+      { key: 'Title', label: 'Title', look: 'short' },
+      { key: 'Description', label: 'Description', look: 'lines' },
+      notes(),
+    ],
+  }),
+}
+
+/** A hint for each field that has one, by kind and key. */
+export type Guidance = { readonly [K in PartKind]: Readonly<Partial<Record<TextKey<RecordOf[K]>, string>>> }
+
+export const guidance = Object.fromEntries(
+  Object.entries(partKinds).map(([kind, { entries }]) => [
+    kind,
+    Object.fromEntries(
+      entries.flatMap((entry) => ('hint' in entry && entry.hint ? [[entry.key, entry.hint]] : [])),
+    ),
+  ]),
+) as Guidance
+
+/** The lists of notes a record may hold: what a new row says, and what a deleted one is called. */
+export const noteLists = {
+  Notes: { made: 'New Note', noun: 'Note' },
+  Goals: { made: 'New goal', noun: 'Goal' },
+} as const
+
+/** How a part is made: with its identifier and its first name; `count` is how many its list holds. */
+type Make<P> = (id: string, count: number) => P
+
+/** What the table says of one list of a story, checked against the record its list holds. */
+interface ListOf<Parts> {
+  create: string
+  open: string
+  remove: string
+  kind: PartKind
+  heading: string
+  page: string
+  rowIcon: 'x' | 'x-circle'
+  make: Parts extends readonly (infer P)[] ? Make<P> : never
+}
+
+function titled<P extends { ID?: string; Title?: string }>(part: P, id: string, title: string): P {
+  part.ID = id
+  part.Title = title
+  return part
+}
+
+/**
+ * Each list of a story whose parts have an editor page of their own, in the story screen's tab order,
+ * with the names of the controller's operations that create, open and delete one.
+ */
+export const storyLists = {
+  BeatSheets: {
+    create: 'createBeatSheet',
+    open: 'editSheet',
+    remove: 'deleteBeatSheet',
+    kind: 'beatSheet',
+    heading: 'Beat Sheets',
+    page: 'partial-beat-sheet',
+    rowIcon: 'x-circle',
+    make: (id) => titled(new BeatSheet(), id, 'New Beat sheet'),
+  },
+  Outlines: {
+    create: 'createOutline',
+    open: 'editOutline',
+    remove: 'deleteOutline',
+    kind: 'outline',
+    heading: 'Outlines',
+    page: 'partial-outline',
+    rowIcon: 'x',
+    make: (id) => titled(new Outline(), id, 'New Outline'),
+  },
+  Characters: {
+    create: 'createCharacter',
+    open: 'editCharacter',
+    remove: 'deleteCharacter',
+    kind: 'character',
+    heading: 'Characters',
+    page: 'partial-character',
+    rowIcon: 'x',
+    make: (id) => {
+      const character = new Character()
+      character.ID = id
+      character.Name = 'New Character'
+      return character
+    },
+  },
+  Chapters: {
+    create: 'createChapter',
+    open: 'editChapter',
+    remove: 'deleteChapter',
+    kind: 'chapter',
+    heading: 'Chapters',
+    page: 'partial-chapter',
+    rowIcon: 'x',
+    make: (id, count) => {
+      const chapter = titled(new Chapter(), id, 'New Chapter')
+      // Set once; later deletions never renumber, so ordinals may repeat.
+      chapter.Ordinal = count + 1
+      return chapter
+    },
+  },
+  Locations: {
+    create: 'createLocation',
+    open: 'editLocation',
+    remove: 'deleteLocation',
+    kind: 'location',
+    heading: 'Locations',
+    page: 'partial-location',
+    rowIcon: 'x',
+    make: (id) => titled(new Location(), id, 'New Location'),
+  },
+} as const satisfies { readonly [L in keyof Story]?: ListOf<Story[L]> }
+
+/** A chapter's scenes: the one list of parts that sits inside another part. */
+export const sceneList = {
+  kind: 'scene',
+  page: 'partial-scene',
+  make: (id) => titled(new Scene(), id, 'New Scene'),
+} as const satisfies { kind: PartKind; page: string; make: Make<Scene> }
+
+export type StoryList = keyof typeof storyLists
+export type ListKind = (typeof storyLists)[StoryList]['kind']
+export type EditorPage = (typeof storyLists)[StoryList]['page']
+/** The record each part editor page shows. */
+export type EditorRecords = { [L in StoryList as (typeof storyLists)[L]['page']]: Story[L][number] }
+
+/** The story's lists, in tab order. */
+export const storyListNames = Object.keys(storyLists) as StoryList[]
+
+/** The list of the story that holds parts of a kind; none for the story itself and for scenes. */
+export const listOfKind = (kind: PartKind): StoryList | undefined =>
+  storyListNames.find((list) => storyLists[list].kind === kind)
+
+/** The list whose parts a page edits. */
+export const listOfPage = (page: string): StoryList | undefined =>
+  storyListNames.find((list) => storyLists[list].page === page)
+
+/** The same table for the code that walks every kind alike, where a key is any text. */
+export const kindFields: Readonly<Record<PartKind, KindFields>> = partKinds
+
+/** A kind's entry for one of its note lists. */
+export function listEntry(kind: PartKind, list: keyof typeof noteLists): ListEntry {
+  const entry = kindFields[kind].entries.find((each) => 'list' in each && each.list === list)
+  if (!entry || !('list' in entry)) throw new Error(`A ${kind} has no ${list}`)
+  return entry
+}
