@@ -140,14 +140,15 @@ describe.each(sizes)('on a $name', (size) => {
 
     // One tab stop; arrows, Home and End select the tab they reach.
     const tabs = page.getByRole('tab').elements()
-    expect(tabs.map((each) => each.tabIndex)).toEqual([0, -1, -1, -1, -1, -1])
+    const onlyStop = (at: number) => tabs.map((_, index) => (index === at ? 0 : -1))
+    expect(tabs.map((each) => each.tabIndex)).toEqual(onlyStop(0))
     expect(app.main.activeItem).toBe('')
     tabs[0]!.focus()
     await userEvent.keyboard('{ArrowRight}')
     expect(app.main.activeItem).toBe('outlines')
     expect(focused()).toBe(tabs[1])
     await userEvent.keyboard('{ArrowLeft}{ArrowLeft}')
-    expect(app.main.activeItem).toBe('notes')
+    expect(app.main.activeItem).toBe('overview')
     expect(focused()).toBe(tabs.at(-1))
     await userEvent.keyboard('{Home}')
     expect(app.main.activeItem).toBe('beatSheets')
@@ -159,7 +160,7 @@ describe.each(sizes)('on a $name', (size) => {
         .getByRole('tab')
         .elements()
         .map((each) => each.tabIndex),
-    ).toEqual([-1, -1, 0, -1, -1, -1])
+    ).toEqual(onlyStop(2))
 
     // Escape does what the shown editor's back arrow does, and nothing on the story screen.
     await userEvent.keyboard('{Escape}')
