@@ -103,5 +103,6 @@ describe.each([
     await userEvent.click(button(word))
     await check('scene editor')
     expect(group('Notes').open).toBe(true)
-  })
+    // Every screen is walked and checked in turn: far longer than one tap, most of all on a busy machine.
+  }, 60_000)
 })
