@@ -1,4 +1,4 @@
-import { browserAlert, errorText, type Alert } from '../core/alert'
+import { browserAlert, errorText, PlainError, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
@@ -227,7 +227,7 @@ export class MainController extends BaseController<IMainScope> {
     let story: Story
     try {
       // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
-      if (key === undefined) throw new Error('its list entry names no key')
+      if (key === undefined) throw new PlainError('its entry in the story list does not say where its text is kept')
       // Read before any field changes, so a failed read leaves the screen as it was.
       story = this.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
     } catch (error) {
@@ -555,14 +555,18 @@ export class MainController extends BaseController<IMainScope> {
     }
     if (story && failure !== undefined) {
       const what = `The story "${shownTitle(this.toRaw(story).Title)}" was not stored`
-      if (!isStoreFull(failure)) return this.report(what, failure)
       this.log(what)
       this.log(failure)
-      // Never trapped: the list can be reached to make room, with this story kept in memory, unsaved.
+      // Never trapped: the list can be reached (to make room, or to back up), with this story kept in
+      // memory, unsaved.
+      const full = isStoreFull(failure)
       const args = new DialogConfrimArgs()
-      args.title = 'Storage full'
+      args.title = full ? 'Storage full' : 'Not stored'
       args.message =
-        this.failureText(what, failure) + ' The story stays open, unsaved, until there is room to store it.'
+        this.failureText(what, failure) +
+        (full
+          ? ' The story stays open, unsaved, until there is room to store it.'
+          : '. The story stays open, unsaved, until it can be stored.')
       args.okText = 'Show the story list'
       args.cancelText = 'Stay'
       this.openDialog(story, args).then(

@@ -3,5 +3,17 @@ export type Alert = (message: string) => void
 
 export const browserAlert: Alert = (message) => globalThis.alert(message)
 
-/** How an error reads in an alert box: its name and message. */
-export const errorText = (error: unknown): string => String(error)
+/**
+ * A failure whose message is written for the writer, in plain words: the one kind of error whose own
+ * text may reach a message. Every other error's name and text go to the log only.
+ */
+export class PlainError extends Error {}
+
+/** How an error reads in a message to the writer: its plain words, or words that say what kind it was. */
+export function errorText(error: unknown): string {
+  if (error instanceof PlainError) return error.message
+  // A text that is not JSON, or a value JSON cannot hold: the stored text is not one the app can read.
+  if (error instanceof SyntaxError) return 'its stored text cannot be read'
+  if (error instanceof RangeError) return 'it holds more than this device can take in'
+  return 'something unexpected went wrong (the details are in the log)'
+}

@@ -3,6 +3,8 @@
 // so a document that has such a key is parsed again by our own parser, which records the stored order
 // of each object holding one; `stringify` then writes that order back. Everything else stays native.
 
+import { PlainError } from '../core/alert'
+
 /** On an object that holds an integer-like key: its keys in stored order. */
 const keyOrder = Symbol('key order')
 /** On a parsed array or object whose subtree holds an object with a recorded key order. */
@@ -17,17 +19,69 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 // then a colon. A text without one, which the native regular expression tells fastest, needs no walk.
 const writtenIntegerLikeKey = /"(?:[0-9]|\\u003[0-9])+"\s*:/
 
+/**
+ * How deep a text may nest. A story nests about seven levels; a text far deeper was not written by this
+ * app, and reading or writing it would recurse until the stack runs out, so it is refused in words.
+ */
+export const deepestNesting = 64
+
+/** A text or value nested deeper than `deepestNesting`: refused before anything recurses into it. */
+export class TooDeep extends PlainError {
+  constructor() {
+    super(`its text is nested more than ${deepestNesting} levels deep, deeper than Plotwell ever writes`)
+  }
+}
+
 export function parse(text: string): unknown {
-  const value: unknown = JSON.parse(text)
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (error) {
+    // An engine whose own parser recurses runs out of stack on a deep text.
+    if (error instanceof RangeError) throw new TooDeep()
+    throw error
+  }
+  if (!withinNesting(value)) throw new TooDeep()
   return writtenIntegerLikeKey.test(text) && hasIntegerLikeKey(value)
     ? new OrderKeepingParser(text).parseDocument()
     : value
 }
 
 export function stringify(value: unknown): string {
+  // What is written must read back: a value too deep for `parse` is refused here, before the native writer recurses.
+  if (!withinNesting(value)) throw new TooDeep()
   const text = isOrdered(value) ? new OrderKeepingWriter().write(value) : JSON.stringify(value)
   if (text === undefined) throw new TypeError('value has no JSON form')
   return text
+}
+
+/** Whether no array or object lies more than `deepestNesting` levels down; walked with a list, never recursion. */
+function withinNesting(root: unknown): boolean {
+  if (typeof root !== 'object' || root === null) return true
+  const nodes: object[] = [root]
+  const depths: number[] = [1]
+  for (let node = nodes.pop(); node !== undefined; node = nodes.pop()) {
+    const depth = (depths.pop() as number) + 1
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const item: unknown = node[i]
+        if (typeof item !== 'object' || item === null) continue
+        if (depth > deepestNesting) return false
+        nodes.push(item)
+        depths.push(depth)
+      }
+      continue
+    }
+    const record = node as Record<string, unknown>
+    for (const key in record) {
+      const item = record[key]
+      if (typeof item !== 'object' || item === null) continue
+      if (depth > deepestNesting) return false
+      nodes.push(item)
+      depths.push(depth)
+    }
+  }
+  return true
 }
 
 /** A new record of the given fields, written with the stored key order of any document among them. */

@@ -1,4 +1,4 @@
-import { browserAlert, errorText, type Alert } from '../core/alert'
+import { browserAlert, errorText, PlainError, type Alert } from '../core/alert'
 import { newId } from '../core/guid'
 import type { IJournal, JournalWrite } from '../core/journal'
 import { consoleLog, type Log } from '../core/log'
@@ -133,7 +133,8 @@ export class MainService {
     try {
       this.GetStoriesFromStorage()
     } catch (error) {
-      this.alert(errorText(error))
+      this.log(error)
+      this.alert('The story list could not be read: ' + errorText(error) + '.')
     }
     if (this.keptProbeText !== undefined) {
       this.log('the text under the probe key was copied to ' + this.keptProbeText)
@@ -161,7 +162,7 @@ export class MainService {
         return story
       }
       const document = parse(text)
-      if (!isRecord(document)) throw new TypeError(`the text stored under "${id}" is not a story document`)
+      if (!isRecord(document)) throw new PlainError('the text stored for it is not a story')
       this.seenStory = { key: id, text }
       return document as unknown as Story
     } catch (error) {
@@ -342,7 +343,7 @@ export class MainService {
     try {
       for (const { key, text } of stories) {
         this.assertDocumentKey(key)
-        if (this.storage.getItem(key) !== null) throw new Error(`"${key}" already holds a story`)
+        if (this.storage.getItem(key) !== null) throw new PlainError(`"${key}" already holds a story`)
         this.write(key, text)
         written.push(key)
       }
@@ -442,7 +443,7 @@ export class MainService {
   /** Stores a document text exactly as given. */
   SaveIncomingText(key: string, text: string): void {
     this.assertDocumentKey(key)
-    if (!this.isReadableDocument(text)) throw new TypeError(`the text for "${key}" is not a story document`)
+    if (!this.isReadableDocument(text)) throw new PlainError('the text that came for it is not a story')
     this.write(key, text)
   }
 
@@ -480,7 +481,7 @@ export class MainService {
       if (this.storyItems === undefined && text) this.rebuildIndex(text)
       else if (isStoreFull(error))
         this.alert('The example story was not stored: ' + fullStoreText(this.Room()))
-      else this.alert(errorText(error))
+      else this.alert('The story list could not be read: ' + errorText(error) + '.')
     }
   }
 
@@ -588,7 +589,7 @@ export class MainService {
 
   /** A document never goes under the app's own keys, whatever its stored ID says. */
   private assertDocumentKey(key: string | undefined): asserts key is string {
-    if (!key) throw new Error('a story needs an ID to be stored')
-    if (isReservedKey(key)) throw new Error(`"${key}" is one of the app's own store keys`)
+    if (!key) throw new PlainError('it names no key to be kept under')
+    if (isReservedKey(key)) throw new PlainError(`it is listed under "${key}", a key Plotwell keeps for its own use`)
   }
 }

@@ -21,7 +21,7 @@ type PartList = 'BeatSheets' | 'Outlines' | 'Characters' | 'Chapters' | 'Locatio
 const refusal = /storage for Plotwell is full\. Your stories use \d+% of it\. .* make room\.$/
 const clock = Date.UTC(2026, 11, 24, 6, 0)
 const copyOf = (key: string) => 'storyKeys.recovery.' + key
-const unreadable = /could not be opened: SyntaxError/
+const unreadable = /could not be opened: its stored text cannot be read/
 const missing = /was not found on this device, so it opens empty\.$/
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 

@@ -190,7 +190,7 @@ describe('index load and seeding', () => {
     const { store, log, alerts, service } = setup()
     const error = store.failOn('getItem', new Error('read refused'), 'storyKeys')
     service.Initialize()
-    expect([log.lines, alerts]).toEqual([[error], ['Error: read refused']])
+    expect([log.lines, alerts]).toEqual([[error], ['The story list could not be read: something unexpected went wrong (the details are in the log).']])
     service.SaveStoryItems(service.GetStoryItems())
     expect(store.writes).toEqual([['addItem', 'storyKeys']])
   })
@@ -199,7 +199,7 @@ describe('index load and seeding', () => {
     const { store, log, alerts, service } = setup()
     const full = store.failOn('addItem', new Error('QuotaExceededError'))
     service.Initialize()
-    expect([log.lines, alerts]).toEqual([[full], ['Error: QuotaExceededError']])
+    expect([log.lines, alerts]).toEqual([[full], ['The story list could not be read: something unexpected went wrong (the details are in the log).']])
     expect(service.GetStoryItems()).toEqual([exampleEntry])
     expect(store.getItem('teststory')).toBeNull()
   })
@@ -279,7 +279,7 @@ describe('documents', () => {
     (key) => {
       const { store, service } = started({ storyKeys: '[]' })
       store.writes.length = 0
-      expect(() => service.GetStory(key)).toThrow(/app's own store keys/)
+      expect(() => service.GetStory(key)).toThrow(/a key Plotwell keeps for its own use/)
       expect(store.writes).toEqual([])
     },
   )
