@@ -119,6 +119,8 @@ export class MainController extends BaseController<IMainScope> {
   /** False when stories are kept in memory only, for this run. */
   persistent: boolean
   storageUse?: StorageUse = undefined
+  /** Stories that a sync deleted here because another device deleted them, until the writer dismisses the notice. */
+  deletedElsewhere: { key: string; title: string }[] = []
 
   private readonly alert: Alert
   readonly log: Log
@@ -227,7 +229,8 @@ export class MainController extends BaseController<IMainScope> {
     let story: Story
     try {
       // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
-      if (key === undefined) throw new PlainError('its entry in the story list does not say where its text is kept')
+      if (key === undefined)
+        throw new PlainError('its entry in the story list does not say where its text is kept')
       // Read before any field changes, so a failed read leaves the screen as it was.
       story = this.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
     } catch (error) {
@@ -505,6 +508,15 @@ export class MainController extends BaseController<IMainScope> {
     void import('./window-conflicts').then(({ settleConflict }) =>
       settleConflict(this, conflict, story, then),
     )
+  }
+
+  /** Brings back a story another device deleted, from where its text was kept aside. */
+  async bringBack(key: string): Promise<void> {
+    ;(await import('./deleted-elsewhere')).bringBack(this, key)
+  }
+
+  dismissDeletedElsewhere(): void {
+    this.deletedElsewhere.splice(0)
   }
 
   /** Leaves the story that is gone, for the list. */

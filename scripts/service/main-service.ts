@@ -12,6 +12,7 @@ import {
 } from '../core/storage'
 import { isRecord, parse, recordOf, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
+import { DeletedStories } from './deleted-stories'
 import { isReservedKey, keepCopy, keepCopyIn, recoveredStoryKey, recoveryKey, storeKeys } from './store-keys'
 import { fullStoreText, storeRoom, type StoreRoom } from './store-room'
 import { entryKey, StoryItem } from './story-item'
@@ -114,6 +115,8 @@ export class MainService {
   /** What this window last read or wrote of the index, and of the last story it opened or stored. */
   private seenIndex?: string | null
   private seenStory?: { key: string; text: string | null }
+  /** The stories another device deleted, kept aside with their last text. */
+  readonly deletedStories: DeletedStories
 
   constructor(
     storage?: ILocalStorage,
@@ -126,6 +129,15 @@ export class MainService {
     this.persistent = choice?.persistent ?? true
     this.fullAtStart = choice?.full ?? false
     this.keptProbeText = choice?.keptProbeText
+    this.deletedStories = new DeletedStories(
+      {
+        read: (key) => this.storage.getItem(key),
+        keys: () => this.storage.keys(),
+        write: (key, text) => this.write(key, text),
+        remove: (key) => this.remove(key),
+      },
+      log,
+    )
   }
 
   /** Loads the index once at start; every failure is shown to the user, none reaches the caller. */
@@ -590,6 +602,7 @@ export class MainService {
   /** A document never goes under the app's own keys, whatever its stored ID says. */
   private assertDocumentKey(key: string | undefined): asserts key is string {
     if (!key) throw new PlainError('it names no key to be kept under')
-    if (isReservedKey(key)) throw new PlainError(`it is listed under "${key}", a key Plotwell keeps for its own use`)
+    if (isReservedKey(key))
+      throw new PlainError(`it is listed under "${key}", a key Plotwell keeps for its own use`)
   }
 }

@@ -16,6 +16,8 @@ export const storeKeys = {
   unreadableExample: ownPrefix + 'teststory.unreadable',
   /** A story's recovery copy is kept under this prefix followed by the story's key. */
   recovery: ownPrefix + 'recovery.',
+  /** A story another device deleted is kept aside under this prefix followed by the story's key. */
+  deleted: ownPrefix + 'deleted.',
   /** Sync's settings: the database address and the user name, never the password. */
   sync: ownPrefix + 'sync',
   /** The sync library names its mirror's change signal to other windows after the mirror. */
@@ -90,4 +92,14 @@ export function recoveryKey(storyKey: string): string {
 /** The story key a recovery key belongs to, or undefined for any other key. */
 export function recoveredStoryKey(key: string): string | undefined {
   return key.startsWith(storeKeys.recovery) ? key.slice(storeKeys.recovery.length) : undefined
+}
+
+/** The key under which the story `storyKey`, deleted on another device, is kept aside. */
+export function deletedKey(storyKey: string): string {
+  return storeKeys.deleted + storyKey
+}
+
+/** The story key a kept-aside deletion belongs to, or undefined for any other key. */
+export function deletedStoryKey(key: string): string | undefined {
+  return key.startsWith(storeKeys.deleted) ? key.slice(storeKeys.deleted.length) : undefined
 }

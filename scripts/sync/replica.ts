@@ -1,5 +1,6 @@
 import { newId } from '../core/guid'
 import type { Log } from '../core/log'
+import { askDeletions, tellDeletions, type DeletionAnswer } from '../controllers/deleted-elsewhere'
 import type { MainController } from '../controllers/main-controller'
 import { isRecord, parse, stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
@@ -25,6 +26,9 @@ export function libraryOf(main: MainController, toRaw: <T>(value: T) => T = (val
     repository: toRaw(main.service),
     openKey: () => (main.showTemplate && main.story ? main.story.ID : undefined),
     newKey: newId,
+    now: () => main.now().getTime(),
+    askDeletions: (count) => askDeletions(main, count),
+    deleted: (stories) => tellDeletions(main, stories),
   }
 }
 
@@ -37,6 +41,17 @@ export interface Library {
   /** The key of the story the writer has open, which is never changed under them. */
   openKey(): string | undefined
   newKey(): string
+  now(): number
+  /** Whether to delete here too the stories another device deleted, when one sync would delete many. */
+  askDeletions(count: number): Promise<DeletionAnswer>
+  /** Told of the stories a sync deleted here (each kept aside, so it can be brought back). */
+  deleted(stories: DeletedHere[]): void
+}
+
+/** A story deleted here because another device deleted it. */
+export interface DeletedHere {
+  key: string
+  title: string
 }
 
 /** What the store and the mirror last agreed on for one story. */
@@ -61,8 +76,12 @@ interface Local {
 export interface PassResult {
   /** Story revisions sent to the server. */
   sent: number
-  /** Stories written into this device's store. */
+  /** Stories written into, or deleted from, this device's store. */
   received: number
+  /** Stories deleted here because another device deleted them, each kept aside to be brought back. */
+  deleted: DeletedHere[]
+  /** Titles of the stories another device deleted that the writer kept, and that went back to the server. */
+  keptBack: string[]
   /** Titles of the copies made where a story had changed on both sides. */
   copies: string[]
   /** Titles (or keys) of stories that came in unreadable and were left out. */
@@ -72,6 +91,8 @@ export interface PassResult {
 }
 
 const stateId = '_local/plotwell-sync'
+/** How long deletions taken without asking still count toward asking (ms). */
+const recentWindow = 10 * 60 * 1000
 export const copySuffix = ' (from another device)'
 
 /** 53-bit string hash: tells whether a text changed since the last sync without keeping a copy of it. */
@@ -302,8 +323,10 @@ export class Replica {
         if (doc) await this.takeOne(row.key, doc, result)
       }
     }
+    await this.settleDeletions(result)
     this.since = changes.last_seq
     await this.sendCopies(result)
+    if (result.deleted.length > 0) this.library.deleted(result.deleted)
   }
 
   private async takeOne(key: string, doc: unknown, result: PassResult): Promise<void> {
@@ -325,8 +348,9 @@ export class Replica {
       return
     }
     if (doc._deleted === true) {
-      this.removeFromStore(key)
-      this.base.delete(key)
+      // Decided once the whole pass is in, so that many deletions at once can be asked about first.
+      if (this.listed(key)) this.deletions.push({ key, rev: doc._rev })
+      else this.base.delete(key)
       return
     }
     if (!readableDoc(doc)) {
@@ -450,18 +474,106 @@ export class Replica {
     }
   }
 
-  private removeFromStore(key: string): void {
+  private listed(key: string): boolean {
+    return this.library.entries().some((each) => isRecord(each) && each.Key === key)
+  }
+
+  /** Deletions of this pass, and when the recent ones were taken without asking. */
+  private deletions: { key: string; rev: string }[] = []
+  private recentDeletions: number[] = []
+
+  /**
+   * Another device's deletions: each story's text is kept aside before it goes. When one sync would
+   * delete many stories at once (more than three, or more than half the library), the writer is asked
+   * first; kept ones go back to the server, and a question left unanswered leaves them for next time.
+   */
+  private async settleDeletions(result: PassResult): Promise<void> {
+    const deletions = this.deletions.splice(0)
+    if (deletions.length === 0) return
+    // Deletions that came in over the last minutes count too, so a mass deletion fed in small batches is asked about.
+    const now = this.library.now()
+    this.recentDeletions = this.recentDeletions.filter((at) => now - at < recentWindow)
+    const count = deletions.length + this.recentDeletions.length
+    const library = this.localKeys().length + this.recentDeletions.length
+    const asked = count > 3 || count * 2 > library
+    const answer: DeletionAnswer = asked ? await this.library.askDeletions(deletions.length) : 'delete'
+    for (const { key, rev } of deletions) {
+      // The writer may have opened or stored one of them while the question was open.
+      if (answer === 'later' || key === this.library.openKey() || !this.unchangedSinceBase(key)) {
+        this.pending.add(key)
+        continue
+      }
+      if (answer === 'keep') {
+        await this.sendBack(key, rev, result)
+        continue
+      }
+      if (this.removeFromStore(key, result)) {
+        this.base.delete(key)
+        if (!asked) this.recentDeletions.push(now)
+      } else this.pending.add(key)
+    }
+  }
+
+  /** A story the writer kept: it goes back to the mirror over the deletion, and from there to the server. */
+  private async sendBack(key: string, deletedRev: string, result: PassResult): Promise<void> {
+    const local = this.localStory(key)
+    if (!local) {
+      this.base.delete(key)
+      return
+    }
+    try {
+      await this.putLocal(key, local, deletedRev)
+    } catch (error) {
+      if (!isConflict(error)) throw error
+      this.pending.add(key)
+      return
+    }
+    result.keptBack.push(local.title)
+    result.mirrorChanged = true
+  }
+
+  /** Takes a story another device deleted out of the library, its text kept aside first. */
+  private removeFromStore(key: string, result: PassResult): boolean {
+    const repository = this.library.repository
     const entries = this.library.entries()
     const kept = entries.filter((each) => !(isRecord(each) && each.Key === key))
-    if (kept.length === entries.length) return
+    const entry = entries.find((each) => isRecord(each) && each.Key === key)
+    const title = typeof entry?.Title === 'string' ? entry.Title : ''
+    let text: string | null
+    try {
+      text = repository.GetStoryText(key)
+      if (text !== null) repository.deletedStories.keep({ key, title, text, at: this.library.now() })
+    } catch (error) {
+      // Nothing is erased that could not be kept: the story stays, and the deletion waits.
+      this.log('a story deleted on another device was not kept aside, so it stays: ' + key)
+      this.log(error)
+      result.unreadable.push(title)
+      return false
+    }
     const removed = entries.splice(0, entries.length, ...kept)
     try {
-      this.library.repository.SaveIncomingIndex(this.library.rawEntries())
+      repository.SaveIncomingIndex(this.library.rawEntries())
     } catch (error) {
       entries.splice(0, entries.length, ...removed)
-      throw error
+      this.log('the story list was not stored without ' + key)
+      this.log(error)
+      try {
+        repository.deletedStories.forget(key)
+      } catch (again) {
+        this.log(again)
+      }
+      result.unreadable.push(title)
+      return false
     }
-    this.library.repository.RemoveIncoming(key)
+    try {
+      if (text !== null) repository.RemoveIncoming(key)
+    } catch (error) {
+      // Unlisted and kept aside: the document left behind is a copy of what is kept.
+      this.log(error)
+    }
+    result.received++
+    result.deleted.push({ key, title })
+    return true
   }
 }
 
@@ -475,5 +587,5 @@ export function copyText(text: string, key: string, title: string): string {
 }
 
 export function emptyPass(): PassResult {
-  return { sent: 0, received: 0, copies: [], unreadable: [], mirrorChanged: false }
+  return { sent: 0, received: 0, deleted: [], keptBack: [], copies: [], unreadable: [], mirrorChanged: false }
 }

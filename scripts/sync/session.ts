@@ -91,6 +91,25 @@ function statusOf(error: unknown): number | undefined {
   return isRecord(error) && typeof error.status === 'number' ? error.status : undefined
 }
 
+/** The status line after a pass: what went each way, and what the writer should know of. */
+export function passSummary(result: PassResult, at: Date): string {
+  const time = at.toLocaleTimeString([], {
+    hour: '2-digit',
+    minute: '2-digit',
+  })
+  const count = (n: number) => (n === 1 ? '1 story' : `${n} stories`)
+  let text = `Last synced at ${time}: ${count(result.sent)} sent, ${result.received} received.`
+  const titles = (list: string[]) => list.map((t) => `"${t}"`).join(', ')
+  if (result.deleted.length > 0)
+    text += ` Deleted on another device, and kept aside here to be brought back from the story list: ${titles(result.deleted.map((each) => each.title))}.`
+  if (result.keptBack.length > 0)
+    text += ` Deleted on another device, kept here and sent back: ${titles(result.keptBack)}.`
+  for (const title of result.copies) text += ` Changed on both devices, so both are kept: "${title}".`
+  if (result.unreadable.length > 0)
+    text += ` Not taken in, as it could not be read or stored: ${result.unreadable.map((t) => `"${t}"`).join(', ')}.`
+  return text
+}
+
 /** Signs in, runs the passes and keeps replication going while it is on. */
 export class SyncSession {
   readonly replica: Replica
@@ -165,7 +184,7 @@ export class SyncSession {
       this.tell({ busy: true })
       try {
         const result = await this.pass()
-        this.tell({ busy: false, message: this.summary(result) })
+        this.tell({ busy: false, message: passSummary(result, this.deps.now?.() ?? new Date()) })
       } catch (error) {
         this.fail(error)
         return
@@ -176,19 +195,6 @@ export class SyncSession {
   private pass(): Promise<PassResult> {
     if (!this.remote) throw new Error('sync is not signed in')
     return this.replica.pass(this.remote)
-  }
-
-  private summary(result: PassResult): string {
-    const time = (this.deps.now?.() ?? new Date()).toLocaleTimeString([], {
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-    const count = (n: number) => (n === 1 ? '1 story' : `${n} stories`)
-    let text = `Last synced at ${time}: ${count(result.sent)} sent, ${result.received} received.`
-    for (const title of result.copies) text += ` Changed on both devices, so both are kept: "${title}".`
-    if (result.unreadable.length > 0)
-      text += ` Not taken in, as it could not be read or stored: ${result.unreadable.map((t) => `"${t}"`).join(', ')}.`
-    return text
   }
 
   private fail(error: unknown): void {

@@ -313,7 +313,9 @@ describe('stored text the app did not write', () => {
     })
     h.mark()
     h.main.setActiveStory(h.main.storyItems[0]!)
-    expect(h.alerts).toEqual(['The story "Keyless" could not be opened: its entry in the story list does not say where its text is kept'])
+    expect(h.alerts).toEqual([
+      'The story "Keyless" could not be opened: its entry in the story list does not say where its text is kept',
+    ])
     h.main.deleteStory(h.main.storyItems[0]!)
     h.modal.last.ok()
     await settle()
@@ -431,7 +433,9 @@ describe('documents and entries not written by the app', () => {
     const h = setup({ storyKeys: '[{"Title":"Keyless"}]' })
     h.mark()
     h.main.setActiveStory(h.main.storyItems[0] as never)
-    expect(h.alerts).toEqual(['The story "Keyless" could not be opened: its entry in the story list does not say where its text is kept'])
+    expect(h.alerts).toEqual([
+      'The story "Keyless" could not be opened: its entry in the story list does not say where its text is kept',
+    ])
     expect(stateOf(h.main)).toBe('list')
     expect(h.store.writes).toEqual([])
   })

@@ -190,7 +190,10 @@ describe('index load and seeding', () => {
     const { store, log, alerts, service } = setup()
     const error = store.failOn('getItem', new Error('read refused'), 'storyKeys')
     service.Initialize()
-    expect([log.lines, alerts]).toEqual([[error], ['The story list could not be read: something unexpected went wrong (the details are in the log).']])
+    expect([log.lines, alerts]).toEqual([
+      [error],
+      ['The story list could not be read: something unexpected went wrong (the details are in the log).'],
+    ])
     service.SaveStoryItems(service.GetStoryItems())
     expect(store.writes).toEqual([['addItem', 'storyKeys']])
   })
@@ -199,7 +202,10 @@ describe('index load and seeding', () => {
     const { store, log, alerts, service } = setup()
     const full = store.failOn('addItem', new Error('QuotaExceededError'))
     service.Initialize()
-    expect([log.lines, alerts]).toEqual([[full], ['The story list could not be read: something unexpected went wrong (the details are in the log).']])
+    expect([log.lines, alerts]).toEqual([
+      [full],
+      ['The story list could not be read: something unexpected went wrong (the details are in the log).'],
+    ])
     expect(service.GetStoryItems()).toEqual([exampleEntry])
     expect(store.getItem('teststory')).toBeNull()
   })

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { bringBack } from '../../scripts/controllers/deleted-elsewhere'
 import { copySuffix } from '../../scripts/sync/replica'
+import { passSummary } from '../../scripts/sync/session'
 import { FakeStore } from '../fixtures/fake-store'
 import { Device, memoryDatabase } from '../fixtures/sync-device'
 
@@ -107,5 +109,88 @@ describe('two devices syncing through one server', () => {
     expect(phone.store.getItem('B0A7C2D4-0000-4000-8000-000000000002')).toBe('{"Title":"Harbour"}')
     expect(phone.main.storyItems.map((entry) => entry.Title)).toEqual(['Example Story', 'Harbour'])
     expect(phone.store.getItem('B0A7C2D4-0000-4000-8000-000000000001')).toBeNull()
+  })
+})
+
+describe('stories another device deleted', () => {
+  let server = memoryDatabase('server')
+  afterEach(() => {
+    server = memoryDatabase('server')
+  })
+  const sync = async (...devices: Device[]) => {
+    for (const device of devices) await device.replica.pass(server)
+  }
+
+  test('one deleted elsewhere goes from the list, its text kept aside, named, and it comes back', async () => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    const key = phone.create('Harbour', 'w1 kept')
+    phone.create('Second')
+    await sync(phone, tablet, phone)
+    const text = tablet.store.getItem(key)
+    tablet.main.deleteStoryAndItem(tablet.entry('Harbour'))
+    await sync(tablet)
+    const result = await phone.replica.pass(server)
+    expect(phone.asked).toEqual([])
+    expect(result).toMatchObject({ received: 1, deleted: [{ key, title: 'Harbour' }] })
+    expect(phone.library().has(key)).toBe(false)
+    expect(phone.store.getItem(key)).toBeNull()
+    expect(phone.service.deletedStories.list()).toEqual([
+      { key, title: 'Harbour', text, at: expect.any(Number) },
+    ])
+    expect(phone.main.deletedElsewhere).toEqual([{ key, title: 'Harbour' }])
+    bringBack(phone.main, key)
+    expect(phone.main.deletedElsewhere).toEqual([])
+    expect(phone.store.getItem(key)).toBe(text)
+    expect(phone.service.deletedStories.list()).toEqual([])
+    await sync(phone, tablet)
+    expect(tablet.library()).toEqual(phone.library())
+    expect(tablet.store.getItem(key)).toBe(text)
+  })
+
+  /** The phone holds five stories and the example; the tablet, which had them too, deletes every one. */
+  const wiped = async () => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    for (const n of [1, 2, 3, 4, 5]) phone.create(`Story ${n}`, `w${n}`)
+    await sync(phone, tablet, phone)
+    for (const entry of [...tablet.main.storyItems]) tablet.main.deleteStoryAndItem(entry)
+    await sync(tablet)
+    return { phone, tablet, before: phone.library() }
+  }
+
+  test.each([
+    ['deletes them, each kept aside', 'delete' as const, 0, 6],
+    ['keeps them, and sends them back', 'keep' as const, 6, 0],
+    ['leaves them for now, and asks again', 'later' as const, 6, 0],
+  ])('one sync deleting six stories asks first; the writer %s', async (_, answer, listed, kept) => {
+    const { phone, tablet, before } = await wiped()
+    phone.answer = answer
+    const result = await phone.replica.pass(server)
+    expect(phone.asked).toEqual([6])
+    expect(phone.library().size).toBe(listed)
+    expect(phone.service.deletedStories.list()).toHaveLength(kept)
+    expect(result.received).toBe(kept)
+    if (answer === 'delete') expect(phone.main.deletedElsewhere).toHaveLength(6)
+    if (answer === 'keep') {
+      expect(result.keptBack).toHaveLength(6)
+      await sync(tablet)
+      expect(tablet.library()).toEqual(before)
+    }
+    if (answer === 'later') {
+      await phone.replica.pass(server)
+      expect(phone.asked).toEqual([6, 6])
+      expect(phone.library()).toEqual(before)
+    }
+  })
+
+  test('the status counts deletions as received and names them', async () => {
+    const { phone, before } = await wiped()
+    const result = await phone.replica.pass(server)
+    const summary = passSummary(result, new Date(2026, 0, 1, 9, 30))
+    expect(summary).toMatch(
+      /^Last synced at .*: 0 stories sent, 6 received\. Deleted on another device, and kept aside here to be brought back from the story list: ("[^"]+"(, )?){6}\.$/,
+    )
+    for (const title of before.values()) expect(summary).toContain(`"${title.title}"`)
   })
 })
