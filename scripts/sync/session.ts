@@ -15,6 +15,8 @@ export interface SessionDeps {
   /** Told each time the status line changes. */
   report(status: SyncStatus): void
   now?: () => Date
+  /** How long a request may wait for the server's answer (ms) before the writer is told; 30 s unless given. */
+  timeLimit?: number
 }
 
 export interface SyncStatus {
@@ -40,7 +42,11 @@ export type Trouble =
   | 'needs-password'
   | 'no-database'
   | 'forbidden'
+  | 'server-error'
+  | 'timeout'
   | 'store'
+
+export const defaultTimeLimit = 30_000
 
 const messages: Record<Trouble, string> = {
   'bad-address': 'Enter the address of the database, such as https://couch.example.org/stories.',
@@ -52,13 +58,29 @@ const messages: Record<Trouble, string> = {
   'no-database': 'There is no database at that address.',
   forbidden: 'This user may not use that database.',
   store: 'Stories from the other device could not be stored here.',
+  'server-error': 'The server answered with an error. Try again later.',
+  timeout: 'The server did not answer in time. Check the connection, then try again with Sync now.',
+}
+
+/** The status line for a trouble, with the server's status where it answered with an error. */
+export function troubleText(trouble: Trouble, status?: number): string {
+  if (trouble === 'server-error' && status !== undefined)
+    return `The server answered with an error (${status}). Try again later.`
+  return messages[trouble]
 }
 
 export class SyncTrouble extends Error {
-  constructor(readonly trouble: Trouble) {
-    super(messages[trouble])
+  constructor(
+    readonly trouble: Trouble,
+    /** The server's answer, for an error it answered with. */
+    readonly status?: number,
+  ) {
+    super(troubleText(trouble, status))
   }
 }
+
+/** A trouble with a response the sign-in steps do not expect: the server answered, with an error. */
+const answered = (response: Response) => new SyncTrouble('server-error', response.status)
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -120,6 +142,8 @@ export class SyncSession {
   private running?: Promise<void>
   private again = false
   private status: SyncStatus = { message: '', busy: false, on: false, needsPassword: false }
+  /** What went wrong with the server since the last step began: an error it answered with, or no answer in time. */
+  private serverTrouble?: SyncTrouble
 
   constructor(private readonly deps: SessionDeps) {
     this.mirror = new deps.PouchDB<StoryDoc>(deps.mirrorName)
@@ -134,6 +158,7 @@ export class SyncSession {
   /** Signs in (with the password when given, else with the session the server still holds) and syncs. */
   async start(account: Account, password?: string): Promise<boolean> {
     this.stopLive()
+    this.serverTrouble = undefined
     this.tell({ busy: true, message: 'Signing in…' })
     try {
       const database = databaseUrl(account.address)
@@ -141,7 +166,7 @@ export class SyncSession {
       await this.checkDatabase(database)
       this.remote = new this.deps.PouchDB<StoryDoc>(database.href, {
         skip_setup: true,
-        fetch: (url, options) => this.deps.fetch(url, options),
+        fetch: (url, options) => this.timed(url, options ?? {}),
       })
       this.tell({ on: true, needsPassword: false })
     } catch (error) {
@@ -181,6 +206,7 @@ export class SyncSession {
   private async passes(): Promise<void> {
     do {
       this.again = false
+      this.serverTrouble = undefined
       this.tell({ busy: true })
       try {
         const result = await this.pass()
@@ -201,7 +227,7 @@ export class SyncSession {
     this.deps.log('sync failed')
     this.deps.log(error)
     const trouble = this.troubleOf(error)
-    const ended = trouble === 'needs-password' || trouble === 'wrong-login'
+    const ended = trouble.trouble === 'needs-password' || trouble.trouble === 'wrong-login'
     if (ended) {
       this.stopLive()
       this.remote = undefined
@@ -210,18 +236,20 @@ export class SyncSession {
       busy: false,
       on: ended ? false : this.status.on,
       needsPassword: ended,
-      message: messages[trouble],
+      message: troubleText(trouble.trouble, trouble.status),
     })
   }
 
-  private troubleOf(error: unknown): Trouble {
-    if (error instanceof SyncTrouble) return error.trouble
+  private troubleOf(error: unknown): SyncTrouble {
+    if (error instanceof SyncTrouble) return error
     const status = statusOf(error)
-    if (status === 401) return 'needs-password'
-    if (status === 403) return 'forbidden'
-    if (status === 404) return 'no-database'
-    if (status === 507 || (isRecord(error) && error.name === 'QuotaExceededError')) return 'store'
-    return 'unreachable'
+    if (status === 401) return new SyncTrouble('needs-password')
+    if (status === 403) return new SyncTrouble('forbidden')
+    if (status === 404) return new SyncTrouble('no-database')
+    if (status === 507 || (isRecord(error) && error.name === 'QuotaExceededError'))
+      return new SyncTrouble('store')
+    // The sync library may wrap what its requests met: the server's own answer, or its silence, is the cause.
+    return this.serverTrouble ?? new SyncTrouble('unreachable')
   }
 
   private async signIn(database: URL, user: string, password?: string): Promise<void> {
@@ -234,11 +262,19 @@ export class SyncSession {
         body: JSON.stringify({ name: user, password }),
       })
       if (response.status === 401) throw new SyncTrouble('wrong-login')
-      if (!response.ok) throw new SyncTrouble('unreachable')
+      if (!response.ok) throw answered(response)
       return
     }
     const response = await this.request(url, { headers: { Accept: 'application/json' } })
-    const body: unknown = response.ok ? await response.json() : undefined
+    if (response.status >= 500) throw answered(response)
+    let body: unknown
+    try {
+      body = response.ok ? await response.json() : undefined
+    } catch (error) {
+      // An answer that is no JSON comes from something other than the database's server.
+      this.deps.log(error)
+      throw answered(response)
+    }
     const name = isRecord(body) && isRecord(body.userCtx) ? body.userCtx.name : undefined
     if (name !== user) throw new SyncTrouble('needs-password')
   }
@@ -248,15 +284,16 @@ export class SyncSession {
     if (response.status === 404) throw new SyncTrouble('no-database')
     if (response.status === 401) throw new SyncTrouble('needs-password')
     if (response.status === 403) throw new SyncTrouble('forbidden')
-    if (!response.ok) throw new SyncTrouble('unreachable')
+    if (!response.ok) throw answered(response)
   }
 
   /** A request with the session cookie; a failure to connect is told apart from a refused origin. */
   private async request(url: string, init: RequestInit): Promise<Response> {
     try {
-      return await this.deps.fetch(url, { ...init, credentials: 'include' })
+      return await this.timed(url, { ...init, credentials: 'include' })
     } catch (error) {
       this.deps.log(error)
+      if (error instanceof SyncTrouble) throw error
       // An opaque request needs no CORS: if it gets through, the server is there but refuses this origin.
       try {
         await this.deps.fetch(url, { mode: 'no-cors', credentials: 'omit' })
@@ -264,6 +301,38 @@ export class SyncSession {
         throw new SyncTrouble('unreachable')
       }
       throw new SyncTrouble('cors')
+    }
+  }
+
+  /**
+   * Every request of sync, with a time limit for the server's answer to begin: a server that never answers
+   * is told as such, and the writer can try again. The body of an answer may take its time (a live
+   * change feed stays open while nothing changes). An error the server answers with is remembered, as the
+   * sync library may report it only as a failed request.
+   */
+  private async timed(url: string | URL | Request, init: RequestInit): Promise<Response> {
+    const controller = new AbortController()
+    const outer = init.signal
+    const abort = () => controller.abort(outer?.reason)
+    if (outer?.aborted) abort()
+    else outer?.addEventListener('abort', abort, { once: true })
+    let late = false
+    const timer = setTimeout(() => {
+      late = true
+      controller.abort()
+    }, this.deps.timeLimit ?? defaultTimeLimit)
+    try {
+      const response = await this.deps.fetch(url, { ...init, signal: controller.signal })
+      if (response.status >= 500) this.serverTrouble ??= answered(response)
+      return response
+    } catch (error) {
+      if (!late) throw error
+      this.deps.log(error)
+      this.serverTrouble ??= new SyncTrouble('timeout')
+      throw this.serverTrouble
+    } finally {
+      clearTimeout(timer)
+      outer?.removeEventListener('abort', abort)
     }
   }
 

@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => couch.close())
 
 let mirrors = 0
-function signedDevice(name: string, fetch = cookieFetch()) {
+function signedDevice(name: string, fetch = cookieFetch(), timeLimit?: number) {
   const device = new Device(name)
   const statuses: SyncStatus[] = []
   const session = new SyncSession({
@@ -21,6 +21,7 @@ function signedDevice(name: string, fetch = cookieFetch()) {
     log: device.log.log,
     mirrorName: `${name}-session-${process.pid}-${++mirrors}`,
     report: (status) => statuses.push(status),
+    timeLimit,
   })
   const last = () => statuses.at(-1)!
   return { device, session, statuses, last }
@@ -129,4 +130,38 @@ describe('a library of a hundred stories', () => {
     await session.close()
     await server.close()
   })
+})
+
+describe('a server in trouble', () => {
+  test.each([
+    [500, 'The server answered with an error (500). Try again later.'],
+    [503, 'The server answered with an error (503). Try again later.'],
+    [
+      'silent' as const,
+      'The server did not answer in time. Check the connection, then try again with Sync now.',
+    ],
+  ])(
+    'one that answers %s says so at sign-in and during a sync, and the next try works',
+    async (fault, message) => {
+      const server = await startCouch()
+      const { device, session, last } = signedDevice('phone', cookieFetch(), 500)
+      const account = { address: server.databaseUrl, user: couchUser.name }
+      server.fault = fault
+      expect(await session.start(account, couchUser.password)).toBe(false)
+      expect(last()).toMatchObject({ busy: false, message })
+      server.fault = undefined
+      expect(await session.start(account, couchUser.password)).toBe(true)
+
+      device.create('Harbour')
+      server.fault = fault
+      await session.sync()
+      expect(last()).toMatchObject({ busy: false, on: true, message })
+      server.fault = undefined
+      await session.sync()
+      expect(last().message).toMatch(/^Last synced at .*: 1 story sent, 0 received\.$/)
+      expect([...(await server.stories()).values()].map((story) => story.title)).toContain('Harbour')
+      await session.close()
+      await server.close()
+    },
+  )
 })
