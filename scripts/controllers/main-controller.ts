@@ -93,6 +93,13 @@ const confirmPage = 'partial-confirm-dialog'
 const nameOr = (name: unknown, kind: string): string =>
   typeof name === 'string' && name.trim() !== '' ? name : kind
 
+/** When a recovery copy was made, in words: a stored time that is no date reads as unknown. */
+function copyTime(at: number | undefined): string {
+  if (at === undefined) return 'from before the app last closed'
+  const date = new Date(at)
+  return Number.isNaN(date.getTime()) ? 'made at an unknown time' : `from ${date.toLocaleString()}`
+}
+
 /**
  * The app's one screen controller: the navigation state, the story index, the open story and the part
  * being edited, and every user operation. Start-up wraps the instance with `reactive()`, so the
@@ -328,8 +335,7 @@ export class MainController extends BaseController<IMainScope> {
       const args = new DialogConfrimArgs()
       args.title = 'Unsaved changes'
       const title = shownTitle(copy.story.Title) || shownTitle(entry.Title)
-      const when = copy.at === undefined ? 'before the app last closed' : new Date(copy.at).toLocaleString()
-      args.message = `"${title}" has unsaved changes from ${when}.`
+      args.message = `"${title}" has unsaved changes ${copyTime(copy.at)}.`
       args.okText = 'Restore'
       args.cancelText = 'Discard'
       // Only the Discard button drops the copy; any other end of the dialog keeps it for later.

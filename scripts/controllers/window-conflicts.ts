@@ -39,12 +39,17 @@ export function settleConflict(
   const args = new DialogConfrimArgs()
   if (conflict.deleted) {
     args.title = 'Deleted in another window'
-    args.message = `"${title}" was deleted in another window.`
+    args.message =
+      `"${title}" was deleted in another window. Keep as a new story keeps this window's text as a story of ` +
+      "its own; Close it closes the story and discards this window's changes."
     args.okText = 'Keep as a new story'
     args.cancelText = 'Close it'
   } else {
     args.title = 'Changed in another window'
-    args.message = `"${title}" was changed in another window since it was opened here.`
+    args.message =
+      `"${title}" was changed in another window since it was opened here. Keep both keeps the other ` +
+      `window's text as "${title}" and this window's beside it as "${title} (this window)"; Overwrite keeps ` +
+      "this window's text and discards what the other window stored."
     args.okText = 'Keep both'
     args.cancelText = 'Overwrite'
   }

@@ -2,7 +2,7 @@
 // order, its undeclared keys and every character arrive exactly as they left.
 
 import { isRecord, parse, stringify } from '../model/codec'
-import { copyMark, placeIncoming } from './incoming'
+import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
 import { storeRoom } from './store-room'
@@ -138,6 +138,12 @@ export function planRestore(
     if (isReservedKey(key)) return null
     return repository.GetStoryText(key) ?? (listed.has(key) ? null : undefined)
   }
+  const listedBefore = new Set(listed)
+  const isWritersStory = (key: string): boolean => {
+    if (!listedBefore.has(key) || isReservedKey(key)) return false
+    const text = repository.GetStoryText(key)
+    return text !== null && !isUntouchedExample(key, text)
+  }
   const plan: RestorePlan = { documents: [], entries: [], present: 0, copies: 0, withoutText: 0 }
   for (const story of stories) {
     if (story.document === null || story.unreadable) {
@@ -157,7 +163,9 @@ export function planRestore(
       listed.add(story.key)
       continue
     }
-    if (arrival.kind === 'copied') plan.copies++
+    // Told as changed since the backup only where the writer has a story of their own under its key: not
+    // for one of the app's own keys, a text listed nowhere, or the untouched example a fresh device starts with.
+    if (arrival.kind === 'copied' && isWritersStory(story.key)) plan.copies++
     placed.set(arrival.key, arrival.text)
     listed.add(arrival.key)
     plan.documents.push({ key: arrival.key, text: arrival.text })

@@ -1,4 +1,5 @@
 import { isRecord, parse, stringify } from '../model/codec'
+import { exampleStoryId, Story } from '../model/records'
 
 /** A story arriving from outside the library: its store key, its listed title and its stored text. */
 export interface IncomingStory {
@@ -38,4 +39,25 @@ export function placeIncoming(
   document.ID = key
   document.Title = title
   return { kind: 'copied', key, title, text: stringify(document) }
+}
+
+const withoutPartIds = (text: string): string =>
+  JSON.stringify(
+    JSON.parse(text, (key, value: unknown) => (key === 'ID' && value !== exampleStoryId ? '' : value)),
+  )
+
+let untouchedExample: string | undefined
+
+/**
+ * Whether a text is the example story as seeded, untouched: every device seeds its own, with its own part
+ * identifiers, and one that nobody has typed in yields to another device's version without a copy.
+ */
+export function isUntouchedExample(key: string, text: string): boolean {
+  if (key !== exampleStoryId) return false
+  untouchedExample ??= withoutPartIds(stringify(Story.getExampleStory(() => '')))
+  try {
+    return withoutPartIds(text) === untouchedExample
+  } catch {
+    return false
+  }
 }

@@ -3,9 +3,9 @@ import type { Log } from '../core/log'
 import { askDeletions, tellDeletions, type DeletionAnswer } from '../controllers/deleted-elsewhere'
 import type { MainController } from '../controllers/main-controller'
 import { isRecord, parse, stringify } from '../model/codec'
-import { exampleStoryId, Story } from '../model/records'
 import type { MainService } from '../service/main-service'
 import { isReservedKey } from '../service/store-keys'
+import { isUntouchedExample } from '../service/incoming'
 import { StoryItem } from '../service/story-item'
 import type { Database, Stored } from './pouch-types'
 
@@ -107,27 +107,6 @@ export function textHash(text: string): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) + ':' + text.length
-}
-
-const withoutPartIds = (text: string): string =>
-  JSON.stringify(
-    JSON.parse(text, (key, value: unknown) => (key === 'ID' && value !== exampleStoryId ? '' : value)),
-  )
-
-let untouchedExample: string | undefined
-
-/**
- * Whether a text is the example story as seeded, untouched: every device seeds its own, with its own part
- * identifiers, and one that nobody has typed in yields to another device's version without a copy.
- */
-export function isUntouchedExample(key: string, text: string): boolean {
-  if (key !== exampleStoryId) return false
-  untouchedExample ??= withoutPartIds(stringify(Story.getExampleStory(() => '')))
-  try {
-    return withoutPartIds(text) === untouchedExample
-  } catch {
-    return false
-  }
 }
 
 function isConflict(error: unknown): boolean {

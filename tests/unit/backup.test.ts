@@ -241,6 +241,22 @@ describe('restoring', () => {
     )
   })
 
+  it.each([
+    ["one of the app's own keys", {}, 'storyKeys.sync'],
+    ["a fresh device's untouched example story", {}, 'teststory'],
+    ['a text stored under no listed story', { stray: storyText('stray', 'Stray') }, 'stray'],
+  ])('a clash with %s comes in beside, not told as changed since the backup', async (_, entries, key) => {
+    const lib = library(entries)
+    const backup = {
+      format: 'plotwell-backup',
+      version: 1,
+      stories: [{ key, title: 'Mine', document: storyText(key, 'Mine') }],
+    }
+    await lib.restore(JSON.stringify(backup))
+    expect(lib.told().at(-1)).toBe('Restore: Restored 1 story.')
+    expect(lib.main.storyItems.at(-1)?.Title).toBe('Mine (restored)')
+  })
+
   it('keeps the odd text of a copy: its integer-like and undeclared keys stay in their places', async () => {
     const lib = library({ storyKeys: indexText(['odd', 'Odd']), odd: '{"ID":"odd","Title":"Now"}' })
     const backup = {

@@ -121,14 +121,20 @@ describe('recovery copies', () => {
     expect(story(h).Premise).toBe('Typed, never stored')
   })
 
-  test('a copy kept as the document itself, with no time, is offered all the same', () => {
-    const h = setup({
-      ...twoStories(),
-      'storyKeys.recovery.two': '{"Notes":[],"ID":"two","Title":"Two, later"}',
-    })
-    expect(h.modal.last.args.message).toBe(
-      '"Two, later" has unsaved changes from before the app last closed.',
-    )
+  test.each([
+    [
+      'kept as the document itself, with no time',
+      '{"Notes":[],"ID":"two","Title":"Two, later"}',
+      'from before the app last closed',
+    ],
+    [
+      'with a time past any date',
+      '{"At":1e300,"Story":{"Notes":[],"ID":"two","Title":"Two, later"}}',
+      'made at an unknown time',
+    ],
+  ])('a copy %s is offered all the same', (_, copy, when) => {
+    const h = setup({ ...twoStories(), 'storyKeys.recovery.two': copy })
+    expect(h.modal.last.args.message).toBe(`"Two, later" has unsaved changes ${when}.`)
   })
 
   test('a copy equal to the stored text goes silently; one that cannot be read is kept and told', () => {
