@@ -85,12 +85,15 @@ async function session(store: FakeStore, failing: () => void): Promise<string[]>
   await step(() => main.deleteStoryAndItem(entry(1)))
   await step(() => main.offerRecoveryCopies())
   await step(() => main.libraryTask('backUp'))
-  await step(() => main.libraryTask('restore', { name: 'b.json', text: async () => backup }))
+  await step(() => main.libraryTask('restore', { text: async () => backup }))
   await step(() => main.bringBack('kept'))
   main.storyItems.push({ Title: 'Keyless' } as never, { Key: 'storyKeys', StoryID: '', Title: 'Own key' })
   await step(() => main.setActiveStory(entry(main.storyItems.length - 2)))
   await step(() => main.setActiveStory(entry(main.storyItems.length - 1)))
-  return [...messages, ...modal.opened.flatMap((dialog) => [dialog.args.title, dialog.args.message])]
+  return [
+    ...messages,
+    ...modal.opened.flatMap((dialog) => [dialog.args.title ?? '', dialog.args.message ?? '']),
+  ]
 }
 
 const library = () =>
