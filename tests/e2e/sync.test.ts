@@ -198,3 +198,81 @@ test('a wrong password, an unreachable server and a server without CORS each say
   expect(await page.evaluate(() => localStorage.getItem('storyKeys.sync'))).not.toContain(couchUser.password)
   expect(baseURL).toBeTruthy()
 })
+
+/** A device signed in with five stories of its own besides the example, all on the server. */
+async function fiveStories(browser: Browser): Promise<Page> {
+  const phone = await device(browser)
+  for (const n of [1, 2, 3, 4, 5]) await makeStory(phone, `Story ${n}`, `logline ${n}`)
+  await signIn(phone)
+  await expect(status(phone)).toContainText('6 stories sent')
+  await button(phone, 'Back').click()
+  return phone
+}
+
+const tiles = (page: Page) =>
+  page.locator('.story-tiles').getByRole('button', { name: /^(Story \d|Example Story)$/ })
+
+test('a server that deletes every story: the app asks first, and Keep them keeps all and sends them back', async ({
+  browser,
+}) => {
+  const phone = await fiveStories(browser)
+  const before = await library(phone)
+  expect(await couch.deleteAll()).toBe(6)
+  const question = phone.getByRole('dialog', { name: 'Deleted on another device' })
+  await expect(question).toContainText('Another device deleted 6 stories. Delete them here too?')
+  await expect(question.getByRole('button', { name: 'Delete here too' })).toBeVisible()
+  await question.getByRole('button', { name: 'Keep them' }).click()
+  await expect(question).toBeHidden()
+  await expect(tiles(phone)).toHaveCount(6)
+  expect(await library(phone)).toEqual(before)
+  await expect.poll(async () => (await couch.stories()).size).toBe(6)
+  const server = await couch.stories()
+  for (const story of before) expect(server.get(story.key)?.text).toBe(story.text)
+})
+
+test('deleting here too keeps each text aside: the list names them, and Bring back brings one back', async ({
+  browser,
+}) => {
+  const phone = await fiveStories(browser)
+  const before = await library(phone)
+  await couch.deleteAll()
+  const question = phone.getByRole('dialog', { name: 'Deleted on another device' })
+  await question.getByRole('button', { name: 'Delete here too' }).click()
+  await expect(tiles(phone)).toHaveCount(0)
+  const notice = phone.getByRole('region', { name: 'Deleted on another device' })
+  await expect(notice).toContainText('Another device deleted these 6 stories.')
+  await openSync(phone)
+  await expect(status(phone)).toContainText('0 stories sent, 6 received.')
+  await expect(status(phone)).toContainText('kept aside here')
+  await button(phone, 'Back').click()
+
+  await notice.getByRole('button', { name: 'Bring back Story 3' }).click()
+  await expect(phone.getByRole('button', { name: 'Story 3', exact: true })).toBeVisible()
+  await expect(notice).toContainText('these 5 stories')
+  const story3 = before.find((story) => story.title === 'Story 3')!
+  expect((await library(phone)).find((story) => story.key === story3.key)).toEqual(story3)
+  // Brought back is a change of this device's: it goes to the server again.
+  await expect.poll(async () => (await couch.stories()).get(story3.key)?.text).toBe(story3.text)
+  await phone.setViewportSize({ width: 390, height: 844 })
+  await phone.screenshot({ path: test.info().outputPath('deleted-elsewhere-phone.png') })
+  await notice.getByRole('button', { name: 'Dismiss' }).click()
+  await expect(notice).toBeHidden()
+})
+
+test('a server that answers with an error says so, with its status, and losing nothing', async ({
+  browser,
+  baseURL,
+}) => {
+  const page = await device(browser)
+  const before = await snapshot(page)
+  const broken = await startCouch({ corsOrigins: [new URL(baseURL!).origin] })
+  broken.fault = 500
+  await signIn(page, couchUser.password, broken.databaseUrl)
+  await expect(status(page)).toHaveText('The server answered with an error (500). Try again later.')
+  await expect(button(page, 'Sync now')).toBeEnabled()
+  broken.fault = undefined
+  await button(page, 'Sync now').click()
+  await expect(status(page)).toContainText('Enter your password')
+  await broken.close()
+  expect(await snapshot(page)).toEqual(before)
+})
