@@ -53,7 +53,10 @@ describe('Save', () => {
     store.failOn('addItem', new Error('QuotaExceededError'))
     await userEvent.click(page.getByRole('button', { name: 'Save Example Story' }))
     expect(app.alerts).toHaveLength(1)
-    expect(app.alerts[0]).toContain('QuotaExceededError')
+    // In plain words: the exception's own text goes to the log only.
+    expect(app.alerts[0]).toBe(
+      'The story "Example Story" was not stored: something unexpected went wrong (the details are in the log)',
+    )
     expect(dialog().query()).toBeNull()
   })
 
