@@ -299,7 +299,8 @@ describe('the character editor', () => {
     expect(form().querySelectorAll('.plain-row')).toHaveLength(2)
     const goalRow = form().querySelector('.plain-row') as HTMLElement
     const goalField = goalRow.querySelector('.note-field') as HTMLElement
-    expect(goalField.getBoundingClientRect().width / goalRow.clientWidth).toBeCloseTo(0.75, 2)
+    // Three quarters of the row, less the drag handle before it and the Move button after it.
+    expect(goalField.getBoundingClientRect().width).toBeCloseTo(goalRow.clientWidth * 0.75 - 52, 0)
   })
 
   test("a double tap on a goal's delete removes that goal alone; its notice puts it back in its place", async () => {

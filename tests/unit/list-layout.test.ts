@@ -56,11 +56,42 @@ describe('rows in chunks', () => {
     expect(after.at(-1)?.moving?.get('new')).toBe('row-in')
   })
 
-  test('rows in another order, or a known row after a new one, are cut afresh', () => {
+  test.each([
+    {
+      case: 'a row moved to the top changes the chunks up to its old place',
+      items: ['r7', 'r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r8'],
+      want: ['r7 r0 r1', 'r2 r3 r4', 'r5 r6 r8'],
+      same: [],
+    },
+    {
+      case: 'a row moved within its chunk changes that chunk only',
+      items: ['r0', 'r1', 'r2', 'r5', 'r3', 'r4', 'r6', 'r7', 'r8'],
+      want: ['r0 r1 r2', 'r5 r3 r4', 'r6 r7 r8'],
+      same: [0, 2],
+    },
+    {
+      case: 'a row duplicated in the middle joins the chunk of its original',
+      items: ['r0', 'r1', 'r2', 'r3', 'copy', 'r4', 'r5', 'r6', 'r7', 'r8'],
+      want: ['r0 r1 r2', 'r3 copy r4 r5', 'r6 r7 r8'],
+      same: [0, 2],
+    },
+    {
+      case: 'a row put back before the first',
+      items: ['back', ...rows(9)],
+      want: ['back r0 r1 r2', 'r3 r4 r5', 'r6 r7 r8'],
+      same: [1, 2],
+    },
+  ])('rows in another order keep the chunks as cut: $case', ({ items, want, same }) => {
+    const { chunks, again } = start(rows(9))
+    const after = again(items)
+    expect(shown(after)).toEqual(want)
+    expect(after.map((chunk) => chunk.key)).toEqual(chunks.map((chunk) => chunk.key))
+    for (const at of same) expect(after[at]).toBe(chunks[at])
+  })
+
+  test('a list emptied or cut short keeps only the chunks that still hold rows', () => {
     const { again } = start(rows(6))
-    expect(shown(again(['r3', 'r0', 'r1', 'r2', 'r4', 'r5']))).toEqual(['r3 r0 r1', 'r2 r4 r5'])
-    expect(shown(again(['r1', 'r0', 'r2']))).toEqual(['r1 r0 r2'])
-    expect(shown(again(['x', 'r0']))).toEqual(['x r0'])
+    expect(shown(again(['r4', 'r0']))).toEqual(['r4', 'r0'])
     expect(again([])).toEqual([])
   })
 })

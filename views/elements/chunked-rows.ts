@@ -43,7 +43,7 @@ export function useChunkedRows<T extends object>(
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const layOut = (): void => {
     chunks.value = rechunk(chunks.value, rows.value, { size: chunkRows, moving, drawn: drawn.value, newKey })
-    // A list cut afresh (a row put back at its place, rows in another order) is drawn from its start.
+    // A list cut afresh is drawn from its start.
     const first = chunks.value[0]
     if (first && first.key > drawn.value) {
       drawn.value = first.key

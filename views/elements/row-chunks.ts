@@ -33,19 +33,16 @@ export function chunksOf<T>(items: readonly T[], size: number, newKey: () => num
 
 /**
  * The chunks after the list changed: each row in the chunk it was in, rows bouncing out at their old
- * place, new rows at the end. A chunk whose rows did not change is the same object as before. A list
- * whose rows came back in another order is cut afresh.
+ * place, new rows at the end. A chunk whose rows did not change is the same object as before. Rows
+ * that came back in another order, or a row put back among them, keep the chunks as they were cut.
  */
 export function rechunk<T>(
   before: readonly Chunk<T>[],
   items: readonly T[],
   options: Rechunk<T>,
 ): Chunk<T>[] {
-  const { size, moving, newKey } = options
-  const afresh = (): Chunk<T>[] => chunksOf(items, size, newKey)
-  const home = new Map<T, number>()
-  before.forEach((chunk, at) => chunk.rows.forEach((row) => home.set(row, at)))
-
+  const { moving } = options
+  const home = homes(before)
   const kept: T[][] = before.map(() => [])
   const added: T[] = []
   let last = 0
@@ -56,7 +53,7 @@ export function rechunk<T>(
       continue
     }
     // A known row after a new one, or in an earlier chunk than the row before it: another order.
-    if (added.length || at < last) return afresh()
+    if (added.length || at < last) return reslice(before, items, options)
     last = at
     kept[at]!.push(item)
   }
@@ -71,11 +68,53 @@ export function rechunk<T>(
         rows.push(row)
         next++
       } else if (moving.get(row) === 'row-out') rows.push(row)
-    if (next !== present.length) return afresh()
+    if (next !== present.length) return reslice(before, items, options)
     if (rows.length) chunks.push(withRows(chunk, rows, moving))
   }
+  return append(chunks, added, options)
+}
 
-  // New rows join the last chunk while it is drawn and has room, else start chunks of their own.
+function homes<T>(chunks: readonly Chunk<T>[]): Map<T, number> {
+  const home = new Map<T, number>()
+  chunks.forEach((chunk, at) => chunk.rows.forEach((row) => home.set(row, at)))
+  return home
+}
+
+/**
+ * The rows in their new order, each chunk taking as many known rows as it held of them before, so a
+ * move changes the chunks from its old place to its new one and no others; a row new to the list
+ * joins the chunk of the row before it. Rows bouncing out go at once.
+ */
+function reslice<T>(before: readonly Chunk<T>[], items: readonly T[], options: Rechunk<T>): Chunk<T>[] {
+  const home = homes(before)
+  const room = before.map(() => 0)
+  let lastKnown = -1
+  items.forEach((item, i) => {
+    const at = home.get(item)
+    if (at === undefined) return
+    room[at]!++
+    lastKnown = i
+  })
+  const rows: T[][] = before.map(() => [])
+  const taken = before.map(() => 0)
+  let at = 0
+  for (const item of items.slice(0, lastKnown + 1)) {
+    if (home.has(item)) {
+      while (taken[at]! >= room[at]! && at < before.length - 1) at++
+      taken[at]!++
+    }
+    rows[at]!.push(item)
+  }
+  const chunks: Chunk<T>[] = []
+  before.forEach((chunk, i) => {
+    if (rows[i]!.length) chunks.push(withRows(chunk, rows[i]!, options.moving))
+  })
+  return append(chunks, items.slice(lastKnown + 1), options)
+}
+
+/** New rows join the last chunk while it is drawn and has room, else start chunks of their own. */
+function append<T>(chunks: Chunk<T>[], added: readonly T[], options: Rechunk<T>): Chunk<T>[] {
+  const { size, moving, newKey } = options
   const tail = chunks.at(-1)
   let rest = added
   if (tail && (tail.key <= options.drawn || tail.now) && tail.rows.length < size) {
