@@ -158,6 +158,10 @@ export function startApp(options: StartOptions): RunningApp {
     alert,
     // Loaded with the first file handed out.
     files: { save: (file) => import('./file-out').then((files) => files.saveFile(win, file)) },
+    word: {
+      make: (texts, title, at) =>
+        import('./word-maker').then((maker) => maker.workerWord.make(texts, title, at)),
+    },
     // Asked at the first storing point of a run, never blocking: the browser may then keep the store.
     stored: () => {
       if (asked) return

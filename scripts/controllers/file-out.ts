@@ -18,3 +18,11 @@ export interface IFileOut {
 export interface TextFile {
   text(): Promise<string>
 }
+
+/**
+ * Makes a Word file of stories given as their stored texts, in order, off the page's thread where it
+ * can; `at` hears which story it is laying out.
+ */
+export interface IWordMaker {
+  make(texts: string[], title: string, at: (count: number, total: number) => void): Promise<Uint8Array>
+}

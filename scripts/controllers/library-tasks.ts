@@ -1,57 +1,42 @@
 // Backup, restore and export, as the story list and the story screen start them. Loaded on first
 // use; the writer hears of every outcome in plain words, and exception texts go to the log only.
 
+import { Slices } from '../core/slices'
+import { stringify } from '../model/codec'
 import { safeFileName } from '../model/file-name'
 import { storyMarkdown } from '../model/story-markdown'
-import { BackupProblem, makeBackup, planRestore, readBackup, type RestorePlan } from '../service/backup'
-import type { IFileOut, TextFile } from './file-out'
-import type { MainController } from './main-controller'
+import { BackupProblem, planRestore, type BackupFile, type RestorePlan } from '../service/backup'
+import { backUpInSlices, readBackupInSlices } from '../service/library-work'
+import type { TextFile } from './file-out'
+import { exportLibrary, wordHere, wordType } from './library-export'
+import { count, files, type LibraryParts } from './library-parts'
+import { progressLine } from './library-progress'
 
 export type ExportFormat = 'markdown' | 'word'
-export type LibraryTask = 'backUp' | 'restore' | ExportFormat
-
-/** What the tasks need of the main controller. */
-type LibraryParts = Pick<
-  MainController,
-  | 'repository'
-  | 'rawItems'
-  | 'storyItems'
-  | 'story'
-  | 'files'
-  | 'tell'
-  | 'log'
-  | 'makeId'
-  | 'now'
-  | 'toRaw'
-  | 'measure'
-  | 'persistent'
->
+export type LibraryTask = 'backUp' | 'restore' | ExportFormat | 'markdownAll' | 'wordAll'
 
 /** Runs one task for the controller; `file` is the backup chosen for a restore. */
 export function runTask(main: LibraryParts, task: LibraryTask, file?: TextFile): Promise<void> {
   if (task === 'backUp') return backUp(main)
   if (task === 'restore') return file ? restore(main, file) : Promise.resolve()
+  if (task === 'markdownAll') return exportLibrary(main, 'markdown')
+  if (task === 'wordAll') return exportLibrary(main, 'word')
   return exportStory(main, task)
 }
 
-const wordType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
-
-function files(parts: LibraryParts): IFileOut {
-  if (!parts.files) throw new Error('no way to hand out files here')
-  return parts.files
-}
-
-const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`
-
 export async function backUp(parts: LibraryParts): Promise<void> {
-  const backup = makeBackup(parts.repository(), parts.now())
+  const progress = progressLine(parts, 'Backing up')
+  let backup: BackupFile
   try {
+    backup = await backUpInSlices(parts.repository(), parts.now(), new Slices(), progress.at)
     await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
   } catch (error) {
     parts.log('backup not handed out')
     parts.log(error)
     parts.tell('Back up', 'The backup could not be saved. Your stories are as they were.')
     return
+  } finally {
+    progress.end()
   }
   const missing = backup.unreadable.map((title) => `"${title}"`).join(', ')
   if (missing)
@@ -64,9 +49,12 @@ export async function backUp(parts: LibraryParts): Promise<void> {
 
 export async function restore(parts: LibraryParts, file: TextFile): Promise<void> {
   let plan: RestorePlan
+  const progress = progressLine(parts, 'Restoring')
   try {
-    plan = planRestore(parts.repository(), readBackup(await file.text()), parts.makeId)
+    const stories = await readBackupInSlices(await file.text(), new Slices(), progress.at)
+    plan = planRestore(parts.repository(), stories, parts.makeId)
   } catch (error) {
+    progress.end()
     parts.log('restore refused')
     parts.log(error)
     parts.tell(
@@ -75,6 +63,7 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     )
     return
   }
+  progress.end()
   if (plan.entries.length > 0) {
     // Added through the list the story list shows, so its tiles follow.
     const first = parts.storyItems.length
@@ -121,11 +110,10 @@ export async function exportStory(parts: LibraryParts, format: ExportFormat): Pr
         data: storyMarkdown(story),
       })
     } else {
-      const { storyWord } = await import('../service/story-word')
       await files(parts).save({
         name: safeFileName(title, 'docx'),
         type: wordType,
-        data: await storyWord(story),
+        data: await (parts.word ?? wordHere).make([stringify(story)], title, () => undefined),
       })
     }
   } catch (error) {

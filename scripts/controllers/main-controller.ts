@@ -31,7 +31,7 @@ import { StoreConflict, type MainService } from '../service/main-service'
 import { fullStoreText, usedPercent, type StoreRoom } from '../service/store-room'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
-import type { IFileOut, TextFile } from './file-out'
+import type { IFileOut, IWordMaker, TextFile } from './file-out'
 import type { LibraryTask } from './library-tasks'
 import type { IModalService } from './modal-service'
 
@@ -74,6 +74,8 @@ export interface MainControllerDeps {
   makeId?: () => string
   /** Where backups and exported stories go. */
   files?: IFileOut
+  /** Makes Word files; without one they are made on this thread. */
+  word?: IWordMaker
   now?: () => Date
   /** Told after each storing point that stored what it meant to. */
   stored?: () => void
@@ -134,6 +136,11 @@ export class MainController extends BaseController<IMainScope> {
   readonly toRaw: <T>(value: T) => T
   readonly makeId: () => string
   readonly files?: IFileOut
+  readonly word?: IWordMaker
+  /** How far a long backup, restore or export of the library has come; empty when none shows. */
+  progress = ''
+  /** A backup, restore or export is running: another waits for it to end. */
+  libraryBusy = false
   readonly now: () => Date
   readonly stored: () => void
 
@@ -149,6 +156,7 @@ export class MainController extends BaseController<IMainScope> {
     this.toRaw = deps.toRaw ?? ((value) => value)
     this.makeId = deps.makeId ?? newId
     this.files = deps.files
+    this.word = deps.word
     this.now = deps.now ?? (() => new Date())
     this.stored = deps.stored ?? (() => undefined)
     this.showStoryItems = true
@@ -548,11 +556,16 @@ export class MainController extends BaseController<IMainScope> {
 
   /** Backup, restore (of the chosen `file`) and export; their code loads on first use, keeping start-up small. */
   async libraryTask(task: LibraryTask, file?: TextFile): Promise<void> {
+    if (this.libraryBusy) return
+    this.libraryBusy = true
     try {
       await (await import('./library-tasks')).runTask(this, task, file)
     } catch (error) {
       this.log(error)
       this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+    } finally {
+      this.libraryBusy = false
+      this.progress = ''
     }
   }
 

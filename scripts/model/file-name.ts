@@ -32,3 +32,9 @@ export function safeFileName(title: string, extension: string): string {
   if (deviceName.test(name)) name = '_' + name
   return `${name}.${extension}`
 }
+
+/** The day as the writer's calendar has it, YYYY-MM-DD, for the names of files made for the whole library. */
+export function localDate(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+}

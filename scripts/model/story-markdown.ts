@@ -2,17 +2,9 @@
 // the file escapes only what would otherwise be read as markup where it stands. The serializer
 // (mdast-util-to-markdown) knows the contexts; this file only lays the story out as a syntax tree.
 
-import type {
-  BlockContent,
-  Break,
-  Heading,
-  ListItem,
-  Paragraph,
-  PhrasingContent,
-  Root,
-  RootContent,
-} from 'mdast'
-import { toMarkdown } from 'mdast-util-to-markdown'
+import type { BlockContent, Break, Heading, ListItem, Paragraph, PhrasingContent, RootContent } from 'mdast'
+import { toMarkdown, type Options } from 'mdast-util-to-markdown'
+import type { Slices } from '../core/slices'
 import { storyBlocks, type StoryBlock } from './story-blocks'
 
 /** One blank line between two lines of text starts a new paragraph; any other line break is a hard break. */
@@ -66,21 +58,39 @@ function blockNodes(block: StoryBlock): RootContent[] {
   return out
 }
 
-/** Stories as one Markdown text, each from its first-level heading, in the order given. */
-export function storiesMarkdown(stories: Iterable<object>): string {
-  const root: Root = { type: 'root', children: [] }
-  for (const story of stories)
-    for (const block of storyBlocks(story)) root.children.push(...blockNodes(block))
-  return toMarkdown(root, {
-    bullet: '-',
-    emphasis: '_',
-    strong: '*',
-    listItemIndent: 'one',
-    // A carriage return a reader would take as a line end: written as a character reference.
-    unsafe: [{ character: '\r', inConstruct: 'phrasing' }],
-  })
+const options: Options = {
+  bullet: '-',
+  emphasis: '_',
+  strong: '*',
+  listItemIndent: 'one',
+  // A carriage return a reader would take as a line end: written as a character reference.
+  unsafe: [{ character: '\r', inConstruct: 'phrasing' }],
+}
+
+/**
+ * A story's Markdown, one piece per block; the pieces joined with a blank line are the file. Blocks
+ * stand alone (no two lists follow each other), so each is written by itself and long work can pause
+ * between them.
+ */
+export function* storyPieces(story: object): Generator<string> {
+  for (const block of storyBlocks(story))
+    yield toMarkdown({ type: 'root', children: blockNodes(block) }, options).slice(0, -1)
 }
 
 export function storyMarkdown(story: object): string {
-  return storiesMarkdown([story])
+  return [...storyPieces(story)].join('\n\n') + '\n'
+}
+
+/** Stories as one Markdown text, each from its first-level heading, in the order given. */
+export async function storiesMarkdown(
+  stories: AsyncIterable<object> | Iterable<object>,
+  slices: Slices,
+): Promise<string> {
+  const pieces: string[] = []
+  for await (const story of stories)
+    for (const piece of storyPieces(story)) {
+      pieces.push(piece)
+      await slices.turn()
+    }
+  return pieces.join('\n\n') + '\n'
 }

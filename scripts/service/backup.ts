@@ -2,6 +2,7 @@
 // order, its undeclared keys and every character arrive exactly as they left.
 
 import { isRecord, parse, stringify } from '../model/codec'
+import { localDate } from '../model/file-name'
 import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
@@ -52,36 +53,45 @@ function isStoryText(text: unknown): text is string {
   }
 }
 
-function localDate(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+/** One index entry as a backup holds it: its key, its title and its text exactly as stored. */
+export function backupStory(repository: MainService, entry: unknown): BackupStory {
+  const key = isRecord(entry) && entry.Key !== undefined && entry.Key !== null ? String(entry.Key) : ''
+  const title = isRecord(entry) && typeof entry.Title === 'string' ? entry.Title : ''
+  let document: string | null = null
+  try {
+    document = repository.GetStoryText(key)
+  } catch {
+    // No story can be read under no key or under one of the app's own keys.
+  }
+  if (isStoryText(document)) return { key, title, document }
+  // Marked, so that a restore of this file knows the text was stored so, not damaged on the way.
+  return document === null ? { key, title, document } : { key, title, document, unreadable: true }
+}
+
+/** The backup file of these stories, in their order. */
+export function backupFile(stories: BackupStory[], now: Date): BackupFile {
+  const backup = { format: backupFormat, version: backupVersion, exportedAt: now.toISOString(), stories }
+  return {
+    name: `plotwell-backup-${localDate(now)}.json`,
+    text: JSON.stringify(backup, null, 2),
+    unreadable: stories
+      .filter((story) => story.document === null || story.unreadable)
+      .map((story) => story.title),
+  }
 }
 
 /** One object per index entry, in list order, each story's text exactly as stored. */
 export function makeBackup(repository: MainService, now: Date): BackupFile {
-  const unreadable: string[] = []
-  const stories = repository.GetStoryItems().map((entry): BackupStory => {
-    const key = isRecord(entry) && entry.Key !== undefined && entry.Key !== null ? String(entry.Key) : ''
-    const title = isRecord(entry) && typeof entry.Title === 'string' ? entry.Title : ''
-    let document: string | null = null
-    try {
-      document = repository.GetStoryText(key)
-    } catch {
-      // No story can be read under no key or under one of the app's own keys.
-    }
-    if (isStoryText(document)) return { key, title, document }
-    unreadable.push(title)
-    // Marked, so that a restore of this file knows the text was stored so, not damaged on the way.
-    return document === null ? { key, title, document } : { key, title, document, unreadable: true }
-  })
-  const backup = { format: backupFormat, version: backupVersion, exportedAt: now.toISOString(), stories }
-  return { name: `plotwell-backup-${localDate(now)}.json`, text: JSON.stringify(backup, null, 2), unreadable }
+  return backupFile(
+    repository.GetStoryItems().map((entry) => backupStory(repository, entry)),
+    now,
+  )
 }
 
 const notBackup = 'This file is not a Plotwell backup, so nothing was restored.'
 
-/** The stories of a backup file, or a problem naming what is wrong with it. Nothing is written. */
-export function readBackup(text: string): BackupStory[] {
+/** The entries of a backup file, or a problem naming what is wrong with the file. */
+export function backupEntries(text: string): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
@@ -95,29 +105,46 @@ export function readBackup(text: string): BackupStory[] {
       'This backup was made by a newer version of Plotwell, so nothing was restored. Update the app and try again.',
     )
   if (version !== backupVersion || !Array.isArray(file.stories)) throw new BackupProblem(notBackup)
+  return file.stories
+}
 
-  const unreadable: string[] = []
-  const stories = file.stories.map((story: unknown, n): BackupStory => {
-    const {
-      key,
-      title,
-      document,
-      unreadable: marked,
-    } = isRecord(story) ? story : ({} as Record<string, unknown>)
-    const name = typeof title === 'string' && title !== '' ? `"${title}"` : `number ${n + 1}`
-    const shown = typeof title === 'string' ? title : ''
-    // What the app's own backup writes of a story it could not read: no text, or the text as stored.
-    if (typeof key === 'string' && document === null) return { key, title: shown, document: null }
-    if (typeof key === 'string' && key !== '' && marked === true && typeof document === 'string')
-      return { key, title: shown, document, unreadable: true }
-    if (typeof key !== 'string' || key === '' || !isStoryText(document)) unreadable.push(name)
-    return { key: key as string, title: shown, document: document as string }
-  })
+/** The `n`th entry of a backup as a story, or how the writer knows the entry when it cannot be read. */
+export function readEntry(story: unknown, n: number): BackupStory | { unreadable: string } {
+  const {
+    key,
+    title,
+    document,
+    unreadable: marked,
+  } = isRecord(story) ? story : ({} as Record<string, unknown>)
+  const shown = typeof title === 'string' ? title : ''
+  // What the app's own backup writes of a story it could not read: no text, or the text as stored.
+  if (typeof key === 'string' && document === null) return { key, title: shown, document: null }
+  if (typeof key === 'string' && key !== '' && marked === true && typeof document === 'string')
+    return { key, title: shown, document, unreadable: true }
+  if (typeof key !== 'string' || key === '' || !isStoryText(document))
+    return { unreadable: shown !== '' ? `"${shown}"` : `number ${n + 1}` }
+  return { key, title: shown, document }
+}
+
+/** Refuses the whole file when any entry cannot be read. */
+export function checkEntries(unreadable: string[]): void {
   if (unreadable.length > 0)
     throw new BackupProblem(
       `Nothing was restored: in this backup the ${unreadable.length === 1 ? 'story' : 'stories'} ` +
         `${unreadable.join(', ')} cannot be read.`,
     )
+}
+
+/** The stories of a backup file, or a problem naming what is wrong with it. Nothing is written. */
+export function readBackup(text: string): BackupStory[] {
+  const unreadable: string[] = []
+  const stories: BackupStory[] = []
+  backupEntries(text).forEach((entry, n) => {
+    const story = readEntry(entry, n)
+    if ('key' in story) stories.push(story)
+    else unreadable.push(story.unreadable)
+  })
+  checkEntries(unreadable)
   return stories
 }
 

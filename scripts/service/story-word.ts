@@ -1,7 +1,7 @@
 // A story as a Word document, made by the `docx` library; loaded only when a writer exports one.
 
 import { Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx'
-import { storyBlocks } from '../model/story-blocks'
+import { storyBlocks, type StoryBlock } from '../model/story-blocks'
 
 const headings = [
   HeadingLevel.HEADING_1,
@@ -23,8 +23,7 @@ function runs(text: string, bold = false): TextRun[] {
     .map((line, i) => new TextRun({ text: line, bold, break: i > 0 ? 1 : undefined }))
 }
 
-export async function storyWord(story: object): Promise<Uint8Array> {
-  const blocks = storyBlocks(story)
+function storyParagraphs(blocks: StoryBlock[]): Paragraph[] {
   const children: Paragraph[] = []
   for (const block of blocks) {
     if (block.kind === 'heading') {
@@ -38,10 +37,34 @@ export async function storyWord(story: object): Promise<Uint8Array> {
       for (const item of block.items)
         children.push(new Paragraph({ bullet: { level: 0 }, children: runs(item) }))
   }
-  const title = blocks[0]
+  return children
+}
+
+async function pack(title: string, sections: Paragraph[][]): Promise<Uint8Array> {
+  // Each section starts on a new page.
   const document = new Document({
-    title: title?.kind === 'heading' ? title.text.replace(notInXml, '\ufffd') : '',
-    sections: [{ children }],
+    title: title.replace(notInXml, '\ufffd'),
+    sections: sections.map((children) => ({ children })),
   })
   return new Uint8Array(await Packer.toArrayBuffer(document))
+}
+
+export async function storyWord(story: object): Promise<Uint8Array> {
+  const blocks = storyBlocks(story)
+  const title = blocks[0]
+  return pack(title?.kind === 'heading' ? title.text : '', [storyParagraphs(blocks)])
+}
+
+/** Stories as one Word document, each on new pages from its first-level heading, in the order given. */
+export async function storiesWord(
+  stories: Iterable<object>,
+  title: string,
+  done?: (count: number) => void,
+): Promise<Uint8Array> {
+  const sections: Paragraph[][] = []
+  for (const story of stories) {
+    sections.push(storyParagraphs(storyBlocks(story)))
+    done?.(sections.length)
+  }
+  return pack(title, sections)
 }

@@ -176,6 +176,74 @@ for (const size of sizes) {
       await expect(page.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain'])
     })
 
+    test('the whole library exports as one Markdown and one Word file, each story in list order', async ({
+      page,
+    }) => {
+      await startWith(page, odd)
+      await page.screenshot({ path: `${shots}/${size.name}-export-all.png`, fullPage: true })
+      const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'))
+      const markdown = await downloaded(page, () => button(page, 'Export all as Markdown').click())
+      expect(markdown.name).toBe(`plotwell-stories-${today}.md`)
+      const blocks = markdownBlocks(markdown.bytes.toString('utf8'))
+      expect(blocks.filter((block) => block.startsWith('# '))).toEqual([
+        '# Odd <b>🌊</b>\u2028next\u2029para',
+        '# Plain',
+      ])
+      expect(blocks).toContain('tab\there\nline')
+
+      const word = await downloaded(page, () => button(page, 'Export all as Word').click())
+      expect(word.name).toBe(`plotwell-stories-${today}.docx`)
+      const xml = strFromU8(unzipSync(new Uint8Array(word.bytes))['word/document.xml'] as Uint8Array)
+      // Each story a section of its own, so the second starts on a new page.
+      expect(xml.match(/<w:sectPr/g)).toHaveLength(2)
+      const headings = [...xml.matchAll(/w:val="Heading1"\/>.*?<w:t[^>]*>([^<]*)</g)].map((match) => match[1])
+      expect(headings).toEqual(['Odd &lt;b&gt;🌊&lt;/b&gt;\u2028next\u2029para', 'Plain'])
+    })
+
+    test.describe('a long export', () => {
+      // The worker's script is held back, so the export takes longer than half a second on any machine.
+      test.use({ serviceWorkers: 'block' })
+
+      test('says how far it has come, and another task waits for it', async ({ page }) => {
+        await page.route('**/word-worker-*.js', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1500))
+          await route.continue()
+        })
+        await page.goto('/')
+        await page.evaluate(() => {
+          const entries = []
+          localStorage.clear()
+          for (let i = 1; i <= 12; i++) {
+            const key = `story-${i}`
+            entries.push({ Key: key, StoryID: key, Title: `Story ${i}` })
+            localStorage.setItem(
+              key,
+              JSON.stringify({ Notes: [], ID: key, Title: `Story ${i}`, Premise: 'P' }),
+            )
+          }
+          localStorage.setItem('storyKeys', JSON.stringify(entries))
+        })
+        await page.reload()
+        await expect(page.locator('.story-tile')).toHaveCount(12)
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          (async () => {
+            await button(page, 'Export all as Word').click()
+            await expect(page.getByRole('status')).toHaveText('Exporting 12 of 12 stories…')
+            await expect(button(page, 'Export all as Markdown')).toBeDisabled()
+            await page.screenshot({ path: `${shots}/${size.name}-export-progress.png` })
+          })(),
+        ])
+        expect(download.suggestedFilename()).toMatch(/^plotwell-stories-\d{4}-\d\d-\d\d\.docx$/)
+        await expect(page.getByRole('status')).toHaveText('')
+        await expect(button(page, 'Export all as Markdown')).toBeEnabled()
+        const xml = strFromU8(
+          unzipSync(new Uint8Array(await readFile(await download.path())))['word/document.xml'] as Uint8Array,
+        )
+        expect(xml.match(/<w:sectPr/g)).toHaveLength(12)
+      })
+    })
+
     test('the example story exports as Markdown and as Word holding every field', async ({ page }) => {
       await page.goto('/')
       await page.getByRole('button', { name: 'Example Story', exact: true }).click()

@@ -1,42 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { OutgoingFile } from '../../scripts/controllers/file-out'
 import { MainController } from '../../scripts/controllers/main-controller'
-import { MemoryLog } from '../../scripts/core/log'
-import { NoValue } from '../../scripts/core/storage'
 import { parse } from '../../scripts/model/codec'
-import { MainService } from '../../scripts/service/main-service'
 import { storeCapacity } from '../../scripts/service/store-room'
 import { entryKey } from '../../scripts/service/story-item'
 import { counterId, indexText, storyText } from '../fixtures/controller-harness'
 import { FakeModal } from '../fixtures/fake-modal'
-import { FakeStore } from '../fixtures/fake-store'
-
-/** A library on a fake store whose controller keeps the files it hands out and the messages it shows. */
-function library(entries: Record<string, string>) {
-  const store = FakeStore.with(entries)
-  const log = new MemoryLog()
-  const alerts: string[] = []
-  const service = new MainService(store, log.log, (message) => void alerts.push(message))
-  const modal = new FakeModal()
-  const saved: OutgoingFile[] = []
-  let next = 0
-  const main = new MainController({}, modal, service, {
-    log: log.log,
-    alert: (message) => void alerts.push(message),
-    makeId: () => counterId(++next),
-    now: () => new Date(2026, 0, 5, 23, 30),
-    files: { save: async (file) => void saved.push(file) },
-  })
-  const told = () => modal.opened.map((dialog) => `${dialog.args.title}: ${dialog.args.message}`)
-  /** Every stored key and value, the marks of removed keys left out. */
-  const snapshot = () => [...store.hashTable].filter(([, value]) => value !== NoValue)
-  const backUp = async (): Promise<string> => {
-    await main.libraryTask('backUp')
-    return saved.at(-1)?.data as string
-  }
-  const restore = (text: string) => main.libraryTask('restore', { text: async () => text })
-  return { store, service, main, saved, told, snapshot, backUp, restore, log, alerts }
-}
+import { library } from '../fixtures/library-harness'
 
 // Stored text as no save of this app would write it: integer-like and undeclared keys, markup,
 // emoji, line separators and escapes.

@@ -1,0 +1,50 @@
+// Backup and the reading of a backup, a story at a time: long work pauses between stories, so the page
+// keeps drawing and can show how far it has come.
+
+import type { Slices } from '../core/slices'
+import {
+  backupEntries,
+  backupFile,
+  backupStory,
+  checkEntries,
+  readEntry,
+  type BackupFile,
+  type BackupStory,
+} from './backup'
+import type { MainService } from './main-service'
+
+/** Told after each story: how many of how many are done. */
+export type Done = (count: number, total: number) => void
+
+/** The backup of every listed story, as `makeBackup` makes it. */
+export async function backUpInSlices(
+  repository: MainService,
+  now: Date,
+  slices: Slices,
+  done: Done,
+): Promise<BackupFile> {
+  const items = [...repository.GetStoryItems()]
+  const stories: BackupStory[] = []
+  for (const entry of items) {
+    stories.push(backupStory(repository, entry))
+    done(stories.length, items.length)
+    await slices.turn()
+  }
+  return backupFile(stories, now)
+}
+
+/** The stories of a backup file, as `readBackup` reads them: all of them, or a problem. */
+export async function readBackupInSlices(text: string, slices: Slices, done: Done): Promise<BackupStory[]> {
+  const entries = backupEntries(text)
+  const stories: BackupStory[] = []
+  const unreadable: string[] = []
+  for (const [n, entry] of entries.entries()) {
+    const story = readEntry(entry, n)
+    if ('key' in story) stories.push(story)
+    else unreadable.push(story.unreadable)
+    done(n + 1, entries.length)
+    await slices.turn()
+  }
+  checkEntries(unreadable)
+  return stories
+}
