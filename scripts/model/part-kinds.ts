@@ -21,7 +21,7 @@ export interface TextEntry<K extends string = string> {
   look: Look
   group?: string
   placeholder?: string
-  /** What belongs in a field that names a beat or point of a structure, shown while guidance is on. */
+  /** What belongs in a field the writer fills, in one short sentence, shown while guidance is on. */
   hint?: string
 }
 
@@ -112,9 +112,27 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     title: 'Title',
     entries: [
       { key: 'Title', label: 'Title', look: 'lines', group: 'Story Details' },
-      { key: 'LogLine', label: 'Logline', look: 'lines', group: 'Story Details' },
-      { key: 'Premise', label: 'Premise', look: 'lines', group: 'Story Details' },
-      { key: 'Concept', label: 'Concept', look: 'lines', group: 'Story Details' },
+      {
+        key: 'LogLine',
+        label: 'Logline',
+        look: 'lines',
+        group: 'Story Details',
+        hint: 'The story in one sentence: who the hero is, what they want and what stands in the way.',
+      },
+      {
+        key: 'Premise',
+        label: 'Premise',
+        look: 'lines',
+        group: 'Story Details',
+        hint: 'The “what if” at the story’s heart: the situation that sets it going and what it puts at stake.',
+      },
+      {
+        key: 'Concept',
+        label: 'Concept',
+        look: 'lines',
+        group: 'Story Details',
+        hint: 'What makes this story stand out: the hook, the world or the twist that draws a reader in.',
+      },
       { list: 'Notes', label: 'Note', create: 'Create' },
     ],
   }),
@@ -249,18 +267,50 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     title: 'Name',
     entries: [
       { key: 'Name', label: 'Name', look: 'short' },
-      { key: 'Gender', label: 'Gender', look: 'short', group: 'Details', placeholder: 'Female' },
+      {
+        key: 'Gender',
+        label: 'Gender',
+        look: 'short',
+        group: 'Details',
+        placeholder: 'Female',
+        hint: 'As the character would name it, in your own words.',
+      },
       {
         key: 'Role',
         label: 'Role',
         look: 'short',
         group: 'Details',
         placeholder: 'Protagonist, Antagonist, Sidekick',
+        hint: 'The part they play in the story: protagonist, antagonist, mentor, sidekick and so on.',
       },
-      { key: 'Personality', label: 'Personality', look: 'lines', group: 'Details' },
-      { key: 'History', label: 'History', look: 'lines', group: 'Details' },
-      { key: 'Arc', label: 'Arc', look: 'lines', group: 'Details' },
-      { key: 'Appearance', label: 'Appearance', look: 'lines', group: 'Details' },
+      {
+        key: 'Personality',
+        label: 'Personality',
+        look: 'lines',
+        group: 'Details',
+        hint: 'How they think, speak and behave: their strengths, flaws, habits and quirks.',
+      },
+      {
+        key: 'History',
+        label: 'History',
+        look: 'lines',
+        group: 'Details',
+        hint: 'The past that shaped them: what happened before the story to make them who they are.',
+      },
+      {
+        key: 'Arc',
+        label: 'Arc',
+        look: 'lines',
+        group: 'Details',
+        hint: 'How they change from the first page to the last, and what brings the change about.',
+      },
+      {
+        key: 'Appearance',
+        label: 'Appearance',
+        look: 'lines',
+        group: 'Details',
+        hint: 'What others notice first: their looks, clothes, voice and the way they move.',
+      },
       { list: 'Goals', label: 'Goal', group: 'Goals', create: 'Add Goal', plain: true },
       { ...notes('Add Note'), plain: true },
       {
@@ -283,8 +333,18 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     noun: 'Chapter',
     title: 'Title',
     entries: [
-      { key: 'Title', label: 'Title', look: 'line' },
-      { key: 'Summary', label: 'Summary', look: 'lines' },
+      {
+        key: 'Title',
+        label: 'Title',
+        look: 'line',
+        hint: 'A working name to find the chapter by; it can change as the draft does.',
+      },
+      {
+        key: 'Summary',
+        label: 'Summary',
+        look: 'lines',
+        hint: 'What happens in this chapter, and how it moves the story or its people on.',
+      },
       { parts: 'Scenes', kind: 'scene', label: 'Scenes', create: 'Create Scene' },
       notes(),
     ],
@@ -345,7 +405,12 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     title: 'Title',
     entries: [
       { key: 'Title', label: 'Title', look: 'short' },
-      { key: 'Description', label: 'Description', look: 'lines' },
+      {
+        key: 'Description',
+        label: 'Description',
+        look: 'lines',
+        hint: 'What the place looks, sounds and feels like, and what it means to the people in it.',
+      },
       notes(),
     ],
   }),

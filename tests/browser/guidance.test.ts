@@ -25,19 +25,25 @@ const planned = () => ({
   Chapters: [
     { ID: 'c', Title: 'Chapter one', Notes: [], Scenes: [{ ID: 's', Title: 'Scene one', Notes: [] }] },
   ],
-  Locations: [],
+  Locations: [{ ID: 'l', Title: 'Harbour', Notes: [] }],
 })
 
+// Each with a field that names nothing to fill in, and so has no hint (the chapter has none).
 const editors = [
-  { kind: 'beatSheet', path: ['Beat Sheets', 'Sheet'] },
-  { kind: 'outline', path: ['Outlines', 'Outline one'] },
-  { kind: 'character', path: ['Characters', 'Ada'] },
-  { kind: 'scene', path: ['Chapters', 'Chapter one', 'Scene one'] },
+  { kind: 'story', path: [], plain: 'Title' },
+  { kind: 'beatSheet', path: ['Beat Sheets', 'Sheet'], plain: 'Title' },
+  { kind: 'outline', path: ['Outlines', 'Outline one'], plain: 'Title' },
+  { kind: 'character', path: ['Characters', 'Ada'], plain: 'Name' },
+  { kind: 'chapter', path: ['Chapters', 'Chapter one'], plain: undefined },
+  { kind: 'scene', path: ['Chapters', 'Chapter one', 'Scene one'], plain: 'Title' },
+  { kind: 'location', path: ['Locations', 'Harbour'], plain: 'Title' },
 ] as const
+const beatSheet = ['Beat Sheets', 'Sheet']
 
 async function openEditor(path: readonly string[]): Promise<void> {
   const [tabName, ...rows] = path
-  await userEvent.click(tab(tabName as string))
+  if (tabName === undefined) return
+  await userEvent.click(tab(tabName))
   for (const row of rows) await userEvent.click(button(row))
 }
 
@@ -68,7 +74,7 @@ describe('guidance', () => {
       await openStory('Plan')
       await openEditor(each.path)
       const fields = hintedFields(each.kind)
-      expect(fields.length).toBeGreaterThan(1)
+      expect(fields.length).toBeGreaterThan(0)
       for (const group of new Set(fields.map((f) => f.group).filter(Boolean)))
         await openGroup(group as string)
       for (const { label, hint } of fields) {
@@ -77,9 +83,7 @@ describe('guidance', () => {
         const box = field(label).element()
         expect(box.previousElementSibling?.textContent?.trim()).toBe(hint)
       }
-      // A field that names no beat has no hint.
-      const plain = each.kind === 'character' ? 'Name' : 'Title'
-      expect(description(plain)).toBeUndefined()
+      if (each.plain) expect(description(each.plain)).toBeUndefined()
     },
   )
 
@@ -93,7 +97,7 @@ describe('guidance', () => {
     await userEvent.click(toggle())
     await expect.element(toggle()).not.toBeChecked()
     expect(localStorage.getItem(storeKeys.showGuidance)).toBe('off')
-    await openEditor(editors[0].path)
+    await openEditor(beatSheet)
     expect(description('Catalyst')).toBeUndefined()
     expect(document.querySelector('.field-hint')).toBeNull()
 
@@ -103,7 +107,7 @@ describe('guidance', () => {
     await settle()
     await openStory('Plan')
     await expect.element(toggle()).not.toBeChecked()
-    await openEditor(editors[0].path)
+    await openEditor(beatSheet)
     expect(description('Catalyst')).toBeUndefined()
     await backToStory('beatSheet')
 
@@ -113,7 +117,7 @@ describe('guidance', () => {
     await settle()
     await openStory('Plan')
     await expect.element(toggle()).toBeChecked()
-    await openEditor(editors[0].path)
+    await openEditor(beatSheet)
     await expect.poll(() => description('Catalyst')).toBe(guidance.beatSheet.Catalyst)
     // The setting is kept in a key of its own, never in the story's document.
     expect(storeSnapshot().plan).toBe(story)
@@ -137,7 +141,7 @@ describe('guidance', () => {
     expect(app.alerts[0]).toMatch(
       /^The guidance setting was not stored, so it holds only until the app is closed/,
     )
-    await openEditor(editors[0].path)
+    await openEditor(beatSheet)
     expect(description('Catalyst')).toBeUndefined()
     await backToStory('beatSheet')
     await expect.element(page.getByRole('switch', { name: 'Show guidance' })).not.toBeChecked()

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type { MountedApp } from './app-harness.ts'
 import { button, group, openGroup, openStory, startWith, tab, tap } from './screens.ts'
+import { timedAnimations } from './axe-check.ts'
 import { expectTappable } from './tap-targets.ts'
 
 let app: MountedApp | undefined
@@ -28,7 +29,7 @@ const fixture = () => ({
 async function check(screen: string): Promise<void> {
   // Contrast is judged on the screen at rest, not half faded in.
   await expect
-    .poll(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)
+    .poll(() => timedAnimations().filter((animation) => animation.playState === 'running').length)
     .toBe(0)
   // Everything the screen can show, its groups open.
   for (const summary of Array.from(document.querySelectorAll('summary')))
@@ -37,10 +38,10 @@ async function check(screen: string): Promise<void> {
   // User text is shown as text: no element was made from it.
   expect(document.querySelector('img'), screen).toBeNull()
   const results = await axe.run(document, { resultTypes: ['violations'] })
-  const grave = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  expect(grave, screen).toEqual([])
+  const violations = results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  )
+  expect(violations, screen).toEqual([])
   expect(document.documentElement.scrollWidth, `${screen} overflows sideways`).toBeLessThanOrEqual(
     document.documentElement.clientWidth,
   )

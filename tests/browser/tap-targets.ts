@@ -1,3 +1,4 @@
+import { timedAnimations } from './axe-check.ts'
 import { expect } from 'vitest'
 
 /** The smallest box a finger hits reliably, as phone platforms ask for. */
@@ -30,7 +31,7 @@ function hitBox(control: HTMLElement): { width: number; height: number } {
 /** Fails naming every shown control (of the open dialog, if one is) whose hit box is under the tap size. */
 export async function expectTappable(screen: string): Promise<void> {
   // A control still moving into place (the dialog slides in) is hit where it ends up.
-  await Promise.all(document.getAnimations().map((animation) => animation.finished))
+  await Promise.all(timedAnimations().map((animation) => animation.finished))
   const root = document.querySelector('dialog[open]') ?? document
   const small = Array.from(root.querySelectorAll<HTMLElement>(controls))
     // A disabled control takes no tap.

@@ -313,3 +313,81 @@ describe("the browser's back", () => {
     await expect.poll(entry).toBe(0)
   })
 })
+
+describe.each(sizes)('the look on a $name', (size) => {
+  /** The element that draws the focus ring: the focused one, or the label a file chooser lies in. */
+  const ringOf = (element: Element): Element => element.closest('.file-choice') ?? element
+
+  test("every control the keyboard reaches shows a ring in the bar's colours", async () => {
+    await page.viewport(size.width, size.height)
+    app = await startWith(plan())
+    await openStory('Plan')
+    await userEvent.click(tab('Characters'))
+    await tap('Back')
+    const seen = new Set<string>()
+    // Around the list, the bar and its menu included, and once round again.
+    const toggle = button('Toggle navigation')
+    if (toggle.query()?.checkVisibility()) await userEvent.click(toggle)
+    // From the bar's first control on, by the keyboard alone.
+    ;(button('Save Plan').element() as HTMLElement).focus()
+    await userEvent.tab({ shift: true })
+    for (let step = 0; step < 16; step++) {
+      await userEvent.tab()
+      const at = focused()
+      if (!at || at === document.body) continue
+      const ring = getComputedStyle(ringOf(at))
+      const name = at.getAttribute('aria-label') ?? ringOf(at).textContent?.trim() ?? at.tagName
+      seen.add(name)
+      expect(ring.outlineStyle, name).toBe('solid')
+      expect(parseFloat(ring.outlineWidth), name).toBeGreaterThanOrEqual(2)
+      expect(ring.outlineColor, name).toBe('rgb(233, 236, 239)')
+    }
+    expect([...seen], [...seen].join()).toEqual(
+      expect.arrayContaining(['Sync', 'Create Story', 'Delete Plan', 'Restore from a backup']),
+    )
+  })
+
+  test('tiles: an untitled story is named so, muted; a long title fades out above the delete button', async () => {
+    await page.viewport(size.width, size.height)
+    const long = 'A title that runs on and on, longer than any tile can hold, '.repeat(3)
+    app = await startWith({ ID: 'u', Title: '' }, { ID: 'l', Title: long }, { ID: 's', Title: 'Short' })
+    const untitled = button('Untitled story').element()
+    expect(getComputedStyle(untitled.firstElementChild!).color).not.toBe(
+      getComputedStyle(button('Short').element().firstElementChild!).color,
+    )
+    await expect.element(button('Delete Untitled story')).toBeVisible()
+    expect(JSON.parse(localStorage.getItem('storyKeys') as string)[0].Title).toBe('')
+    await userEvent.click(untitled)
+    expect(raw(app.main.story)!.Title).toBe('')
+    await tap('Back')
+
+    const tile = (name: string) => button(name).element()
+    const deleteTop = button(`Delete ${long}`).element().getBoundingClientRect().top
+    // The title is cut where the delete button begins, and its last lines fade out there.
+    expect(tile(long).getBoundingClientRect().bottom).toBeLessThanOrEqual(deleteTop)
+    expect(tile(long).scrollHeight).toBeGreaterThan(tile(long).clientHeight)
+    expect(getComputedStyle(tile(long)).maskImage).toMatch(/gradient/)
+    expect(getComputedStyle(tile('Short')).maskImage).toBe('none')
+  })
+
+  test('the Sync screen is spaced like a form, its example address a grey placeholder', async () => {
+    await page.viewport(size.width, size.height)
+    app = await startWith(plan())
+    await openSync()
+    await expect.element(button('Sync now')).toBeVisible()
+    const box = (element: Element) => element.getBoundingClientRect()
+    const labels = Array.from(document.querySelectorAll('.sync-screen label'))
+    const inputs = labels.map((label) => document.getElementById(label.getAttribute('for')!)!)
+    for (const [at, label] of labels.entries()) {
+      expect(box(label).bottom, label.textContent!).toBeLessThanOrEqual(box(inputs[at]!).top)
+      if (at > 0) expect(box(label).top - box(inputs[at - 1]!).bottom).toBeGreaterThanOrEqual(12)
+    }
+    const [syncNow, stop] = [button('Sync now').element(), button('Stop syncing').element()]
+    expect(box(syncNow).top - box(inputs.at(-1)!).bottom).toBeGreaterThanOrEqual(16)
+    expect(box(stop).top - box(syncNow).bottom).toBeGreaterThanOrEqual(8)
+    const address = field('Database address').element() as HTMLInputElement
+    expect(address.value).toBe('')
+    expect(address.placeholder).toBe('https://couch.example.org/stories')
+    expect(getComputedStyle(address, '::placeholder').color).toBe('rgb(143, 151, 158)')
+  })
+})

@@ -37,14 +37,14 @@ for (const size of sizes) {
         await page.waitForTimeout(600) // let the fade and bounce finish
         await page.screenshot({ path: `${shots}/${size.name}-${screen}.png`, fullPage: true })
         await page.addScriptTag({ path: axePath })
-        const grave = await page.evaluate(async () => {
+        const violations = await page.evaluate(async () => {
           const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
           const results = await axe.run(document, { resultTypes: ['violations'] })
-          return results.violations
-            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-            .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+          return results.violations.map(
+            (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          )
         })
-        expect(grave, screen).toEqual([])
+        expect(violations, screen).toEqual([])
         const overflow = await page.evaluate(
           () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
         )
