@@ -1,14 +1,22 @@
-import type { ILocalStorage } from '../core/storage'
 import { storeKeys } from './store-keys'
 
-// The app's own settings, each under its key in the store, never in a story document.
+// The app's own settings, each under its key in the store, never in a story document. Screens and sync
+// reach them through the repository's settings door, never through the store itself.
 
-/** Whether the guidance is shown: on until a writer turns it off. A store that cannot be read throws. */
-export function readShowGuidance(storage: ILocalStorage): boolean {
-  return storage.getItem(storeKeys.showGuidance) !== 'off'
+export type SettingKey = typeof storeKeys.sync | typeof storeKeys.showGuidance
+
+export interface SettingsDoor {
+  /** A store that cannot be read throws. */
+  GetSetting(key: SettingKey): string | null
+  /** A store that refuses the write throws. */
+  SaveSetting(key: SettingKey, text: string): void
 }
 
-/** Stores the writer's choice; a store that refuses the write throws. */
-export function storeShowGuidance(storage: ILocalStorage, on: boolean): void {
-  storage.addItem(storeKeys.showGuidance, on ? 'on' : 'off')
+/** Whether the guidance is shown: on until a writer turns it off. */
+export function readShowGuidance(settings: SettingsDoor): boolean {
+  return settings.GetSetting(storeKeys.showGuidance) !== 'off'
+}
+
+export function storeShowGuidance(settings: SettingsDoor, on: boolean): void {
+  settings.SaveSetting(storeKeys.showGuidance, on ? 'on' : 'off')
 }
