@@ -142,6 +142,8 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'node',
+          // The model tests run hundreds of random sessions each: seconds of work, more on a busy machine.
+          testTimeout: 30_000,
         },
       },
       {
