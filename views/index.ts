@@ -35,3 +35,18 @@ export function loadStoryScreen(): Promise<void> {
   )
   return storyScreen
 }
+
+let historyScreens: Promise<void> | undefined
+
+/** Loads the page `name` if it comes in a chunk of its own; a failed load is tried again at the next call. */
+export function loadPage(name: PageName): Promise<void> {
+  if (name !== 'partial-history' && name !== 'partial-deleted') return loadStoryScreen()
+  historyScreens ??= import('./history-pages.ts').then(
+    (loaded) => void Object.assign(pages, loaded.historyPages),
+    (error: unknown) => {
+      historyScreens = undefined
+      throw error
+    },
+  )
+  return historyScreens
+}

@@ -3,7 +3,13 @@ import { consoleLog } from '../core/log'
 import { installOfflineCopy } from './offline-copy'
 import { startApp } from './start'
 
-startApp({ container: '#app', journal: window.indexedDB, otherWindows: true, history: true })
+startApp({
+  container: '#app',
+  journal: window.indexedDB,
+  versions: window.indexedDB,
+  otherWindows: true,
+  history: true,
+})
 // The app draws no links itself and shows stored text only as text, so the rules for a link can come in
 // a chunk of their own, loaded alongside start-up instead of inside it.
 void import('./host-links').then(({ installLinkRules }) => installLinkRules(window), consoleLog)

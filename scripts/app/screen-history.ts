@@ -8,6 +8,9 @@ export function screenDepth(state: NavState | undefined, overlaid: boolean): num
     'part editor': 2,
     'chapter editor': 2,
     'scene editor': 3,
+    'recently deleted': 1,
+    history: 2,
+    version: 3,
   }
   // A screen shown over the others (Sync) is one more.
   return (state ? depths[state] : 0) + (overlaid ? 1 : 0)

@@ -29,6 +29,8 @@ export interface StartOptions {
   win?: Window & typeof globalThis
   /** Where saves are also written at once, so they outlive the browser being killed; none by default. */
   journal?: IDBFactory
+  /** Where earlier versions of the stories are kept; none by default. */
+  versions?: IDBFactory
   /** Follow other windows of the app on the same store through its storage events; off by default. */
   otherWindows?: boolean
   /** How long lists schedule the rows they draw after a paint; after the browser's next frame by default. */
@@ -90,6 +92,24 @@ function keepJournal(
     return journal
   })
   service.UseJournal(opening)
+}
+
+/** Keeps every stored story text as a version, in a database of its own; the code loads after start-up. */
+function keepVersions(service: MainService, factory: IDBFactory, win: Window, log: Log): void {
+  // A store in memory keeps nothing past the run; neither do its versions.
+  if (!(service.storage instanceof LocalStorage)) return
+  const storage = win.navigator.storage as Partial<StorageManager> | undefined
+  service.UseVersions(
+    Promise.all([import('../service/versions'), import('../service/version-db')]).then(
+      ([{ Versions }, { IndexedDbVersions }]) =>
+        new Versions(IndexedDbVersions.open(factory), {
+          log,
+          estimate: () => storage?.estimate?.() ?? Promise.resolve(undefined),
+          // Written once the storing point is on disk, so it never waits behind them.
+          settled: () => service.Durable(),
+        }),
+    ),
+  )
 }
 
 /** Registers the screen module, hooks up the device events and builds the page. */
@@ -177,6 +197,7 @@ export function startApp(options: StartOptions): RunningApp {
   if (!main) throw new Error('the page was built without its main controller')
   const service = handler.service<MainService>('mainService')
   if (options.journal) keepJournal(service, main, options.journal, alert, log)
+  if (options.versions) keepVersions(service, options.versions, win, log)
   // Another window of the app on the same store tells of its writes through storage events.
   const onStorage = (event: StorageEvent): void => {
     if (service.storage instanceof LocalStorage && event.storageArea === win.localStorage)

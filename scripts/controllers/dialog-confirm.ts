@@ -11,6 +11,8 @@ export class DialogConfrimArgs {
   /** The buttons' labels, when not "OK" and "Cancel". */
   declare okText?: string
   declare cancelText?: string
+  /** A text field the dialog asks the writer to fill in; the opener reads its value after OK. */
+  declare input?: { label: string; value: string; placeholder?: string }
 
   constructor() {
     this.showCancel = true

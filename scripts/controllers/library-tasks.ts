@@ -5,7 +5,13 @@ import { Slices } from '../core/slices'
 import { stringify } from '../model/codec'
 import { safeFileName } from '../model/file-name'
 import { storyMarkdown } from '../model/story-markdown'
-import { BackupProblem, planRestore, type BackupFile, type RestorePlan } from '../service/backup'
+import {
+  BackupProblem,
+  planRestore,
+  type BackupFile,
+  type BackupVersion,
+  type RestorePlan,
+} from '../service/backup'
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
 import type { TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
@@ -13,22 +19,39 @@ import { count, files, type LibraryParts } from './library-parts'
 import { progressLine } from './library-progress'
 
 export type ExportFormat = 'markdown' | 'word'
-export type LibraryTask = 'backUp' | 'restore' | ExportFormat | 'markdownAll' | 'wordAll'
+export type LibraryTask = 'backUp' | 'backUpHistory' | 'restore' | ExportFormat | 'markdownAll' | 'wordAll'
 
 /** Runs one task for the controller; `file` is the backup chosen for a restore. */
 export function runTask(main: LibraryParts, task: LibraryTask, file?: TextFile): Promise<void> {
-  if (task === 'backUp') return backUp(main)
+  if (task === 'backUp' || task === 'backUpHistory') return backUp(main, task === 'backUpHistory')
   if (task === 'restore') return file ? restore(main, file) : Promise.resolve()
   if (task === 'markdownAll') return exportLibrary(main, 'markdown')
   if (task === 'wordAll') return exportLibrary(main, 'word')
   return exportStory(main, task)
 }
 
-export async function backUp(parts: LibraryParts): Promise<void> {
+/** A story's versions as a backup holds them, newest first. */
+async function historyOf(parts: LibraryParts): Promise<(key: string) => Promise<BackupVersion[]>> {
+  const versions = await parts.repository().Versions()
+  return async (key) => {
+    const kept: BackupVersion[] = []
+    for (const info of versions ? await versions.list(key) : []) {
+      const document = await versions!.text(info.id)
+      if (document === undefined) continue
+      const version: BackupVersion = { at: new Date(info.at).toISOString(), document }
+      if (info.name !== undefined) version.name = info.name
+      kept.push(version)
+    }
+    return kept
+  }
+}
+
+export async function backUp(parts: LibraryParts, withHistory = false): Promise<void> {
   const progress = progressLine(parts, 'Backing up')
   let backup: BackupFile
   try {
-    backup = await backUpInSlices(parts.repository(), parts.now(), new Slices(), progress.at)
+    const history = withHistory ? await historyOf(parts) : undefined
+    backup = await backUpInSlices(parts.repository(), parts.now(), new Slices(), progress.at, history)
     await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
   } catch (error) {
     parts.log('backup not handed out')
@@ -64,6 +87,7 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     return
   }
   progress.end()
+  let versionsLost = false
   if (plan.entries.length > 0) {
     // Added through the list the story list shows, so its tiles follow.
     const first = parts.storyItems.length
@@ -79,6 +103,11 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     }
     // The story list's storage line shows the room the new stories take.
     parts.measure()
+    const versions = await parts.repository().Versions()
+    if (plan.versions.length > 0 && !(await versions?.add(plan.versions))) {
+      parts.log('the versions in the backup were not kept')
+      versionsLost = true
+    }
   }
   // Restored is said only once the stories are on disk, as a save is.
   await parts.repository().Durable()
@@ -92,6 +121,7 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     message += ` ${count(plan.withoutText, 'story', 'stories')} came back without text, as ${
       plan.withoutText === 1 ? 'it was' : 'they were'
     } in the backup.`
+  if (versionsLost) message += ' Their earlier versions could not be kept on this device.'
   if (!parts.persistent && plan.entries.length > 0)
     message += ` ${plan.entries.length === 1 ? 'It is' : 'They are'} kept only until the app closes: stories are not being kept on this device.`
   parts.tell('Restore', message)

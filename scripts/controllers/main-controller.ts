@@ -32,11 +32,12 @@ import { fullStoreText, usedPercent, type StoreRoom } from '../service/store-roo
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
 import type { IFileOut, IWordMaker, TextFile } from './file-out'
+import type { DeletedView, HistoryTask, HistoryView } from './history'
 import type { LibraryTask } from './library-tasks'
 import type { IModalService } from './modal-service'
 
 /** The pages the template slot can hold; empty until the first story is opened. */
-export type TemplatePage = '' | 'partial-story' | EditorPage
+export type TemplatePage = '' | 'partial-story' | EditorPage | 'partial-history' | 'partial-deleted'
 
 /** The page the chapter editor's scene slot holds. */
 export type ScenePage = '' | (typeof sceneList)['page']
@@ -44,7 +45,15 @@ export type ScenePage = '' | (typeof sceneList)['page']
 export type { EditorPage, EditorRecords }
 
 /** The screen the writer is on, as the flags below describe it. */
-export type NavState = 'list' | 'story' | 'part editor' | 'chapter editor' | 'scene editor'
+export type NavState =
+  | 'list'
+  | 'story'
+  | 'part editor'
+  | 'chapter editor'
+  | 'scene editor'
+  | 'history'
+  | 'version'
+  | 'recently deleted'
 
 /** The parts that have an editor of their own in the template slot. */
 export type EditedPart = EditorRecords[EditorPage]
@@ -130,6 +139,10 @@ export class MainController extends BaseController<IMainScope> {
   storageUse?: StorageUse = undefined
   /** Stories that a sync deleted here because another device deleted them, until the writer dismisses the notice. */
   deletedElsewhere: { key: string; title: string }[] = []
+  /** The open story's History screen, while it is shown. */
+  history?: HistoryView = undefined
+  /** The Recently deleted screen, while it is shown. */
+  recentlyDeleted?: DeletedView = undefined
 
   private readonly alert: Alert
   readonly log: Log
@@ -265,6 +278,7 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   private showStory(story: Story, unsaved: boolean): void {
+    this.history = undefined
     this.story = story
     this.scope.activeStory = story
     this.unsaved = unsaved
@@ -569,8 +583,61 @@ export class MainController extends BaseController<IMainScope> {
     }
   }
 
+  // History, snapshots and Recently deleted; their code loads on first use.
+
+  /** The open story's History screen, in place of the story screen. */
+  openHistory(): void {
+    const story = this.story && this.toRaw(this.story)
+    if (!story || typeof story.ID !== 'string') return
+    this.history = { key: story.ID, title: shownTitle(story.Title), entries: [], loaded: false }
+    this.template = 'partial-history'
+    this.showNav = false
+    void this.historyTask('load')
+  }
+
+  /** The stories deleted lately, in place of the story list. */
+  openRecentlyDeleted(): void {
+    if (!this.storePending()) return
+    this.recentlyDeleted = { entries: [], loaded: false }
+    this.template = 'partial-deleted'
+    this.showStoryItems = false
+    this.showTemplate = true
+    this.showNav = false
+    void this.historyTask('loadDeleted')
+  }
+
+  async historyTask(task: HistoryTask, arg?: unknown): Promise<void> {
+    try {
+      await (await import('./history')).runHistoryTask(this, task, arg)
+    } catch (error) {
+      this.log(error)
+      this.tell('History', 'That could not be done just now. Nothing was changed.')
+    }
+  }
+
+  /** A version the writer restored, in memory and unsaved, on the story screen. */
+  showRestored(story: Story): void {
+    this.showStory(story, true)
+  }
+
+  /** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */
+  leaveStory(): boolean {
+    const story = this.story
+    if (!story) return true
+    const failure = this.storeOpenStory(story)
+    if (failure === undefined) return true
+    this.report(`The story "${shownTitle(this.toRaw(story).Title)}" was not stored`, failure)
+    return false
+  }
+
   back(): void {
+    if (this.template === 'partial-deleted' && !this.showStoryItems) return this.showList()
+    if (this.history?.viewing) {
+      this.history.viewing = undefined
+      return
+    }
     if (!this.showNav) {
+      this.history = undefined
       this.showNav = true
       this.template = 'partial-story'
       return
@@ -613,6 +680,7 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   private showList(): void {
+    this.recentlyDeleted = undefined
     this.showStoryItems = true
     this.showTemplate = false
     this.measure()
@@ -959,6 +1027,8 @@ export class MainController extends BaseController<IMainScope> {
     if (showStoryItems || !showTemplate) return undefined
     if (template === 'partial-story') return showNav ? 'story' : undefined
     if (showNav) return undefined
+    if (template === 'partial-history') return this.history?.viewing ? 'version' : 'history'
+    if (template === 'partial-deleted') return 'recently deleted'
     if (template !== storyLists.Chapters.page) return listOfPage(template) ? 'part editor' : undefined
     if (showChapterEdit) return sceneTemplate === '' ? 'chapter editor' : undefined
     return sceneTemplate === sceneList.page ? 'scene editor' : undefined

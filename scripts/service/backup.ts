@@ -8,9 +8,21 @@ import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
 import { storeRoom } from './store-room'
 import { StoryItem } from './story-item'
+import type { NewVersion } from './versions'
 
 export const backupFormat = 'plotwell-backup'
 export const backupVersion = 1
+/** A backup that also carries each story's earlier versions and snapshots. */
+export const historyVersion = 2
+
+/** An earlier version of a story in a backup with history. */
+export interface BackupVersion {
+  /** When it was the story's text, as an ISO date. */
+  at: string
+  /** A snapshot's name. */
+  name?: string
+  document: string
+}
 
 export interface BackupStory {
   key: string
@@ -19,6 +31,8 @@ export interface BackupStory {
   document: string | null
   /** Set by the backup when the stored text was no story document: it comes back as it was stored. */
   unreadable?: true
+  /** Its earlier versions, newest first, in a backup with history. */
+  versions?: BackupVersion[]
 }
 
 /** Why a backup could not be made use of, in words for the writer. */
@@ -42,6 +56,8 @@ export interface RestorePlan {
   copies: number
   /** Stories that came back as their entry alone: the backup held no text for them. */
   withoutText: number
+  /** The earlier versions of the stories it adds, under the keys they are added under. */
+  versions: NewVersion[]
 }
 
 function isStoryText(text: unknown): text is string {
@@ -68,11 +84,12 @@ export function backupStory(repository: MainService, entry: unknown): BackupStor
   return document === null ? { key, title, document } : { key, title, document, unreadable: true }
 }
 
-/** The backup file of these stories, in their order. */
-export function backupFile(stories: BackupStory[], now: Date): BackupFile {
-  const backup = { format: backupFormat, version: backupVersion, exportedAt: now.toISOString(), stories }
+/** The backup file of these stories, in their order; of the version with history when they carry theirs. */
+export function backupFile(stories: BackupStory[], now: Date, withHistory = false): BackupFile {
+  const version = withHistory ? historyVersion : backupVersion
+  const backup = { format: backupFormat, version, exportedAt: now.toISOString(), stories }
   return {
-    name: `plotwell-backup-${localDate(now)}.json`,
+    name: `plotwell-backup-${withHistory ? 'with-history-' : ''}${localDate(now)}.json`,
     text: JSON.stringify(backup, null, 2),
     unreadable: stories
       .filter((story) => story.document === null || story.unreadable)
@@ -100,11 +117,12 @@ export function backupEntries(text: string): unknown[] {
   }
   if (!isRecord(file) || file.format !== backupFormat) throw new BackupProblem(notBackup)
   const version = file.version
-  if (typeof version === 'number' && Number.isInteger(version) && version > backupVersion)
+  if (typeof version === 'number' && Number.isInteger(version) && version > historyVersion)
     throw new BackupProblem(
       'This backup was made by a newer version of Plotwell, so nothing was restored. Update the app and try again.',
     )
-  if (version !== backupVersion || !Array.isArray(file.stories)) throw new BackupProblem(notBackup)
+  if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
+    throw new BackupProblem(notBackup)
   return file.stories
 }
 
@@ -123,7 +141,23 @@ export function readEntry(story: unknown, n: number): BackupStory | { unreadable
     return { key, title: shown, document, unreadable: true }
   if (typeof key !== 'string' || key === '' || !isStoryText(document))
     return { unreadable: shown !== '' ? `"${shown}"` : `number ${n + 1}` }
-  return { key, title: shown, document }
+  // Only a backup with history has them.
+  const versions = isRecord(story) ? versionsIn(story.versions) : []
+  return versions.length > 0 ? { key, title: shown, document, versions } : { key, title: shown, document }
+}
+
+/** The readable versions of a story in a backup; one that cannot be read is left out, never guessed at. */
+function versionsIn(value: unknown): BackupVersion[] {
+  if (!Array.isArray(value)) return []
+  const read: BackupVersion[] = []
+  for (const each of value) {
+    if (!isRecord(each) || typeof each.at !== 'string' || !isStoryText(each.document)) continue
+    if (Number.isNaN(Date.parse(each.at))) continue
+    const version: BackupVersion = { at: each.at, document: each.document }
+    if (typeof each.name === 'string') version.name = each.name
+    read.push(version)
+  }
+  return read
 }
 
 /** Refuses the whole file when any entry cannot be read. */
@@ -171,7 +205,14 @@ export function planRestore(
     const text = repository.GetStoryText(key)
     return text !== null && !isUntouchedExample(key, text)
   }
-  const plan: RestorePlan = { documents: [], entries: [], present: 0, copies: 0, withoutText: 0 }
+  const plan: RestorePlan = {
+    documents: [],
+    entries: [],
+    present: 0,
+    copies: 0,
+    withoutText: 0,
+    versions: [],
+  }
   for (const story of stories) {
     if (story.document === null || story.unreadable) {
       const stored = placeAsStored(story, held, makeId, listed, plan)
@@ -197,6 +238,11 @@ export function planRestore(
     listed.add(arrival.key)
     plan.documents.push({ key: arrival.key, text: arrival.text })
     plan.entries.push(new StoryItem(arrival.key, arrival.key, arrival.title))
+    for (const version of story.versions ?? []) {
+      const kept: NewVersion = { key: arrival.key, at: Date.parse(version.at), text: version.document }
+      if (version.name !== undefined) kept.name = version.name
+      plan.versions.push(kept)
+    }
   }
   checkRoom(repository, items, plan)
   return plan

@@ -12,6 +12,8 @@ export class JournaledWrites {
   private opening?: Promise<unknown>
   private waiting: JournalWrite[] = []
   private recording = new Set<Promise<void>>()
+  /** Told of every write with the text it replaced, after it is stored. */
+  private observer?: (write: JournalWrite) => void
 
   constructor(
     private readonly storage: ILocalStorage,
@@ -20,15 +22,24 @@ export class JournaledWrites {
 
   /** Stores `text` under `key`; `stored` is the text the key holds, when the caller has just read it. */
   write(key: string, text: string, stored?: string | null): void {
-    const replaced = stored !== undefined ? stored : this.journaled() ? this.storage.getItem(key) : null
+    const replaced = stored !== undefined ? stored : this.replacedAt(key)
     this.storage.addItem(key, text)
     this.record({ key, text, replaced })
   }
 
   remove(key: string): void {
-    const replaced = this.journaled() ? this.storage.getItem(key) : null
+    const replaced = this.replacedAt(key)
     this.storage.removeItem(key)
     this.record({ key, text: null, replaced })
+  }
+
+  /** Tells `observer` of every write from now on, with the text it replaced. */
+  observe(observer: (write: JournalWrite) => void): void {
+    this.observer = observer
+  }
+
+  private replacedAt(key: string): string | null {
+    return this.journaled() || this.observer ? this.storage.getItem(key) : null
   }
 
   /** Has every write also go to `opening`'s journal once it is open; undefined: there is none to be had. */
@@ -74,6 +85,7 @@ export class JournaledWrites {
   }
 
   private record(write: JournalWrite): void {
+    this.observer?.(write)
     if (this.journal) {
       const recorded = this.journal.record(write)
       this.recording.add(recorded)

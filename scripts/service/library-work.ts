@@ -10,27 +10,31 @@ import {
   readEntry,
   type BackupFile,
   type BackupStory,
+  type BackupVersion,
 } from './backup'
 import type { MainService } from './main-service'
 
 /** Told after each story: how many of how many are done. */
 export type Done = (count: number, total: number) => void
 
-/** The backup of every listed story, as `makeBackup` makes it. */
+/** The backup of every listed story, as `makeBackup` makes it; with `history`, each with its versions by key. */
 export async function backUpInSlices(
   repository: MainService,
   now: Date,
   slices: Slices,
   done: Done,
+  history?: (key: string) => Promise<BackupVersion[]>,
 ): Promise<BackupFile> {
   const items = [...repository.GetStoryItems()]
   const stories: BackupStory[] = []
   for (const entry of items) {
-    stories.push(backupStory(repository, entry))
+    const story = backupStory(repository, entry)
+    if (history) story.versions = story.key === '' ? [] : await history(story.key)
+    stories.push(story)
     done(stories.length, items.length)
     await slices.turn()
   }
-  return backupFile(stories, now)
+  return backupFile(stories, now, history !== undefined)
 }
 
 /** The stories of a backup file, as `readBackup` reads them: all of them, or a problem. */

@@ -14,6 +14,8 @@ import { Story } from '../model/records'
 import { DeletedStories } from './deleted-stories'
 import { IndexRepair } from './index-repair'
 import { JournaledWrites } from './journaled-writes'
+import { VersionFeed } from './version-feed'
+import type { Versions } from './versions'
 import { SeenTexts, StoreConflict } from './other-windows'
 import { RecoveryCopies, type RecoveryCopy } from './recovery-copies'
 import type { SettingKey, SettingsDoor } from './settings'
@@ -60,6 +62,8 @@ export class MainService implements SettingsDoor {
   /** Where a text found under the probe's key was kept, until the writer has been told. */
   private keptProbeText?: string
   private readonly writes: JournaledWrites
+  /** Where every story text stored or read is kept as a version, once versions are kept. */
+  private versions?: VersionFeed
   private readonly seen: SeenTexts
   private readonly recovery: RecoveryCopies
   private readonly repair: IndexRepair
@@ -122,6 +126,8 @@ export class MainService implements SettingsDoor {
       const document = parse(text)
       if (!isRecord(document)) throw new PlainError('the text stored for it is not a story')
       this.seen.sawStory(id, text)
+      // Kept as a version now if it is not one yet, so it is safe long before a save replaces it.
+      this.versions?.told(id, text, null)
       return document as unknown as Story
     } catch (error) {
       this.log('error getting story')
@@ -299,6 +305,25 @@ export class MainService implements SettingsDoor {
    */
   Durable(): Promise<void> | undefined {
     return this.writes.durable()
+  }
+
+  /**
+   * Keeps every story text stored from now on, and the one each replaces, as versions, once `loading`
+   * gives the keeper; the texts stored until then follow in order.
+   */
+  UseVersions(loading: Promise<Versions | undefined>): void {
+    const feed = new VersionFeed(loading, this.log)
+    this.versions = feed
+    this.writes.observe((write) => {
+      // Removing what holds nothing removes no story.
+      if (isReservedKey(write.key) || (write.text === null && write.replaced === null)) return
+      feed.told(write.key, write.text, write.replaced)
+    })
+  }
+
+  /** The keeper of versions; undefined when none are kept in this run. */
+  Versions(): Promise<Versions | undefined> {
+    return this.versions?.versions() ?? Promise.resolve(undefined)
   }
 
   /**

@@ -76,3 +76,37 @@ test('a save and a return to the list, reported done, outlive the browser killed
   await expect(again.page.getByLabel('Logline', { exact: true })).toHaveValue('Stored on the way back')
   await again.kill()
 })
+
+test('the text a save replaced is in the story’s History after the browser is killed right after the save', async ({
+  baseURL,
+}) => {
+  const first = await launch(profile, baseURL as string)
+  const page = first.page
+  const save = async (): Promise<void> => {
+    const button = page.getByRole('button', { name: /^Save / })
+    if (!(await button.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).click()
+    await button.click()
+    await expect(page.getByRole('dialog', { name: 'Save' })).toContainText('saved successfully')
+  }
+  await page.getByRole('button', { name: 'Create Story' }).click()
+  await page.getByText('Story Details').click()
+  await page.getByLabel('Title', { exact: true }).fill('The first text')
+  await save()
+  await page.getByRole('button', { name: 'OK' }).click()
+  await page.getByLabel('Title', { exact: true }).fill('The second text')
+  await save()
+  await first.kill()
+
+  const again = await launch(profile, baseURL as string)
+  // A save stores the story's text; its tile takes the new title when the story is left.
+  await again.page.getByRole('button', { name: 'New Story', exact: true }).click()
+  await again.page.getByRole('button', { name: 'History' }).click()
+  await expect(again.page.getByRole('heading', { level: 1 })).toHaveText('History of The second text')
+  const rows = again.page.locator('.history-row')
+  await expect(rows).toHaveCount(3)
+  await expect(rows.first()).toContainText('Current')
+  await expect(rows.last()).toContainText('The earliest kept')
+  await rows.nth(1).click()
+  await expect(again.page.getByRole('article')).toContainText('The first text')
+  await again.kill()
+})

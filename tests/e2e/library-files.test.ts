@@ -150,7 +150,7 @@ for (const size of sizes) {
     const badFiles: [string, string, RegExp][] = [
       ['not JSON', 'plotwell, but not as you know it', /not a Plotwell backup/],
       ['another JSON file', odd.plain, /not a Plotwell backup/],
-      ['a newer version', backupOf([good('a')], 2), /made by a newer version of Plotwell/],
+      ['a newer version', backupOf([good('a')], 3), /made by a newer version of Plotwell/],
       [
         'one unreadable document among good ones',
         backupOf([good('a'), { ...good('Broken'), document: '{"Title": ' }, good('c')]),

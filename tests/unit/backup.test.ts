@@ -294,7 +294,7 @@ describe('restoring', () => {
     ['empty', '', /not a Plotwell backup/],
     ['another JSON document', '{"Notes":[],"Title":"A story, not a backup"}', /not a Plotwell backup/],
     ['a JSON list', '[]', /not a Plotwell backup/],
-    ['a newer version', envelope([good('a')], 2), /made by a newer version of Plotwell/],
+    ['a newer version', envelope([good('a')], 3), /made by a newer version of Plotwell/],
     ['an unknown version', envelope([good('a')], '1'), /not a Plotwell backup/],
     ['stories that are no list', envelope({ a: good('a') }), /not a Plotwell backup/],
     [

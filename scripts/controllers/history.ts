@@ -1,0 +1,301 @@
+// The History screen, snapshots and Recently deleted, as the story screen and the story list start
+// them. Loaded on first use. Versions are read through the repository's keeper; nothing here writes
+// over a story's text: a restore keeps the text it replaces as a version first, and puts the chosen
+// one in memory only, for the writer's next storing point to store.
+
+import { fingerprint } from '../core/journal'
+import { isRecord, parse, stringify } from '../model/codec'
+import type { Story } from '../model/records'
+import { storyBlocks, type StoryBlock } from '../model/story-blocks'
+import { storyChanges } from '../model/story-changes'
+import { placeIncoming } from '../service/incoming'
+import { shownTitle, StoryItem, entryKey } from '../service/story-item'
+import type { Versions, VersionInfo } from '../service/versions'
+import { DialogConfrimArgs } from './dialog-confirm'
+import type { MainController } from './main-controller'
+import { dateText, whenText } from './version-words'
+
+/** One row of the History screen. */
+export interface HistoryEntry {
+  id: number
+  at: number
+  when: string
+  name?: string
+  /** What changed against the version below it; absent until worked out. */
+  changes?: string
+  /** The open story's text in memory is this very text. */
+  current: boolean
+}
+
+/** A version opened read-only. */
+export interface VersionView {
+  entry: HistoryEntry
+  blocks: StoryBlock[]
+  text: string
+}
+
+export interface HistoryView {
+  key: string
+  title: string
+  entries: HistoryEntry[]
+  loaded: boolean
+  /** Said once on the screen: versions are not kept, or some were refused. */
+  note?: string
+  viewing?: VersionView
+}
+
+export interface DeletedEntry {
+  key: string
+  title: string
+  when: string
+  version: number
+}
+
+export interface DeletedView {
+  entries: DeletedEntry[]
+  loaded: boolean
+  note?: string
+}
+
+export type HistoryTask = 'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'loadDeleted' | 'restoreDeleted'
+
+const notKept = 'Earlier versions are not being kept on this device, so there is no history to show.'
+const refused = 'This device refused to keep some earlier versions, so some may be missing here.'
+const versionMissing = 'That version could not be read. Nothing was changed.'
+
+function noteOf(versions: Versions | undefined): string | undefined {
+  const state = versions?.status() ?? 'off'
+  return state === 'off' ? notKept : state === 'refused' ? refused : undefined
+}
+
+function titleOf(text: string, fallback: string): string {
+  try {
+    const document = parse(text)
+    if (isRecord(document) && typeof document.Title === 'string') return document.Title
+  } catch {
+    // An unreadable text keeps the title it is listed under.
+  }
+  return fallback
+}
+
+export async function runHistoryTask(main: MainController, task: HistoryTask, arg?: unknown): Promise<void> {
+  const versions = await main.repository().Versions()
+  switch (task) {
+    case 'load':
+      return load(main, versions)
+    case 'view':
+      return view(main, versions, arg as HistoryEntry)
+    case 'restore':
+      return restore(main, versions)
+    case 'copy':
+      return openAsCopy(main, versions)
+    case 'snapshot':
+      return snapshot(main, versions)
+    case 'loadDeleted':
+      return loadDeleted(main, versions)
+    case 'restoreDeleted':
+      return restoreDeleted(main, versions, arg as DeletedEntry)
+  }
+}
+
+function openText(main: MainController): string | undefined {
+  return main.story && stringify(main.toRaw(main.story))
+}
+
+async function load(main: MainController, versions: Versions | undefined): Promise<void> {
+  const history = main.history
+  if (!history) return
+  const infos = versions ? await versions.list(history.key) : []
+  const current = openText(main)
+  const now = main.now()
+  const print = current === undefined ? undefined : fingerprint(current)
+  history.entries = infos.map((info) => entryOf(info, now, print))
+  history.note = noteOf(versions)
+  history.loaded = true
+  if (versions) await describeChanges(main, versions, history)
+}
+
+function entryOf(info: VersionInfo, now: Date, current?: string): HistoryEntry {
+  const entry: HistoryEntry = { id: info.id, at: info.at, when: whenText(info.at, now), current: false }
+  if (info.name !== undefined) entry.name = info.name
+  entry.current = info.print === current
+  return entry
+}
+
+/** Each row's change against the one below it, newest first, one pair of texts at a time. */
+async function describeChanges(
+  main: MainController,
+  versions: Versions,
+  history: HistoryView,
+): Promise<void> {
+  const entries = history.entries
+  let newer: unknown
+  for (let at = 0; at < entries.length; at++) {
+    // A screen left or opened again does not get words meant for another.
+    if (main.history !== history) return
+    const entry = entries[at]!
+    const older = entries[at + 1]
+    try {
+      newer ??= parse((await versions.text(entry.id)) ?? 'null')
+      if (!older) {
+        entry.changes = 'The earliest kept'
+        return
+      }
+      const before: unknown = parse((await versions.text(older.id)) ?? 'null')
+      entry.changes = storyChanges(before, newer)
+      newer = before
+    } catch (error) {
+      main.log(error)
+      entry.changes = ''
+      newer = undefined
+    }
+  }
+}
+
+async function view(
+  main: MainController,
+  versions: Versions | undefined,
+  entry: HistoryEntry,
+): Promise<void> {
+  const history = main.history
+  if (!history || !versions) return
+  const text = await versions.text(entry.id)
+  let document: unknown
+  try {
+    document = text === undefined ? undefined : parse(text)
+  } catch (error) {
+    main.log(error)
+  }
+  if (text === undefined || !isRecord(document)) return main.tell('History', versionMissing)
+  history.viewing = { entry, blocks: storyBlocks(document), text }
+}
+
+/** The version shown made the story's text in memory, once the text it replaces is kept. */
+async function restore(main: MainController, versions: Versions | undefined): Promise<void> {
+  const history = main.history
+  const viewing = history?.viewing
+  const current = openText(main)
+  if (!history || !viewing || !versions || current === undefined) return
+  if (!(await versions.keep(history.key, current)))
+    return main.tell(
+      'History',
+      "The story's current text could not be kept as a version, so nothing was restored. Its text is as it was.",
+    )
+  const document = parse(viewing.text) as unknown as Story
+  document.ID = history.key
+  main.showRestored(document)
+  main.tell(
+    'History',
+    `The version of ${viewing.entry.when} is back. It is not saved yet; the text it replaced is kept in History.`,
+  )
+}
+
+/** A new story from the version shown, beside the open one, which is stored as leaving it stores it. */
+async function openAsCopy(main: MainController, versions: Versions | undefined): Promise<void> {
+  const history = main.history
+  const viewing = history?.viewing
+  if (!history || !viewing || !versions) return
+  const document = parse(viewing.text) as Record<string, unknown>
+  const title = `${shownTitle(document.Title) || history.title} (${dateText(viewing.entry.at)})`
+  let key = main.makeId()
+  while (main.repository().GetStoryText(key) !== null) key = main.makeId()
+  document.ID = key
+  document.Title = title
+  const entry = new StoryItem(key, key, title)
+  if (!main.leaveStory()) return
+  main.storyItems.push(entry)
+  try {
+    main.repository().AddStories([{ key, text: stringify(document) }], main.rawItems())
+  } catch (error) {
+    main.deleteItem(entry, main.storyItems)
+    return main.report('The copy was not stored', error)
+  }
+  main.measure()
+  main.setActiveStory(entry)
+}
+
+async function snapshot(main: MainController, versions: Versions | undefined): Promise<void> {
+  const story = main.story && main.toRaw(main.story)
+  if (!story || typeof story.ID !== 'string') return
+  const args = new DialogConfrimArgs()
+  args.title = 'Take a snapshot'
+  args.message = 'Keeps the story as it is now, under a name, until you delete the story.'
+  args.input = { label: 'Name', value: '', placeholder: 'Before the rewrite' }
+  args.okText = 'Take the snapshot'
+  try {
+    await main.openDialog(story, args)
+  } catch {
+    return
+  }
+  const name = args.input.value.trim() || `Snapshot of ${dateText(main.now().getTime())}`
+  const kept = versions !== undefined && (await versions.keep(story.ID, stringify(story), name))
+  main.tell(
+    'Take a snapshot',
+    kept
+      ? `The snapshot "${name}" was taken. It is in the story's History.`
+      : versions?.status() === 'off'
+        ? 'No snapshot was taken: earlier versions are not being kept on this device.'
+        : 'No snapshot was taken: the device refused to keep it. The story is as it was.',
+  )
+}
+
+async function loadDeleted(main: MainController, versions: Versions | undefined): Promise<void> {
+  const view = main.recentlyDeleted
+  if (!view) return
+  const now = main.now()
+  const entries: DeletedEntry[] = []
+  for (const deleted of versions ? await versions.deleted() : []) {
+    const newest = (await versions!.list(deleted.key)).find((info) => info.name === undefined)
+    if (!newest) continue
+    const text = (await versions!.text(newest.id)) ?? ''
+    entries.push({
+      key: deleted.key,
+      title: titleOf(text, ''),
+      when: whenText(deleted.at, now),
+      version: newest.id,
+    })
+  }
+  view.entries = entries
+  view.note = versions?.status() === 'off' ? 'Deleted stories are not being kept on this device.' : undefined
+  view.loaded = true
+}
+
+/** A deleted story back in the list: under its own key where that is free, else as a copy. */
+async function restoreDeleted(
+  main: MainController,
+  versions: Versions | undefined,
+  entry: DeletedEntry,
+): Promise<void> {
+  const view = main.recentlyDeleted
+  const text = await versions?.text(entry.version)
+  if (!view || !versions || text === undefined) return main.tell('Recently deleted', versionMissing)
+  const repository = main.repository()
+  const listed = new Set(main.rawItems().map(entryKey))
+  const arrival = placeIncoming(
+    { key: entry.key, title: entry.title, text },
+    (key) => repository.GetStoryText(key) ?? (listed.has(key) ? null : undefined),
+    main.makeId,
+  )
+  if (arrival.kind === 'present') {
+    await versions.undelete(entry.key)
+  } else {
+    const item = new StoryItem(arrival.key, arrival.key, arrival.title)
+    main.storyItems.push(item)
+    try {
+      repository.AddStories([{ key: arrival.key, text: arrival.text }], main.rawItems())
+    } catch (error) {
+      main.deleteItem(item, main.storyItems)
+      return main.report(`"${entry.title}" was not restored`, error)
+    }
+    if (arrival.kind === 'copied') await versions.undelete(entry.key)
+    main.measure()
+  }
+  view.entries = view.entries.filter((each) => each.key !== entry.key)
+  await repository.Durable()
+  main.tell(
+    'Recently deleted',
+    arrival.kind === 'copied'
+      ? `"${entry.title}" is back in the story list as "${arrival.title}": its place was taken.`
+      : `"${entry.title}" is back in the story list.`,
+  )
+}

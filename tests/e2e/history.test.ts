@@ -1,0 +1,134 @@
+import { readFile } from 'node:fs/promises'
+import { expect, test, type Download, type Page } from '@playwright/test'
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+test.use({ viewport: { width: 390, height: 844 } })
+
+/** The app's own dialog: its text, then OK. */
+async function told(page: Page): Promise<string> {
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  const text = (await dialog.locator('.dialog-body').textContent()) ?? ''
+  await button(page, 'OK').click()
+  await expect(dialog).toHaveCount(0)
+  return text
+}
+
+async function save(page: Page): Promise<void> {
+  const saveButton = page.getByRole('button', { name: /^Save / })
+  if (!(await saveButton.isVisible())) await button(page, 'Toggle navigation').click()
+  await saveButton.click()
+  expect(await told(page)).toContain('saved successfully')
+}
+
+const rows = (page: Page) => page.locator('.history-row')
+
+async function history(page: Page, count: number): Promise<void> {
+  await button(page, 'History').click()
+  await expect(rows(page)).toHaveCount(count)
+  await expect(rows(page).last()).toContainText('The earliest kept')
+}
+
+test('a writer restores an earlier version, goes back again, and takes a snapshot', async ({ page }) => {
+  await page.goto('/')
+  await button(page, 'Create Story').click()
+  await page.getByText('Story Details').click()
+  await page.getByLabel('Title', { exact: true }).fill('Draft')
+  await save(page)
+  await page.getByRole('tab', { name: 'Chapters' }).click()
+  await button(page, 'Create').click()
+  await save(page)
+
+  await history(page, 3)
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('History of Draft')
+  await expect(rows(page).nth(0)).toContainText(/Today \d\d:\d\d\s*Current\s*1 chapter added/)
+  await expect(rows(page).nth(1)).toContainText('1 field changed')
+  await rows(page).nth(1).click()
+  await expect(page.getByRole('article')).toContainText('Draft')
+  await expect(page.getByRole('article')).not.toContainText('New Chapter')
+  await button(page, 'Restore this version').click()
+  expect(await told(page)).toMatch(/It is not saved yet/)
+  await expect(page.locator('.story-screen')).toBeVisible()
+  await page.getByRole('tab', { name: 'Chapters' }).click()
+  await expect(page.locator('.list-row')).toHaveCount(0)
+  await save(page)
+
+  // The chapter came back as the newest version but one: restore is undone by a restore.
+  await history(page, 4)
+  await expect(rows(page).nth(0)).toContainText(/Current\s*1 chapter deleted/)
+  await rows(page).nth(1).click()
+  await button(page, 'Restore this version').click()
+  await told(page)
+  await page.getByRole('tab', { name: 'Chapters' }).click()
+  await expect(page.locator('.list-row')).toHaveCount(1)
+
+  await button(page, 'Take a snapshot').click()
+  await page.getByLabel('Name').fill('Before the rewrite')
+  await button(page, 'Take the snapshot').click()
+  expect(await told(page)).toContain('The snapshot "Before the rewrite" was taken')
+  await button(page, 'History').click()
+  await expect(rows(page).first()).toContainText('Before the rewrite')
+})
+
+test('a deleted story comes back from Recently deleted after a restart, and a version opens as a copy', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await button(page, 'Example Story').click()
+  await page.getByText('Story Details').click()
+  await page.getByLabel('Title', { exact: true }).fill('The flood')
+  await save(page)
+  await history(page, 2)
+  await rows(page).nth(1).click()
+  await button(page, 'Open as a copy').click()
+  await expect(
+    page.getByRole('heading', { name: /^Example Story \(\d+ \w+ \d{4} \d\d:\d\d\)$/ }),
+  ).toBeVisible()
+  await button(page, 'Back').click()
+  await expect(page.locator('.story-tile')).toHaveText(['The flood', /^Example Story \(/])
+
+  await button(page, 'Delete The flood').click()
+  await button(page, 'OK').click()
+  await expect(page.locator('.story-tile')).toHaveCount(1)
+  await page.reload()
+  await button(page, 'Recently deleted').click()
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Recently deleted')
+  await expect(page.locator('.deleted-row')).toContainText(/The flood\s*Deleted Today/)
+  await button(page, 'Restore The flood').click()
+  expect(await told(page)).toBe('"The flood" is back in the story list.')
+  await expect(page.locator('.deleted-row')).toHaveCount(0)
+  await button(page, 'Back').click()
+  await expect(page.locator('.story-tile')).toHaveText([/^Example Story \(/, 'The flood'])
+})
+
+test('a backup with history restores a story with its versions', async ({ page, browser }) => {
+  await page.goto('/')
+  await button(page, 'Create Story').click()
+  await page.getByText('Story Details').click()
+  await page.getByLabel('Title', { exact: true }).fill('Kept with its past')
+  await save(page)
+  await button(page, 'Back').click()
+  const [download] = (await Promise.all([
+    page.waitForEvent('download'),
+    button(page, 'Back up with history').click(),
+  ])) as [Download, void]
+  const file = JSON.parse(await readFile(await download.path(), 'utf8')) as {
+    version: number
+    stories: { title: string; versions: { at: string; document: string }[] }[]
+  }
+  expect(file.version).toBe(2)
+  expect(file.stories[1]?.versions.map((each) => JSON.parse(each.document).Title)).toEqual([
+    'Kept with its past',
+    'New Story',
+  ])
+
+  // A fresh library on another device gets the story, and its History, back.
+  const other = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await other.goto('/')
+  await other.locator('input[type=file]').setInputFiles(await download.path())
+  expect(await told(other)).toMatch(/^Restored 2 stories/)
+  await button(other, 'Kept with its past').click()
+  await history(other, 2)
+  await other.close()
+})

@@ -1,0 +1,199 @@
+import { describe, expect, test } from 'vitest'
+import { MemoryLog } from '../../scripts/core/log'
+import { MainService } from '../../scripts/service/main-service'
+import {
+  budgetCap,
+  day,
+  hour,
+  minute,
+  thinned,
+  toDrop,
+  versionBudget,
+  week,
+  type VersionFacts,
+} from '../../scripts/service/version-rule'
+import { Versions } from '../../scripts/service/versions'
+import { FakeStore } from '../fixtures/fake-store'
+import { MemoryVersions } from '../fixtures/memory-versions'
+
+const now = 1000 * week
+let nextId = 1
+const version = (age: number, more: Partial<VersionFacts> = {}): VersionFacts => ({
+  id: nextId++,
+  key: 'A',
+  at: now - age,
+  size: 100,
+  ...more,
+})
+const kept = (versions: VersionFacts[]) => versions.map((each) => thinned(versions, now).has(each.id))
+
+describe('the thinning rule', () => {
+  // Each row: the ages of one story's versions, and which of them the rule keeps.
+  test.each([
+    ['every version of the last hour', [0, minute, 30 * minute, 59 * minute], [true, true, true, true]],
+    // now is on a span's edge: 1h05 and 1h55 fall in one clock hour, 2h05 in the one before.
+    [
+      'one an hour for a day: the newest of each hour',
+      [65 * minute, 115 * minute, 125 * minute],
+      [true, false, true],
+    ],
+    ['one a day for a month', [25 * hour, 47 * hour, 49 * hour, 29 * day], [true, false, true, true]],
+    ['one a week after that', [31 * day, 32 * day, 40 * day, 400 * day], [true, false, true, true]],
+    [
+      'each tier counts its own spans: an hour-old one is not thinned against a day-old one',
+      [59 * minute, 61 * minute],
+      [true, true],
+    ],
+  ])('%s', (_, ages, expected) => {
+    expect(kept(ages.map((age) => version(age)))).toEqual(expected)
+  })
+
+  test('thins each story apart, and never a snapshot', () => {
+    const versions = [
+      version(2 * day + hour),
+      version(2 * day + hour, { key: 'B' }),
+      version(2 * day + 2 * hour, { name: 'Before the rewrite' }),
+      version(2 * day + 3 * hour),
+    ]
+    expect(kept(versions)).toEqual([true, true, true, false])
+  })
+
+  test('a version the rule keeps stays kept as time goes by, until it ages into a longer span', () => {
+    const versions = [0, 10, 20, 40, 70, 130, 300].map((m) => version(m * minute))
+    let held = versions
+    for (let later = 0; later < 5 * hour; later += 7 * minute) {
+      const keptNow = thinned(held, now + later)
+      held = held.filter((each) => keptNow.has(each.id))
+      // Within a day, one version of every clock hour that had one is still there.
+      const hours = new Set(versions.map((each) => Math.floor(each.at / hour)))
+      expect(new Set(held.map((each) => Math.floor(each.at / hour)))).toEqual(hours)
+    }
+  })
+})
+
+describe('the room versions take', () => {
+  test.each([
+    ['no estimate: the cap', undefined, 0, budgetCap],
+    ['a roomy device: the cap', { quota: 10e9, usage: 1e6 }, 0, budgetCap],
+    [
+      'a full device: half of what is free, with what versions hold counted free',
+      { quota: 10e6, usage: 9e6 },
+      1e6,
+      1e6,
+    ],
+    ['over quota: only what versions hold', { quota: 5e6, usage: 6e6 }, 2e6, 1e6],
+  ])('%s', (_, estimate, held, budget) => {
+    expect(versionBudget(estimate, held)).toBe(budget)
+  })
+
+  test('past the budget the oldest go first, never a snapshot nor the newest of a story', () => {
+    const versions = [
+      version(10 * day, { size: 400 }),
+      version(9 * day, { size: 400, name: 'Plan' }),
+      version(8 * day, { size: 400 }),
+      version(7 * day, { size: 400 }),
+      version(6 * day, { size: 400, key: 'B' }),
+    ]
+    const ids = versions.map((each) => each.id)
+    expect(toDrop(versions, now, 2000)).toEqual([])
+    expect(toDrop(versions, now, 1600)).toEqual([ids[0]])
+    expect(toDrop(versions, now, 100)).toEqual([ids[0], ids[2]])
+  })
+})
+
+/** The repository on a store in memory, keeping versions in memory on a clock the test moves. */
+async function keeping(options: { open?: boolean } = {}) {
+  const clock = { now: 50 * week }
+  const db = new MemoryVersions()
+  const log = new MemoryLog()
+  const versions = new Versions(options.open === false ? undefined : Promise.resolve(db), {
+    log: log.log,
+    now: () => clock.now,
+    offset: () => 0,
+  })
+  const store = FakeStore.with({ A: '{"ID":"A","Title":"one"}' })
+  const service = new MainService(store, log.log, () => undefined)
+  service.UseVersions(Promise.resolve(versions))
+  await service.Versions()
+  return { clock, db, versions, service, store, log }
+}
+
+const story = (title: string) => ({ ID: 'A', Title: title, Notes: [] }) as never
+
+describe('the keeper of versions', () => {
+  test('keeps every text a story is stored with, and the text that was there before versions were kept', async () => {
+    const { db, versions, service, clock } = await keeping()
+    service.Save(story('two'))
+    clock.now += minute
+    service.Save(story('three'))
+    service.Save(story('three'))
+    await versions.written()
+    expect(db.texts('A')).toEqual([
+      '{"ID":"A","Title":"one"}',
+      '{"ID":"A","Title":"two","Notes":[]}',
+      '{"ID":"A","Title":"three","Notes":[]}',
+    ])
+    expect((await versions.list('A')).map((info) => info.at)).toEqual([
+      clock.now,
+      clock.now - minute,
+      clock.now - minute - 1,
+    ])
+  })
+
+  test('a story opened keeps its stored text at once, before any save can replace it', async () => {
+    const { db, versions, service } = await keeping()
+    service.GetStory('A')
+    await versions.written()
+    expect(db.texts('A')).toEqual(['{"ID":"A","Title":"one"}'])
+  })
+
+  test('a deleted story is marked with its last text kept, and is no longer deleted once stored again', async () => {
+    const { versions, service, clock } = await keeping()
+    service.DeleteStory('A')
+    await versions.written()
+    expect(await versions.deleted()).toEqual([{ key: 'A', at: clock.now }])
+    service.Save(story('back'))
+    await versions.written()
+    expect(await versions.deleted()).toEqual([])
+  })
+
+  test('a deleted story and all its versions go once it has been deleted for 30 days', async () => {
+    const { db, versions, service, clock } = await keeping()
+    service.Save(story('two'))
+    service.DeleteStory('A')
+    await versions.written()
+    clock.now += 31 * day
+    expect(await versions.deleted()).toEqual([])
+    service.storage.addItem('B', '{}')
+    service.Save({ ID: 'B', Notes: [] } as never)
+    await versions.written()
+    expect(db.texts('A')).toEqual([])
+    expect(db.texts('B')).toHaveLength(2)
+  })
+
+  test('a refused write of a version never fails the save, and the keeper says it was refused', async () => {
+    const { db, versions, service, store, log } = await keeping()
+    db.refuse = true
+    expect(() => service.Save(story('two'))).not.toThrow()
+    await versions.written()
+    expect(store.getItem('A')).toBe('{"ID":"A","Title":"two","Notes":[]}')
+    expect(versions.status()).toBe('refused')
+    expect(log.lines).toContain('a version could not be kept')
+  })
+
+  test('without a database nothing is kept, and saves go on', async () => {
+    const { versions, service } = await keeping({ open: false })
+    service.Save(story('two'))
+    expect(versions.status()).toBe('off')
+    expect(await versions.list('A')).toEqual([])
+    expect(await versions.keep('A', 'x')).toBe(false)
+  })
+
+  test('a snapshot is kept even when the same text is the newest version, and keeps its name', async () => {
+    const { versions, service } = await keeping()
+    service.GetStory('A')
+    expect(await versions.keep('A', '{"ID":"A","Title":"one"}', 'Before the rewrite')).toBe(true)
+    expect(await versions.keep('A', '{"ID":"A","Title":"one"}')).toBe(true)
+    expect((await versions.list('A')).map((info) => info.name)).toEqual(['Before the rewrite', undefined])
+  })
+})
