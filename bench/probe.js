@@ -47,7 +47,7 @@
   const checks = {
     text: (text) => Boolean(document.body?.textContent.includes(text)),
     heading: (text) => {
-      for (const h of document.querySelectorAll('h2')) if (h.textContent.trim() === text) return true
+      for (const h of document.querySelectorAll('h1, h2')) if (h.textContent.trim() === text) return true
       return false
     },
   }
@@ -83,7 +83,7 @@
     bench.panelTap = () => tapAt
     const panel = () => {
       const found = document.querySelector('[role=tabpanel]')
-      return found && found.querySelector('h3')?.textContent.trim() === title ? found : undefined
+      return found && found.querySelector('h2, h3')?.textContent.trim() === title ? found : undefined
     }
     bench.firstScreen = paintedWhen(() => {
       const shown = panel()
@@ -142,7 +142,7 @@
   bench.startTyping = (kinds) => {
     const field = document.activeElement
     const text = field.value
-    const heading = [...document.querySelectorAll('h2')].find((h) => visible(h) && h.textContent === text)
+    const heading = [...document.querySelectorAll('h1, h2')].find((h) => visible(h) && h.textContent === text)
     const found = { heading }
     if (kinds.includes('row'))
       found.row = [...document.querySelectorAll('.list-row-open')].find((row) => row.textContent === text)

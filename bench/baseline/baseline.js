@@ -3,6 +3,8 @@
 // Only the roads the benchmarks take are wired: start-up, opening a story, tabs, the chapter and scene
 // editors, typing, Save and the back arrows.
 
+import { overviewBody } from './overview.js'
+
 /** The scoped-style attributes of the build's sheet, by element kind; the bench server fills them in. */
 const scope = window.benchScope ?? {}
 const store = window.localStorage
@@ -111,7 +113,7 @@ function backArrow(onTap) {
 }
 
 function heading(record, field, scopes) {
-  const node = el('h2', 'page-heading', ['heading', ...scopes])
+  const node = el('h1', 'page-heading', ['heading', ...scopes], { tabindex: '-1' })
   show(record, field, node)
   return node
 }
@@ -312,6 +314,7 @@ const tabs = [
   ['Chapters', 'chapters', 'Chapters', 'Title', 'x'],
   ['Locations', 'locations', 'Locations', 'Title', 'x'],
   ['Notes', 'notes', 'Notes', 'Text', 'x'],
+  ['Overview', 'overview'],
 ]
 let screen
 
@@ -410,9 +413,10 @@ function drawPanel(fade) {
     role: 'tabpanel',
     'aria-labelledby': `tab-${key}`,
   })
-  const title = el('h3', 'panel-heading', ['panel'])
+  const title = el('h2', 'panel-heading', ['panel'])
   title.textContent = text
   if (key === 'notes') panel.append(title, noteList(story.Notes, 'Create'))
+  else if (key === 'overview') panel.append(title, overviewBody(story, el, drawAtOnce))
   else {
     const opens = { chapters: editChapter }
     panel.append(

@@ -80,6 +80,8 @@ export interface Overview {
   missing: HoleGroup[]
   /** How many holes in all. */
   holes: number
+  /** Still looking for the places named nowhere: every other part of the overview is there. */
+  searching?: boolean
 }
 
 type Bag = Record<string, unknown>
@@ -163,8 +165,66 @@ interface Memo {
   /** The record's own text values, in field order: compared by identity on the next pass. */
   values: unknown[]
   words: number
-  /** For chapters and scenes: their texts folded, for finding the places named in them. */
-  folded?: string[]
+  /** The pass that read these values. */
+  pass: number
+  /** For chapters and scenes: their texts folded and joined, for finding the places named in them;
+      made when a search first needs it. */
+  folded?: string
+}
+
+/**
+ * The folded texts of some hundred chapters and scenes, joined: one search per place and stretch
+ * instead of one per text, short enough to be made or searched between two frames.
+ */
+interface Stretch {
+  memos: Memo[]
+  text: string
+  /** Where each memo's text begins. */
+  starts: number[]
+}
+
+// Between two texts: a place's title holds no such character, so no match runs across two of them.
+const gap = '\u0000'
+const stretchTexts = 400
+
+/** A memo's texts folded, made the first time a search needs them. */
+const foldedOf = (memo: Memo): string =>
+  (memo.folded ??= memo.values.map((value) => fold(text(value))).join(gap))
+
+/** The texts in stretches, those whose texts did not change taken from `before`; yields after each new one. */
+function* stretchesOf(memos: Memo[], before: readonly Stretch[]): Generator<undefined, Stretch[]> {
+  const stretches: Stretch[] = []
+  for (let from = 0; from < memos.length; from += stretchTexts) {
+    const part = memos.slice(from, from + stretchTexts)
+    const known = before[stretches.length]
+    if (known && known.memos.length === part.length && known.memos.every((memo, i) => memo === part[i])) {
+      stretches.push(known)
+      continue
+    }
+    const starts: number[] = []
+    let at = 0
+    const texts = part.map((memo) => {
+      const folded = foldedOf(memo)
+      starts.push(at)
+      at += folded.length + 1
+      return folded
+    })
+    stretches.push({ memos: part, text: texts.join(gap), starts })
+    yield
+  }
+  return stretches
+}
+
+/** The memo whose text holds the position `at` of the stretch. */
+function memoAt(stretch: Stretch, at: number): Memo {
+  let low = 0
+  let high = stretch.starts.length - 1
+  while (low < high) {
+    const middle = (low + high + 1) >> 1
+    if ((stretch.starts[middle] as number) <= at) low = middle
+    else high = middle - 1
+  }
+  return stretch.memos[low] as Memo
 }
 
 /** What one pass keeps for the next; a new cache counts everything afresh. */
@@ -172,31 +232,43 @@ export class OverviewCache {
   readonly memos = new WeakMap<object, Memo>()
   readonly chapterRows = new WeakMap<object, ChapterMap>()
   readonly sceneBlocks = new WeakMap<object, SceneBlock>()
-  /** Each location's folded title and the memo of the text it was last found in. */
-  readonly namedIn = new WeakMap<object, { title: string; memo: Memo }>()
+  /**
+   * Each location's folded title and the memo of the text it was last found in; or, where it was found
+   * nowhere, the pass that looked: a later pass needs to look only in the texts read since.
+   */
+  readonly namedIn = new WeakMap<object, { title: string; memo?: Memo; pass: number }>()
+  passes = 0
+  /** The chapters' and scenes' texts as the last search joined them. */
+  stretches: readonly Stretch[] = []
 }
 
 const ownKeys: Partial<Record<PartKind, string[]>> = {}
 const keysOf = (kind: PartKind): string[] => (ownKeys[kind] ??= textEntries(kind).map((entry) => entry.key))
 
 /** Records visited between two points where a pass may be cut. */
-const sliceRecords = 200
+const sliceRecords = 50
 
 /**
- * One pass over the story, yielding every few hundred records so a caller can spread it over tasks;
- * it returns the overview. `cache` carries what earlier passes counted.
+ * One pass over the story, yielding every few dozen records so a caller can spread it over tasks; it
+ * returns the overview. Before it looks for the places named nowhere, the longest part of a first pass,
+ * it yields the overview so far (`searching`), which can be shown meanwhile. `cache` carries what
+ * earlier passes counted.
  */
-export function* overviewSteps(story: object, cache = new OverviewCache()): Generator<void, Overview> {
+export function* overviewSteps(
+  story: object,
+  cache = new OverviewCache(),
+): Generator<Overview | undefined, Overview> {
   const root = story as Bag
+  const pass = ++cache.passes
   const current = new Set<Memo>()
   let visited = 0
   let words = 0
   let notes = 0
   const texts: Memo[] = []
 
-  function memoOf(record: Bag, keys: readonly string[], foldIt: boolean): Memo {
+  function memoOf(record: Bag, keys: readonly string[]): Memo {
     const known = cache.memos.get(record)
-    let same = known !== undefined && (!foldIt || known.folded !== undefined)
+    let same = known !== undefined
     if (same)
       for (let i = 0; i < keys.length; i++)
         if (record[keys[i] as string] !== known!.values[i]) {
@@ -208,8 +280,7 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
       const values = keys.map((key) => record[key])
       let count = 0
       for (const value of values) if (typeof value === 'string') count += countWords(value)
-      memo = { values, words: count }
-      if (foldIt) memo.folded = values.map((value) => fold(text(value)))
+      memo = { values, words: count, pass }
       cache.memos.set(record, memo)
     }
     current.add(memo)
@@ -219,11 +290,11 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
   /** A record's own texts, then its notes (and goals); those of chapters and scenes are kept to search. */
   function visit(record: Bag, kind: PartKind): void {
     const searched = kind === 'chapter' || kind === 'scene'
-    const memo = memoOf(record, keysOf(kind), searched)
+    const memo = memoOf(record, keysOf(kind))
     if (searched) texts.push(memo)
     for (const list of kind === 'character' ? ['Goals', 'Notes'] : ['Notes'])
       for (const row of listOf(record, list)) {
-        const rowMemo = memoOf(row, ['Text'], searched)
+        const rowMemo = memoOf(row, ['Text'])
         if (searched) texts.push(rowMemo)
         if (list === 'Notes') notes++
       }
@@ -352,41 +423,64 @@ export function* overviewSteps(story: object, cache = new OverviewCache()): Gene
     counts.locations++
     if (due()) yield
   }
+  const result = (searching: boolean): Overview => {
+    const missing = (Object.keys(groups) as HoleKind[])
+      .filter((kind) => groups[kind].length > 0)
+      .map((kind) => ({ kind, heading: holeHeadings[kind], holes: [...groups[kind]] }))
+    const found: Overview = {
+      counts: { ...counts, notes, words },
+      bars,
+      chapters,
+      missing,
+      holes: missing.reduce((sum, group) => sum + group.holes.length, 0),
+    }
+    if (searching) found.searching = true
+    return found
+  }
+  yield result(true)
+
   // Each place is looked for in the chapters' and scenes' texts, as Find looks: case and accents aside.
+  // A place found in a text that has not changed since is still named there.
   let searched = 0
+  let stretches: Stretch[] | undefined
   for (const location of locations) {
-    const title = fold(text(location.Title).trim())
+    const title = fold(text(location.Title).trim()).replaceAll(gap, '')
     if (title === '') continue
     const before = cache.namedIn.get(location)
-    let found = before && before.title === title && current.has(before.memo) ? before.memo : undefined
-    if (!found) {
-      found = texts.find((memo) => (memo.folded as string[]).some((each) => each.includes(title)))
-      searched += texts.length
-      if (found) cache.namedIn.set(location, { title, memo: found })
-      else cache.namedIn.delete(location)
+    const same = before?.title === title ? before : undefined
+    let found = same?.memo && current.has(same.memo) ? same.memo : undefined
+    if (same && !same.memo) {
+      for (const memo of texts)
+        if (memo.pass > same.pass && foldedOf(memo).includes(title)) {
+          found = memo
+          break
+        }
+    } else if (!found) {
+      stretches ??= cache.stretches = yield* stretchesOf(texts, cache.stretches)
+      for (const stretch of stretches) {
+        const at = stretch.text.indexOf(title)
+        searched += at >= 0 ? at : stretch.text.length
+        if (at >= 0) {
+          found = memoAt(stretch, at)
+          break
+        }
+        if (searched > 500_000) {
+          searched = 0
+          yield
+        }
+      }
     }
+    if (found !== same?.memo || !same) cache.namedIn.set(location, { title, memo: found, pass })
+    else if (!found) same.pass = pass
     if (!found)
       hole(
         'location',
         `Location ${named(text(location.Title))}: not named in any chapter or scene`,
         at('location', location, location, 'Title'),
       )
-    if (searched > 2000) {
-      searched = 0
-      yield
-    }
   }
 
-  const missing = (Object.keys(groups) as HoleKind[])
-    .filter((kind) => groups[kind].length > 0)
-    .map((kind) => ({ kind, heading: holeHeadings[kind], holes: groups[kind] }))
-  return {
-    counts: { ...counts, notes, words },
-    bars,
-    chapters,
-    missing,
-    holes: missing.reduce((sum, group) => sum + group.holes.length, 0),
-  }
+  return result(false)
 }
 
 /** The whole overview in one go. */

@@ -112,6 +112,17 @@ describe('what is missing', () => {
       holes: ['Location "The Lighthouse": not named in any chapter or scene'],
     },
     {
+      case: 'a title is not found across two fields',
+      story: story({
+        Chapters: [chapter([scene({ Summary: 'By the mill', Goal: 'House' })])],
+        Locations: [place('Mill house')],
+      }),
+      holes: [
+        'Scene "Cellar" in "One": a goal but no outcome',
+        'Location "Mill house": not named in any chapter or scene',
+      ],
+    },
+    {
       case: 'a location named only in another location or a character is named nowhere',
       story: story({
         Characters: [character({ History: 'Grew up at the Lighthouse' })],
@@ -249,6 +260,13 @@ describe('passes over a story that changes', () => {
       ],
       Locations: [place('Mill')],
     })
+
+  test('before it looks for places, a pass yields all the rest, so it can be shown', () => {
+    const partial = [...overviewSteps(plan())].find((step) => step !== undefined)
+    expect(partial?.searching).toBe(true)
+    expect(holes(partial as Overview)).toEqual(['Scene "Cellar" in "One": a goal but no outcome'])
+    expect(overviewOf(plan()).searching).toBeUndefined()
+  })
 
   test('a pass cut into slices gives what one pass gives', () => {
     const big = plan()
