@@ -7,7 +7,14 @@
 // records whose texts changed, and hands back the same chapter rows where nothing in them changed.
 import { isRecord } from './codec'
 import { fold } from './find'
-import { kindFields, type FieldPlace, type PartKind, type TextEntry } from './part-kinds'
+import {
+  kindFields,
+  type FieldPlace,
+  type ListEntry,
+  type PartKind,
+  type PartsEntry,
+  type TextEntry,
+} from './part-kinds'
 
 export type { FieldPlace }
 
@@ -359,7 +366,9 @@ export function* overviewSteps(
     }
   }
 
-  const goalsGroup = kindFields.character.entries.find((entry) => 'list' in entry && entry.list === 'Goals')
+  const goalsEntry = kindFields.character.entries.find(
+    (entry): entry is ListEntry => 'list' in entry && entry.list === 'Goals',
+  )
   const overcome = entryOf('character', 'Overcome')
   for (const character of listOf(root, 'Characters')) {
     visit(character, 'character')
@@ -372,8 +381,11 @@ export function* overviewSteps(
         'character',
         `Character ${name}: no goal`,
         blank
-          ? at('character', character, blank, 'Text', goalsGroup?.group)
-          : { ...at('character', character, character, 'Goals', goalsGroup?.group), adds: 'Add Goal' },
+          ? at('character', character, blank, 'Text', goalsEntry?.group)
+          : {
+              ...at('character', character, character, 'Goals', goalsEntry?.group),
+              adds: goalsEntry?.create,
+            },
       )
     }
     if (filled(character.Problem) && !filled(character.Overcome))
@@ -385,6 +397,7 @@ export function* overviewSteps(
     if (due()) yield
   }
 
+  const scenesEntry = kindFields.chapter.entries.find((entry): entry is PartsEntry => 'parts' in entry)
   const chapters: ChapterMap[] = []
   for (const chapter of listOf(root, 'Chapters')) {
     visit(chapter, 'chapter')
@@ -394,7 +407,7 @@ export function* overviewSteps(
     if (scenes.length === 0)
       hole('chapter', `Chapter ${named(chapterTitle)}: no scenes`, {
         ...at('chapter', chapter, chapter, 'Scenes'),
-        adds: 'Create Scene',
+        adds: scenesEntry?.create,
       })
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
