@@ -1,13 +1,20 @@
-// Backup, restore and export of a library near the store's size, each beside a baseline doing the
-// same work at its best with native JSON. Run with `npm run bench:library`.
+// Backup, restore and export of a library near the store's size, each as the story list runs it and
+// beside a baseline doing the same work at its best. Run with `npm run bench:library`.
 import { MemoryStorage } from '../scripts/core/storage'
 import { isRecord, stringify } from '../scripts/model/codec'
 import { storyMarkdown } from '../scripts/model/story-markdown'
-import { makeBackup, planRestore, readBackup } from '../scripts/service/backup'
+import { makeBackup } from '../scripts/service/backup'
 import { MainService } from '../scripts/service/main-service'
 import { storeKeys } from '../scripts/service/store-keys'
 import { StoryItem } from '../scripts/service/story-item'
-import { storyWord } from '../scripts/service/story-word'
+import { storiesWord, storyWord } from '../scripts/service/story-word'
+import type { IWordMaker, TextFile } from '../scripts/controllers/file-out'
+import { wordHere } from '../scripts/controllers/library-export'
+import type { LibraryTask } from '../scripts/controllers/library-tasks'
+import { MainController } from '../scripts/controllers/main-controller'
+import type { IModalService } from '../scripts/controllers/modal-service'
+import { nextTask, type Pause } from '../scripts/core/slices'
+import { storyBlocks } from '../scripts/model/story-blocks'
 import { printRows, race } from './measure'
 import { generateStory } from './story-generator'
 
@@ -41,11 +48,6 @@ const backupText = makeBackup(full, now).text
 let ids = 0
 const makeId = () => `copy-${++ids}`
 
-function restoreInto(service: MainService): void {
-  const plan = planRestore(service, readBackup(backupText), makeId)
-  service.AddStories(plan.documents, [...service.GetStoryItems(), ...plan.entries])
-}
-
 // The baselines: native JSON and the store's own calls, no checks beyond what the result needs.
 function baselineBackup(store: MemoryStorage): string {
   const stories = items.map((entry) => {
@@ -75,38 +77,179 @@ function baselineRestore(store: MemoryStorage): number {
 }
 
 const fullStore = full.storage as MemoryStorage
-const rows: string[][] = [['what', 'size', 'baseline', 'app', 'ratio']]
-const add = (what: string, size: string, base: number, app: number, baseline = 'native JSON') =>
+
+// The same work at its best for a library's Markdown: every punctuation mark escaped and each line
+// break a hard break, which a reader also gives back exactly, written in one go.
+const escapeAll = (text: string) =>
+  text
+    .replace(/[!-/:-@[-`{-~]/g, '\\$&')
+    .replace(/^[ \t]+|[ \t]+$/gm, (run) => run.replace(/ /g, '&#32;').replace(/\t/g, '&#9;'))
+    .replace(/\n/g, '\\\n')
+function baselineMarkdown(store: MemoryStorage): string {
+  const out: string[] = []
+  for (const entry of items) {
+    for (const block of storyBlocks(JSON.parse(store.getItem(entry.Key) ?? '{}') as object)) {
+      if (block.kind === 'heading') out.push('#'.repeat(block.level) + ' ' + escapeAll(block.text))
+      else {
+        if (block.label) out.push(`**${escapeAll(block.label)}**`)
+        out.push(
+          block.kind === 'field'
+            ? escapeAll(block.text)
+            : block.items.map((item) => '- ' + escapeAll(item)).join('\n'),
+        )
+      }
+    }
+  }
+  return out.join('\n\n') + '\n'
+}
+
+// A library task as the story list runs it, through the controller: the thread given up between slices.
+let longest = 0
+let mark = 0
+const pause: Pause = async () => {
+  longest = Math.max(longest, performance.now() - mark)
+  await nextTask()
+  mark = performance.now()
+}
+const modal: IModalService = {
+  open: () => ({ result: Promise.resolve(), close: quiet, dismiss: quiet }),
+}
+function controllerOf(service: MainService, word: IWordMaker = wordHere): MainController {
+  return new MainController({}, modal, service, {
+    log: quiet,
+    alert: quiet,
+    makeId,
+    files: { save: async () => undefined },
+    word,
+    pause,
+  })
+}
+/** Milliseconds end to end, and the longest the task held the thread in one go. */
+async function asRun(main: MainController, task: LibraryTask, file?: TextFile): Promise<[number, number]> {
+  longest = 0
+  const start = performance.now()
+  mark = start
+  await main.libraryTask(task, file)
+  const end = performance.now()
+  return [end - start, Math.max(longest, end - mark)]
+}
+const backupFile: TextFile = { text: async () => backupText }
+
+/** Medians of interleaved runs: the baseline's time, the app's time and the app's longest hold. */
+async function raceTask(
+  baseline: () => unknown,
+  app: () => Promise<[number, number]>,
+  samples = 7,
+): Promise<number[]> {
+  const base: number[] = []
+  const total: number[] = []
+  const held: number[] = []
+  await app()
+  baseline()
+  for (let i = 0; i < samples; i++) {
+    const start = performance.now()
+    baseline()
+    base.push(performance.now() - start)
+    const [time, hold] = await app()
+    total.push(time)
+    held.push(hold)
+  }
+  const median = (list: number[]) => list.sort((x, y) => x - y)[list.length >> 1] ?? NaN
+  return [median(base), median(total), median(held)]
+}
+
+const rows: string[][] = [['what', 'size', 'baseline', 'app', 'ratio', 'longest hold']]
+const add = (
+  what: string,
+  size: string,
+  base: number,
+  app: number,
+  baseline: string,
+  held?: number,
+  goal = '',
+) =>
   rows.push([
     what,
     size,
     `${base.toFixed(1)} ms (${baseline})`,
     `${app.toFixed(1)} ms`,
     `${(app / base).toFixed(2)}x`,
+    held === undefined ? '' : `${held.toFixed(1)} ms${goal}`,
   ])
+const holdGoal = (held: number) => (held < 50 ? ' (goal < 50 ms: met)' : ' (goal < 50 ms: MISSED)')
 
 const chars = (n: number) => `${(n / 1e6).toFixed(2)} M chars`
-const [baseBackup = NaN, appBackup = NaN] = race(
-  [() => baselineBackup(fullStore), () => makeBackup(full, now)],
-  9,
+const size = chars(backupText.length)
+const [baseBackup = NaN, appBackup = NaN, heldBackup = NaN] = await raceTask(
+  () => baselineBackup(fullStore),
+  () => asRun(controllerOf(full), 'backUp'),
 )
-add('backup file made', chars(backupText.length), baseBackup, appBackup)
+add('backup, from the tap', size, baseBackup, appBackup, 'native JSON', heldBackup, holdGoal(heldBackup))
 
-const [baseEmpty = NaN, appEmpty = NaN] = race(
-  [() => baselineRestore(new MemoryStorage()), () => restoreInto(library(false))],
-  9,
+const [baseEmpty = NaN, appEmpty = NaN, heldEmpty = NaN] = await raceTask(
+  () => baselineRestore(new MemoryStorage()),
+  () => asRun(controllerOf(library(false)), 'restore', backupFile),
 )
-add('restore into an empty library', chars(backupText.length), baseEmpty, appEmpty)
+add('restore into an empty library', size, baseEmpty, appEmpty, 'native JSON', heldEmpty, holdGoal(heldEmpty))
 
-const [baseAgain = NaN, appAgain = NaN] = race([() => baselineRestore(fullStore), () => restoreInto(full)], 9)
-add('restore again (all present)', chars(backupText.length), baseAgain, appAgain)
+const [baseAgain = NaN, appAgain = NaN, heldAgain = NaN] = await raceTask(
+  () => baselineRestore(fullStore),
+  () => asRun(controllerOf(full), 'restore', backupFile),
+)
+add('restore again (all present)', size, baseAgain, appAgain, 'native JSON', heldAgain, holdGoal(heldAgain))
+
+const [baseLibraryMd = NaN, appLibraryMd = NaN, heldLibraryMd = NaN] = await raceTask(
+  () => baselineMarkdown(fullStore),
+  () => asRun(controllerOf(full), 'markdownAll'),
+  5,
+)
+add(
+  'Markdown of the library',
+  size,
+  baseLibraryMd,
+  appLibraryMd,
+  'escape-all writer',
+  heldLibraryMd,
+  holdGoal(heldLibraryMd),
+)
+
+// The Word file of the library: end to end here, with the file laid out on this thread; in the app a
+// worker lays it out, so the page's longest hold is that of the same task with the layout elsewhere.
+const parsed = items.map((entry) => JSON.parse(fullStore.getItem(entry.Key) ?? '{}') as object)
+const [baseLibraryWord = NaN, appLibraryWord = NaN] = await raceTask(
+  () => void storiesWord(parsed, 'Plotwell stories'),
+  () => asRun(controllerOf(full), 'wordAll'),
+  3,
+)
+const elsewhere: IWordMaker = { make: async () => new Uint8Array(0) }
+const [, , heldLibraryWord = NaN] = await raceTask(
+  () => undefined,
+  () => asRun(controllerOf(full, elsewhere), 'wordAll'),
+)
+add(
+  'Word file of the library',
+  size,
+  baseLibraryWord,
+  appLibraryWord,
+  'docx alone',
+  heldLibraryWord,
+  holdGoal(heldLibraryWord),
+)
 
 const story = JSON.parse(documents[0] ?? '{}') as object
 const [baseMarkdown = NaN, appMarkdown = NaN] = race(
-  [() => JSON.stringify(story), () => storyMarkdown(story)],
+  [
+    () => {
+      const out: string[] = []
+      for (const block of storyBlocks(story))
+        out.push(block.kind === 'list' ? block.items.map(escapeAll).join('\n') : escapeAll(block.text))
+      return out.join('\n\n')
+    },
+    () => storyMarkdown(story),
+  ],
   9,
 )
-add('Markdown of one story', chars(documents[0]?.length ?? 0), baseMarkdown, appMarkdown, 'JSON.stringify')
+add('Markdown of one story', chars(documents[0]?.length ?? 0), baseMarkdown, appMarkdown, 'escape-all writer')
 
 const wordRuns: number[] = []
 for (let i = 0; i < 5; i++) {
@@ -119,3 +262,6 @@ add('Word file of one story', chars(documents[0]?.length ?? 0), appMarkdown, wor
 
 printRows(rows)
 console.log('Medians on this machine, CPU not slowed; a modest phone is some 4 to 6 times slower.')
+console.log(
+  'A hold is the longest stretch a task keeps the thread from drawing; the sync rows hold for all their time.',
+)

@@ -2,14 +2,14 @@
 // first-level heading (in Word, on a new page). The work pauses between stories and shows how far it
 // has come; the Word file is made off the page's thread where the app can.
 
-import { Slices } from '../core/slices'
+import type { Slices } from '../core/slices'
 import { isRecord, parse, stringify } from '../model/codec'
 import { localDate } from '../model/file-name'
 import { storiesMarkdown } from '../model/story-markdown'
 import { isReservedKey } from '../service/store-keys'
 import { entryKey, shownTitle } from '../service/story-item'
 import type { IWordMaker } from './file-out'
-import { files, type LibraryParts } from './library-parts'
+import { files, slicesFor, type LibraryParts } from './library-parts'
 import { progressLine, type ProgressLine } from './library-progress'
 
 export const wordType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
@@ -67,7 +67,7 @@ async function libraryTexts(
 export async function exportLibrary(parts: LibraryParts, format: 'markdown' | 'word'): Promise<void> {
   const progress = progressLine(parts, 'Exporting')
   try {
-    const slices = new Slices()
+    const slices = slicesFor(parts)
     const { texts, unreadable } = await libraryTexts(parts, slices, progress)
     if (texts.length === 0) return parts.tell('Export', 'There are no stories to export.')
     const name = `plotwell-stories-${localDate(parts.now())}`

@@ -1,5 +1,6 @@
 // What the library's tasks (backup, restore, export) need of the main controller.
 
+import { Slices } from '../core/slices'
 import type { IFileOut } from './file-out'
 import type { MainController } from './main-controller'
 
@@ -11,6 +12,7 @@ export type LibraryParts = Pick<
   | 'story'
   | 'files'
   | 'word'
+  | 'pause'
   | 'progress'
   | 'tell'
   | 'log'
@@ -27,3 +29,6 @@ export function files(parts: LibraryParts): IFileOut {
 }
 
 export const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`
+
+/** The slices long library work runs in: a story at a time, well inside a frame. */
+export const slicesFor = (parts: LibraryParts): Slices => new Slices(12, undefined, parts.pause)

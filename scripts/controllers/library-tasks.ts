@@ -1,7 +1,6 @@
 // Backup, restore and export, as the story list and the story screen start them. Loaded on first
 // use; the writer hears of every outcome in plain words, and exception texts go to the log only.
 
-import { Slices } from '../core/slices'
 import { stringify } from '../model/codec'
 import { safeFileName } from '../model/file-name'
 import { storyMarkdown } from '../model/story-markdown'
@@ -15,7 +14,7 @@ import {
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
 import type { TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
-import { count, files, type LibraryParts } from './library-parts'
+import { count, files, slicesFor, type LibraryParts } from './library-parts'
 import { progressLine } from './library-progress'
 
 export type ExportFormat = 'markdown' | 'word'
@@ -51,7 +50,7 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
   let backup: BackupFile
   try {
     const history = withHistory ? await historyOf(parts) : undefined
-    backup = await backUpInSlices(parts.repository(), parts.now(), new Slices(), progress.at, history)
+    backup = await backUpInSlices(parts.repository(), parts.now(), slicesFor(parts), progress.at, history)
     await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
   } catch (error) {
     parts.log('backup not handed out')
@@ -74,7 +73,7 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
   let plan: RestorePlan
   const progress = progressLine(parts, 'Restoring')
   try {
-    const stories = await readBackupInSlices(await file.text(), new Slices(), progress.at)
+    const stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at)
     plan = planRestore(parts.repository(), stories, parts.makeId)
   } catch (error) {
     progress.end()

@@ -2,6 +2,7 @@ import { browserAlert, errorText, PlainError, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
+import { nextTask, type Pause } from '../core/slices'
 import { isStoreFull } from '../core/storage'
 import {
   listOfPage,
@@ -85,6 +86,8 @@ export interface MainControllerDeps {
   files?: IFileOut
   /** Makes Word files; without one they are made on this thread. */
   word?: IWordMaker
+  /** How long library work gives the thread up between its slices. */
+  pause?: Pause
   now?: () => Date
   /** Told after each storing point that stored what it meant to. */
   stored?: () => void
@@ -150,6 +153,7 @@ export class MainController extends BaseController<IMainScope> {
   readonly makeId: () => string
   readonly files?: IFileOut
   readonly word?: IWordMaker
+  readonly pause: Pause
   /** How far a long backup, restore or export of the library has come; empty when none shows. */
   progress = ''
   /** A backup, restore or export is running: another waits for it to end. */
@@ -170,6 +174,7 @@ export class MainController extends BaseController<IMainScope> {
     this.makeId = deps.makeId ?? newId
     this.files = deps.files
     this.word = deps.word
+    this.pause = deps.pause ?? nextTask
     this.now = deps.now ?? (() => new Date())
     this.stored = deps.stored ?? (() => undefined)
     this.showStoryItems = true
