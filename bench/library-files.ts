@@ -2,7 +2,6 @@
 // beside a baseline doing the same work at its best. Run with `npm run bench:library`.
 import { MemoryStorage } from '../scripts/core/storage'
 import { isRecord, stringify } from '../scripts/model/codec'
-import { storyMarkdown } from '../scripts/model/story-markdown'
 import { makeBackup } from '../scripts/service/backup'
 import { MainService } from '../scripts/service/main-service'
 import { storeKeys } from '../scripts/service/store-keys'
@@ -15,7 +14,7 @@ import { MainController } from '../scripts/controllers/main-controller'
 import type { IModalService } from '../scripts/controllers/modal-service'
 import { nextTask, type Pause } from '../scripts/core/slices'
 import { storyBlocks } from '../scripts/model/story-blocks'
-import { printRows, race } from './measure'
+import { printRows } from './measure'
 import { generateStory } from './story-generator'
 
 const quiet = (): void => {}
@@ -145,10 +144,10 @@ async function raceTask(
   const total: number[] = []
   const held: number[] = []
   await app()
-  baseline()
+  await baseline()
   for (let i = 0; i < samples; i++) {
     const start = performance.now()
-    baseline()
+    await baseline()
     base.push(performance.now() - start)
     const [time, hold] = await app()
     total.push(time)
@@ -217,7 +216,7 @@ add(
 // worker lays it out, so the page's longest hold is that of the same task with the layout elsewhere.
 const parsed = items.map((entry) => JSON.parse(fullStore.getItem(entry.Key) ?? '{}') as object)
 const [baseLibraryWord = NaN, appLibraryWord = NaN] = await raceTask(
-  () => void storiesWord(parsed, 'Plotwell stories'),
+  () => storiesWord(parsed, 'Plotwell stories'),
   () => asRun(controllerOf(full), 'wordAll'),
   3,
 )
@@ -236,32 +235,47 @@ add(
   holdGoal(heldLibraryWord),
 )
 
+// One story, exported from its own screen: the story open, its file made as the tap makes it.
 const story = JSON.parse(documents[0] ?? '{}') as object
-const [baseMarkdown = NaN, appMarkdown = NaN] = race(
-  [
-    () => {
-      const out: string[] = []
-      for (const block of storyBlocks(story))
-        out.push(block.kind === 'list' ? block.items.map(escapeAll).join('\n') : escapeAll(block.text))
-      return out.join('\n\n')
-    },
-    () => storyMarkdown(story),
-  ],
-  9,
-)
-add('Markdown of one story', chars(documents[0]?.length ?? 0), baseMarkdown, appMarkdown, 'escape-all writer')
-
-const wordRuns: number[] = []
-for (let i = 0; i < 5; i++) {
-  const start = performance.now()
-  await storyWord(story)
-  wordRuns.push(performance.now() - start)
+const storySize = chars(documents[0]?.length ?? 0)
+function opened(word?: IWordMaker): MainController {
+  const main = controllerOf(full, word)
+  const entry = main.storyItems[0]
+  if (entry) main.setActiveStory(entry)
+  return main
 }
-const word = wordRuns.sort((a, b) => a - b)[2] ?? NaN
-add('Word file of one story', chars(documents[0]?.length ?? 0), appMarkdown, word, 'its Markdown')
+const [baseMarkdown = NaN, appMarkdown = NaN, heldMarkdown = NaN] = await raceTask(
+  () => {
+    const out: string[] = []
+    for (const block of storyBlocks(story))
+      out.push(block.kind === 'list' ? block.items.map(escapeAll).join('\n') : escapeAll(block.text))
+    return out.join('\n\n')
+  },
+  () => asRun(opened(), 'markdown'),
+)
+add(
+  'Markdown of one story',
+  storySize,
+  baseMarkdown,
+  appMarkdown,
+  'escape-all writer',
+  heldMarkdown,
+  holdGoal(heldMarkdown),
+)
+
+const [baseWord = NaN, appWord = NaN] = await raceTask(
+  () => storyWord(story),
+  () => asRun(opened(), 'word'),
+  5,
+)
+const [, , heldWord = NaN] = await raceTask(
+  () => undefined,
+  () => asRun(opened(elsewhere), 'word'),
+)
+add('Word file of one story', storySize, baseWord, appWord, 'docx alone', heldWord, holdGoal(heldWord))
 
 printRows(rows)
 console.log('Medians on this machine, CPU not slowed; a modest phone is some 4 to 6 times slower.')
 console.log(
-  'A hold is the longest stretch a task keeps the thread from drawing; the sync rows hold for all their time.',
+  'A hold is the longest stretch a task keeps the thread from drawing; a Word file is laid out in a worker, so its hold is the rest of the task.',
 )

@@ -3,7 +3,7 @@
 
 import { stringify } from '../model/codec'
 import { safeFileName } from '../model/file-name'
-import { storyMarkdown } from '../model/story-markdown'
+import { storiesMarkdown } from '../model/story-markdown'
 import {
   BackupProblem,
   planRestore,
@@ -136,7 +136,7 @@ export async function exportStory(parts: LibraryParts, format: ExportFormat): Pr
       await files(parts).save({
         name: safeFileName(title, 'md'),
         type: 'text/markdown',
-        data: storyMarkdown(story),
+        data: await storiesMarkdown([story], slicesFor(parts)),
       })
     } else {
       await files(parts).save({
