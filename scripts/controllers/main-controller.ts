@@ -128,6 +128,8 @@ export class MainController extends BaseController<IMainScope> {
   scene?: Scene
   sceneTemplate: ScenePage = ''
   showChapterEdit = false
+  /** The scene shown was opened from the board, so its back arrow returns there. */
+  sceneFromBoard = false
   activeItem = ''
   story?: Story
   storyItems: StoryItem[]
@@ -1003,12 +1005,26 @@ export class MainController extends BaseController<IMainScope> {
   }
 
   editScene(scene: Scene): void {
+    this.sceneFromBoard = false
     this.scene = scene
     this.sceneTemplate = sceneList.page
     this.showChapterEdit = false
   }
 
+  /** From the board of chapters and scenes: the scene editor, whose back arrow returns to the board. */
+  editSceneOnBoard(chapter: Chapter, scene: Scene): void {
+    this.openEditor(chapter, 'Chapters')
+    this.editScene(scene)
+    this.sceneFromBoard = true
+  }
+
   sceneBack(): void {
+    if (this.sceneFromBoard) {
+      this.sceneFromBoard = false
+      this.sceneTemplate = ''
+      this.back()
+      return
+    }
     this.showChapterEdit = true
     this.sceneTemplate = ''
   }

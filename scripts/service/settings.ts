@@ -20,3 +20,14 @@ export function readShowGuidance(settings: SettingsDoor): boolean {
 export function storeShowGuidance(settings: SettingsDoor, on: boolean): void {
   settings.SaveSetting(storeKeys.showGuidance, on ? 'on' : 'off')
 }
+
+export type ChapterView = 'list' | 'board'
+
+/** How the Chapters tab shows them: the list until a writer chooses the board. */
+export function readChapterView(storage: ILocalStorage): ChapterView {
+  return storage.getItem(storeKeys.chapterView) === 'board' ? 'board' : 'list'
+}
+
+export function storeChapterView(storage: ILocalStorage, view: ChapterView): void {
+  storage.addItem(storeKeys.chapterView, view)
+}

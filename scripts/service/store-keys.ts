@@ -26,6 +26,8 @@ export const storeKeys = {
   syncLibraryProbe: '_pouch_check_localstorage',
   /** Whether the hints beside the structure's fields are shown: "off" once a writer turns them off. */
   showGuidance: ownPrefix + 'showGuidance',
+  /** How the Chapters tab shows them: "board" once a writer chooses the board, else the list. */
+  chapterView: ownPrefix + 'chapterView',
   /** What the app last wrote under each recently journaled key, written with the text itself. */
   marks: ownPrefix + 'marks',
   /** Written and removed by the store's probe at every start. */

@@ -17,6 +17,7 @@ async function fiveChapters(page: Page): Promise<void> {
     await page.locator('.back-arrow:visible').click()
     await expect(page.locator('.list-row-open').nth(at)).toHaveText(title)
   }
+  await dragReady(page, '.part-list')
 }
 
 /** The stored order of the story's chapters after Save. */
@@ -32,6 +33,19 @@ async function storedChapters(page: Page): Promise<string[]> {
     }
     return story.Chapters.map((chapter) => chapter.Title)
   })
+}
+
+/** Whether the drag library has taken the elements on (it loads once a list is shown). */
+async function dragReady(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .evaluateAll((elements) =>
+          elements.every((element) => Object.keys(element).some((key) => key.startsWith('Sortable'))),
+        ),
+    )
+    .toBe(true)
 }
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
@@ -95,6 +109,8 @@ test.describe('with a mouse', () => {
     await page.mouse.down()
     await page.mouse.move(from.x, from.y + 10, { steps: 3 })
     await page.mouse.move(to.x, to.y + 10, { steps: 12 })
+    // The library looks where the pointer is every 50 ms: a hand rests before letting go.
+    await page.waitForTimeout(200)
     await page.mouse.up()
     await expect(rows(page)).toHaveText(['B', 'C', 'D', 'A', 'E'])
     await expect(page.getByRole('status')).toHaveText(/A moved/)
@@ -105,6 +121,8 @@ test.describe('with a mouse', () => {
     await page.mouse.move(text.x, text.y)
     await page.mouse.down()
     await page.mouse.move(text.x, to.y + 10, { steps: 12 })
+    // The library looks where the pointer is every 50 ms: a hand rests before letting go.
+    await page.waitForTimeout(200)
     await page.mouse.up()
     await expect(rows(page)).toHaveText(['B', 'C', 'D', 'A', 'E'])
     expect(await storedChapters(page)).toEqual(['B', 'C', 'D', 'A', 'E'])
@@ -128,6 +146,7 @@ test.describe('by touch on a phone', () => {
     await page.waitForTimeout(holdMs)
     for (let step = 1; step <= 12; step++)
       await touch('touchMove', from.x, from.y + ((to.y - from.y) * step) / 12)
+    await page.waitForTimeout(200)
     await touch('touchEnd', to.x, to.y)
     await cdp.detach()
   }

@@ -171,3 +171,18 @@ test('through the reactive controller the screen watches, the moved records stay
   main.save()
   expect(titles((parse(store.getItem('one')!) as Story).Chapters)).toEqual(['Three', 'Chapter', 'Two'])
 })
+
+test('a scene opened from the board goes back to the board, not to its chapter', () => {
+  const { main } = opened()
+  const [first, two] = story(main).Chapters as [Chapter, Chapter]
+  main.editSceneOnBoard(two, two.Scenes[0]!)
+  expect(main.navState).toBe('scene editor')
+  expect(main.item).toBe(two)
+  main.backKey()
+  expect(main.navState).toBe('story')
+  // Opened from the chapter's own list, it goes back to the chapter as before.
+  main.editChapter(first)
+  main.editScene(first.Scenes[0]!)
+  main.sceneBack()
+  expect(main.navState).toBe('chapter editor')
+})

@@ -66,7 +66,6 @@ export function useRowDrag<T>(
         touchStartThreshold: 6,
         // The library's own pointer tracking on every device, so touch, pen and mouse lift and scroll alike.
         forceFallback: true,
-        fallbackOnBody: true,
         fallbackTolerance: 4,
         animation: 150,
         scroll: true,

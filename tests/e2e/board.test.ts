@@ -1,0 +1,171 @@
+import { createRequire } from 'node:module'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true })
+const cards = (page: Page, name: string) => column(page, name).locator('.board-card-title')
+
+/** A stored story with three chapters of scenes, opened on its board. */
+async function openBoard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('storyKeys')) return
+    const scene = (id: string, title: string, summary?: string) => ({
+      Notes: [],
+      ID: id,
+      Title: title,
+      Summary: summary,
+    })
+    const chapter = (id: string, title: string | undefined, scenes: object[]) => ({
+      Notes: [],
+      Scenes: scenes,
+      ID: id,
+      Title: title,
+      Ordinal: 1,
+    })
+    const story = {
+      Notes: [],
+      Chapters: [
+        chapter('c1', 'Arrival', [
+          scene('s1', 'Dock', 'The ferry lands.\nA second line'),
+          scene('s2', 'Inn'),
+        ]),
+        chapter('c2', 'Storm', [scene('s3', 'Wind')]),
+        chapter('c3', undefined, []),
+      ],
+      Characters: [],
+      Locations: [],
+      BeatSheets: [],
+      Outlines: [],
+      ID: 'isle',
+      Title: 'Isle',
+    }
+    localStorage.setItem('isle', JSON.stringify(story))
+    localStorage.setItem('storyKeys', JSON.stringify([{ Key: 'isle', StoryID: 'isle', Title: 'Isle' }]))
+  })
+  await page.goto('/')
+  await page.getByText('Isle').first().click()
+  await page.getByRole('tab', { name: 'Chapters' }).click()
+  await button(page, 'Board').click()
+  await expect(column(page, 'Arrival')).toBeVisible()
+  await dragReady(page, '.story-board, .board-cards')
+}
+
+/** Whether the drag library has taken the elements on (it loads once a list is shown). */
+async function dragReady(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .evaluateAll((elements) =>
+          elements.every((element) => Object.keys(element).some((key) => key.startsWith('Sortable'))),
+        ),
+    )
+    .toBe(true)
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('not on screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+async function storedScenes(page: Page): Promise<string[][]> {
+  const toggle = page.getByRole('button', { name: 'Toggle navigation' })
+  if (await toggle.isVisible()) await toggle.click()
+  await page.getByRole('button', { name: /^Save / }).click()
+  await button(page, 'OK').click()
+  return page.evaluate(() => {
+    const story = JSON.parse(localStorage.getItem('isle') ?? '{}') as {
+      Chapters: { Scenes: { Title: string }[] }[]
+    }
+    return story.Chapters.map((chapter) => chapter.Scenes.map((scene) => scene.Title))
+  })
+}
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 820, height: 1180 }, bypassCSP: true })
+
+  test('a card dragged to another column moves its scene there; a column drags by its heading', async ({
+    page,
+  }) => {
+    await openBoard(page)
+    await expect(column(page, 'Arrival').locator('.board-card-summary')).toHaveText(['The ferry lands.'])
+    await expect(column(page, 'Untitled chapter')).toBeVisible()
+
+    const from = await centre(button(page, 'Drag Inn'))
+    const to = await centre(button(page, 'Drag Wind'))
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(from.x + 10, from.y, { steps: 3 })
+    await page.mouse.move(to.x, to.y + 15, { steps: 15 })
+    // The library looks where the pointer is every 50 ms: a hand rests before letting go.
+    await page.waitForTimeout(200)
+    await page.mouse.up()
+    await expect(cards(page, 'Storm')).toHaveText(['Wind', 'Inn'])
+    await expect(cards(page, 'Arrival')).toHaveText(['Dock'])
+    await expect(page.getByRole('status')).toHaveText(/Inn moved/)
+
+    const heading = await centre(button(page, 'Drag Untitled chapter'))
+    const first = await centre(button(page, 'Drag Arrival'))
+    await page.mouse.move(heading.x, heading.y)
+    await page.mouse.down()
+    await page.mouse.move(heading.x - 10, heading.y, { steps: 3 })
+    await page.mouse.move(first.x - 20, first.y, { steps: 15 })
+    // The library looks where the pointer is every 50 ms: a hand rests before letting go.
+    await page.waitForTimeout(200)
+    await page.mouse.up()
+    await expect(page.locator('.board-column-title')).toHaveText(['Untitled chapter', 'Arrival', 'Storm'])
+    await page.waitForTimeout(600)
+    await page.screenshot({ path: `${shots}/tablet-board.png` })
+    await page.addScriptTag({ path: axePath })
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe
+      return (await axe.run()).violations.map((each) => each.id)
+    })
+    expect(violations).toEqual([])
+    expect(await storedScenes(page)).toEqual([[], ['Dock'], ['Wind', 'Inn']])
+  })
+})
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
+
+  test('one column at a time; the menu moves a scene to another chapter; a card opens its scene and back returns to the same column', async ({
+    page,
+  }) => {
+    await openBoard(page)
+    const board = page.locator('.story-board')
+    await button(page, 'Move Dock').click()
+    await page.getByRole('menuitem', { name: 'Move to chapter…' }).click()
+    await expect(page.getByRole('menuitem')).toHaveText(['Storm', 'Untitled chapter'])
+    await page.getByRole('menuitem', { name: 'Untitled chapter' }).click()
+    await expect(cards(page, 'Untitled chapter')).toHaveText(['Dock'])
+    await button(page, 'Undo').click()
+    await expect(cards(page, 'Arrival')).toHaveText(['Dock', 'Inn'])
+
+    // A swipe goes one column along, and the board keeps its place through the scene editor.
+    await board.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }))
+    await expect.poll(() => board.evaluate((element) => element.scrollLeft)).toBe(0)
+    await board.evaluate((element) => element.scrollBy({ left: 60, behavior: 'instant' }))
+    const width = await board.evaluate((element) => element.clientWidth)
+    // It snaps to the next column's start, never resting in between.
+    await expect.poll(() => board.evaluate((element) => element.scrollLeft)).toBeCloseTo(width + 8, -1)
+    const left = await board.evaluate((element) => element.scrollLeft)
+    await page.screenshot({ path: `${shots}/phone-board.png` })
+    await column(page, 'Storm').getByRole('button', { name: 'Wind', exact: true }).click()
+    await expect(page.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue('Wind')
+    await page.locator('.back-arrow:visible').click()
+    await expect(column(page, 'Storm')).toBeInViewport()
+    expect(await board.evaluate((element) => element.scrollLeft)).toBe(left)
+
+    // The choice of board holds after a restart.
+    await page.reload()
+    await page.getByText('Isle').first().click()
+    await page.getByRole('tab', { name: 'Chapters' }).click()
+    await expect(column(page, 'Arrival')).toBeVisible()
+    await expect(button(page, 'Board')).toHaveAttribute('aria-pressed', 'true')
+  })
+})
