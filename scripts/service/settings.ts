@@ -3,7 +3,7 @@ import { storeKeys } from './store-keys'
 // The app's own settings, each under its key in the store, never in a story document. Screens and sync
 // reach them through the repository's settings door, never through the store itself.
 
-export type SettingKey = typeof storeKeys.sync | typeof storeKeys.showGuidance
+export type SettingKey = typeof storeKeys.sync | typeof storeKeys.showGuidance | typeof storeKeys.chapterView
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */
@@ -24,10 +24,10 @@ export function storeShowGuidance(settings: SettingsDoor, on: boolean): void {
 export type ChapterView = 'list' | 'board'
 
 /** How the Chapters tab shows them: the list until a writer chooses the board. */
-export function readChapterView(storage: ILocalStorage): ChapterView {
-  return storage.getItem(storeKeys.chapterView) === 'board' ? 'board' : 'list'
+export function readChapterView(settings: SettingsDoor): ChapterView {
+  return settings.GetSetting(storeKeys.chapterView) === 'board' ? 'board' : 'list'
 }
 
-export function storeChapterView(storage: ILocalStorage, view: ChapterView): void {
-  storage.addItem(storeKeys.chapterView, view)
+export function storeChapterView(settings: SettingsDoor, view: ChapterView): void {
+  settings.SaveSetting(storeKeys.chapterView, view)
 }

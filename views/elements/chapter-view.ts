@@ -8,10 +8,10 @@ const chosen = new WeakMap<object, ChapterView>()
 /** Whether the Chapters tab shows its list or its board, remembered beside the stories. */
 export function useChapterView(): { view: Ref<ChapterView>; choose(view: ChapterView): void } {
   const main = useMain()
-  const store = () => toRaw(main.service).storage
+  const settings = () => main.repository()
   let stored: ChapterView = 'list'
   try {
-    stored = readChapterView(store())
+    stored = readChapterView(settings())
   } catch {
     // A store that cannot be read keeps nothing either: the list shows, as for a new writer.
   }
@@ -21,7 +21,7 @@ export function useChapterView(): { view: Ref<ChapterView>; choose(view: Chapter
     view.value = next
     chosen.set(toRaw(main), next)
     main.attempt('The choice of list or board was not stored, so it holds only until the app is closed', () =>
-      storeChapterView(store(), next),
+      storeChapterView(settings(), next),
     )
   }
   return { view, choose }
