@@ -1,15 +1,25 @@
 // Word files made in a worker, one worker for each file, ended once the file is made. Where the web
-// view has no workers, the file is made on the page's thread.
+// view has no workers, or the worker cannot start, the file is made on the page's thread: slower to
+// draw meanwhile, but made.
 
 import type { IWordMaker } from '../controllers/file-out'
 import { wordHere } from '../controllers/library-export'
 import type { WordReply, WordRequest } from './word-worker'
 
+function start(): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined
+  try {
+    // Written out as the build looks for it, which then bundles the worker as a file of its own.
+    return new Worker(new URL('./word-worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return undefined
+  }
+}
+
 export const workerWord: IWordMaker = {
   make(texts, title, at) {
-    if (typeof Worker === 'undefined') return wordHere.make(texts, title, at)
-    // Written out as the build looks for it, which then bundles the worker as a file of its own.
-    const worker = new Worker(new URL('./word-worker.ts', import.meta.url), { type: 'module' })
+    const worker = start()
+    if (!worker) return wordHere.make(texts, title, at)
     return new Promise<Uint8Array>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<WordReply>) => {
         const reply = event.data
@@ -18,9 +28,11 @@ export const workerWord: IWordMaker = {
         if (reply.kind === 'done') resolve(reply.bytes)
         else reject(new Error(reply.reason))
       }
+      // Its script did not load or run: the layout's own failures come as a reply.
       worker.onerror = (event) => {
+        event.preventDefault()
         worker.terminate()
-        reject(new Error(event.message || 'the Word file could not be made'))
+        resolve(wordHere.make(texts, title, at))
       }
       worker.postMessage({ texts, title } satisfies WordRequest)
     })

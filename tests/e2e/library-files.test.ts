@@ -242,6 +242,15 @@ for (const size of sizes) {
         )
         expect(xml.match(/<w:sectPr/g)).toHaveLength(12)
       })
+
+      test('still makes the Word file on the page when its worker cannot start', async ({ page }) => {
+        await page.route('**/word-worker-*.js', (route) => route.abort())
+        await startWith(page, odd)
+        const word = await downloaded(page, () => button(page, 'Export all as Word').click())
+        const xml = strFromU8(unzipSync(new Uint8Array(word.bytes))['word/document.xml'] as Uint8Array)
+        expect(xml.match(/<w:sectPr/g)).toHaveLength(2)
+        await expect(page.getByRole('dialog')).toHaveCount(0)
+      })
     })
 
     test('the example story exports as Markdown and as Word holding every field', async ({ page }) => {
