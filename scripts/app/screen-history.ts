@@ -16,8 +16,11 @@ export function screenDepth(state: NavState | undefined, overlaid: boolean): num
   return (state ? depths[state] : 0) + (overlaid ? 1 : 0)
 }
 
-type HistoryWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+/** What the follower uses of the window: its session history and the moves through it. */
+export interface HistoryWindow {
   history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
 }
 
 const stateKey = 'plotwellDepth'

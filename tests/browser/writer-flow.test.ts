@@ -232,20 +232,26 @@ describe.each(sizes)('on a $name', (size) => {
 
 describe("the browser's back", () => {
   const entry = (): unknown => (history.state as Record<string, unknown> | null)?.plotwellDepth
-  const back = async (): Promise<void> => {
+  /** The browser's back or forward button, once the page has taken its move. */
+  const press = async (delta: number): Promise<void> => {
     const popped = new Promise((done) => addEventListener('popstate', done, { once: true }))
-    history.back()
+    history.go(delta)
     await popped
     await settle()
   }
+  const back = () => press(-1)
+
+  /** The app as shipped, its screens in the history, on a store holding the plan. */
+  async function startWithHistory(): Promise<MountedApp> {
+    history.replaceState(null, '')
+    await startWith(plan())
+    const started = mountApp({ history: true })
+    await settle()
+    return started
+  }
 
   test("does what the shown screen's back arrow does, storing where it stores, and leaves on the list", async () => {
-    localStorage.clear()
-    history.replaceState(null, '')
-    app = await startWith(plan())
-    app.unmount()
-    app = mountApp({ history: true })
-    await settle()
+    app = await startWithHistory()
     expect(entry()).toBe(0)
     await openStory('Plan')
     expect(entry()).toBe(1)
@@ -280,20 +286,13 @@ describe("the browser's back", () => {
     await back()
     expect(app.main.navState).toBe('list')
     // Forward cannot bring a screen back: the entries return to the one shown.
-    const moved = new Promise((done) => addEventListener('popstate', done, { once: true }))
-    history.forward()
-    await moved
+    await press(1)
     await expect.poll(entry).toBe(0)
     expect(app.main.navState).toBe('list')
   })
 
   test('with a dialog open only closes it; a reload on a deep screen opens the list', async () => {
-    localStorage.clear()
-    history.replaceState(null, '')
-    app = await startWith(plan())
-    app.unmount()
-    app = mountApp({ history: true })
-    await settle()
+    app = await startWithHistory()
     await openStory('Plan')
     await tap('Save Plan')
     await expect.element(page.getByRole('dialog')).toBeVisible()
