@@ -69,4 +69,31 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Sync depends on the repository and the model alone: start-up and the controller hand it the rest.
+    files: ['scripts/sync/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/controllers/**', '**/app/**', '**/views/**', '*.vue', '**/*.vue'],
+              message: 'Sync must not reach the controller, start-up or the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Pages are given what start-up makes (through provide and inject), never import it.
+    files: ['views/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/scripts/app/**'], message: 'Pages must not import start-up.' }] },
+      ],
+    },
+  },
 )

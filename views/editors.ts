@@ -1,4 +1,4 @@
-import type { PageMap } from './index.ts'
+import type { PagesOf } from './page-names.ts'
 import PartialBeatSheet from './partial-beat-sheet.vue'
 import PartialChapter from './partial-chapter.vue'
 import PartialCharacter from './partial-character.vue'
@@ -7,7 +7,7 @@ import PartialOutline from './partial-outline.vue'
 import PartialScene from './partial-scene.vue'
 
 /** The part editors, by page name: only a tap on a story screen's row opens one. */
-export const editorPages: PageMap = {
+export const editorPages: PagesOf<'story-tools'> = {
   'partial-beat-sheet': PartialBeatSheet,
   'partial-outline': PartialOutline,
   'partial-character': PartialCharacter,

@@ -1,52 +1,47 @@
-import { shallowReactive, shallowRef, type Component } from 'vue'
-import type { ScenePage, TemplatePage } from '../scripts/controllers/main-controller.ts'
-import PartialConfirmDialog from './partial-confirm-dialog.vue'
+// The one loader of the pages that come after start-up, in the chunks the table of page names gives.
+import { pages, storyScreenParts, storyTools } from './pages.ts'
+import { pageChunks, type Chunk, type PageName, type PagesOf } from './page-names.ts'
 
-/** Every page name the controller can hold: in `template`, in `sceneTemplate`, or as its dialog. */
-export type PageName = Exclude<TemplatePage | ScenePage, ''> | 'partial-confirm-dialog'
-export type PageMap = Partial<Record<PageName, Component>>
+type LaterChunk = Exclude<Chunk, 'start'>
 
-// The story screen joins them right after the first paint (`loadStoryScreen`), and the editors once a
-// story screen is first shown (`editorPages`), so start-up carries only the dialog.
-export const pages = shallowReactive<PageMap>({
-  'partial-confirm-dialog': PartialConfirmDialog,
-})
+let storyScreen: typeof import('./story-screen.ts') | undefined
 
-/** The page a dialog names, if it is one of ours. */
-export const pageNamed = (name: string): Component | undefined =>
-  Object.entries(pages).find(([page]) => page === name)?.[1]
-
-/** What else the story screen's chunk brings: the notice of a deletion, shown over every screen. */
-export const storyScreenParts = shallowRef<{ DeletionNotice: Component }>()
-
-let storyScreen: Promise<void> | undefined
-
-/** Loads the story screen once; a failed load is tried again at the next call. */
-export function loadStoryScreen(): Promise<void> {
-  storyScreen ??= import('./story-screen.ts').then(
-    (loaded) => {
-      Object.assign(pages, loaded.storyPages)
-      storyScreenParts.value = loaded
-    },
-    (error: unknown) => {
-      storyScreen = undefined
-      throw error
-    },
-  )
-  return storyScreen
+// The story tools are loaded by the story screen's chunk, so the code both use stays out of start-up.
+const chunks: { [C in LaterChunk]: () => Promise<PagesOf<C>> } = {
+  'story-screen': () =>
+    import('./story-screen.ts').then((loaded) => {
+      storyScreen = storyScreenParts.value = loaded
+      return loaded.pages
+    }),
+  history: () => import('./history-pages.ts').then((loaded) => loaded.pages),
+  'story-tools': async () => {
+    await loadChunk('story-screen')
+    const loaded = await storyScreen!.loadTools()
+    storyTools.value = loaded
+    return loaded.pages
+  },
 }
 
-let historyScreens: Promise<void> | undefined
+const loading = new Map<LaterChunk, Promise<void>>()
 
-/** Loads the page `name` if it comes in a chunk of its own; a failed load is tried again at the next call. */
+/** Loads a chunk once and registers its pages; a failed load is tried again at the next call. */
+export function loadChunk(chunk: LaterChunk): Promise<void> {
+  let load = loading.get(chunk)
+  if (!load) {
+    load = chunks[chunk]().then(
+      (found) => void Object.assign(pages, found),
+      (error: unknown) => {
+        loading.delete(chunk)
+        throw error
+      },
+    )
+    loading.set(chunk, load)
+  }
+  return load
+}
+
+/** Loads the chunk a page comes in, unless it is there already. */
 export function loadPage(name: PageName): Promise<void> {
-  if (name !== 'partial-history' && name !== 'partial-deleted') return loadStoryScreen()
-  historyScreens ??= import('./history-pages.ts').then(
-    (loaded) => void Object.assign(pages, loaded.historyPages),
-    (error: unknown) => {
-      historyScreens = undefined
-      throw error
-    },
-  )
-  return historyScreens
+  const chunk = pageChunks[name]
+  return chunk === 'start' || pages[name] ? Promise.resolve() : loadChunk(chunk)
 }

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm.ts'
 import type { MainController } from '../scripts/controllers/main-controller.ts'
-import type { SyncSwitch } from '../scripts/app/sync-switch.ts'
+import type { SyncControl } from '../scripts/sync/control.ts'
 
 /** The one reactive main controller, provided by start-up to every page. */
 export const mainKey: InjectionKey<MainController> = Symbol('main')
@@ -12,8 +12,23 @@ export const modalKey: InjectionKey<DialogConfirmController> = Symbol('modal')
 /** The id the dialog page gives its heading, so the dialog is labelled by its title. */
 export const dialogTitleIdKey: InjectionKey<string> = Symbol('dialog title id')
 
+/** What the Sync screen shows and calls: start-up's sync switch gives it. */
+export interface SyncScreen {
+  shown: boolean
+  address: string
+  user: string
+  on: boolean
+  busy: boolean
+  message: string
+  show(): void
+  hide(): void
+  recall(): void
+  /** Sync's own code, loaded on first use. */
+  load(): Promise<Pick<SyncControl, 'syncNow' | 'stop'>>
+}
+
 /** The Sync screen's state and switch. */
-export const syncKey: InjectionKey<SyncSwitch> = Symbol('sync')
+export const syncKey: InjectionKey<SyncScreen> = Symbol('sync')
 
 /**
  * Runs a step once the next frame is painted, passing the time that frame began; returns what cancels

@@ -1,10 +1,13 @@
 import '../styles/forms.scss'
-import type { PageMap } from './index.ts'
+import type { PagesOf } from './page-names.ts'
 import PartialStory from './partial-story.vue'
 
 export { default as DeletionNotice } from './elements/deletion-notice.vue'
 
-/** The story screen, by page name: loaded right after the first paint, before a tile can be tapped. */
-export const storyPages: PageMap = {
+/** The story screen, by page name. */
+export const pages: PagesOf<'story-screen'> = {
   'partial-story': PartialStory,
 }
+
+/** The editors, find, the guidance switch and the overview, once a story screen is first shown. */
+export const loadTools = () => import('./elements/story-tools.ts')

@@ -6,7 +6,7 @@ import { LocalStorage, type ILocalStorage, type StoreReach } from '../core/stora
 import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
-import { pageNamed } from '../../views/index.ts'
+import { pageNamed } from '../../views/pages.ts'
 import { afterPaintKey, type AfterPaint } from '../../views/injection-keys.ts'
 import AppRoot, { rootPartsKey } from './app-root.vue'
 import { Application } from './application'

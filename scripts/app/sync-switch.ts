@@ -3,13 +3,13 @@ import type { Log } from '../core/log'
 import { isRecord, parse } from '../model/codec'
 import type { MainService } from '../service/main-service'
 import { storeKeys } from '../service/store-keys'
-import type { SyncControl } from '../sync/control'
+import type { SyncControl, SyncState } from '../sync/control'
 
 /**
  * The Sync screen's state, and the switch that loads the sync code only once a writer turns sync on.
  * Start-up wraps it with `reactive()` like the main controller.
  */
-export class SyncSwitch {
+export class SyncSwitch implements SyncState {
   shown = false
   address = ''
   user = ''
@@ -59,7 +59,10 @@ export class SyncSwitch {
   }
 
   load(): Promise<SyncControl> {
-    this.control ??= import('../sync/control').then((sync) => sync.take(this))
+    // The controller's side of sync comes in the same chunk as sync's code.
+    this.control ??= Promise.all([import('../sync/control'), import('../controllers/sync-library')]).then(
+      ([sync, { libraryOf }]) => sync.take(this, libraryOf(this.main, this.toRaw)),
+    )
     this.control.catch(() => (this.control = undefined))
     return this.control
   }

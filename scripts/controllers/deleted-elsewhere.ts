@@ -5,25 +5,12 @@ import { placeIncoming } from '../service/incoming'
 import { isReservedKey } from '../service/store-keys'
 import { entryKey, StoryItem } from '../service/story-item'
 import { DialogConfrimArgs } from './dialog-confirm'
-import type { MainController } from './main-controller'
+import type { DeletionAnswer } from '../sync/replica'
+import type { DeletionParts } from './controller-parts'
 
-/** Delete them here too, keep them (they go back to the server), or not decided yet (asked again later). */
-export type DeletionAnswer = 'delete' | 'keep' | 'later'
+export type { DeletionAnswer }
 
-type Parts = Pick<
-  MainController,
-  | 'openDialog'
-  | 'repository'
-  | 'storyItems'
-  | 'rawItems'
-  | 'makeId'
-  | 'stored'
-  | 'report'
-  | 'measure'
-  | 'log'
-  | 'tell'
-  | 'deletedElsewhere'
->
+type Parts = DeletionParts
 
 const stories = (n: number): string => (n === 1 ? '1 story' : `${n} stories`)
 

@@ -12,7 +12,8 @@ import { placeIncoming } from '../service/incoming'
 import { shownTitle, StoryItem, entryKey } from '../service/story-item'
 import type { Versions, VersionInfo } from '../service/versions'
 import { DialogConfrimArgs } from './dialog-confirm'
-import type { MainController } from './main-controller'
+import type { Log } from '../core/log'
+import type { MainService } from '../service/main-service'
 import { dateText, whenText } from './version-words'
 
 /** One row of the History screen. */
@@ -57,6 +58,28 @@ export interface DeletedView {
   note?: string
 }
 
+/** What history needs of the main controller: declared here, so this file never imports the controller. */
+export interface HistoryParts {
+  history?: HistoryView
+  recentlyDeleted?: DeletedView
+  story?: Story
+  storyItems: StoryItem[]
+  rawItems(): StoryItem[]
+  repository(): MainService
+  readonly log: Log
+  readonly makeId: () => string
+  readonly now: () => Date
+  readonly toRaw: <T>(value: T) => T
+  deleteItem<T>(element: T, list: T[] | undefined): void
+  measure(): void
+  openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown>
+  report(what: string, error: unknown): void
+  tell(title: string, message: string, item?: unknown): void
+  setActiveStory(entry: StoryItem): void
+  showRestored(story: Story): void
+  leaveStory(): boolean
+}
+
 export type HistoryTask = 'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'loadDeleted' | 'restoreDeleted'
 
 const notKept = 'Earlier versions are not being kept on this device, so there is no history to show.'
@@ -78,7 +101,7 @@ function titleOf(text: string, fallback: string): string {
   return fallback
 }
 
-export async function runHistoryTask(main: MainController, task: HistoryTask, arg?: unknown): Promise<void> {
+export async function runHistoryTask(main: HistoryParts, task: HistoryTask, arg?: unknown): Promise<void> {
   const versions = await main.repository().Versions()
   switch (task) {
     case 'load':
@@ -98,11 +121,11 @@ export async function runHistoryTask(main: MainController, task: HistoryTask, ar
   }
 }
 
-function openText(main: MainController): string | undefined {
+function openText(main: HistoryParts): string | undefined {
   return main.story && stringify(main.toRaw(main.story))
 }
 
-async function load(main: MainController, versions: Versions | undefined): Promise<void> {
+async function load(main: HistoryParts, versions: Versions | undefined): Promise<void> {
   const history = main.history
   if (!history) return
   const infos = versions ? await versions.list(history.key) : []
@@ -123,11 +146,7 @@ function entryOf(info: VersionInfo, now: Date, current?: string): HistoryEntry {
 }
 
 /** Each row's change against the one below it, newest first, one pair of texts at a time. */
-async function describeChanges(
-  main: MainController,
-  versions: Versions,
-  history: HistoryView,
-): Promise<void> {
+async function describeChanges(main: HistoryParts, versions: Versions, history: HistoryView): Promise<void> {
   const entries = history.entries
   let newer: unknown
   for (let at = 0; at < entries.length; at++) {
@@ -152,11 +171,7 @@ async function describeChanges(
   }
 }
 
-async function view(
-  main: MainController,
-  versions: Versions | undefined,
-  entry: HistoryEntry,
-): Promise<void> {
+async function view(main: HistoryParts, versions: Versions | undefined, entry: HistoryEntry): Promise<void> {
   const history = main.history
   if (!history || !versions) return
   const text = await versions.text(entry.id)
@@ -171,7 +186,7 @@ async function view(
 }
 
 /** The version shown made the story's text in memory, once the text it replaces is kept. */
-async function restore(main: MainController, versions: Versions | undefined): Promise<void> {
+async function restore(main: HistoryParts, versions: Versions | undefined): Promise<void> {
   const history = main.history
   const viewing = history?.viewing
   const current = openText(main)
@@ -191,7 +206,7 @@ async function restore(main: MainController, versions: Versions | undefined): Pr
 }
 
 /** A new story from the version shown, beside the open one, which is stored as leaving it stores it. */
-async function openAsCopy(main: MainController, versions: Versions | undefined): Promise<void> {
+async function openAsCopy(main: HistoryParts, versions: Versions | undefined): Promise<void> {
   const history = main.history
   const viewing = history?.viewing
   if (!history || !viewing || !versions) return
@@ -214,7 +229,7 @@ async function openAsCopy(main: MainController, versions: Versions | undefined):
   main.setActiveStory(entry)
 }
 
-async function snapshot(main: MainController, versions: Versions | undefined): Promise<void> {
+async function snapshot(main: HistoryParts, versions: Versions | undefined): Promise<void> {
   const story = main.story && main.toRaw(main.story)
   if (!story || typeof story.ID !== 'string') return
   const args = new DialogConfrimArgs()
@@ -239,7 +254,7 @@ async function snapshot(main: MainController, versions: Versions | undefined): P
   )
 }
 
-async function loadDeleted(main: MainController, versions: Versions | undefined): Promise<void> {
+async function loadDeleted(main: HistoryParts, versions: Versions | undefined): Promise<void> {
   const view = main.recentlyDeleted
   if (!view) return
   const now = main.now()
@@ -262,7 +277,7 @@ async function loadDeleted(main: MainController, versions: Versions | undefined)
 
 /** A deleted story back in the list: under its own key where that is free, else as a copy. */
 async function restoreDeleted(
-  main: MainController,
+  main: HistoryParts,
   versions: Versions | undefined,
   entry: DeletedEntry,
 ): Promise<void> {

@@ -2,26 +2,9 @@
 
 import { Slices } from '../core/slices'
 import type { IFileOut } from './file-out'
-import type { MainController } from './main-controller'
+import type { LibraryParts } from './controller-parts'
 
-export type LibraryParts = Pick<
-  MainController,
-  | 'repository'
-  | 'rawItems'
-  | 'storyItems'
-  | 'story'
-  | 'files'
-  | 'word'
-  | 'pause'
-  | 'progress'
-  | 'tell'
-  | 'log'
-  | 'makeId'
-  | 'now'
-  | 'toRaw'
-  | 'measure'
-  | 'persistent'
->
+export type { LibraryParts }
 
 export function files(parts: LibraryParts): IFileOut {
   if (!parts.files) throw new Error('no way to hand out files here')

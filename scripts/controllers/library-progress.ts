@@ -1,7 +1,7 @@
 // The line that says how far long library work has come. Work that ends within half a second shows
 // nothing; longer work shows its line from then until it ends.
 
-import type { MainController } from './main-controller'
+import type { ProgressParts } from './controller-parts'
 
 export const progressDelay = 500
 
@@ -11,7 +11,7 @@ export interface ProgressLine {
   end(): void
 }
 
-export function progressLine(parts: Pick<MainController, 'progress'>, verb: string): ProgressLine {
+export function progressLine(parts: ProgressParts, verb: string): ProgressLine {
   let line = `${verb}…`
   let shown = false
   const timer = setTimeout(() => {

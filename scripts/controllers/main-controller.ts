@@ -31,9 +31,10 @@ import { copyOf, placeOf } from './part-moves'
 import { StoreConflict, type MainService } from '../service/main-service'
 import { fullStoreText, usedPercent, type StoreRoom } from '../service/store-room'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
+import type { ConflictParts, DeletionParts, LibraryParts } from './controller-parts'
 import { DialogConfirmController, DialogConfrimArgs } from './dialog-confirm'
 import type { IFileOut, IWordMaker, TextFile } from './file-out'
-import type { DeletedView, HistoryTask, HistoryView } from './history'
+import type { DeletedView, HistoryParts, HistoryTask, HistoryView } from './history'
 import type { LibraryTask } from './library-tasks'
 import type { IModalService } from './modal-service'
 
@@ -119,7 +120,10 @@ function copyTime(at: number | undefined): string {
  * being edited, and every user operation. Start-up wraps the instance with `reactive()`, so the
  * methods reach state through `this` and compare records raw to raw.
  */
-export class MainController extends BaseController<IMainScope> {
+export class MainController
+  extends BaseController<IMainScope>
+  implements LibraryParts, ConflictParts, DeletionParts, HistoryParts
+{
   showStoryItems: boolean
   showTemplate: boolean
   showNav = false

@@ -5,24 +5,7 @@ import type { Story } from '../model/records'
 import type { StoreConflict } from '../service/main-service'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { DialogConfrimArgs } from './dialog-confirm'
-import type { MainController } from './main-controller'
-
-type ConflictParts = Pick<
-  MainController,
-  | 'toRaw'
-  | 'openDialog'
-  | 'attempt'
-  | 'repository'
-  | 'closeStory'
-  | 'makeId'
-  | 'rawItems'
-  | 'storyItems'
-  | 'storeIndex'
-  | 'deleteItem'
-  | 'report'
-  | 'unsaved'
-  | 'stored'
->
+import type { ConflictParts } from './controller-parts'
 
 /**
  * The writer keeps both (this window's text as a new story beside the other's) or overwrites; a

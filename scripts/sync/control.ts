@@ -3,14 +3,29 @@ import PouchDB from 'pouchdb-core'
 import http from 'pouchdb-adapter-http'
 import idb from 'pouchdb-adapter-idb'
 import replication from 'pouchdb-replication'
-import type { SyncSwitch } from '../app/sync-switch'
+import type { Log } from '../core/log'
 import { stringify } from '../model/codec'
+import type { MainService } from '../service/main-service'
 import { storeKeys } from '../service/store-keys'
 import type { PouchStatic } from './pouch-types'
-import { libraryOf } from './replica'
+import type { Library } from './replica'
 import { SyncSession, type SyncStatus } from './session'
 
 const BrowserPouch: PouchStatic = PouchDB.plugin(idb).plugin(http).plugin(replication)
+
+/** What sync's control needs of the Sync screen's state: the app's switch implements it. */
+export interface SyncState {
+  address: string
+  user: string
+  on: boolean
+  busy: boolean
+  message: string
+  /** Fills in the address and the user name kept from the last time. */
+  recall(): void
+  readonly repository: Pick<MainService, 'onStored' | 'SaveSetting'>
+  readonly log: Log
+  readonly toRaw: <T>(value: T) => T
+}
 
 /** Runs sync for the Sync screen: its session, its settings and what starts a sync while it is on. */
 export class SyncControl {
@@ -18,14 +33,17 @@ export class SyncControl {
   private queued = false
   private readonly removers: (() => void)[] = []
 
-  constructor(private readonly state: SyncSwitch) {
+  constructor(
+    private readonly state: SyncState,
+    library: Library,
+  ) {
     state.recall()
     this.session = new SyncSession({
       PouchDB: BrowserPouch,
       fetch: (input, init) => globalThis.fetch(input, init),
       // The mirror lives in the browser's IndexedDB, beside the store it mirrors.
       mirrorName: storeKeys.syncMirror,
-      library: libraryOf(state.main, state.toRaw),
+      library,
       log: state.log,
       report: (status) => this.take(status),
     })
@@ -93,4 +111,4 @@ export class SyncControl {
   }
 }
 
-export const take = (state: SyncSwitch): SyncControl => new SyncControl(state)
+export const take = (state: SyncState, library: Library): SyncControl => new SyncControl(state, library)

@@ -1,7 +1,4 @@
-import { newId } from '../core/guid'
 import type { Log } from '../core/log'
-import { askDeletions, tellDeletions, type DeletionAnswer } from '../controllers/deleted-elsewhere'
-import type { MainController } from '../controllers/main-controller'
 import { isRecord, parse, stringify } from '../model/codec'
 import type { MainService } from '../service/main-service'
 import { isReservedKey } from '../service/store-keys'
@@ -17,21 +14,10 @@ export interface StoryDoc {
 
 export type Mirror = Database<StoryDoc>
 
-/** The library as the app holds it: the story index the screens show, the repository, the open story. */
-/** The library of the app's one controller. `toRaw` unwraps what the screens watch. */
-export function libraryOf(main: MainController, toRaw: <T>(value: T) => T = (value) => value): Library {
-  return {
-    entries: () => main.storyItems,
-    rawEntries: () => toRaw(main.storyItems),
-    repository: toRaw(main.service),
-    openKey: () => (main.showTemplate && main.story ? main.story.ID : undefined),
-    newKey: newId,
-    now: () => main.now().getTime(),
-    askDeletions: (count) => askDeletions(main, count),
-    deleted: (stories) => tellDeletions(main, stories),
-  }
-}
+/** Delete them here too, keep them (they go back to the server), or not decided yet (asked again later). */
+export type DeletionAnswer = 'delete' | 'keep' | 'later'
 
+/** The library as the app holds it: the story index the screens show, the repository, the open story. */
 export interface Library {
   /** The index list as the screens show it, changed in place so they follow. */
   entries(): StoryItem[]

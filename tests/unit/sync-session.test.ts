@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { libraryOf } from '../../scripts/sync/replica'
+import { libraryOf } from '../../scripts/controllers/sync-library'
 import { databaseUrl, sessionUrl, SyncSession, type SyncStatus } from '../../scripts/sync/session'
 import { cookieFetch, couchUser, startCouch, type CouchServer } from '../fixtures/couch-server'
 import { Device, NodePouch } from '../fixtures/sync-device'

@@ -2,5 +2,5 @@
 export { default as StoryFind } from './story-find.vue'
 export { default as GuidanceSwitch } from './guidance-switch.vue'
 export { default as StoryOverview } from './story-overview.vue'
-export { editorPages } from '../editors.ts'
+export { editorPages as pages } from '../editors.ts'
 export { default as StoryBoard } from './story-board.vue'

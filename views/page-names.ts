@@ -1,0 +1,43 @@
+import type { Component } from 'vue'
+import type { ScenePage, TemplatePage } from '../scripts/controllers/main-controller.ts'
+
+// The page names and the chunk each comes in: imports nothing but types, so the pages and the loader
+// that registers them can both name pages without importing each other.
+
+/** Every page name the controller can hold: in `template`, in `sceneTemplate`, or as its dialog. */
+export type PageName = Exclude<TemplatePage | ScenePage, ''> | 'partial-confirm-dialog'
+export type PageMap = Partial<Record<PageName, Component>>
+
+/** What the story tools' chunk brings besides the editors. */
+export interface StoryTools {
+  StoryFind: Component
+  GuidanceSwitch: Component
+  StoryOverview: Component
+  StoryBoard: Component
+}
+
+/** Where a page's code comes from: the start-up script, or a chunk loaded later. */
+export type Chunk = 'start' | 'story-screen' | 'story-tools' | 'history'
+
+/**
+ * Each page with the chunk it comes in. The story screen's follows the first paint, before a tile can be
+ * tapped; the editors' (with find, the guidance switch and the overview) comes once a story screen is
+ * first shown, before a row can be tapped; History and Recently deleted the first time one is opened.
+ */
+export const pageChunks = {
+  'partial-confirm-dialog': 'start',
+  'partial-story': 'story-screen',
+  'partial-beat-sheet': 'story-tools',
+  'partial-outline': 'story-tools',
+  'partial-character': 'story-tools',
+  'partial-location': 'story-tools',
+  'partial-chapter': 'story-tools',
+  'partial-scene': 'story-tools',
+  'partial-history': 'history',
+  'partial-deleted': 'history',
+} as const satisfies Record<PageName, Chunk>
+
+/** The pages a chunk must bring, as the table names them. */
+export type PagesOf<C extends Chunk> = {
+  [P in keyof typeof pageChunks as (typeof pageChunks)[P] extends C ? P : never]: NonNullable<PageMap[P]>
+}
