@@ -2,7 +2,7 @@
 // words included, and chapter rows past the bottom of the viewport) and to the whole tab painted (every
 // chapter row and what is missing), with the longest task in between; in the app and in the baseline
 // page, which counts in one plain pass at the tap and draws by hand. Run by run.mjs as "overview".
-import { median } from './table.mjs'
+import { fasterWay } from './table.mjs'
 
 const notNamed = 20
 
@@ -42,15 +42,7 @@ function armInPage(total) {
     Array.from(document.querySelectorAll(selector), (node) => node.textContent.trim())
   const rows = () => document.querySelectorAll('.overview-chapter')
   const counted = () => document.querySelectorAll('.overview-count dd').length === 8
-  const painted = (holds) =>
-    new Promise((resolve) => {
-      const tick = () => {
-        const held = holds()
-        if (held) requestAnimationFrame(() => resolve({ at: performance.now(), held }))
-        else requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
+  const painted = window.__bench.paintedWhen
   const first = painted(() => {
     const drawn = rows()
     const last = drawn[drawn.length - 1]
@@ -71,15 +63,19 @@ function armInPage(total) {
       ),
     }
   })
-  window.__overview = Promise.all([first, whole]).then(([a, b]) => ({
-    first: a.at - tapAt,
-    whole: b.at - tapAt,
-    // Every task that ran between the tap and the whole tab, the one that handled the tap included.
-    longest: window.__bench.longTasks
-      .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
-      .reduce((most, task) => Math.max(most, task.duration), 0),
-    shown: { ...a.held, ...b.held },
-  }))
+  // Long tasks are reported a little after they end: the last ones are read once they are in.
+  const reported = (value) => new Promise((resolve) => setTimeout(() => resolve(value), 300))
+  window.__overview = Promise.all([first, whole])
+    .then(reported)
+    .then(([a, b]) => ({
+      first: a.at - tapAt,
+      whole: b.at - tapAt,
+      // Every task that ran between the tap and the whole tab, the one that handled the tap included.
+      longest: window.__bench.longTasks
+        .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
+        .reduce((most, task) => Math.max(most, task.duration), 0),
+      shown: { ...a.held, ...b.held },
+    }))
 }
 
 /**
@@ -125,10 +121,5 @@ export async function measureOverview({ browser, origin, pages, story, rate, cou
   } finally {
     await session.context.close()
   }
-  // The baseline's faster way by its median, as for the part lists.
-  const best = (figure) => {
-    const { app, base, once } = samples[figure]
-    return { app, base: median(once) < median(base) ? once : base, valid }
-  }
-  return Object.fromEntries(figures.map((f) => [f, best(f)]))
+  return fasterWay(samples, figures, valid)
 }

@@ -62,6 +62,7 @@
       }
       requestAnimationFrame(tick)
     })
+  bench.paintedWhen = paintedWhen
 
   bench.arm = (check, argument) => {
     bench.painted = paintedWhen(() => checks[check](argument)).then(({ at }) => at)

@@ -15,7 +15,7 @@ import { findFixture, findQueries, measureFind } from './find.mjs'
 import { loadFixtures, markers, storeQuota } from './fixtures.mjs'
 import { measureOverview, overviewFixture } from './overview.mjs'
 import { startServer } from './server.mjs'
-import { median, printTable } from './table.mjs'
+import { fasterWay, median, printTable } from './table.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const rootDir = dirname(benchDir)
@@ -373,12 +373,7 @@ async function measureOpen(browser, origin, pages, fixtures, story, rate, count)
   } finally {
     await session.context.close()
   }
-  // The baseline's faster way by its median, paired round by round with the app.
-  const best = (figure) => {
-    const { app, base, once } = samples[figure]
-    return { app, base: median(once) < median(base) ? once : base, valid }
-  }
-  return Object.fromEntries(figures.map((f) => [f, best(f)]))
+  return fasterWay(samples, figures, valid)
 }
 
 const typed = 'the river rose over the mill wheel and she ran for the door '

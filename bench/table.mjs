@@ -128,3 +128,15 @@ export function printTable(rows) {
       " the app's median.",
   )
 }
+
+/**
+ * Of the baseline's two ways of drawing (`base`, a screenful first, and `once`, all at once), the
+ * faster by its median for each figure, paired round by round with the app.
+ */
+export function fasterWay(samples, figures, valid) {
+  const best = (figure) => {
+    const { app, base, once } = samples[figure]
+    return { app, base: median(once) < median(base) ? once : base, valid }
+  }
+  return Object.fromEntries(figures.map((f) => [f, best(f)]))
+}

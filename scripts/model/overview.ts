@@ -174,9 +174,9 @@ interface Memo {
   words: number
   /** The pass that read these values. */
   pass: number
-  /** For chapters and scenes: their texts folded and joined, for finding the places named in them;
-      made when a search first needs it. */
-  folded?: string
+  /** For chapters and scenes: their texts folded, for finding the places named in them; made when a
+      search first needs them. */
+  folded?: string[]
 }
 
 /**
@@ -195,8 +195,7 @@ const gap = '\u0000'
 const stretchTexts = 400
 
 /** A memo's texts folded, made the first time a search needs them. */
-const foldedOf = (memo: Memo): string =>
-  (memo.folded ??= memo.values.map((value) => fold(text(value))).join(gap))
+const foldedOf = (memo: Memo): string[] => (memo.folded ??= memo.values.map((value) => fold(text(value))))
 
 /** The texts in stretches, those whose texts did not change taken from `before`; yields after each new one. */
 function* stretchesOf(memos: Memo[], before: readonly Stretch[]): Generator<undefined, Stretch[]> {
@@ -209,13 +208,15 @@ function* stretchesOf(memos: Memo[], before: readonly Stretch[]): Generator<unde
       continue
     }
     const starts: number[] = []
+    const texts: string[] = []
     let at = 0
-    const texts = part.map((memo) => {
-      const folded = foldedOf(memo)
+    for (const memo of part) {
       starts.push(at)
-      at += folded.length + 1
-      return folded
-    })
+      for (const folded of foldedOf(memo)) {
+        texts.push(folded)
+        at += folded.length + 1
+      }
+    }
     stretches.push({ memos: part, text: texts.join(gap), starts })
     yield
   }
@@ -464,7 +465,7 @@ export function* overviewSteps(
     let found = same?.memo && current.has(same.memo) ? same.memo : undefined
     if (same && !same.memo) {
       for (const memo of texts)
-        if (memo.pass > same.pass && foldedOf(memo).includes(title)) {
+        if (memo.pass > same.pass && foldedOf(memo).some((folded) => folded.includes(title))) {
           found = memo
           break
         }

@@ -1,21 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-
-// Screenshots are for looking at, not for comparing: they go outside the tree.
-const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
-
-const sizes = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-]
-
-function watch(page: Page): string[] {
-  const trouble: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') trouble.push(message.text())
-  })
-  page.on('pageerror', (error) => trouble.push(String(error)))
-  return trouble
-}
+import { expect, test } from '@playwright/test'
+import { shot, sizes, watch } from './screens.ts'
 
 for (const size of sizes) {
   test.describe(`on a ${size.name}`, () => {
@@ -37,7 +21,7 @@ for (const size of sizes) {
         'Character "Nora Quill": no goal',
         'Location "Mill House": not named in any chapter or scene',
       ])
-      await page.screenshot({ path: `${shots}/${size.name}-overview.png`, fullPage: true })
+      await shot(page, `${size.name}-overview`)
 
       await holes.first().click()
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Nora Quill')

@@ -26,23 +26,24 @@ export const nextPaint: AfterPaint = (step) => {
 /**
  * The chunks of a list's rows to draw. Rows the writer creates bounce in (`row-in`) and rows deleted
  * bounce out (`row-out`) at their place before they go, unless `animated` is false; rows drawn by a
- * later chunk appear as they are.
+ * later chunk appear as they are. Rows of many elements come in smaller chunks (`size`).
  */
 export function useChunkedRows<T extends object>(
   list: () => readonly T[] | undefined,
   animated = true,
+  size = chunkRows,
 ): Ref<readonly Chunk<T>[]> {
   let lastKey = 0
   const newKey = (): number => ++lastKey
   const rows = computed(() => Array.from(records(list())))
-  const chunks = shallowRef<Chunk<T>[]>(chunksOf(rows.value, chunkRows, newKey))
+  const chunks = shallowRef<Chunk<T>[]>(chunksOf(rows.value, size, newKey))
   const drawn = ref(chunks.value[0]?.key ?? 0)
   const shown = computed(() => chunks.value.filter((chunk) => chunk.key <= drawn.value || chunk.now))
 
   const moving = new Map<T, string>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const layOut = (): void => {
-    chunks.value = rechunk(chunks.value, rows.value, { size: chunkRows, moving, drawn: drawn.value, newKey })
+    chunks.value = rechunk(chunks.value, rows.value, { size, moving, drawn: drawn.value, newKey })
     // A list cut afresh is drawn from its start.
     const first = chunks.value[0]
     if (first && first.key > drawn.value) {

@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test'
+
+// Screenshots are for looking at, not for comparing: they go outside the tree.
+export const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
+
+export const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+]
+
+/** Errors and refused policy on the page, which a writer would call broken. */
+export function watch(page: Page): string[] {
+  const trouble: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') trouble.push(message.text())
+  })
+  page.on('pageerror', (error) => trouble.push(String(error)))
+  return trouble
+}
+
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${shots}/${name}.png`, fullPage: true }).then(() => undefined)
