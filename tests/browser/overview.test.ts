@@ -116,14 +116,17 @@ describe('the overview tab', () => {
       'Scene "The cellar": goal, conflict; no outcome',
       'Scene "The bridge": reaction, dilemma, decision',
     ])
-    expect(holeTexts()).toEqual([
-      'Beat sheet "Main plot": Midpoint is empty',
-      'Character "Nora": no goal',
-      'Character "Nora": a problem to solve but no emotional problem to overcome',
-      'Chapter "After": no scenes',
-      'Scene "The cellar" in "Rain": a goal but no outcome',
-      'Location "Lighthouse": not named in any chapter or scene',
-    ])
+    // What is missing comes a frame after the rest.
+    await expect
+      .poll(holeTexts)
+      .toEqual([
+        'Beat sheet "Main plot": Midpoint is empty',
+        'Character "Nora": no goal',
+        'Character "Nora": a problem to solve but no emotional problem to overcome',
+        'Chapter "After": no scenes',
+        'Scene "The cellar" in "Rain": a goal but no outcome',
+        'Location "Lighthouse": not named in any chapter or scene',
+      ])
     await expectAccessible()
   })
 
