@@ -75,3 +75,29 @@ export function bringBack(main: Parts, key: string): void {
   main.stored()
   main.measure()
 }
+
+/** Lets a kept story go for good, once the writer confirms: its text is kept nowhere else on this device. */
+export async function forgetDeleted(main: Parts, key: string): Promise<boolean> {
+  const kept = main.repository().deletedStories.get(key)
+  const title = kept?.title ?? ''
+  const args = new DialogConfrimArgs()
+  args.title = 'Delete for good'
+  args.message = `Delete "${title}" for good? Its text is kept nowhere else on this device.`
+  args.okText = 'Delete for good'
+  args.cancelText = 'Keep it'
+  try {
+    await main.openDialog(undefined, args)
+  } catch {
+    return false
+  }
+  try {
+    main.repository().deletedStories.forget(key)
+  } catch (error) {
+    main.report(`"${title}" is still kept`, error)
+    return false
+  }
+  const told = main.deletedElsewhere.findIndex((each) => each.key === key)
+  if (told >= 0) main.deletedElsewhere.splice(told, 1)
+  main.measure()
+  return true
+}

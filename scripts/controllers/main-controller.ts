@@ -554,6 +554,23 @@ export class MainController
     ;(await import('./deleted-elsewhere')).bringBack(this, key)
   }
 
+  /** Every story another device deleted whose text is kept here, the latest first. */
+  keptDeletions(): { key: string; title: string; at: number }[] {
+    try {
+      return this.repository()
+        .deletedStories.list()
+        .map(({ key, title, at }) => ({ key, title, at }))
+    } catch (error) {
+      this.log(error)
+      return []
+    }
+  }
+
+  /** Asks, then lets a kept story go for good. */
+  async forgetDeleted(key: string): Promise<boolean> {
+    return (await import('./deleted-elsewhere')).forgetDeleted(this, key)
+  }
+
   dismissDeletedElsewhere(): void {
     this.deletedElsewhere.splice(0)
   }

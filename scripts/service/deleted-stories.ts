@@ -64,7 +64,7 @@ export class DeletedStories {
       const kept = story === undefined ? undefined : this.get(story)
       if (kept) stories.push(kept)
     }
-    return stories.sort((a, b) => b.at - a.at)
+    return stories.sort((a, b) => b.at - a.at || a.title.localeCompare(b.title))
   }
 
   /** Lets the story kept under `key` go: once it is back in the library, or the writer no longer wants it. */
