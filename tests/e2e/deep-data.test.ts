@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Page } from '@playwright/test'
+import { startWith } from '../fixtures/page-store'
 
 // A value nested a hundred thousand levels deep, in a field no record declares, reaching the built page
 // by each way in: found in the store at start-up, in the index or in a story, and in a backup file.
@@ -13,19 +14,14 @@ const raw = /RangeError|TypeError|SyntaxError|Error:|Maximum call stack|\n\s+at 
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
-/** The page with these entries in its store, restarted; every alert and dialog text it shows is kept. */
-async function startWith(page: Page, entries: Record<string, string>): Promise<string[]> {
+/** The page with these entries in its store, restarted; every alert it shows is kept. */
+async function startKeeping(page: Page, entries: Record<string, string>): Promise<string[]> {
   const told: string[] = []
   page.on('dialog', (dialog) => {
     told.push(dialog.message())
     void dialog.accept()
   })
-  await page.goto('/')
-  await page.evaluate((all) => {
-    localStorage.clear()
-    for (const [key, value] of Object.entries(all)) localStorage.setItem(key, value)
-  }, entries)
-  await page.reload()
+  await startWith(page, entries)
   return told
 }
 
@@ -38,7 +34,7 @@ async function shown(page: Page): Promise<string> {
 }
 
 test('a deep index is made again from the stories; the list, Create and Back up work', async ({ page }) => {
-  const told = await startWith(page, {
+  const told = await startKeeping(page, {
     storyKeys: `[{"Key":"plain","StoryID":"plain","Title":"Plain","X":${deep}}]`,
     plain: story('plain', 'Plain'),
     second: story('second', 'Second'),
@@ -67,7 +63,7 @@ test('a deep index is made again from the stories; the list, Create and Back up 
 
 test('a deep story stays as stored; opening it says why, and the other stories open', async ({ page }) => {
   const text = story('deep', 'Deep', `,"Extra":${deep}`)
-  const told = await startWith(page, {
+  const told = await startKeeping(page, {
     storyKeys: JSON.stringify([
       { Key: 'deep', StoryID: 'deep', Title: 'Deep' },
       { Key: 'plain', StoryID: 'plain', Title: 'Plain' },
@@ -87,7 +83,7 @@ test('a deep story stays as stored; opening it says why, and the other stories o
 })
 
 test('a backup holding a deep story is refused in words, and nothing is written', async ({ page }) => {
-  const told = await startWith(page, {})
+  const told = await startKeeping(page, {})
   const before = await page.evaluate(() => ({ ...localStorage }))
   const file = {
     format: 'plotwell-backup',

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Download, type Page } from '@playwright/test'
 import { strFromU8, unzipSync } from 'fflate'
+import { startWith } from '../fixtures/page-store'
 import { markdownBlocks, typedTexts } from '../fixtures/read-back'
 
 // Screenshots are for looking at, not for comparing: they go outside the tree.
@@ -30,15 +31,6 @@ const odd = {
 /** Every key and value in the page's store. */
 function storeOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))
-}
-
-async function startWith(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.goto('/')
-  await page.evaluate((all) => {
-    localStorage.clear()
-    for (const [key, value] of Object.entries(all)) localStorage.setItem(key, value)
-  }, entries)
-  await page.reload()
 }
 
 async function downloaded(page: Page, tap: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
