@@ -32,31 +32,56 @@ export function tellDeletions(main: Parts, deleted: readonly { key: string; titl
   for (const each of deleted) if (!known.has(each.key)) main.deletedElsewhere.push({ ...each })
 }
 
-/**
- * Brings a story kept aside back into the library: under its own key while that is free, else beside as a
- * copy, by the rule every incoming story follows. Its next sync sends it back to the other devices.
- */
-export function bringBack(main: Parts, key: string): void {
+/** The last text kept of a story deleted elsewhere: aside under the app's own keys, or as its newest version. */
+async function keptText(
+  main: Parts,
+  key: string,
+): Promise<{ title: string; text: string; asVersion: boolean } | undefined> {
   const repository = main.repository()
-  const told = main.deletedElsewhere.findIndex((each) => each.key === key)
-  const kept = repository.deletedStories.get(key)
-  const title = kept?.title ?? main.deletedElsewhere[told]?.title ?? ''
+  const shelved = repository.deletedStories.get(key)
+  if (shelved) return { title: shelved.title, text: shelved.text, asVersion: false }
+  const versions = await repository.Versions()
+  const newest = versions && (await versions.list(key)).find((info) => info.name === undefined)
+  const text = newest && (await versions.text(newest.id))
+  if (text === undefined) return undefined
+  const told = main.deletedElsewhere.find((each) => each.key === key)
+  return { title: told?.title ?? '', text, asVersion: true }
+}
+
+/**
+ * Brings a story another device deleted back into the library: under its own key while that is free,
+ * else beside as a copy, by the rule every incoming story follows. Its next sync sends it back to the
+ * other devices.
+ */
+export async function bringBack(main: Parts, key: string): Promise<void> {
+  const repository = main.repository()
+  const told = () => main.deletedElsewhere.findIndex((each) => each.key === key)
+  let kept
+  try {
+    kept = await keptText(main, key)
+  } catch (error) {
+    main.log(error)
+  }
   if (!kept) {
+    const title = main.deletedElsewhere[told()]?.title ?? ''
     main.tell(
       'Bring back',
       `"${title}" could not be brought back: its kept text cannot be read. It is kept as it is.`,
     )
     return
   }
+  const { title, text } = kept
   const listed = new Set(main.rawItems().map(entryKey))
   const held = (k: string): string | null | undefined =>
     isReservedKey(k) ? null : (repository.GetStoryText(k) ?? (listed.has(k) ? null : undefined))
   const first = main.storyItems.length
+  let copied: boolean
   try {
-    const arrival = placeIncoming({ key, title: kept.title, text: kept.text }, held, main.makeId)
+    const arrival = placeIncoming({ key, title, text }, held, main.makeId)
+    copied = arrival.kind === 'copied'
     if (arrival.kind !== 'present' || !listed.has(key)) {
       const at = arrival.kind === 'present' ? key : arrival.key
-      main.storyItems.push(new StoryItem(at, at, arrival.kind === 'present' ? kept.title : arrival.title))
+      main.storyItems.push(new StoryItem(at, at, arrival.kind === 'present' ? title : arrival.title))
       const documents = arrival.kind === 'present' ? [] : [{ key: arrival.key, text: arrival.text }]
       repository.AddStories(documents, main.rawItems())
     }
@@ -65,11 +90,14 @@ export function bringBack(main: Parts, key: string): void {
     main.report(`"${title}" was not brought back`, error)
     return
   }
-  if (told >= 0) main.deletedElsewhere.splice(told, 1)
+  const at = told()
+  if (at >= 0) main.deletedElsewhere.splice(at, 1)
   try {
-    repository.deletedStories.forget(key)
+    if (!kept.asVersion) repository.deletedStories.forget(key)
+    // Back under its own key, it is no longer among the deleted; as a copy, its key is to be marked so.
+    else if (copied) await (await repository.Versions())?.undelete(key)
   } catch (error) {
-    // Back in the library; the copy kept aside stays until it can go.
+    // Back in the library; what was kept stays until it can go.
     main.log(error)
   }
   main.stored()

@@ -472,10 +472,21 @@ export class Replica {
         await this.sendBack(key, rev, result)
         continue
       }
-      if (this.removeFromStore(key, result)) {
+      if (await this.removeFromStore(key, result)) {
         this.base.delete(key)
         if (!asked) this.recentDeletions.push(now)
       } else this.pending.add(key)
+    }
+  }
+
+  /** Whether the text is now kept as a version of the story, where the device keeps versions. */
+  private async keptAsVersion(key: string, text: string): Promise<boolean> {
+    try {
+      const versions = await this.library.repository.Versions()
+      return versions !== undefined && versions.status() !== 'off' && (await versions.keep(key, text))
+    } catch (error) {
+      this.log(error)
+      return false
     }
   }
 
@@ -497,17 +508,22 @@ export class Replica {
     result.mirrorChanged = true
   }
 
-  /** Takes a story another device deleted out of the library, its text kept aside first. */
-  private removeFromStore(key: string, result: PassResult): boolean {
+  /**
+   * Takes a story another device deleted out of the library, its last text kept first: as a version,
+   * which Recently deleted lists, or where versions are not kept, aside under the app's own keys.
+   */
+  private async removeFromStore(key: string, result: PassResult): Promise<boolean> {
     const repository = this.library.repository
-    const entries = this.library.entries()
-    const kept = entries.filter((each) => !(isRecord(each) && each.Key === key))
-    const entry = entries.find((each) => isRecord(each) && each.Key === key)
+    const entry = this.library.entries().find((each) => isRecord(each) && each.Key === key)
     const title = typeof entry?.Title === 'string' ? entry.Title : ''
     let text: string | null
+    let shelved = false
     try {
       text = repository.GetStoryText(key)
-      if (text !== null) repository.deletedStories.keep({ key, title, text, at: this.library.now() })
+      if (text !== null && !(await this.keptAsVersion(key, text))) {
+        repository.deletedStories.keep({ key, title, text, at: this.library.now() })
+        shelved = true
+      }
     } catch (error) {
       // Nothing is erased that could not be kept: the story stays, and the deletion waits.
       this.log('a story deleted on another device was not kept aside, so it stays: ' + key)
@@ -515,6 +531,24 @@ export class Replica {
       result.unreadable.push(title)
       return false
     }
+    const unshelve = () => {
+      try {
+        if (shelved) repository.deletedStories.forget(key)
+      } catch (error) {
+        this.log(error)
+      }
+    }
+    // The writer may have opened or stored it while its text was being kept: then it stays.
+    if (
+      key === this.library.openKey() ||
+      !this.unchangedSinceBase(key) ||
+      repository.GetStoryText(key) !== text
+    ) {
+      unshelve()
+      return false
+    }
+    const entries = this.library.entries()
+    const kept = entries.filter((each) => !(isRecord(each) && each.Key === key))
     const removed = entries.splice(0, entries.length, ...kept)
     try {
       repository.SaveIncomingIndex(this.library.rawEntries())
@@ -522,11 +556,7 @@ export class Replica {
       entries.splice(0, entries.length, ...removed)
       this.log('the story list was not stored without ' + key)
       this.log(error)
-      try {
-        repository.deletedStories.forget(key)
-      } catch (again) {
-        this.log(again)
-      }
+      unshelve()
       result.unreadable.push(title)
       return false
     }

@@ -258,27 +258,22 @@ test('deleting here too keeps each text aside: the list names them, and Bring ba
   await notice.getByRole('button', { name: 'Dismiss' }).click()
   await expect(notice).toBeHidden()
 
-  // After a restart the kept stories are on the Sync screen, to bring back or let go for good.
+  // Each text is kept as a version: after a restart, Recently deleted lists them and restores one.
   await phone.setViewportSize({ width: 1280, height: 720 })
   await phone.reload()
-  await openSync(phone)
-  await phone.setViewportSize({ width: 390, height: 844 })
-  const kept = phone.getByRole('region', { name: 'Deleted on another device' })
-  await expect(kept.getByRole('listitem')).toHaveCount(5)
-  await phone.screenshot({ path: test.info().outputPath('kept-deletions-phone.png'), fullPage: true })
-  await kept.getByRole('button', { name: 'Bring back Story 1' }).click()
-  await expect(kept.getByRole('listitem')).toHaveCount(4)
-  await kept.getByRole('button', { name: 'Delete Story 2 for good' }).click()
-  const confirm = phone.getByRole('dialog', { name: 'Delete for good' })
-  await expect(confirm).toContainText('Delete "Story 2" for good?')
-  await confirm.getByRole('button', { name: 'Delete for good' }).click()
-  await expect(kept.getByRole('listitem')).toHaveCount(3)
+  await button(phone, 'Recently deleted').click()
+  await expect(phone.locator('.deleted-row')).toHaveCount(5)
+  await button(phone, 'Restore Story 1').click()
+  await expect(phone.getByRole('dialog')).toContainText('"Story 1" is back in the story list.')
+  await button(phone, 'OK').click()
   await button(phone, 'Back').click()
-  await expect(phone.getByRole('button', { name: 'Story 1', exact: true })).toBeVisible()
-  const keys = await phone.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key.startsWith('storyKeys.deleted.')),
-  )
-  expect(keys).toHaveLength(3)
+  const story1 = before.find((story) => story.title === 'Story 1')!
+  expect((await library(phone)).find((story) => story.key === story1.key)).toEqual(story1)
+  expect(
+    await phone.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('storyKeys.deleted.')),
+    ),
+  ).toEqual([])
 })
 
 test('a server that answers with an error says so, with its status, and losing nothing', async ({

@@ -137,7 +137,7 @@ test('two devices end with the same stories and no typed word lost', async () =>
               if (!leave(d)) break
               const kept = d.service.deletedStories.list()
               const story = kept[each.story % Math.max(1, kept.length)]
-              if (story) bringBack(d.main, story.key)
+              if (story) await bringBack(d.main, story.key)
               break
             }
             case 'leave':

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { bringBack } from '../../scripts/controllers/deleted-elsewhere'
+import { Versions } from '../../scripts/service/versions'
 import { copySuffix } from '../../scripts/sync/replica'
 import { passSummary } from '../../scripts/sync/session'
+import { FakeModal, settle } from '../fixtures/fake-modal'
 import { FakeStore } from '../fixtures/fake-store'
+import { MemoryVersions } from '../fixtures/memory-versions'
 import { Device, memoryDatabase } from '../fixtures/sync-device'
 
 describe('two devices syncing through one server', () => {
@@ -139,13 +142,63 @@ describe('stories another device deleted', () => {
       { key, title: 'Harbour', text, at: expect.any(Number) },
     ])
     expect(phone.main.deletedElsewhere).toEqual([{ key, title: 'Harbour' }])
-    bringBack(phone.main, key)
+    await bringBack(phone.main, key)
     expect(phone.main.deletedElsewhere).toEqual([])
     expect(phone.store.getItem(key)).toBe(text)
     expect(phone.service.deletedStories.list()).toEqual([])
     await sync(phone, tablet)
     expect(tablet.library()).toEqual(phone.library())
     expect(tablet.store.getItem(key)).toBe(text)
+  })
+
+  test.each([
+    ['kept as its newest version, so Recently deleted lists it', false],
+    ["kept aside under the app's own keys, as the versions refuse it", true],
+  ])('with versions kept, a story deleted elsewhere is %s', async (_, refuse) => {
+    const phone = new Device('phone')
+    const db = new MemoryVersions()
+    db.refuse = refuse
+    const versions = new Versions(Promise.resolve(db), { log: phone.log.log })
+    phone.service.UseVersions(Promise.resolve(versions))
+    const tablet = new Device('tablet')
+    const key = phone.create('Harbour', 'w1 kept')
+    phone.create('Second')
+    await sync(phone, tablet, phone)
+    const text = phone.store.getItem(key)
+    tablet.main.deleteStoryAndItem(tablet.entry('Harbour'))
+    await sync(tablet, phone)
+    expect(phone.store.getItem(key)).toBeNull()
+    await versions.written()
+    expect(db.texts(key).at(-1)).toBe(refuse ? undefined : text)
+    expect((await versions.deleted()).map((each) => each.key)).toEqual(refuse ? [] : [key])
+    expect(phone.service.deletedStories.list().map((each) => each.text)).toEqual(refuse ? [text] : [])
+    db.refuse = false
+    await bringBack(phone.main, key)
+    expect(phone.store.getItem(key)).toBe(text)
+    expect(phone.library().get(key)?.title).toBe('Harbour')
+    await versions.written()
+    expect(await versions.deleted()).toEqual([])
+    expect(phone.service.deletedStories.list()).toEqual([])
+  })
+
+  test('a story kept aside goes for good only once the writer confirms', async () => {
+    const phone = new Device('phone')
+    phone.service.deletedStories.keep({ key: 'k', title: 'Kept', text: '{"ID":"k"}', at: 1 })
+    expect(phone.main.keptDeletions()).toEqual([{ key: 'k', title: 'Kept', at: 1 }])
+    const modal = phone.main.modalService as FakeModal
+    for (const [answer, left] of [
+      ['cancel', 1],
+      ['ok', 0],
+    ] as const) {
+      const forgetting = phone.main.forgetDeleted('k')
+      await settle()
+      expect(modal.last.args.message).toBe(
+        'Delete "Kept" for good? Its text is kept nowhere else on this device.',
+      )
+      modal.last[answer]()
+      expect(await forgetting).toBe(left === 0)
+      expect(phone.main.keptDeletions()).toHaveLength(left)
+    }
   })
 
   /** The phone holds five stories and the example; the tablet, which had them too, deletes every one. */
