@@ -2,6 +2,7 @@
 // file goes to the system's share sheet (files, a cloud drive, e-mail); a plain browser downloads it.
 
 import type { OutgoingFile } from '../controllers/file-out'
+import { Slices } from '../core/slices'
 import { hasHostShell } from './browser-host'
 
 interface ShareSheet {
@@ -49,8 +50,32 @@ function download(win: FileWindow, file: OutgoingFile, blob: Blob): void {
   win.setTimeout(() => win.URL.revokeObjectURL(url), 60_000)
 }
 
+/** Characters of a long text made into one part of its file at a time: a few milliseconds' work. */
+const piece = 1 << 16
+
+/**
+ * The file's bytes. A long text is encoded a piece at a time, pausing between pieces, and the pieces
+ * joined: made in one go, a library's text would hold the page for a frame or more.
+ */
+async function blobOf(win: FileWindow, file: OutgoingFile): Promise<Blob> {
+  const { data, type } = file
+  if (typeof data !== 'string' || data.length <= piece) return new win.Blob([data as BlobPart], { type })
+  const parts: Blob[] = []
+  const slices = new Slices()
+  for (let start = 0; start < data.length;) {
+    let end = Math.min(start + piece, data.length)
+    // A character written as two code units stays whole within one piece.
+    const last = data.charCodeAt(end - 1)
+    if (end < data.length && last >= 0xd800 && last <= 0xdbff) end--
+    parts.push(new win.Blob([data.slice(start, end)]))
+    start = end
+    await slices.turn()
+  }
+  return new win.Blob(parts, { type })
+}
+
 export async function saveFile(win: FileWindow, file: OutgoingFile): Promise<void> {
-  const blob = new win.Blob([file.data as BlobPart], { type: file.type })
+  const blob = await blobOf(win, file)
   if (!hasHostShell(win)) return download(win, file, blob)
   const sheet = win.plugins?.socialsharing
   if (!sheet) throw new Error('the share sheet plug-in is missing')

@@ -84,13 +84,33 @@ export function backupStory(repository: MainService, entry: unknown): BackupStor
   return document === null ? { key, title, document } : { key, title, document, unreadable: true }
 }
 
-/** The backup file of these stories, in their order; of the version with history when they carry theirs. */
-export function backupFile(stories: BackupStory[], now: Date, withHistory = false): BackupFile {
+/** A story as the backup's text holds it in its list: `JSON.stringify(backup, null, 2)` to the letter. */
+export function storyJson(story: BackupStory): string {
+  // Text inside a JSON string holds no raw line break, so each one here is the layout's.
+  return JSON.stringify(story, null, 2).replace(/\n/g, '\n    ')
+}
+
+/**
+ * The backup file of these stories, in their order; of the version with history when they carry theirs.
+ * `written` holds each story's `storyJson` where it was made already, a story at a time.
+ */
+export function backupFile(
+  stories: BackupStory[],
+  now: Date,
+  withHistory = false,
+  written: string[] = stories.map(storyJson),
+): BackupFile {
   const version = withHistory ? historyVersion : backupVersion
-  const backup = { format: backupFormat, version, exportedAt: now.toISOString(), stories }
+  const head = JSON.stringify(
+    { format: backupFormat, version, exportedAt: now.toISOString(), stories: [] },
+    null,
+    2,
+  )
+  const text =
+    written.length === 0 ? head : head.slice(0, -'[]\n}'.length) + `[\n    ${written.join(',\n    ')}\n  ]\n}`
   return {
     name: `plotwell-backup-${withHistory ? 'with-history-' : ''}${localDate(now)}.json`,
-    text: JSON.stringify(backup, null, 2),
+    text,
     unreadable: stories
       .filter((story) => story.document === null || story.unreadable)
       .map((story) => story.title),

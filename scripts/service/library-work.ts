@@ -8,6 +8,7 @@ import {
   backupStory,
   checkEntries,
   readEntry,
+  storyJson,
   type BackupFile,
   type BackupStory,
   type BackupVersion,
@@ -27,14 +28,16 @@ export async function backUpInSlices(
 ): Promise<BackupFile> {
   const items = [...repository.GetStoryItems()]
   const stories: BackupStory[] = []
+  const written: string[] = []
   for (const entry of items) {
     const story = backupStory(repository, entry)
     if (history) story.versions = story.key === '' ? [] : await history(story.key)
     stories.push(story)
+    written.push(storyJson(story))
     done(stories.length, items.length)
     await slices.turn()
   }
-  return backupFile(stories, now, history !== undefined)
+  return backupFile(stories, now, history !== undefined, written)
 }
 
 /** The stories of a backup file, as `readBackup` reads them: all of them, or a problem. */

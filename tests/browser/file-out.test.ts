@@ -26,6 +26,8 @@ describe('handing out a file', () => {
   it.each([
     ['a text', 'plotwell-backup-2026-01-05.json', 'application/json', '{"é":"🌊\\u2028"}'],
     ['bytes', 'Harbour Lights.docx', 'application/vnd.openxmlformats', new Uint8Array([0, 255, 80, 75])],
+    // Made a piece at a time: an emoji on every boundary between pieces stays whole.
+    ['a long text', 'plotwell-stories-2026-01-05.md', 'text/markdown', 'a' + '🌊é'.repeat(100_000)],
   ])('gives the host share sheet %s as a named file of its type', async (_kind, name, type, data) => {
     const { win, shared } = hostWindow('done')
     await saveFile(win, { name, type, data })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MainController } from '../../scripts/controllers/main-controller'
 import { parse } from '../../scripts/model/codec'
+import { backupFile, type BackupStory } from '../../scripts/service/backup'
 import { storeCapacity } from '../../scripts/service/store-room'
 import { entryKey } from '../../scripts/service/story-item'
 import { counterId, indexText, storyText } from '../fixtures/controller-harness'
@@ -27,6 +28,8 @@ describe('backing up', () => {
     const lib = library(oddLibrary())
     const text = await lib.backUp()
     const backup = JSON.parse(text) as Record<string, unknown>
+    // Written a story at a time, laid out as one JSON.stringify of the whole would lay it out.
+    expect(text).toBe(JSON.stringify(backup, null, 2))
     expect(Object.keys(backup)).toEqual(['format', 'version', 'exportedAt', 'stories'])
     expect(backup).toEqual({
       format: 'plotwell-backup',
@@ -45,6 +48,29 @@ describe('backing up', () => {
     expect(lib.told()).toEqual([expect.stringMatching(/^Back up: .*"Gone", "Broken" could not be read/)])
     expect(lib.store.writes).toEqual([])
   })
+
+  it.each([
+    ['no story', []],
+    [
+      'stories with their history',
+      [
+        {
+          key: 'a',
+          title: 'A "1"',
+          document: storyText('a', 'A'),
+          versions: [{ at: '2026-01-05T22:00:00.000Z', document: '{"ID":"a"}' }],
+        },
+        { key: 'b', title: 'B', document: null, versions: [] },
+      ],
+    ],
+  ] as [string, BackupStory[]][])(
+    'lays out a file of %s as JSON.stringify lays out the whole',
+    (_, stories) => {
+      const { text } = backupFile(stories, new Date(2026, 0, 5), true)
+      expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2))
+      expect((JSON.parse(text) as { stories: unknown }).stories).toEqual(stories)
+    },
+  )
 
   it('says so when the file could not be handed out', async () => {
     const lib = library(oddLibrary())
