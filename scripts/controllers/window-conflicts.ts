@@ -4,6 +4,7 @@
 import type { Story } from '../model/records'
 import type { StoreConflict } from '../service/main-service'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
+import { copyMarks, markCopy, type CopyMark } from '../model/copy-beside'
 import { DialogConfrimArgs } from './dialog-confirm'
 import type { ConflictParts } from './controller-parts'
 
@@ -31,7 +32,7 @@ export function settleConflict(
     args.title = 'Changed in another window'
     args.message =
       `"${title}" was changed in another window since it was opened here. Keep both keeps the other ` +
-      `window's text as "${title}" and this window's beside it as "${title} (this window)"; Overwrite keeps ` +
+      `window's text as "${title}" and this window's beside it as "${title}${copyMarks.thisWindow}"; Overwrite keeps ` +
       "this window's text and discards what the other window stored."
     args.okText = 'Keep both'
     args.cancelText = 'Overwrite'
@@ -39,7 +40,7 @@ export function settleConflict(
   // Only the two buttons decide; any other end of the dialog leaves everything as it is.
   main.openDialog(story, args).then(
     () => {
-      if (keepAsNew(main, story, conflict.deleted ? title : `${title} (this window)`, conflict.key)) then?.()
+      if (keepAsNew(main, story, title, conflict.deleted ? '' : copyMarks.thisWindow, conflict.key)) then?.()
     },
     (reason) => {
       if (reason !== 'cancel') return
@@ -50,13 +51,21 @@ export function settleConflict(
   )
 }
 
-/** Stores the open story under a fresh key and lists it after the entry of `beside`. */
-function keepAsNew(main: ConflictParts, story: Story, title: string, beside: string): boolean {
+/**
+ * Stores the open story under a fresh key, its title marked (one deleted elsewhere has nothing beside it to
+ * be told from, and no mark), and lists it after the entry of `beside`.
+ */
+function keepAsNew(
+  main: ConflictParts,
+  story: Story,
+  named: string,
+  mark: CopyMark | '',
+  beside: string,
+): boolean {
   const raw = main.toRaw(story)
   const [key, earlier] = [raw.ID, raw.Title]
   const id = main.makeId()
-  story.ID = id
-  story.Title = title
+  const title = markCopy(story, id, mark, named)
   const entry = new StoryItem(id, id, title)
   const at = main.rawItems().findIndex((each) => entryKey(each) === beside)
   main.storyItems.splice(at < 0 ? main.storyItems.length : at + 1, 0, entry)

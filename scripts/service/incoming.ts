@@ -1,4 +1,5 @@
-import { isRecord, parse, stringify } from '../model/codec'
+import { copyBeside, copyMarks } from '../model/copy-beside'
+import { stringify } from '../model/codec'
 import { exampleStoryId, Story } from '../model/records'
 
 /** A story arriving from outside the library: its store key, its listed title and its stored text. */
@@ -13,7 +14,7 @@ export type Arrival =
   { kind: 'present' } | { kind: 'added' | 'copied'; key: string; title: string; text: string }
 
 /** What a copy's title gains, so the writer can tell it from the story it was kept beside. */
-export const copyMark = ' (restored)'
+export const copyMark = copyMarks.restored
 
 /**
  * The rule for every story that comes in: a writer's text is never overwritten. A story goes under its
@@ -31,14 +32,15 @@ export function placeIncoming(
   const current = held(story.key)
   if (current === undefined) return { kind: 'added', ...story }
   if (current === story.text) return { kind: 'present' }
-  const document = parse(story.text)
-  if (!isRecord(document)) throw new TypeError(`the story "${story.title}" is not a story document`)
   let key = makeId()
   while (held(key) !== undefined) key = makeId()
-  const title = (typeof document.Title === 'string' ? document.Title : story.title) + copyMark
-  document.ID = key
-  document.Title = title
-  return { kind: 'copied', key, title, text: stringify(document) }
+  try {
+    return { kind: 'copied', key, ...copyBeside(story.text, key, copyMark, story.title) }
+  } catch (error) {
+    if (error instanceof TypeError)
+      throw new TypeError(`the story "${story.title}" is not a story document`, { cause: error })
+    throw error
+  }
 }
 
 const withoutPartIds = (text: string): string =>

@@ -1,5 +1,6 @@
 import type { Log } from '../core/log'
-import { isRecord, parse, stringify } from '../model/codec'
+import { isRecord, parse } from '../model/codec'
+import { copyBeside, copyMarks } from '../model/copy-beside'
 import type { MainService } from '../service/main-service'
 import { isReservedKey } from '../service/store-keys'
 import { isUntouchedExample } from '../service/incoming'
@@ -79,7 +80,7 @@ export interface PassResult {
 const stateId = '_local/plotwell-sync'
 /** How long deletions taken without asking still count toward asking (ms). */
 const recentWindow = 10 * 60 * 1000
-export const copySuffix = ' (from another device)'
+export const copySuffix = copyMarks.otherDevice
 
 /** 53-bit string hash: tells whether a text changed since the last sync without keeping a copy of it. */
 export function textHash(text: string): string {
@@ -381,16 +382,16 @@ export class Replica {
       return false
     }
     const key = this.library.newKey()
-    const title = theirs.title + copySuffix
-    let text: string
+    let copy: StoryDoc
     try {
-      text = copyText(theirs.text, key, title)
+      const made = copyBeside(theirs.text, key, copySuffix, theirs.title, true)
+      copy = { title: made.title, text: made.text }
     } catch (error) {
       this.log(error)
       result.unreadable.push(theirs.title)
       return false
     }
-    const copy = { title, text }
+    const title = copy.title
     if (!this.writeIntoStore(key, copy, result)) return false
     this.pendingCopies.push({ key, copy })
     result.copies.push(title)
@@ -570,15 +571,6 @@ export class Replica {
     result.deleted.push({ key, title })
     return true
   }
-}
-
-/** Another device's document text under a new key and title; every other key stays as it was, in place. */
-export function copyText(text: string, key: string, title: string): string {
-  const document = parse(text)
-  if (!isRecord(document)) throw new TypeError('not a story document')
-  document.ID = key
-  document.Title = title
-  return stringify(document)
 }
 
 export function emptyPass(): PassResult {
