@@ -2,7 +2,7 @@
 // baseline page, side by side, at 1x and 4x CPU in a phone viewport. Prints one table and exits 0. A
 // figure whose pages did not show the same rows and texts at its measured frames is refused.
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths (start-up, open,
-// keystroke, save, memory, find, overview) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
+// keystroke, save, memory, find, overview, board) and BENCH_RATES=4 only those CPU rates, to look at one figure quickly.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../tools/chromium.js'
 import { findFixture, findQueries, measureFind } from './find.mjs'
 import { loadFixtures, markers, storeQuota } from './fixtures.mjs'
+import { measureBoard } from './board.mjs'
 import { measureOverview, overviewFixture } from './overview.mjs'
 import { startServer } from './server.mjs'
 import { fasterWay, median, printTable } from './table.mjs'
@@ -21,8 +22,8 @@ const benchDir = dirname(fileURLToPath(import.meta.url))
 const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
-  ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1, find: 2, overview: 2 }
-  : { startup: 8, open: 10, keys: 40, save: 20, memory: 3, find: 8, overview: 8 }
+  ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1, find: 2, overview: 2, board: 2 }
+  : { startup: 8, open: 10, keys: 40, save: 20, memory: 3, find: 8, overview: 8, board: 8 }
 const warmKeys = 10
 // Rounds of the four pages that type side by side, the keys spread over them.
 const keyRounds = (rate) => (quick ? 1 : rate >= 4 ? 8 : 2)
@@ -31,7 +32,7 @@ const saveLoads = quick ? 1 : 4
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (path) => !only || only.includes(path)
-const paths = ['start-up', 'open', 'keystroke', 'save', 'memory', 'find', 'overview']
+const paths = ['start-up', 'open', 'keystroke', 'save', 'memory', 'find', 'overview', 'board']
 const unknownPaths = (only ?? []).filter((name) => !paths.includes(name))
 if (unknownPaths.length) {
   console.error(`BENCH_ONLY names no hot path: ${unknownPaths.join(', ')} (choose from ${paths.join(', ')})`)
@@ -99,6 +100,7 @@ function baselineHead(distDir) {
     notice: '.deletion-notice',
     overview: '.overview-count',
     chapters: '.overview-chapter',
+    board: '.story-board',
   }
   const scope = {}
   for (const [kind, selector] of Object.entries(kinds)) {
@@ -576,7 +578,9 @@ async function main() {
     const named = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => join(distDir, m[1]))
     const js = named.filter((f) => f.endsWith('.js'))
     const css = named.filter((f) => f.endsWith('.css'))
-    const baselineJs = ['baseline.js', 'overview.js'].map((name) => join(benchDir, 'baseline', name))
+    const baselineJs = ['baseline.js', 'overview.js', 'board.js'].map((name) =>
+      join(benchDir, 'baseline', name),
+    )
 
     log('generating fixtures ...')
     const fixtures = await loadFixtures()
@@ -705,6 +709,24 @@ async function main() {
         add('overview', 'tab to first screen', 'L', rate, samples?.first, at4 && { ratio: 1.3 })
         add('overview', 'tab to whole tab', 'L', rate, samples?.whole, at4 && { ratio: 1.5 })
         add('overview', 'longest task, tap to whole', 'L', rate, samples?.longest, at4 && { limit: 50 })
+      }
+      if (runs('board')) {
+        const story = stories.L
+        const samples = await step(`board of L, ${rate}x`, () =>
+          measureBoard({
+            browser,
+            origin,
+            pages,
+            story: { ...story, store: fixtures.storeFor(story).store },
+            rate,
+            count: reps.board,
+            tools: { newSession, fillStore, settle, openStory, awaitInPage, compare },
+          }),
+        )
+        // The goals of a part list's panel in L: the board draws the same cards.
+        add('board', 'Board to first columns', 'L', rate, samples?.first, at4 && { ratio: 1.3 })
+        add('board', 'Board to whole board', 'L', rate, samples?.whole, at4 && { ratio: 1.5 })
+        add('board', 'longest task, tap to whole', 'L', rate, samples?.longest, at4 && { limit: 50 })
       }
     }
     if (runs('memory')) {

@@ -3,6 +3,7 @@
 // Only the roads the benchmarks take are wired: start-up, opening a story, tabs, the chapter and scene
 // editors, typing, Save and the back arrows.
 
+import { boardBody } from './board.js'
 import { overviewBody } from './overview.js'
 
 /** The scoped-style attributes of the build's sheet, by element kind; the bench server fills them in. */
@@ -162,10 +163,15 @@ function partList(items, field, iconName, onOpen) {
       const text = el('span', '', ['row'])
       show(item, field, text)
       open.append(text)
-      // The delete button's name follows the title, as the row's text does.
+      // The handle's, Move button's and delete button's names follow the title, as the row's text does.
+      const named = (action) => (title) => (title ? `${action} ${title}` : action)
+      const handle = el('button', 'drag-handle', ['row'], { type: 'button', tabindex: '-1' })
+      show(item, field, handle, named('Drag'), 'aria-label')
+      const move = el('button', 'move-button', ['row'], { type: 'button', 'aria-haspopup': 'menu' })
+      show(item, field, move, named('Move'), 'aria-label')
       const remove = deleteButton('', iconName, ['row'])
-      show(item, field, remove, (title) => (title ? `Delete ${title}` : 'Delete'), 'aria-label')
-      row.append(open, remove)
+      show(item, field, remove, named('Delete'), 'aria-label')
+      row.append(handle, open, move, remove)
       made.append(row)
     }
     list.append(made)
@@ -185,7 +191,17 @@ function noteList(notes, createText) {
     const row = el('div', 'list-row', ['notes'])
     const noteField = textField(note, 'Text', 'Note', { multiline: true, hiddenLabel: true }, ['notes'])
     noteField.classList.add('note-field')
-    row.append(noteField, deleteButton('Delete note', 'x', ['notes']))
+    const handle = el('button', 'drag-handle', ['notes'], {
+      type: 'button',
+      tabindex: '-1',
+      'aria-label': 'Drag note',
+    })
+    const move = el('button', 'move-button', ['notes'], {
+      type: 'button',
+      'aria-haspopup': 'menu',
+      'aria-label': 'Move note',
+    })
+    row.append(handle, noteField, move, deleteButton('Delete note', 'x', ['notes']))
     rows.append(row)
   }
   box.append(button('btn btn-primary w-100 create-button', ['notes'], createText), rows)
@@ -419,11 +435,29 @@ function drawPanel(fade) {
   else if (key === 'overview') panel.append(title, overviewBody(story, el, drawAtOnce))
   else {
     const opens = { chapters: editChapter }
-    panel.append(
-      title,
-      button('btn btn-primary w-100 create-button', ['story'], 'Create'),
-      partList(story[list], field, iconName, opens[key] ?? (() => undefined)),
-    )
+    const rows = () => partList(story[list], field, iconName, opens[key] ?? (() => undefined))
+    panel.append(title, button('btn btn-primary w-100 create-button', ['story'], 'Create'))
+    if (key === 'chapters') {
+      // The switch between the list and the board; the board is drawn at the tap, the list goes.
+      const views = el('div', 'view-switch', ['story'], { role: 'group', 'aria-label': 'Show chapters as' })
+      let shown = rows()
+      const choice = (text, draw) => {
+        const chosen = button('btn', ['story'], text, () => {
+          if (chosen.getAttribute('aria-pressed') === 'true') return
+          for (const each of views.children) each.setAttribute('aria-pressed', String(each === chosen))
+          const next = draw()
+          shown.replaceWith(next)
+          shown = next
+        })
+        chosen.setAttribute('aria-pressed', String(text === 'List'))
+        return chosen
+      }
+      views.append(
+        choice('List', rows),
+        choice('Board', () => boardBody(story, el, drawAtOnce)),
+      )
+      panel.append(views, shown)
+    } else panel.append(rows())
   }
   // Fades in as the app's panels do; the class goes when the animation ends.
   if (fade) {

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { centre, dragReady, saveStory } from '../fixtures/drag'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
@@ -53,30 +54,8 @@ async function openBoard(page: Page): Promise<void> {
   await dragReady(page, '.story-board, .board-cards')
 }
 
-/** Whether the drag library has taken the elements on (it loads once a list is shown). */
-async function dragReady(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator(selector)
-        .evaluateAll((elements) =>
-          elements.every((element) => Object.keys(element).some((key) => key.startsWith('Sortable'))),
-        ),
-    )
-    .toBe(true)
-}
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox()
-  if (!box) throw new Error('not on screen')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
 async function storedScenes(page: Page): Promise<string[][]> {
-  const toggle = page.getByRole('button', { name: 'Toggle navigation' })
-  if (await toggle.isVisible()) await toggle.click()
-  await page.getByRole('button', { name: /^Save / }).click()
-  await button(page, 'OK').click()
+  await saveStory(page)
   return page.evaluate(() => {
     const story = JSON.parse(localStorage.getItem('isle') ?? '{}') as {
       Chapters: { Scenes: { Title: string }[] }[]

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { centre, dragReady, saveStory } from '../fixtures/drag'
 
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
 
@@ -22,10 +23,7 @@ async function fiveChapters(page: Page): Promise<void> {
 
 /** The stored order of the story's chapters after Save. */
 async function storedChapters(page: Page): Promise<string[]> {
-  const toggle = page.getByRole('button', { name: 'Toggle navigation' })
-  if (await toggle.isVisible()) await toggle.click()
-  await page.getByRole('button', { name: /^Save / }).click()
-  await button(page, 'OK').click()
+  await saveStory(page)
   return page.evaluate(() => {
     const index = JSON.parse(localStorage.getItem('storyKeys') ?? '[]') as { Key: string }[]
     const story = JSON.parse(localStorage.getItem(index.at(-1)!.Key) ?? '{}') as {
@@ -33,25 +31,6 @@ async function storedChapters(page: Page): Promise<string[]> {
     }
     return story.Chapters.map((chapter) => chapter.Title)
   })
-}
-
-/** Whether the drag library has taken the elements on (it loads once a list is shown). */
-async function dragReady(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator(selector)
-        .evaluateAll((elements) =>
-          elements.every((element) => Object.keys(element).some((key) => key.startsWith('Sortable'))),
-        ),
-    )
-    .toBe(true)
-}
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox()
-  if (!box) throw new Error('not on screen')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 test.describe('with the keyboard alone', () => {

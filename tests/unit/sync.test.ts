@@ -40,6 +40,42 @@ describe('two devices syncing through one server', () => {
     expect(tablet.store.getItem(phone.entry('Harbour').Key)).toContain('edited on the phone')
   })
 
+  test('an order made on one device, by moves, a scene moved across chapters and a duplicate, is the order on the other', async () => {
+    const phone = new Device('phone')
+    const tablet = new Device('tablet')
+    phone.create('Harbour')
+    phone.edit('Harbour', () => {
+      for (let i = 0; i < 3; i++) phone.main.createChapter()
+      const chapters = phone.main.story!.Chapters
+      chapters.forEach((chapter, at) => (chapter.Title = 'ABC'[at]))
+      phone.main.editChapter(chapters[0]!)
+      phone.main.createScene()
+      phone.main.createScene()
+      chapters[0]!.Scenes.forEach((scene, at) => (scene.Title = 'xy'[at]))
+      phone.main.back()
+    })
+    expect(phone.store.getItem(phone.entry('Harbour').Key)).toContain('"Title":"y"')
+    await sync(phone, tablet)
+    phone.edit('Harbour', () => {
+      const main = phone.main
+      const chapters = main.story!.Chapters
+      main.movePart(chapters[2], chapters, 0)
+      main.moveScene(chapters[1]!.Scenes[1]!, chapters[2]!, 0)
+      main.duplicatePart(chapters[0], chapters)
+    })
+    await sync(phone, tablet)
+    expect(tablet.library()).toEqual(phone.library())
+    tablet.main.setActiveStory(tablet.entry('Harbour'))
+    const chapters = tablet.main.story!.Chapters
+    expect(chapters.map((chapter) => chapter.Title)).toEqual(['C', 'C (copy)', 'A', 'B'])
+    expect(chapters.map((chapter) => chapter.Scenes.map((scene) => scene.Title))).toEqual([
+      [],
+      [],
+      ['x'],
+      ['y'],
+    ])
+  })
+
   test('a story edited on both ends as two stories on both', async () => {
     const phone = new Device('phone')
     const tablet = new Device('tablet')
