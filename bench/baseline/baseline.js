@@ -436,7 +436,7 @@ function drawPanel(fade) {
   else {
     const opens = { chapters: editChapter }
     const rows = () => partList(story[list], field, iconName, opens[key] ?? (() => undefined))
-    panel.append(title, button('btn btn-primary w-100 create-button', ['story'], 'Create'))
+    const create = button('btn btn-primary w-100 create-button', ['story'], 'Create')
     if (key === 'chapters') {
       // The switch between the list and the board; the board is drawn at the tap, the list goes.
       const views = el('div', 'view-switch', ['story'], { role: 'group', 'aria-label': 'Show chapters as' })
@@ -456,8 +456,8 @@ function drawPanel(fade) {
         choice('List', rows),
         choice('Board', () => boardBody(story, el, drawAtOnce)),
       )
-      panel.append(views, shown)
-    } else panel.append(rows())
+      panel.append(title, views, create, shown)
+    } else panel.append(title, create, rows())
   }
   // Fades in as the app's panels do; the class goes when the animation ends.
   if (fade) {
