@@ -7,6 +7,7 @@ startApp({
   container: '#app',
   journal: window.indexedDB,
   versions: window.indexedDB,
+  locks: navigator.locks,
   otherWindows: true,
   history: true,
 })

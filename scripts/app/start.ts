@@ -3,6 +3,7 @@ import { browserAlert, type Alert } from '../core/alert'
 import { consoleLog, type Log } from '../core/log'
 import { ModuleHandler } from '../core/module-handler'
 import { LocalStorage, type ILocalStorage, type StoreReach } from '../core/storage'
+import { storeLockOf, type LockRequests } from '../core/store-lock'
 import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
@@ -31,6 +32,8 @@ export interface StartOptions {
   journal?: IDBFactory
   /** Where earlier versions of the stories are kept; none by default. */
   versions?: IDBFactory
+  /** The browser's Web Locks, that storing points of every window take turns by; this window's own lock by default. */
+  locks?: LockRequests
   /** Follow other windows of the app on the same store through its storage events; off by default. */
   otherWindows?: boolean
   /** How long lists schedule the rows they draw after a paint; after the browser's next frame by default. */
@@ -65,7 +68,10 @@ declare module 'vue' {
   }
 }
 
-/** Opens the journal of saves after start-up, off the start-up bytes, and shows what it brought back. */
+/**
+ * Opens the journal of saves after start-up, off the start-up bytes, and shows what it brought back.
+ * Only for the persistent store: a store in memory is gone with the app whatever is journaled.
+ */
 function keepJournal(
   service: MainService,
   main: MainController,
@@ -73,10 +79,8 @@ function keepJournal(
   alert: Alert,
   log: Log,
 ): void {
-  // A store in memory is gone with the app whatever is journaled.
-  if (!(service.storage instanceof LocalStorage)) return
   const opening = import('../service/durable-saves').then(async ({ openJournal }) => {
-    const { journal, outcome } = await openJournal(
+    const { journal, outcome, copies } = await openJournal(
       service.storage,
       factory,
       () => service.UnjournaledKeys(),
@@ -89,9 +93,14 @@ function keepJournal(
           ? 'A save made just before the app last closed differs from the stored story; it was kept as a recovery copy.'
           : `${outcome.kept.length} saves made just before the app last closed differ from the stored stories; they were kept as recovery copies.`,
       )
-    return journal
+    return { journal, copies }
   })
-  service.UseJournal(opening)
+  service.UseJournal(opening.then(({ journal }) => journal))
+  // Recovery copies live beside the journal; those it holds are offered once it is open.
+  void service.UseCopies(opening.then(({ copies }) => copies)).then(() => {
+    main.offerRecoveryCopies()
+    main.finishInterruptedRestore()
+  })
 }
 
 /** Keeps every stored story text as a version, in a database of its own; the code loads after start-up. */
@@ -131,7 +140,15 @@ export function startApp(options: StartOptions): RunningApp {
   handler
     .addController('MainController', MainController)
     .addController(DialogConfirmController.controllerID, DialogConfirmController)
-    .addService('mainService', MainService, options.storage, log, alert, options.storeReach)
+    .addService(
+      'mainService',
+      MainService,
+      options.storage,
+      log,
+      alert,
+      options.storeReach,
+      storeLockOf({ locks: options.locks }),
+    )
   handler.app.directive('stopEvent', stopEvent)
   if (options.afterPaint) handler.app.provide(afterPaintKey, options.afterPaint)
   // The configuration step: the link rule, for every address a page binds.
@@ -196,7 +213,9 @@ export function startApp(options: StartOptions): RunningApp {
   handler.app.mount(options.container)
   if (!main) throw new Error('the page was built without its main controller')
   const service = handler.service<MainService>('mainService')
-  if (options.journal) keepJournal(service, main, options.journal, alert, log)
+  if (options.journal && service.storage instanceof LocalStorage)
+    keepJournal(service, main, options.journal, alert, log)
+  else main.finishInterruptedRestore()
   if (options.versions) keepVersions(service, options.versions, win, log)
   // Another window of the app on the same store tells of its writes through storage events.
   const onStorage = (event: StorageEvent): void => {

@@ -45,6 +45,8 @@ export interface ConflictParts extends Shared {
   report(what: string, error: unknown): void
   unsaved: boolean
   readonly stored: () => void
+  /** Runs a storing point under the lock every window's storing points take. */
+  storing(step: () => void | Promise<void>): void
 }
 
 export interface DeletionParts extends Shared {

@@ -16,6 +16,8 @@ export interface IFileOut {
 
 /** What a chosen file gives: its text. */
 export interface TextFile {
+  /** The file's name, where the chooser gives one. */
+  readonly name?: string
   text(): Promise<string>
 }
 

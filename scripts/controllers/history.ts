@@ -78,6 +78,7 @@ export interface HistoryParts {
   setActiveStory(entry: StoryItem): void
   showRestored(story: Story): void
   leaveStory(): boolean
+  storing(step: () => void | Promise<void>): void
 }
 
 export type HistoryTask = 'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'loadDeleted' | 'restoreDeleted'
@@ -212,21 +213,24 @@ async function openAsCopy(main: HistoryParts, versions: Versions | undefined): P
   if (!history || !viewing || !versions) return
   const document = parse(viewing.text) as Record<string, unknown>
   const title = `${shownTitle(document.Title) || history.title} (${dateText(viewing.entry.at)})`
-  let key = main.makeId()
-  while (main.repository().GetStoryText(key) !== null) key = main.makeId()
-  document.ID = key
-  document.Title = title
-  const entry = new StoryItem(key, key, title)
-  if (!main.leaveStory()) return
-  main.storyItems.push(entry)
-  try {
-    main.repository().AddStories([{ key, text: stringify(document) }], main.rawItems())
-  } catch (error) {
-    main.deleteItem(entry, main.storyItems)
-    return main.report('The copy was not stored', error)
-  }
-  main.measure()
-  main.setActiveStory(entry)
+  // A storing point like leaving the story: under the lock every window's storing points take.
+  main.storing(() => {
+    let key = main.makeId()
+    while (main.repository().GetStoryText(key) !== null) key = main.makeId()
+    document.ID = key
+    document.Title = title
+    const entry = new StoryItem(key, key, title)
+    if (!main.leaveStory()) return
+    main.storyItems.push(entry)
+    try {
+      main.repository().AddStories([{ key, text: stringify(document) }], main.rawItems())
+    } catch (error) {
+      main.deleteItem(entry, main.storyItems)
+      return main.report('The copy was not stored', error)
+    }
+    main.measure()
+    main.setActiveStory(entry)
+  })
 }
 
 async function snapshot(main: HistoryParts, versions: Versions | undefined): Promise<void> {
@@ -285,32 +289,35 @@ async function restoreDeleted(
   const text = await versions?.text(entry.version)
   if (!view || !versions || text === undefined) return main.tell('Recently deleted', versionMissing)
   const repository = main.repository()
-  const listed = new Set(main.rawItems().map(entryKey))
-  const arrival = placeIncoming(
-    { key: entry.key, title: entry.title, text },
-    (key) => repository.GetStoryText(key) ?? (listed.has(key) ? null : undefined),
-    main.makeId,
-  )
-  if (arrival.kind === 'present') {
-    await versions.undelete(entry.key)
-  } else {
-    const item = new StoryItem(arrival.key, arrival.key, arrival.title)
-    main.storyItems.push(item)
-    try {
-      repository.AddStories([{ key: arrival.key, text: arrival.text }], main.rawItems())
-    } catch (error) {
-      main.deleteItem(item, main.storyItems)
-      return main.report(`"${entry.title}" was not restored`, error)
+  // Its read of the store and its writes are one storing point, under the lock every window's take.
+  await repository.Locked(async () => {
+    const listed = new Set(main.rawItems().map(entryKey))
+    const arrival = placeIncoming(
+      { key: entry.key, title: entry.title, text },
+      (key) => repository.GetStoryText(key) ?? (listed.has(key) ? null : undefined),
+      main.makeId,
+    )
+    if (arrival.kind === 'present') {
+      await versions.undelete(entry.key)
+    } else {
+      const item = new StoryItem(arrival.key, arrival.key, arrival.title)
+      main.storyItems.push(item)
+      try {
+        repository.AddStories([{ key: arrival.key, text: arrival.text }], main.rawItems())
+      } catch (error) {
+        main.deleteItem(item, main.storyItems)
+        return main.report(`"${entry.title}" was not restored`, error)
+      }
+      if (arrival.kind === 'copied') await versions.undelete(entry.key)
+      main.measure()
     }
-    if (arrival.kind === 'copied') await versions.undelete(entry.key)
-    main.measure()
-  }
-  view.entries = view.entries.filter((each) => each.key !== entry.key)
-  await repository.Durable()
-  main.tell(
-    'Recently deleted',
-    arrival.kind === 'copied'
-      ? `"${entry.title}" is back in the story list as "${arrival.title}": its place was taken.`
-      : `"${entry.title}" is back in the story list.`,
-  )
+    view.entries = view.entries.filter((each) => each.key !== entry.key)
+    await repository.Durable()
+    main.tell(
+      'Recently deleted',
+      arrival.kind === 'copied'
+        ? `"${entry.title}" is back in the story list as "${arrival.title}": its place was taken.`
+        : `"${entry.title}" is back in the story list.`,
+    )
+  })
 }

@@ -8,6 +8,7 @@ import {
   BackupProblem,
   planRestore,
   type BackupFile,
+  type BackupStory,
   type BackupVersion,
   type RestorePlan,
 } from '../service/backup'
@@ -70,39 +71,45 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
 }
 
 export async function restore(parts: LibraryParts, file: TextFile): Promise<void> {
-  let plan: RestorePlan
+  let stories: BackupStory[]
   const progress = progressLine(parts, 'Restoring')
   try {
-    const stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at)
-    plan = planRestore(parts.repository(), stories, parts.makeId)
+    stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at)
   } catch (error) {
     progress.end()
-    parts.log('restore refused')
-    parts.log(error)
-    parts.tell(
-      'Restore',
-      error instanceof BackupProblem ? error.message : 'The file could not be read, so nothing was restored.',
-    )
-    return
+    return refused(parts, error)
   }
   progress.end()
-  let versionsLost = false
-  if (plan.entries.length > 0) {
+  // The plan reads what the store holds and the writes follow it: no other window stores between.
+  const repository = parts.repository()
+  const plan = await repository.Locked((): RestorePlan | undefined => {
+    let plan: RestorePlan
+    try {
+      plan = planRestore(repository, stories, parts.makeId)
+    } catch (error) {
+      return refused(parts, error)
+    }
+    if (plan.entries.length === 0) return plan
     // Added through the list the story list shows, so its tiles follow.
     const first = parts.storyItems.length
     parts.storyItems.push(...plan.entries)
     try {
-      parts.repository().AddStories(plan.documents, parts.rawItems())
+      repository.AddStories(plan.documents, parts.rawItems(), file.name ?? '')
     } catch (error) {
       parts.storyItems.splice(first)
       parts.log('restore not stored')
       parts.log(error)
       parts.tell('Restore', 'Nothing was restored: the device refused to store the stories.')
-      return
+      return undefined
     }
     // The story list's storage line shows the room the new stories take.
     parts.measure()
-    const versions = await parts.repository().Versions()
+    return plan
+  })
+  if (!plan) return
+  let versionsLost = false
+  if (plan.entries.length > 0) {
+    const versions = await repository.Versions()
     if (plan.versions.length > 0 && !(await versions?.add(plan.versions))) {
       parts.log('the versions in the backup were not kept')
       versionsLost = true
@@ -124,6 +131,16 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
   if (!parts.persistent && plan.entries.length > 0)
     message += ` ${plan.entries.length === 1 ? 'It is' : 'They are'} kept only until the app closes: stories are not being kept on this device.`
   parts.tell('Restore', message)
+}
+
+function refused(parts: LibraryParts, error: unknown): undefined {
+  parts.log('restore refused')
+  parts.log(error)
+  parts.tell(
+    'Restore',
+    error instanceof BackupProblem ? error.message : 'The file could not be read, so nothing was restored.',
+  )
+  return undefined
 }
 
 export async function exportStory(parts: LibraryParts, format: ExportFormat): Promise<void> {

@@ -37,6 +37,7 @@ import type { IFileOut, IWordMaker, TextFile } from './file-out'
 import type { DeletedView, HistoryParts, HistoryTask, HistoryView } from './history'
 import type { LibraryTask } from './library-tasks'
 import type { IModalService } from './modal-service'
+import { TypingKeeper, type Later } from './typing-keeper'
 
 /** The pages the template slot can hold; empty until the first story is opened. */
 export type TemplatePage = '' | 'partial-story' | EditorPage | 'partial-history' | 'partial-deleted'
@@ -92,6 +93,8 @@ export interface MainControllerDeps {
   now?: () => Date
   /** Told after each storing point that stored what it meant to. */
   stored?: () => void
+  /** The clock and the timer that the copies made while typing go by; the page's own by default. */
+  typing?: { now: () => number; later: Later }
 }
 
 /** How full the store is, once more than half of it is used. */
@@ -166,6 +169,12 @@ export class MainController
   libraryBusy = false
   readonly now: () => Date
   readonly stored: () => void
+  /** Makes the recovery copy while typing goes on. */
+  private readonly keeper: TypingKeeper
+  /** The writer was told that a copy could not be kept, and none has been kept since. */
+  private copyRefused = false
+  /** A recovery copy was offered at this start; the copies that come later wait for their stories. */
+  private offeredAtStart = false
 
   constructor(
     scope: IMainScope,
@@ -183,6 +192,8 @@ export class MainController
     this.pause = deps.pause ?? nextTask
     this.now = deps.now ?? (() => new Date())
     this.stored = deps.stored ?? (() => undefined)
+    const typing = deps.typing ?? { now: Date.now, later: (run, ms) => void setTimeout(run, ms) }
+    this.keeper = new TypingKeeper(() => this.unsaved && this.keepRecovery(), typing.now, typing.later)
     this.showStoryItems = true
     this.showTemplate = false
     this.scope.vm = this
@@ -258,6 +269,12 @@ export class MainController
   // Story operations
 
   setActiveStory(entry: StoryItem): void {
+    // A story left on the list unsaved is stored first, a storing point like any other.
+    if (this.story && this.unsaved && this.showStoryItems) this.storing(() => this.openStory(entry))
+    else this.openStory(entry)
+  }
+
+  private openStory(entry: StoryItem): void {
     this.log('set active story')
     const key = entryKey(entry)
     const title = shownTitle(entry.Title)
@@ -302,7 +319,28 @@ export class MainController
 
   /** Typing in a field of the open story. */
   markChanged(): void {
-    if (this.story && !this.unsaved) this.unsaved = true
+    if (this.story) this.changed()
+  }
+
+  /** The open story changed in memory: a recovery copy follows shortly, should it not be stored. */
+  private changed(): void {
+    if (!this.unsaved) this.unsaved = true
+    // Raw: through the screen's reactive proxy each keystroke would write watched state.
+    this.toRaw(this.keeper).changed()
+  }
+
+  /**
+   * Runs a storing point under the lock that every window of the app shares, so that another window's
+   * write is seen before this one compares and writes. Without another window waiting, and without a
+   * journal, it runs at once.
+   */
+  storing(step: () => void | Promise<void>): void {
+    this.repository()
+      .Locked(step)
+      .catch((error: unknown) => {
+        this.log('a storing point failed')
+        this.log(error)
+      })
   }
 
   /** Whether the open story differs from what the store holds of it. */
@@ -316,18 +354,33 @@ export class MainController
     }
   }
 
-  /** On going to the background or leaving the page: the open story's text, if not stored, beside it. */
+  /** On going to the background, leaving the page, or a pause in typing: the open story's text, if not stored, beside it. */
   keepRecovery(): void {
     const story = this.story
     if (!story) return
     const raw = this.toRaw(story)
-    try {
-      if (this.repository().IsStored(raw)) return
-      this.repository().SaveRecovery(raw, this.now().getTime())
-      this.log('recovery copy kept for ' + String(raw.ID))
-    } catch (error) {
+    const refused = (error: unknown): void => {
       this.log('no recovery copy was kept')
       this.log(error)
+      if (this.copyRefused) return
+      this.copyRefused = true
+      this.alert(
+        isStoreFull(error)
+          ? "Unsaved changes cannot be kept safe: the device's storage is full. Save now to keep them."
+          : 'Unsaved changes cannot be kept safe just now. Save now to keep them.',
+      )
+    }
+    try {
+      if (this.repository().IsStored(raw)) return
+      this.toRaw(this.keeper).kept()
+      this.repository()
+        .SaveRecovery(raw, this.now().getTime())
+        .then(() => {
+          this.copyRefused = false
+          this.log('recovery copy kept for ' + String(raw.ID))
+        }, refused)
+    } catch (error) {
+      refused(error)
     }
   }
 
@@ -336,6 +389,7 @@ export class MainController
    * is offered; the others when their stories are opened.
    */
   offerRecoveryCopies(): void {
+    if (this.offeredAtStart || !this.showStoryItems) return
     let keys: string[] = []
     try {
       keys = this.repository().RecoveryKeys()
@@ -344,8 +398,27 @@ export class MainController
     }
     for (const key of keys) {
       const entry = this.rawItems().find((each) => entryKey(each) === key)
-      if (entry && this.offerCopy(entry, key)) return
+      if (entry && this.offerCopy(entry, key)) return void (this.offeredAtStart = true)
     }
+  }
+
+  /**
+   * At start, once the store is up to date: the texts a restore had stored when it was cut off, and
+   * had not yet listed, go again (the backup still holds them), and the writer is told.
+   */
+  finishInterruptedRestore(): void {
+    if (!this.repository().RestoreInterrupted()) return
+    this.storing(() => {
+      const found = this.repository().FinishInterruptedRestore()
+      if (!found) return
+      this.measure()
+      const from = found.backup ? `from "${found.backup}"` : 'from a backup'
+      this.tell(
+        'Restore',
+        `The restore ${from} was interrupted before it was done, so the stories it had begun to store were ` +
+          'taken away again; nothing else was changed. Run the restore again to bring them in.',
+      )
+    })
   }
 
   /** Offers the story's recovery copy, if it has one that differs from its stored text. */
@@ -407,6 +480,10 @@ export class MainController
   }
 
   createStory(): void {
+    this.storing(() => this.createNow())
+  }
+
+  private createNow(): void {
     this.log('creatstory()')
     if (!this.storePending()) return
     const story = new Story()
@@ -452,6 +529,10 @@ export class MainController
   }
 
   deleteStoryAndItem(entry: StoryItem): void {
+    this.storing(() => this.deleteNow(entry))
+  }
+
+  private deleteNow(entry: StoryItem): void {
     this.log('delete story and storyitem')
     const position = this.rawItems().indexOf(this.toRaw(entry))
     const key = entryKey(entry)
@@ -489,6 +570,10 @@ export class MainController
   }
 
   save(): void {
+    this.storing(() => this.saveNow())
+  }
+
+  private saveNow(): void {
     const story = this.story
     if (!story) return
     const raw = this.toRaw(story)
@@ -496,7 +581,7 @@ export class MainController
     try {
       this.repository().Save(raw)
     } catch (error) {
-      if (error instanceof StoreConflict) return this.settleConflict(error, story, () => this.save())
+      if (error instanceof StoreConflict) return this.settleConflict(error, story, () => this.saveNow())
       return this.report(`The story "${title}" was not stored`, error)
     }
     this.unsaved = false
@@ -670,12 +755,17 @@ export class MainController
       this.template = 'partial-story'
       return
     }
+    this.storing(() => this.backNow())
+  }
+
+  private backNow(): void {
     // The list shows again only once the story and the index are both stored.
     const story = this.story
     let failure = story && this.storeOpenStory(story)
     if (story && failure instanceof StoreConflict) {
       // Only looked at here: the newer text another window stored stays, and this one is not written.
-      if (failure.deleted || failure.ownChanges) return this.settleConflict(failure, story, () => this.back())
+      if (failure.deleted || failure.ownChanges)
+        return this.settleConflict(failure, story, () => this.backNow())
       failure = this.attempt('The story list was not stored', () => this.storeIndex()) ? undefined : null
       if (failure === null) return
     }
@@ -755,13 +845,13 @@ export class MainController
   ): NonNullable<R[K]> | undefined {
     const held = record[key]
     if (held === undefined || held === null) {
-      this.unsaved = true
+      this.changed()
       record[key] = [] as R[K]
       // Read back: through a reactive record that gives the watched list, not the raw one just set.
       return record[key] as NonNullable<R[K]>
     }
     if (Array.isArray(held)) {
-      this.unsaved = true
+      this.changed()
       return held as NonNullable<R[K]>
     }
     this.alert(`Nothing was added: this ${holder}'s ${key} is not a list`)
@@ -870,7 +960,7 @@ export class MainController
     // The list as given (reactive on screen), so putting the record back shows it; the record raw.
     const raw = this.toRaw(element)
     list.splice(position, 1)
-    this.unsaved = true
+    this.changed()
     this.notice(nameOr(name, kind), 'deleted', () => list.splice(Math.min(position, list.length), 0, raw))
   }
 
@@ -883,7 +973,7 @@ export class MainController
     const deletion = this.deletion && (this.toRaw(this.deletion) as PendingDeletion)
     this.deletion = undefined
     if (!deletion) return
-    this.unsaved = true
+    this.changed()
     deletion.undo()
   }
 
@@ -920,7 +1010,7 @@ export class MainController
     const raw = this.toRaw(element)
     list.splice(from, 1)
     list.splice(place, 0, raw)
-    this.unsaved = true
+    this.changed()
     this.notice(this.nameIn(list, raw), 'moved', () => {
       const now = placeOf(list, raw, this.toRaw)
       if (now < 0) return
@@ -952,7 +1042,7 @@ export class MainController
     const raw = this.toRaw(scene)
     source.splice(position, 1)
     target.splice(Math.max(0, Math.min(at ?? target.length, target.length)), 0, raw)
-    this.unsaved = true
+    this.changed()
     this.notice(nameOr(raw.Title, partKinds[sceneList.kind].noun), 'moved', () => {
       const now = placeOf(target, raw, this.toRaw)
       if (now < 0) return
@@ -974,7 +1064,7 @@ export class MainController
     const { title } = this.kindOfList(list)
     if (title && isRecord(copy) && typeof copy[title] === 'string') copy[title] += ' (copy)'
     list.splice(from + 1, 0, copy as T)
-    this.unsaved = true
+    this.changed()
     this.notice(this.nameIn(list, raw), 'duplicated', () => {
       const now = placeOf(list, copy as T, this.toRaw)
       if (now >= 0) list.splice(now, 1)

@@ -37,16 +37,21 @@ export function settleConflict(
     args.okText = 'Keep both'
     args.cancelText = 'Overwrite'
   }
-  // Only the two buttons decide; any other end of the dialog leaves everything as it is.
+  // Only the two buttons decide; any other end of the dialog leaves everything as it is. Each choice
+  // that stores is a storing point of its own, with what it interrupted in the same turn of the lock.
   main.openDialog(story, args).then(
-    () => {
-      if (keepAsNew(main, story, title, conflict.deleted ? '' : copyMarks.thisWindow, conflict.key)) then?.()
-    },
+    () =>
+      main.storing(() => {
+        if (keepAsNew(main, story, title, conflict.deleted ? '' : copyMarks.thisWindow, conflict.key))
+          then?.()
+      }),
     (reason) => {
       if (reason !== 'cancel') return
       if (conflict.deleted) return main.closeStory()
-      if (main.attempt(`The story "${title}" was not stored`, () => main.repository().Save(raw, true)))
-        then?.()
+      main.storing(() => {
+        if (main.attempt(`The story "${title}" was not stored`, () => main.repository().Save(raw, true)))
+          then?.()
+      })
     },
   )
 }

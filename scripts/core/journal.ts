@@ -26,6 +26,8 @@ export interface IJournal {
   /** Resolves once the write is on disk. With `over`, the write goes in only while that entry is the key's. */
   record(write: JournalWrite, over?: JournalEntry): Promise<void>
   entries(): Promise<JournalEntry[]>
+  /** The entries of these keys, as the journal holds them now, across every window. */
+  latest(keys: string[]): Promise<JournalEntry[]>
   /**
    * Keeps the entries of `keep` until this run has lived long enough for the store to be on disk, and
    * drops those of `drop`.
@@ -45,6 +47,9 @@ export function fingerprint(text: string | null): string {
 }
 
 const entryStore = 'writes'
+/** The repository keeps its recovery copies beside the journal, in the same database. */
+export const copyStore = 'copies'
+const layout = 2
 
 function done(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -56,7 +61,8 @@ function done(transaction: IDBTransaction): Promise<void> {
 
 export class IndexedDbJournal implements IJournal {
   private constructor(
-    private readonly db: IDBDatabase,
+    /** Shared with the repository's recovery copies. */
+    readonly db: IDBDatabase,
     /** Entries stamped at or after this were written while this page lived. */
     private readonly since: number,
     private readonly now: () => number,
@@ -64,9 +70,12 @@ export class IndexedDbJournal implements IJournal {
 
   static open(name: string, factory: IDBFactory, now: () => number = Date.now): Promise<IndexedDbJournal> {
     return new Promise((resolve, reject) => {
-      const request = factory.open(name, 1)
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(entryStore, { keyPath: 'key' }).createIndex('at', 'at')
+      const request = factory.open(name, layout)
+      // Each step of the layout only adds: a database an earlier version wrote keeps its entries.
+      request.onupgradeneeded = (event) => {
+        const db = request.result
+        if (event.oldVersion < 1) db.createObjectStore(entryStore, { keyPath: 'key' }).createIndex('at', 'at')
+        if (event.oldVersion < 2) db.createObjectStore(copyStore, { keyPath: 'key' })
       }
       request.onsuccess = () => {
         const db = request.result
@@ -100,6 +109,17 @@ export class IndexedDbJournal implements IJournal {
     const transaction = this.db.transaction(entryStore, 'readonly')
     const all = transaction.objectStore(entryStore).getAll()
     return done(transaction).then(() => all.result as JournalEntry[])
+  }
+
+  latest(keys: string[]): Promise<JournalEntry[]> {
+    const transaction = this.db.transaction(entryStore, 'readonly')
+    const store = transaction.objectStore(entryStore)
+    const found: JournalEntry[] = []
+    for (const key of keys) {
+      const held = store.get(key)
+      held.onsuccess = () => held.result && found.push(held.result as JournalEntry)
+    }
+    return done(transaction).then(() => found)
   }
 
   settle(keep: string[], drop: string[]): Promise<void> {

@@ -10,6 +10,7 @@ import {
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import { isRecord, parse, stringify } from '../model/codec'
+import { IndexedDbCopies, type CopyPlace } from './recovery-copies'
 import { keepCopyIn, recoveryKey, storeKeys } from './store-keys'
 
 export const journalName = 'plotwell-journal'
@@ -81,6 +82,10 @@ export class MarkedJournal implements IJournal {
 
   entries(): Promise<JournalEntry[]> {
     return this.journal.entries()
+  }
+
+  latest(keys: string[]): Promise<JournalEntry[]> {
+    return this.journal.latest(keys)
   }
 
   settle(keep: string[], drop: string[]): Promise<void> {
@@ -161,8 +166,9 @@ export async function openJournal(
   factory: IDBFactory,
   skip: () => ReadonlySet<string>,
   log: Log,
-): Promise<{ journal: IJournal; outcome: Reconciled }> {
-  const journal = new MarkedJournal(storage, await IndexedDbJournal.open(journalName, factory), log)
+): Promise<{ journal: IJournal; outcome: Reconciled; copies: CopyPlace }> {
+  const opened = await IndexedDbJournal.open(journalName, factory)
+  const journal = new MarkedJournal(storage, opened, log)
   const entries = await journal.entries()
   const outcome = reconcile(storage, entries, skip())
   // What was kept aside or merged is settled: the journal's text no longer stands for the store's.
@@ -181,5 +187,5 @@ export async function openJournal(
       return journal.record({ ...write, seq: marks.get(entry.key)?.[1] }, entry)
     })
   await Promise.all([settled, ...adopted])
-  return { journal, outcome }
+  return { journal, outcome, copies: new IndexedDbCopies(opened.db) }
 }

@@ -1,4 +1,4 @@
-import type { IJournal, JournalWrite } from '../core/journal'
+import type { IJournal, JournalEntry, JournalWrite } from '../core/journal'
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 
@@ -78,6 +78,12 @@ export class JournaledWrites {
           this.log(error)
         },
       )
+  }
+
+  /** What the journal holds now of these keys, across every window; undefined when there is no journal. */
+  latest(keys: string[]): Promise<JournalEntry[]> | undefined {
+    if (this.opening) return this.opening.then(() => this.latest(keys) ?? [])
+    return this.journal?.latest(keys)
   }
 
   private journaled(): boolean {

@@ -9,6 +9,7 @@ import {
   type KeepAside,
   type StoreReach,
 } from '../core/storage'
+import { PlainLock, type IStoreLock } from '../core/store-lock'
 import { isRecord, parse, stringify } from '../model/codec'
 import { Story } from '../model/records'
 import { DeletedStories } from './deleted-stories'
@@ -17,11 +18,13 @@ import { JournaledWrites } from './journaled-writes'
 import { VersionFeed } from './version-feed'
 import type { Versions } from './versions'
 import { SeenTexts, StoreConflict } from './other-windows'
-import { RecoveryCopies, type RecoveryCopy } from './recovery-copies'
+import { RecoveryCopies, type CopyPlace, type RecoveryCopy } from './recovery-copies'
+import { RestoreNotes, type Interrupted } from './restore-note'
 import type { SettingKey, SettingsDoor } from './settings'
 import { isReadableDocument } from './story-documents'
 import { isReservedKey, keepCopy, storeKeys } from './store-keys'
 import { storeRoom, type StoreRoom } from './store-room'
+import { StoreTurns } from './store-turns'
 import type { StoryItem } from './story-item'
 
 export { mergeIndex, StoreConflict } from './other-windows'
@@ -67,6 +70,8 @@ export class MainService implements SettingsDoor {
   private readonly seen: SeenTexts
   private readonly recovery: RecoveryCopies
   private readonly repair: IndexRepair
+  private readonly turns: StoreTurns
+  private readonly restores: RestoreNotes
   private readonly listeners = new Set<StoreListener>()
   /** The stories another device deleted, kept aside with their last text. */
   readonly deletedStories: DeletedStories
@@ -76,6 +81,7 @@ export class MainService implements SettingsDoor {
     private readonly log: Log = consoleLog,
     private readonly alert: Alert = browserAlert,
     reach?: StoreReach,
+    lock: IStoreLock = new PlainLock(),
   ) {
     const choice = storage ? undefined : LocalStorageManager.Choose(log, reach, keepProbeText)
     this.storage = storage ?? choice!.storage
@@ -86,6 +92,8 @@ export class MainService implements SettingsDoor {
     this.seen = new SeenTexts(log)
     this.recovery = new RecoveryCopies(this.storage, this.writes, log)
     this.repair = new IndexRepair(this.storage, log, alert)
+    this.turns = new StoreTurns(this.storage, this.writes, lock, log)
+    this.restores = new RestoreNotes(this.storage, this.writes, log)
     this.deletedStories = new DeletedStories(
       {
         read: (key) => this.storage.getItem(key),
@@ -94,6 +102,19 @@ export class MainService implements SettingsDoor {
         remove: (key) => this.writes.remove(key),
       },
       log,
+    )
+  }
+
+  /**
+   * Runs a read-compare-write of the store under the lock all windows share, once the store has caught
+   * up with what another window journaled of `keys` (by default the index and the story this window
+   * read last). Without a journal and with the lock free, `step` runs within the call.
+   */
+  Locked<T>(step: () => T | Promise<T>, keys?: string[]): Promise<T> {
+    const story = this.seen.storyKey()
+    return this.turns.run(
+      step,
+      keys ?? (story === undefined ? [this.storyItemKey] : [this.storyItemKey, story]),
     )
   }
 
@@ -185,11 +206,16 @@ export class MainService implements SettingsDoor {
     return typeof story.ID === 'string' && this.storage.getItem(story.ID) === stringify(story)
   }
 
-  /** Keeps the story's text beside its document, never over it or the index. */
-  SaveRecovery(story: Story, at: number): void {
+  /** Keeps the story's text beside its document, never over it or the index; settles once it is kept. */
+  SaveRecovery(story: Story, at: number): Promise<void> {
     const key = story.ID
     this.assertDocumentKey(key)
-    this.recovery.save(key, story, at)
+    return this.recovery.save(key, story, at)
+  }
+
+  /** Keeps recovery copies in `opening`'s place (IndexedDB) once it is open; settles when it is. */
+  UseCopies(opening: Promise<CopyPlace | undefined>): Promise<void> {
+    return this.recovery.use(opening)
   }
 
   /** The recovery copy of the story under `key`: undefined when there is none, null when it cannot be read. */
@@ -261,12 +287,16 @@ export class MainService implements SettingsDoor {
   /**
    * Stores new stories under keys that hold nothing, then the index that lists them: all or nothing.
    * When a write fails, the documents already written go again; the index, written last, keeps its text.
+   * A restore of `backup` (its file name, or '') notes first what it is about to write, so a run cut off
+   * midway is undone at the next start.
    */
-  AddStories(stories: readonly { key: string; text: string }[], items: StoryItem[]): void {
+  AddStories(stories: readonly { key: string; text: string }[], items: StoryItem[], backup?: string): void {
+    for (const { key } of stories) this.assertDocumentKey(key)
+    const noted = backup !== undefined && stories.length > 0
+    if (noted) this.restores.note(stories, backup)
     const written: string[] = []
     try {
       for (const { key, text } of stories) {
-        this.assertDocumentKey(key)
         if (this.storage.getItem(key) !== null) throw new PlainError(`"${key}" already holds a story`)
         this.writes.write(key, text)
         written.push(key)
@@ -274,8 +304,23 @@ export class MainService implements SettingsDoor {
       this.SaveStoryItems(items)
     } catch (error) {
       for (const key of written) this.DeleteStory(key)
+      if (noted) this.restores.done()
       throw error
     }
+    if (noted) this.restores.done()
+  }
+
+  /** Whether a restore's note is in the store: it was cut off, or another window's is under way. */
+  RestoreInterrupted(): boolean {
+    return this.restores.pending()
+  }
+
+  /**
+   * After a restore that was cut off: the texts it stored and had not yet listed go again (copies of
+   * a file the writer still has), and its note goes. Undefined when nothing was left behind.
+   */
+  FinishInterruptedRestore(): Interrupted | undefined {
+    return this.restores.finish(this.storyItemKey)
   }
 
   DeleteStory(id: string): void {

@@ -56,6 +56,11 @@ export class SeenTexts {
     this.story = { key, text }
   }
 
+  /** The key of the story this window read or wrote last. */
+  storyKey(): string | undefined {
+    return this.story?.key
+  }
+
   /** A story this window read is gone: removed here. */
   removed(key: string): void {
     if (this.story?.key === key) this.story = { key, text: null }

@@ -30,6 +30,8 @@ export const storeKeys = {
   chapterView: ownPrefix + 'chapterView',
   /** What the app last wrote under each recently journaled key, written with the text itself. */
   marks: ownPrefix + 'marks',
+  /** What a restore is about to write (the backup's name and the keys), until it is done. */
+  restoring: ownPrefix + 'restoring',
   /** Written and removed by the store's probe at every start. */
   probe: probeKey,
   /** Where a text found under the probe's key is kept before the probe writes there; later copies get ".2", ... */

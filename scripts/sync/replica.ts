@@ -2,7 +2,7 @@ import type { Log } from '../core/log'
 import { isRecord, parse } from '../model/codec'
 import { copyBeside, copyMarks } from '../model/copy-beside'
 import type { MainService } from '../service/main-service'
-import { isReservedKey } from '../service/store-keys'
+import { isReservedKey, storeKeys } from '../service/store-keys'
 import { isUntouchedExample } from '../service/incoming'
 import { StoryItem } from '../service/story-item'
 import type { Database, Stored } from './pouch-types'
@@ -215,53 +215,59 @@ export class Replica {
     if (changed.length === 0) return 0
     const rows = await this.mirror.allDocs({ keys: changed })
     let put = 0
-    for (const row of rows.rows) {
-      const key = row.key
-      const winner = row.value
-      const local = this.localStory(key)
-      const base = this.base.get(key)
-      try {
-        if (local) {
-          if (!winner || winner.rev === base?.rev) {
-            await this.putLocal(key, local, winner?.rev)
-            put++
-          } else if (winner.deleted) {
-            // Deleted elsewhere, changed here: the story stays, with the changes.
-            await this.putLocal(key, local, winner.rev)
-            put++
-          } else {
-            const theirs = await this.mirror.get(key)
-            if (theirs.text === local.text && theirs.title === local.title) {
-              this.base.set(key, { rev: theirs._rev, hash: local.hash, title: local.title })
-            } else if (isUntouchedExample(key, local.text) && readableDoc(theirs)) {
-              if (this.writeIntoStore(key, theirs, result))
-                this.base.set(key, { rev: theirs._rev, hash: textHash(theirs.text), title: theirs.title })
-            } else {
-              // Changed on both sides: theirs comes in as a copy, ours stays under its key.
-              if (!this.bringInCopy(theirs, result)) continue
+    for (const row of rows.rows)
+      await this.locked(row.key, async () => {
+        const key = row.key
+        const winner = row.value
+        const local = this.localStory(key)
+        const base = this.base.get(key)
+        try {
+          if (local) {
+            if (!winner || winner.rev === base?.rev) {
+              await this.putLocal(key, local, winner?.rev)
+              put++
+            } else if (winner.deleted) {
+              // Deleted elsewhere, changed here: the story stays, with the changes.
               await this.putLocal(key, local, winner.rev)
               put++
+            } else {
+              const theirs = await this.mirror.get(key)
+              if (theirs.text === local.text && theirs.title === local.title) {
+                this.base.set(key, { rev: theirs._rev, hash: local.hash, title: local.title })
+              } else if (isUntouchedExample(key, local.text) && readableDoc(theirs)) {
+                if (this.writeIntoStore(key, theirs, result))
+                  this.base.set(key, { rev: theirs._rev, hash: textHash(theirs.text), title: theirs.title })
+              } else {
+                // Changed on both sides: theirs comes in as a copy, ours stays under its key.
+                if (!this.bringInCopy(theirs, result)) return
+                await this.putLocal(key, local, winner.rev)
+                put++
+              }
             }
+          } else if (base) {
+            if (winner && !winner.deleted && winner.rev === base.rev) {
+              await this.mirror.remove(key, base.rev)
+              put++
+            } else if (winner && !winner.deleted) {
+              // Changed elsewhere, deleted here: the story comes back with the changes.
+              this.pending.add(key)
+            }
+            this.base.delete(key)
           }
-        } else if (base) {
-          if (winner && !winner.deleted && winner.rev === base.rev) {
-            await this.mirror.remove(key, base.rev)
-            put++
-          } else if (winner && !winner.deleted) {
-            // Changed elsewhere, deleted here: the story comes back with the changes.
-            this.pending.add(key)
-          }
-          this.base.delete(key)
+        } catch (error) {
+          // The mirror moved meanwhile (a live pull): the next pass takes it from there.
+          if (!isConflict(error)) throw error
+          this.pending.add(key)
         }
-      } catch (error) {
-        // The mirror moved meanwhile (a live pull): the next pass takes it from there.
-        if (!isConflict(error)) throw error
-        this.pending.add(key)
-      }
-    }
+      })
     result.mirrorChanged ||= put > 0
     await this.sendCopies(result)
     return put
+  }
+
+  /** One story's read-compare-write of the store, under the lock every window's storing points take. */
+  private locked<T>(key: string, step: () => Promise<T>): Promise<T> {
+    return this.library.repository.Locked(step, [storeKeys.index, key])
   }
 
   private async putLocal(key: string, local: Local, rev: string | undefined): Promise<void> {
@@ -278,7 +284,7 @@ export class Replica {
     for (const change of changes.results) {
       if (change.id.startsWith('_')) continue
       seen.add(change.id)
-      await this.takeOne(change.id, change.doc, result)
+      await this.locked(change.id, () => this.takeOne(change.id, change.doc, result))
     }
     const retry = [...this.pending].filter((key) => !seen.has(key))
     if (retry.length > 0) {
@@ -286,7 +292,7 @@ export class Replica {
       for (const row of rows.rows) {
         this.pending.delete(row.key)
         const doc = row.value ? (row.doc ?? { _id: row.key, _rev: row.value.rev, _deleted: true }) : undefined
-        if (doc) await this.takeOne(row.key, doc, result)
+        if (doc) await this.locked(row.key, () => this.takeOne(row.key, doc, result))
       }
     }
     await this.settleDeletions(result)
@@ -463,21 +469,19 @@ export class Replica {
     const library = this.localKeys().length + this.recentDeletions.length
     const asked = count > 3 || count * 2 > library
     const answer: DeletionAnswer = asked ? await this.library.askDeletions(deletions.length) : 'delete'
-    for (const { key, rev } of deletions) {
-      // The writer may have opened or stored one of them while the question was open.
-      if (answer === 'later' || key === this.library.openKey() || !this.unchangedSinceBase(key)) {
-        this.pending.add(key)
-        continue
-      }
-      if (answer === 'keep') {
-        await this.sendBack(key, rev, result)
-        continue
-      }
-      if (await this.removeFromStore(key, result)) {
-        this.base.delete(key)
-        if (!asked) this.recentDeletions.push(now)
-      } else this.pending.add(key)
-    }
+    for (const { key, rev } of deletions)
+      await this.locked(key, async () => {
+        // The writer may have opened or stored one of them while the question was open.
+        if (answer === 'later' || key === this.library.openKey() || !this.unchangedSinceBase(key)) {
+          this.pending.add(key)
+          return
+        }
+        if (answer === 'keep') return this.sendBack(key, rev, result)
+        if (await this.removeFromStore(key, result)) {
+          this.base.delete(key)
+          if (!asked) this.recentDeletions.push(now)
+        } else this.pending.add(key)
+      })
   }
 
   /** Whether the text is now kept as a version of the story, where the device keeps versions. */

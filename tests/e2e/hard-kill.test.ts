@@ -1,48 +1,9 @@
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { chromium, expect, test, type Page } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../../tools/chromium.js'
-
-/**
- * A browser of its own on `profile`, in a process group of its own, so that a kill ends every one of
- * its processes at once, as a phone's system ends an app in the background: nothing is flushed.
- */
-async function launch(profile: string, url: string): Promise<{ page: Page; kill(): Promise<void> }> {
-  const portFile = join(profile, 'DevToolsActivePort')
-  rmSync(portFile, { force: true })
-  const child = spawn(
-    findChromium(),
-    [
-      '--headless=new',
-      `--user-data-dir=${profile}`,
-      '--remote-debugging-port=0',
-      ...chromiumArgs,
-      'about:blank',
-    ],
-    { detached: true, stdio: 'ignore' },
-  )
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  for (let i = 0; i < 200 && !existsSync(portFile); i++) await sleep(50)
-  await sleep(100)
-  const port = readFileSync(portFile, 'utf8').split('\n')[0]
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-  const context = browser.contexts()[0]
-  if (!context) throw new Error('the browser opened no context')
-  const page = await context.newPage()
-  await page.setViewportSize({ width: 390, height: 844 })
-  await page.goto(url)
-  return {
-    page,
-    async kill() {
-      process.kill(-(child.pid as number), 'SIGKILL')
-      await exited
-      await browser.close().catch(() => {})
-    },
-  }
-}
+import { expect, test, type Page } from '@playwright/test'
+import { launch } from '../fixtures/killable-browser'
 
 let profile: string
 test.beforeEach(() => {
@@ -109,4 +70,151 @@ test('the text a save replaced is in the story’s History after the browser is 
   await rows.nth(1).click()
   await expect(again.page.getByRole('article')).toContainText('The first text')
   await again.kill()
+})
+
+const details = async (page: Page, title: string) => {
+  await page.getByRole('button', { name: title, exact: true }).click()
+  await page.getByText('Story Details').click()
+}
+const logline = (page: Page) => page.getByLabel('Logline', { exact: true })
+
+/** After a restart: the offer of the unsaved changes is taken, and the story's Logline shows. */
+async function restoredLogline(page: Page, title: string): Promise<string> {
+  const offer = page.getByRole('dialog', { name: 'Unsaved changes' })
+  await expect(offer).toContainText(`"${title}" has unsaved changes from `)
+  await offer.getByRole('button', { name: 'Restore' }).click()
+  await page.getByText('Story Details').click()
+  return logline(page).inputValue()
+}
+
+test.describe('typing outlives a crash', () => {
+  test('a pause of two seconds keeps every word typed before it', async ({ baseURL }) => {
+    const first = await launch(profile, baseURL as string)
+    await details(first.page, 'Example Story')
+    const typed = 'Forty words typed and never stored, then the browser is killed without a hide.'
+    await logline(first.page).fill(typed)
+    await sleep(2500)
+    await first.kill()
+
+    const again = await launch(profile, baseURL as string)
+    expect(await restoredLogline(again.page, 'Example Story')).toBe(typed)
+    await again.kill()
+  })
+
+  test('typing that never pauses is kept every ten seconds', async ({ baseURL }) => {
+    const first = await launch(profile, baseURL as string)
+    await details(first.page, 'Example Story')
+    const typed = 'word '.repeat(40)
+    // About twelve seconds of typing, killed on the last key.
+    await logline(first.page).pressSequentially(typed, { delay: 60 })
+    await first.kill()
+
+    const again = await launch(profile, baseURL as string)
+    const kept = await restoredLogline(again.page, 'Example Story')
+    expect(typed.startsWith(kept)).toBe(true)
+    expect(kept.length).toBeGreaterThan(100)
+    await again.kill()
+  })
+})
+
+test('a nearly full store with a 1 MB story keeps the unsaved typing through a hide and a kill', async ({
+  baseURL,
+}) => {
+  // The browser may put so large a write on disk only much later: the setup is checked after a restart.
+  for (let tries = 0; ; tries++) {
+    const setup = await launch(profile, baseURL as string)
+    await expect(setup.page.locator('.story-tile').first()).toBeVisible()
+    const held = await setup.page.evaluate(() => localStorage.getItem('big')?.length ?? 0)
+    if (held > 0 || tries === 4) {
+      await setup.close()
+      break
+    }
+    await setup.page.evaluate(() => {
+      const big = { Notes: [], ID: 'big', Title: 'Big story', Premise: 'p'.repeat(1_000_000) }
+      const index = [
+        { Key: 'teststory', StoryID: 'teststory', Title: 'Example Story' },
+        { Key: 'big', StoryID: 'big', Title: 'Big story' },
+      ]
+      localStorage.setItem('big', JSON.stringify(big))
+      localStorage.setItem('storyKeys', JSON.stringify(index))
+      // Everything but 200,000 characters taken.
+      localStorage.setItem('pad', 'x'.repeat(200_000))
+      let size = 1 << 22
+      for (let n = 0; size >= 1; n++) {
+        try {
+          localStorage.setItem('filler.' + n, 'x'.repeat(size))
+        } catch {
+          size = Math.floor(size / 2)
+        }
+      }
+      localStorage.removeItem('pad')
+    })
+    await sleep(1000)
+    await setup.close()
+  }
+
+  const first = await launch(profile, baseURL as string)
+  await expect(first.page.getByText(/9\d%/).first()).toBeVisible()
+  await details(first.page, 'Big story')
+  await logline(first.page).fill('Typed into a nearly full store')
+  await first.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')))
+  await sleep(500)
+  await first.kill()
+
+  const again = await launch(profile, baseURL as string)
+  expect(await restoredLogline(again.page, 'Big story')).toBe('Typed into a nearly full store')
+  await again.kill()
+})
+
+test('a restore killed midway leaves no story text that the list does not show', async ({ baseURL }) => {
+  const stories = Array.from({ length: 40 }, (_, n) => {
+    const key = `restored-${n}`
+    const document = JSON.stringify({
+      Notes: [],
+      ID: key,
+      Title: `Restored ${n}`,
+      Premise: 'r'.repeat(40_000),
+    })
+    return { key, title: `Restored ${n}`, document }
+  })
+  const backup = JSON.stringify({ format: 'plotwell-backup', version: 1, stories })
+  const outcomes: string[] = []
+  for (const delay of [30, 80, 120, 160, 250]) {
+    const run = mkdtempSync(join(tmpdir(), 'plotwell-restore-'))
+    try {
+      const first = await launch(run, baseURL as string)
+      await expect(first.page.locator('.story-tile')).toHaveText(['Example Story'])
+      await first.page.getByLabel('Restore from a backup').setInputFiles({
+        name: 'plotwell-backup-2026-12-24.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(backup),
+      })
+      await sleep(delay)
+      await first.kill()
+
+      const again = await launch(run, baseURL as string)
+      const page = again.page
+      await expect(page.locator('.story-tile').first()).toBeVisible()
+      await sleep(1000)
+      const dialog = page.getByRole('dialog')
+      const told = (await dialog.count()) ? await dialog.textContent() : ''
+      const { listed, stored } = await page.evaluate(() => {
+        const index = JSON.parse(localStorage.getItem('storyKeys') ?? '[]') as { Key: string }[]
+        const keys = Object.keys(localStorage).filter((key) => key.startsWith('restored-'))
+        return { listed: index.map((entry) => entry.Key), stored: keys }
+      })
+      expect(stored.filter((key) => !listed.includes(key))).toEqual([])
+      expect(await page.evaluate(() => localStorage.getItem('storyKeys.restoring'))).toBeNull()
+      const restored = listed.filter((key) => key.startsWith('restored-')).length
+      if (told?.includes('was interrupted')) {
+        expect(told).toContain('The restore from "plotwell-backup-2026-12-24.json" was interrupted')
+        expect(restored).toBe(0)
+      } else expect([0, 40]).toContain(restored)
+      outcomes.push(`${delay} ms: ${restored} listed${told?.includes('interrupted') ? ', told' : ''}`)
+      await again.kill()
+    } finally {
+      rmSync(run, { recursive: true, force: true })
+    }
+  }
+  console.log('killed restores: ' + outcomes.join('; '))
 })

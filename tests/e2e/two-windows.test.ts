@@ -69,3 +69,65 @@ test('a story deleted in one window while open in the other is not brought back 
   await openDetails(a, 'Example Story')
   await expect(a.getByLabel('Logline', { exact: true })).toHaveValue('Still being written')
 })
+
+/** Holds the lock every window's storing points take, until `release` is called, from a page of its own. */
+async function holdStoreLock(holder: Page): Promise<() => Promise<void>> {
+  await holder.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('plotwell-store', () => {
+          held()
+          return new Promise<void>((release) => Object.assign(window, { release }))
+        })
+      }),
+  )
+  return () => holder.evaluate(() => (window as unknown as { release: () => void }).release())
+}
+
+/** Waits until `count` storing points are waiting for the lock. */
+async function waiting(holder: Page, count: number): Promise<void> {
+  await expect
+    .poll(() => holder.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0))
+    .toBe(count)
+}
+
+test('two windows saving the same story in the same moment: the second is asked, nothing is overwritten', async ({
+  context,
+}) => {
+  const [a, b, holder] = [await context.newPage(), await context.newPage(), await context.newPage()]
+  for (const page of [a, b, holder]) await page.goto('/')
+  await openDetails(a, 'Example Story')
+  await openDetails(b, 'Example Story')
+  await a.getByLabel('Logline', { exact: true }).fill('Logline from A')
+  await b.getByLabel('Concept', { exact: true }).fill('Concept from B')
+
+  const release = await holdStoreLock(holder)
+  await a.getByRole('button', { name: 'Save Example Story' }).click()
+  await waiting(holder, 1)
+  await b.getByRole('button', { name: 'Save Example Story' }).click()
+  await waiting(holder, 2)
+  // Let go, both saves run back to back, as fast as the browser allows.
+  await release()
+  await expect(a.getByRole('dialog', { name: 'Save' })).toContainText('saved successfully')
+  await expect(b.getByRole('dialog', { name: 'Changed in another window' })).toBeVisible()
+  await b.getByRole('button', { name: 'Keep both' }).click()
+  await expect(b.getByRole('dialog', { name: 'Save' })).toContainText('(this window)...saved successfully')
+})
+
+test('two windows creating a story in the same moment: both stories stay listed', async ({ context }) => {
+  const [a, b, holder] = [await context.newPage(), await context.newPage(), await context.newPage()]
+  for (const page of [a, b, holder]) await page.goto('/')
+  const release = await holdStoreLock(holder)
+  await a.getByRole('button', { name: 'Create Story' }).click()
+  await waiting(holder, 1)
+  await b.getByRole('button', { name: 'Create Story' }).click()
+  await waiting(holder, 2)
+  await release()
+  for (const page of [a, b]) await page.getByRole('button', { name: 'Back' }).first().click()
+  for (const page of [a, b, holder])
+    await expect(tiles(page)).toHaveText(['Example Story', 'New Story', 'New Story'])
+  const listed = await holder.evaluate(
+    () => (JSON.parse(localStorage.getItem('storyKeys')!) as unknown[]).length,
+  )
+  expect(listed).toBe(3)
+})

@@ -47,6 +47,8 @@ for (const [size, viewport] of [
     }) => {
       await page.goto('/')
       await page.getByRole('button', { name: 'Create Story' }).click()
+      // The new story opens once its storing point has had its turn at the store.
+      await expect(page.getByRole('heading', { name: 'New Story' })).toBeVisible()
       await page.getByRole('button', { name: 'Back' }).first().click()
       await openExample(page)
       await page.evaluate(fillStore)

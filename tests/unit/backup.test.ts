@@ -388,3 +388,84 @@ describe('restoring', () => {
     expect(lib.log.lines.some((line) => line instanceof DOMException)).toBe(true)
   })
 })
+
+describe('a restore cut off midway', () => {
+  const backupOf = (...keys: string[]) =>
+    JSON.stringify({
+      format: 'plotwell-backup',
+      version: 1,
+      stories: keys.map((key) => ({ key, title: key, document: storyText(key, key) })),
+    })
+
+  it("notes what it will write before the first story, under the app's own key, and drops the note when done", async () => {
+    const lib = library({ storyKeys: indexText(['one', 'One']), one: storyText('one', 'One') })
+    const restore = lib.main.libraryTask('restore', {
+      name: 'plotwell-backup-2026-01-05.json',
+      text: async () => backupOf('a', 'b'),
+    })
+    await restore
+    expect(lib.store.writes).toEqual([
+      ['addItem', 'storyKeys.restoring'],
+      ['addItem', 'a'],
+      ['addItem', 'b'],
+      ['addItem', 'storyKeys'],
+      ['removeItem', 'storyKeys.restoring'],
+    ])
+  })
+
+  /** A library as a restore of `a` and `b` left it when the run ended after the writes `cut` made. */
+  function cutOff(cut: number) {
+    const lib = library({ storyKeys: indexText(['one', 'One']), one: storyText('one', 'One') })
+    const written: [string, string | null][] = []
+    const real = lib.store.addItem.bind(lib.store)
+    lib.store.addItem = (key, value) => {
+      real(key, value)
+      written.push([key, value])
+    }
+    return lib.restore(backupOf('a', 'b')).then(() => {
+      // What reached the store before the end, on a store that held what it held before.
+      const after = library({ storyKeys: indexText(['one', 'One']), one: storyText('one', 'One') })
+      for (const [key, value] of written.slice(0, cut)) after.store.hashTable.set(key, value!)
+      after.store.writes.length = 0
+      after.main.finishInterruptedRestore()
+      return after
+    })
+  }
+
+  it.each([
+    ['after the note', 1, []],
+    ['after the first story', 2, ['a']],
+    ['after both stories', 3, ['a', 'b']],
+  ])('%s: the stray texts go and the writer is told the restore can be run again', async (_, cut, strays) => {
+    const lib = await cutOff(cut)
+    expect(lib.store.writes).toEqual([
+      ...strays.map((key) => ['removeItem', key]),
+      ['removeItem', 'storyKeys.restoring'],
+    ])
+    expect(lib.snapshot().map(([key]) => key)).toEqual(['storyKeys', 'one'])
+    expect(lib.told()).toEqual(
+      strays.length
+        ? [
+            'Restore: The restore from a backup was interrupted before it was done, so the stories it had ' +
+              'begun to store were taken away again; nothing else was changed. Run the restore again to bring them in.',
+          ]
+        : [],
+    )
+  })
+
+  it('after the list was stored, the restore is whole: only the note goes; a text changed since stays', async () => {
+    const lib = await cutOff(4)
+    expect(lib.store.writes).toEqual([['removeItem', 'storyKeys.restoring']])
+    expect(lib.told()).toEqual([])
+
+    const again = library({
+      storyKeys: indexText(['one', 'One']),
+      one: storyText('one', 'One'),
+      a: storyText('a', 'Typed over since'),
+      'storyKeys.restoring': JSON.stringify({ backup: 'b.json', texts: [['a', 'not its print']] }),
+    })
+    again.main.finishInterruptedRestore()
+    expect(again.store.getItem('a')).toBe(storyText('a', 'Typed over since'))
+    expect(again.store.getItem('storyKeys.restoring')).toBeNull()
+  })
+})

@@ -22,6 +22,7 @@ const refusal = /storage for Plotwell is full\. Your stories use \d+% of it\. .*
 const clock = Date.UTC(2026, 11, 24, 6, 0)
 const copyOf = (key: string) => 'storyKeys.recovery.' + key
 const unreadable = /could not be opened: its stored text cannot be read/
+const unkept = "Unsaved changes cannot be kept safe: the device's storage is full. Save now to keep them."
 const missing = /was not found on this device, so it opens empty\.$/
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -92,6 +93,11 @@ interface Model {
   offer?: string
   /** The open story as it was before the deletion, move or duplicate that the notice can undo. */
   undo?: Doc
+  /** When the typing not yet copied began and last went on, by the page's clock. */
+  typing?: { first: number; last: number }
+  /** The writer was told a copy could not be kept, and none has been kept since. */
+  copyRefused: boolean
+  ticks: number
 }
 
 interface Real {
@@ -106,6 +112,22 @@ interface Real {
   host: EventTarget
   win: EventTarget
   application?: Application
+  /** The page's clock, and the timers set on it, which run as it is moved on. */
+  ticks: number
+  timers: { at: number; run: () => void }[]
+}
+
+/** Moves the page's clock on by `ms`, running each timer that comes due on the way, in order. */
+function wait(real: Real, ms: number): void {
+  const end = real.ticks + ms
+  for (;;) {
+    const next = real.timers.sort((a, b) => a.at - b.at)[0]
+    if (!next || next.at > end) break
+    real.timers.shift()
+    real.ticks = Math.max(real.ticks, next.at)
+    next.run()
+  }
+  real.ticks = end
 }
 
 const clone = (value: unknown): Doc => parse(stringify(value)) as Doc
@@ -113,6 +135,8 @@ const list = <T = Doc>(record: Doc, key: string): T[] => (record[key] ??= []) as
 const at = (items: unknown[], n: number): number => n % items.length
 
 function boot(real: Real): void {
+  // The page that ended took its timers with it.
+  real.timers = []
   real.dialogsBefore += real.modal?.opened.length ?? 0
   real.application?.dispose()
   const alert = (message: string) => void real.alerts.push(message)
@@ -125,6 +149,10 @@ function boot(real: Real): void {
     toRaw,
     makeId,
     now: () => new Date(clock),
+    typing: {
+      now: () => real.ticks,
+      later: (run, ms) => void real.timers.push({ at: real.ticks + ms, run }),
+    },
   })
   real.main = reactive(main) as MainController
   real.main.offerRecoveryCopies()
@@ -208,12 +236,35 @@ function startModel(m: Model, real: Real, refuse: number): void {
   }
 }
 
-/** What a pause or a page hide keeps: the open story's text, when the store lacks it. */
+/**
+ * What a pause, a page hide or a pause in typing keeps: the open story's text, when the store lacks it.
+ * A refused copy is told at once, once until a copy is kept again.
+ */
 function keepModel(m: Model, refuse: number): void {
   const open = m.open
   if (!open || m.stored.get(open.ID as string) === stringify(open)) return
-  if (writes(refuse)())
+  m.typing = undefined
+  if (writes(refuse)()) {
     m.stored.set(copyOf(open.ID as string), stringify(recordOf({ At: clock, Story: open })))
+    m.copyRefused = false
+  } else if (!m.copyRefused) {
+    m.copyRefused = true
+    m.alerts.push(unkept)
+  }
+}
+
+/** A keystroke: the copy comes two seconds after typing pauses, or ten after it began, whichever is first. */
+function typedModel(m: Model): void {
+  m.typing = { first: m.typing?.first ?? m.ticks, last: m.ticks }
+}
+
+/** Time passes: the copy due meanwhile, if any, is made. */
+function waitModel(m: Model, ms: number, refuse: number): void {
+  m.ticks += ms
+  const typing = m.typing
+  if (!typing || m.ticks < Math.min(typing.last + 2000, typing.first + 10_000)) return
+  m.typing = undefined
+  keepModel(m, refuse)
 }
 
 /** Every word typed is in the stored document or in its recovery copy. */
@@ -542,6 +593,20 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         },
       ),
     ),
+    fc.tuple(fc.constantFrom(500, 1999, 2000, 4000, 12_000), refuse).map(([ms, n]) =>
+      command(
+        `wait ${ms} ms refuse=${n}`,
+        () => true,
+        (m, r) => {
+          r.store.arm(n)
+          wait(r, ms)
+          waitModel(m, ms, n)
+          // Once typing has paused long enough, a crash at this point loses nothing, unless the writer was
+          // told that the copy could not be kept.
+          if (n === -1 && m.typing === undefined && !m.copyRefused) nothingLost(m, r)
+        },
+      ),
+    ),
     fc.tuple(refuse, fc.boolean()).map(([n, hide]) =>
       command(
         `restart refuse=${n} hide=${hide}`,
@@ -556,6 +621,8 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           }
           r.store.arm(n)
           boot(r)
+          m.typing = undefined
+          m.copyRefused = false
           startModel(m, r, n)
         },
       ),
@@ -599,12 +666,16 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         const field = names[pick % names.length]!
         currentModel(m)[field] = value
         currentReal(m, r)[field] = value
+        // The page tells the controller of every keystroke in a text field.
+        typedModel(m)
+        r.main.markChanged()
       }),
     ),
     partList.map((kind) =>
       command(`create ${kind}`, onStory, (m, r) => {
         const parts = list(m.open!, kind)
         parts.push(newPart[kind](counterId(++m.nextId), parts.length))
+        typedModel(m)
         ;(r.main[`create${noun[kind]}` as 'createChapter'] as () => void)()
       }),
     ),
@@ -617,6 +688,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           const i = at(parts, pick)
           m.undo = clone(m.open)
           parts.splice(i, 1)
+          typedModel(m)
           const record = (r.main.story as unknown as Doc)[kind] as object[]
           const tapped = raw ? toRaw(record[i]!) : record[i]!
           ;(r.main[`delete${noun[kind]}` as 'deleteChapter'] as (part: object) => void)(tapped)
@@ -642,6 +714,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         (m) => (kind === 'Goals' ? inCharacter(m) : inRecord(m)),
         (m, r) => {
           list(currentModel(m), kind).push({ ID: '', Text: kind === 'Goals' ? 'New goal' : 'New Note' })
+          typedModel(m)
           if (kind === 'Goals') r.main.createGoal(currentReal(m, r) as never)
           else r.main.createNote(currentReal(m, r))
         },
@@ -663,10 +736,13 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
             if (value !== undefined) {
               notes[i]!.Text = value
               note.Text = value
+              typedModel(m)
+              r.main.markChanged()
               return
             }
             m.undo = clone(m.open)
             notes.splice(i, 1)
+            typedModel(m)
             const tapped = raw ? toRaw(note) : note
             if (kind === 'Goals') r.main.deleteGoal(tapped as never, target as never)
             else r.main.deleteNote(tapped as never, target)
@@ -691,6 +767,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
             if (place !== i) {
               m.undo = clone(m.open)
               parts.splice(place, 0, parts.splice(i, 1)[0]!)
+              typedModel(m)
             }
             const record = (r.main.story as unknown as Doc)[kind] as object[]
             r.main.movePart(raw ? toRaw(record[i]!) : record[i]!, record, place)
@@ -709,6 +786,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           const title = kind === 'Characters' ? 'Name' : 'Title'
           if (kind !== 'Notes' && typeof copy[title] === 'string') copy[title] += ' (copy)'
           parts.splice(i + 1, 0, copy)
+          typedModel(m)
           const record = (r.main.story as unknown as Doc)[kind] as object[]
           r.main.duplicatePart(record[i]!, record)
         },
@@ -731,6 +809,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           m.undo = clone(m.open)
           const [moved] = scenes.splice(i, 1)
           list(chapters[target]!, 'Scenes').push(moved!)
+          typedModel(m)
           const realChapters = (r.main.story as unknown as Doc).Chapters as Doc[]
           const scene = ((r.main.item as unknown as Doc).Scenes as object[])[i]!
           r.main.moveScene(scene as never, realChapters[target] as never)
@@ -744,6 +823,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         (m, r) => {
           m.open = m.undo
           m.undo = undefined
+          typedModel(m)
           r.main.undoDelete()
         },
       ),
@@ -751,6 +831,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
     fc.constant(
       command('create scene', inChapter, (m, r) => {
         list(currentModel(m), 'Scenes').push({ Notes: [], ID: counterId(++m.nextId), Title: 'New Scene' })
+        typedModel(m)
         r.main.createScene()
       }),
     ),
@@ -769,6 +850,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           } else {
             m.undo = clone(m.open)
             scenes.splice(i, 1)
+            typedModel(m)
             r.main.deleteScene(scene as never)
           }
         },
@@ -797,6 +879,8 @@ async function session(preload: string, steps: Iterable<Command>): Promise<void>
     alerts: [],
     nextId: 0,
     dialogsBefore: 0,
+    ticks: 0,
+    timers: [],
     host: new EventTarget(),
     win: new EventTarget(),
   } as unknown as Real
@@ -810,6 +894,8 @@ async function session(preload: string, steps: Iterable<Command>): Promise<void>
     dialogs: 0,
     nextId: 0,
     pending: false,
+    copyRefused: false,
+    ticks: 0,
   }
   boot(real)
   startModel(model, real, -1)

@@ -157,6 +157,7 @@ class HeldJournal implements IJournal {
     for (const release of this.release.splice(0)) release()
   }
   entries = async () => []
+  latest = async () => []
   settle = async () => {}
 }
 

@@ -14,6 +14,7 @@ function heldJournal() {
       return new Promise((done) => landing.push(done))
     },
     entries: async () => [],
+    latest: async () => [],
     settle: async () => undefined,
   }
   return { journal, recorded, land: () => landing.splice(0).forEach((done) => done()) }
@@ -78,6 +79,7 @@ describe('journaled writes', () => {
     const journal: IJournal = {
       record: () => Promise.reject(new Error('disk full')),
       entries: async () => [],
+      latest: async () => [],
       settle: async () => undefined,
     }
     writes.use(Promise.resolve(journal))

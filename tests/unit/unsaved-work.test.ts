@@ -262,3 +262,77 @@ test('on the in-memory store a save is not reported as stored', () => {
     '"Example Story" is kept only until the app closes: stories are not being kept on this device.',
   )
 })
+
+/** Copies kept as IndexedDB keeps them: one text per story key, each write refused when told. */
+class FakeCopyPlace {
+  readonly copies = new Map<string, string>()
+  refusal?: Error
+  all = async () => new Map(this.copies)
+  put = async (key: string, text: string) => {
+    if (this.refusal) throw this.refusal
+    this.copies.set(key, text)
+  }
+  remove = async (key: string) => void this.copies.delete(key)
+}
+
+describe('recovery copies beside the journal', () => {
+  async function withPlace(entries: Record<string, string> = {}) {
+    const h = setup({ ...twoStories(), ...entries })
+    const place = new FakeCopyPlace()
+    await h.service.UseCopies(Promise.resolve(place))
+    h.main.setActiveStory(entry(h.main, 'one'))
+    story(h).Premise = 'Typed, never stored'
+    h.mark()
+    return { h, place }
+  }
+
+  test('go to IndexedDB, never to the key-value store, and are offered from there at the next start', async () => {
+    const { h, place } = await withPlace()
+    h.main.keepRecovery()
+    await settle()
+    expect(h.store.writes).toEqual([])
+    expect(JSON.parse(place.copies.get('one')!).Story.Premise).toBe('Typed, never stored')
+    const again = restart(h)
+    expect(again.modal.opened).toHaveLength(0)
+    await again.main.repository().UseCopies(Promise.resolve(place))
+    again.main.offerRecoveryCopies()
+    expect(again.modal.last.args.message).toMatch(/^"One" has unsaved changes from /)
+    again.modal.last.ok()
+    await settle()
+    expect(story(again).Premise).toBe('Typed, never stored')
+    again.main.save()
+    await settle()
+    expect(place.copies.size).toBe(0)
+  })
+
+  test('one that cannot be written is told at once, once, until a copy is kept again', async () => {
+    const { h, place } = await withPlace()
+    place.refusal = full()
+    const told = "Unsaved changes cannot be kept safe: the device's storage is full. Save now to keep them."
+    h.main.keepRecovery()
+    await settle()
+    story(h).Premise = 'More typed'
+    h.main.keepRecovery()
+    await settle()
+    expect(h.alerts).toEqual([told])
+    place.refusal = undefined
+    h.main.keepRecovery()
+    await settle()
+    place.refusal = new Error('the disk failed')
+    story(h).Premise = 'Even more'
+    h.main.keepRecovery()
+    await settle()
+    expect(h.alerts).toEqual([told, 'Unsaved changes cannot be kept safe just now. Save now to keep them.'])
+  })
+
+  test('a copy an earlier version kept in the key-value store is still offered', async () => {
+    const old = JSON.parse(storyText('two', 'Two')) as Story
+    old.Premise = 'From the earlier version'
+    const h = setup({ ...twoStories(), 'storyKeys.recovery.two': stringify({ At: at, Story: old }) })
+    await h.service.UseCopies(Promise.resolve(new FakeCopyPlace()))
+    expect(h.modal.last.args.message).toMatch(/^"Two" has unsaved changes from /)
+    h.modal.last.cancel()
+    await settle()
+    expect(h.store.getItem('storyKeys.recovery.two')).toBeNull()
+  })
+})
