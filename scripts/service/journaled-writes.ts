@@ -80,9 +80,11 @@ export class JournaledWrites {
       )
   }
 
-  /** What the journal holds now of these keys, across every window; undefined when there is no journal. */
+  /**
+   * What the journal holds now of these keys, across every window; undefined while there is no open
+   * journal. One still opening is not waited for: this window read the store a moment ago, at start.
+   */
   latest(keys: string[]): Promise<JournalEntry[]> | undefined {
-    if (this.opening) return this.opening.then(() => this.latest(keys) ?? [])
     return this.journal?.latest(keys)
   }
 

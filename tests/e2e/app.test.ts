@@ -73,7 +73,7 @@ test('a story created, renamed, saved and reloaded is found again; the list lear
   await page.getByText('Story Details').click()
   await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Harbour Lights 🌊')
 
-  await page.getByRole('button', { name: 'Back' }).first().click()
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click()
   await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'Harbour Lights 🌊'])
   await page.reload()
   await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'Harbour Lights 🌊'])
@@ -84,7 +84,7 @@ test('a deletion confirmed with OK survives a reload; one cancelled leaves the s
   const trouble = await watch(page)
   await page.goto('/')
   await page.getByRole('button', { name: 'Create Story' }).click()
-  await page.getByRole('button', { name: 'Back' }).first().click()
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click()
 
   await page.getByRole('button', { name: 'Delete Example Story' }).click()
   await page.getByRole('button', { name: 'Cancel' }).click()
@@ -178,7 +178,7 @@ test('the security policy is in force: no remote script, and an injected inline 
   await page.getByRole('button', { name: 'Create Story' }).click()
   await page.getByText('Story Details').click()
   await page.getByLabel('Title', { exact: true }).fill('<img src=x onerror=alert(1)>')
-  await page.getByRole('button', { name: 'Back' }).first().click()
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click()
   await expect(tile(page, '<img src=x onerror=alert(1)>')).toBeVisible()
   await expect(page.locator('.story-tiles img')).toHaveCount(0)
   expect(trouble).toEqual({ console: [], violations: [], outside: [] })
@@ -209,9 +209,21 @@ test('going to the background and back changes neither the screen nor the stored
   expect(await page.locator('#app').innerHTML()).toBe(screen)
   // Only a recovery copy of the typing is written beside the story, never over it.
   expect(await stored()).toEqual(store)
-  expect(await page.evaluate(() => localStorage.getItem('storyKeys.recovery.teststory'))).toContain(
-    'Typed, not yet saved',
-  )
+  // The copy goes beside the journal in IndexedDB, or to the store while IndexedDB is still opening.
+  const copy = () =>
+    page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          const kept = localStorage.getItem('storyKeys.recovery.teststory')
+          const open = indexedDB.open('plotwell-journal')
+          open.onsuccess = () => {
+            const read = open.result.transaction('copies').objectStore('copies').get('teststory')
+            read.onsuccess = () => resolve((read.result as { text?: string } | undefined)?.text ?? kept)
+          }
+          open.onerror = () => resolve(kept)
+        }),
+    )
+  await expect.poll(copy).toContain('Typed, not yet saved')
   await expect(page.getByLabel('Logline', { exact: true })).toHaveValue('Typed, not yet saved')
   expect(trouble).toEqual({ console: [], violations: [], outside: [] })
 })

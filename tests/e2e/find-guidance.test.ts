@@ -19,8 +19,8 @@ for (const size of sizes) {
       await page.locator('.find-match', { hasText: 'Rain Against the Kitchen Window' }).click()
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rain Against the Kitchen Window')
       await expect(page.getByRole('textbox', { name: 'Summary', exact: true })).toBeFocused()
-      await page.getByRole('button', { name: 'Back' }).click()
-      await page.getByRole('button', { name: 'Back' }).click()
+      await page.getByRole('button', { name: 'Back', exact: true }).click()
+      await page.getByRole('button', { name: 'Back', exact: true }).click()
       await expect(page.locator('.find-match')).toHaveCount(5)
       expect(trouble).toEqual([])
     })
@@ -40,7 +40,7 @@ for (const size of sizes) {
       await expect(catalyst).toHaveAccessibleDescription(/knocks the hero out of their routine/)
       await shot(page, `${size.name}-guidance`)
 
-      await page.getByRole('button', { name: 'Back' }).click()
+      await page.getByRole('button', { name: 'Back', exact: true }).click()
       await toggle.click()
       // The new beat sheet is not stored: leaving asks first, and its copy is offered after the reload.
       page.on('dialog', (dialog) => void dialog.accept())

@@ -24,7 +24,7 @@ test('a save and a return to the list, reported done, outlive the browser killed
   await expect(page.getByRole('dialog', { name: 'Save' })).toContainText('saved successfully')
   await page.getByRole('button', { name: 'OK' }).click()
   await page.getByLabel('Logline', { exact: true }).fill('Stored on the way back')
-  await page.getByRole('button', { name: 'Back' }).first().click()
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click()
   await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'Kept through a kill'])
   // Well inside the browser's own delay before it puts the store on disk (five seconds at the least).
   await sleep(1000)
@@ -167,6 +167,8 @@ test('a nearly full store with a 1 MB story keeps the unsaved typing through a h
 })
 
 test('a restore killed midway leaves no story text that the list does not show', async ({ baseURL }) => {
+  // Five browsers started and killed in turn.
+  test.setTimeout(120_000)
   const stories = Array.from({ length: 40 }, (_, n) => {
     const key = `restored-${n}`
     const document = JSON.stringify({

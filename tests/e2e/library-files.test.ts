@@ -116,7 +116,7 @@ for (const size of sizes) {
       await page.getByRole('button', { name: 'Plain', exact: true }).click()
       await page.getByText('Story Details').click()
       await page.getByLabel('Title', { exact: true }).fill('Plain, rewritten')
-      await page.getByRole('button', { name: 'Back' }).first().click()
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click()
       await expect(page.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain, rewritten'])
 
       expect(await restore(page, backup.name, backup.bytes)).toMatch(

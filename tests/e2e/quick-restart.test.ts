@@ -33,7 +33,7 @@ test('a restart or a second window right after the back arrow, its journal write
   await page.getByRole('button', { name: 'OK' }).click()
   await logline(page).fill('Stored on the way back')
   await holdJournal(page)
-  await page.getByRole('button', { name: 'Back' }).first().click()
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click()
   await expect(page.locator('.story-tile')).toHaveText(['Example Story', 'Quick restart'])
 
   const second = await context.newPage()

@@ -78,6 +78,8 @@ async function makeStory(page: Page, title: string, logline: string): Promise<vo
   await field(page, 'Title').fill(title)
   await field(page, 'Logline').fill(logline)
   await button(page, 'Back').click()
+  // Stored once the list shows it: the back arrow's storing point waits its turn at the store.
+  await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible()
 }
 
 async function editLogline(page: Page, title: string, logline: string, leave = true): Promise<void> {

@@ -20,7 +20,7 @@ test('two windows: the list follows the other, and neither saves over the other 
 
   await a.getByRole('button', { name: 'Create Story' }).click()
   await expect(tiles(b)).toHaveText(['Example Story', 'New Story'])
-  await a.getByRole('button', { name: 'Back' }).first().click()
+  await a.getByRole('button', { name: 'Back', exact: true }).first().click()
 
   await openDetails(a, 'Example Story')
   await openDetails(b, 'Example Story')
@@ -35,16 +35,16 @@ test('two windows: the list follows the other, and neither saves over the other 
     'Example Story (this window)...saved successfully',
   )
   await b.getByRole('button', { name: 'OK' }).click()
-  await b.getByRole('button', { name: 'Back' }).first().click()
+  await b.getByRole('button', { name: 'Back', exact: true }).first().click()
   await expect(tiles(b)).toHaveText(['Example Story', 'Example Story (this window)', 'New Story'])
   await expect(tiles(a)).toHaveText(['Example Story', 'Example Story (this window)', 'New Story'])
 
-  await a.getByRole('button', { name: 'Back' }).first().click()
+  await a.getByRole('button', { name: 'Back', exact: true }).first().click()
   await a.reload()
   await openDetails(a, 'Example Story')
   await expect(a.getByLabel('Logline', { exact: true })).toHaveValue('Logline from A')
   await expect(a.getByLabel('Concept', { exact: true })).not.toHaveValue('Concept from B')
-  await a.getByRole('button', { name: 'Back' }).first().click()
+  await a.getByRole('button', { name: 'Back', exact: true }).first().click()
   await openDetails(a, 'Example Story (this window)')
   await expect(a.getByLabel('Concept', { exact: true })).toHaveValue('Concept from B')
 })
@@ -63,7 +63,7 @@ test('a story deleted in one window while open in the other is not brought back 
   await a.getByRole('button', { name: 'OK' }).click()
   await expect(b.getByRole('dialog', { name: 'Deleted in another window' })).toBeVisible()
   await b.getByRole('button', { name: 'Keep as a new story' }).click()
-  await b.getByRole('button', { name: 'Back' }).first().click()
+  await b.getByRole('button', { name: 'Back', exact: true }).first().click()
   await expect(tiles(b)).toHaveText(['Example Story'])
   await expect(tiles(a)).toHaveText(['Example Story'])
   await openDetails(a, 'Example Story')
@@ -123,7 +123,7 @@ test('two windows creating a story in the same moment: both stories stay listed'
   await b.getByRole('button', { name: 'Create Story' }).click()
   await waiting(holder, 2)
   await release()
-  for (const page of [a, b]) await page.getByRole('button', { name: 'Back' }).first().click()
+  for (const page of [a, b]) await page.getByRole('button', { name: 'Back', exact: true }).first().click()
   for (const page of [a, b, holder])
     await expect(tiles(page)).toHaveText(['Example Story', 'New Story', 'New Story'])
   const listed = await holder.evaluate(
