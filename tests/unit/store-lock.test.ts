@@ -51,6 +51,7 @@ describe('a step under the lock', () => {
     const journal = new SharedJournal()
     const service = new MainService(store, new MemoryLog().log, () => {})
     service.UseJournal(Promise.resolve(journal))
+    await service.Durable()
     // Another window replaced "old" with "theirs"; the browser brings the text here a moment later.
     journal.held.set('A', { key: 'A', text: 'theirs', earlier: [fingerprint('old')], at: 0 })
     setTimeout(() => store.hashTable.set('A', 'theirs'), 30)
@@ -74,6 +75,7 @@ describe('a step under the lock', () => {
     const journal = new SharedJournal()
     const service = new MainService(store, new MemoryLog().log, () => {})
     service.UseJournal(Promise.resolve(journal))
+    await service.Durable()
     journal.held.set('A', { key: 'A', text: 'journaled', earlier: [fingerprint('old')], at: 0 })
     const started = Date.now()
     expect(await service.Locked(() => store.getItem('A'), ['A'])).toBe('written by an earlier version')
