@@ -1,5 +1,8 @@
+import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { centre, dragReady, saveStory } from '../fixtures/drag'
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
 
@@ -34,7 +37,8 @@ async function storedChapters(page: Page): Promise<string[]> {
 }
 
 test.describe('with the keyboard alone', () => {
-  test.use({ viewport: { width: 390, height: 844 } })
+  // The accessibility checker is injected as a script, which the page's own policy would refuse.
+  test.use({ viewport: { width: 390, height: 844 }, bypassCSP: true })
 
   test('the Move menu moves a chapter, offers only real moves, and Undo restores the exact order', async ({
     page,
@@ -46,6 +50,12 @@ test.describe('with the keyboard alone', () => {
     const menu = page.getByRole('menu', { name: 'Move A' })
     await expect(menu.getByRole('menuitem')).toHaveText(['Move down', 'Move to bottom', 'Duplicate'])
     await expect(menu.getByRole('menuitem', { name: 'Move down' })).toBeFocused()
+    await page.addScriptTag({ path: axePath })
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe
+      return (await axe.run()).violations.map((each) => each.id)
+    })
+    expect(violations).toEqual([])
     await page.keyboard.press('ArrowDown')
     await page.keyboard.press('Enter')
     await expect(rows(page)).toHaveText(['B', 'C', 'D', 'E', 'A'])
