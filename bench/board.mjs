@@ -2,7 +2,7 @@
 // list) to the frame in which the first columns are painted with their cards, and to the frame in which
 // every column is painted, with the longest task in between; in the app and in the baseline page, which
 // draws the same columns and cards by hand. Run by run.mjs as "board".
-import { median } from './table.mjs'
+import { tapThreeWays } from './tap-three-ways.mjs'
 
 /** In the page: what the board shows at its first screen and once whole, each at the frame after it. */
 function armInPage(total) {
@@ -44,56 +44,22 @@ function armInPage(total) {
   }))
 }
 
-/**
- * Samples per page of 'first', 'whole' and 'longest', in ms, and whether both pages showed the same.
- * `tools` are run.mjs's own helpers, as for the Overview.
- */
-export async function measureBoard({ browser, origin, pages, story, rate, count, tools }) {
-  const { newSession, fillStore, settle, openStory, awaitInPage, compare } = tools
-  const kinds = ['app', 'base', 'once']
-  const urls = { ...pages, once: pages.base + '?draw=once' }
-  const figures = ['first', 'whole', 'longest']
-  const samples = Object.fromEntries(figures.map((f) => [f, { app: [], base: [], once: [] }]))
-  const session = await newSession(browser, rate)
-  const { page } = session
-  let valid = true
-  try {
-    await fillStore(page, origin, story.store)
-    for (let i = 0; i < count; i++) {
-      const shown = {}
-      for (const kind of kinds.map((_, k) => kinds[(i + k) % kinds.length])) {
-        await openStory(session, urls[kind], story)
-        await page.getByRole('tab', { name: 'Chapters', exact: true }).click()
-        // The app keeps the writer's choice: each sample starts from the list.
-        const list = page.getByRole('button', { name: 'List', exact: true })
-        if ((await list.getAttribute('aria-pressed')) !== 'true') await list.click()
-        const choice = page.getByRole('button', { name: 'Board', exact: true })
-        await choice.scrollIntoViewIfNeeded()
-        const box = await choice.boundingBox()
-        if (!box) throw new Error('no Board button to tap')
-        await settle(page)
-        await page.evaluate(armInPage, story.doc.Chapters.length)
-        await session.slow()
-        try {
-          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-          const times = await awaitInPage(page, 'the whole board', () => window.__board)
-          for (const figure of figures) samples[figure][kind].push(times[figure])
-          shown[kind] = times.shown
-        } finally {
-          await session.fast()
-        }
-        await page.getByRole('button', { name: 'List', exact: true }).click()
-      }
-      valid = compare('board, L, baseline', shown.base, shown.app) && valid
-      valid = compare('board, L, baseline all at once', shown.once.whole, shown.app.whole) && valid
-    }
-  } finally {
-    await session.context.close()
-  }
-  // The baseline's faster way by its median, as for the part lists.
-  const best = (figure) => {
-    const { app, base, once } = samples[figure]
-    return { app, base: median(once) < median(base) ? once : base, valid }
-  }
-  return Object.fromEntries(figures.map((f) => [f, best(f)]))
+/** Samples per page of 'first', 'whole' and 'longest', in ms, and whether all pages showed the same. */
+export function measureBoard(run) {
+  const board = (page) => page.getByRole('button', { name: 'Board', exact: true })
+  const list = (page) => page.getByRole('button', { name: 'List', exact: true })
+  return tapThreeWays(run, {
+    name: 'the whole board',
+    label: 'board, L',
+    async before(page) {
+      await page.getByRole('tab', { name: 'Chapters', exact: true }).click()
+      // The app keeps the writer's choice: each sample starts from the list.
+      if ((await list(page).getAttribute('aria-pressed')) !== 'true') await list(page).click()
+    },
+    target: board,
+    arm: armInPage,
+    argument: run.story.doc.Chapters.length,
+    result: '__board',
+    after: (page) => list(page).click(),
+  })
 }

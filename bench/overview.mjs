@@ -2,7 +2,7 @@
 // words included, and chapter rows past the bottom of the viewport) and to the whole tab painted (every
 // chapter row and what is missing), with the longest task in between; in the app and in the baseline
 // page, which counts in one plain pass at the tap and draws by hand. Run by run.mjs as "overview".
-import { fasterWay } from './table.mjs'
+import { tapThreeWays } from './tap-three-ways.mjs'
 
 const notNamed = 20
 
@@ -78,48 +78,15 @@ function armInPage(total) {
     }))
 }
 
-/**
- * Samples per page of 'first', 'whole' and 'longest', in ms, and whether both pages showed the same.
- * `tools` are run.mjs's own helpers: `newSession`, `fillStore`, `settle`, `openStory`, `awaitInPage`
- * and `compare`.
- */
-export async function measureOverview({ browser, origin, pages, story, rate, count, tools }) {
-  const { newSession, fillStore, settle, openStory, awaitInPage, compare } = tools
-  const kinds = ['app', 'base', 'once']
-  const urls = { ...pages, once: pages.base + '?draw=once' }
-  const figures = ['first', 'whole', 'longest']
-  const samples = Object.fromEntries(figures.map((f) => [f, { app: [], base: [], once: [] }]))
-  const session = await newSession(browser, rate)
-  const { page } = session
-  let valid = true
-  try {
-    await fillStore(page, origin, story.store)
-    for (let i = 0; i < count; i++) {
-      const shown = {}
-      for (const kind of kinds.map((_, k) => kinds[(i + k) % kinds.length])) {
-        // A new page each time: the app keeps what it counted for the story while it runs.
-        await openStory(session, urls[kind], story)
-        const tab = page.getByRole('tab', { name: 'Overview', exact: true })
-        await tab.scrollIntoViewIfNeeded()
-        const box = await tab.boundingBox()
-        if (!box) throw new Error('no Overview tab to tap')
-        await settle(page)
-        await page.evaluate(armInPage, story.doc.Chapters.length)
-        await session.slow()
-        try {
-          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-          const times = await awaitInPage(page, 'the whole Overview', () => window.__overview)
-          for (const figure of figures) samples[figure][kind].push(times[figure])
-          shown[kind] = times.shown
-        } finally {
-          await session.fast()
-        }
-      }
-      valid = compare('overview, L, baseline', shown.base, shown.app) && valid
-      valid = compare('overview, L, baseline all at once', shown.once, shown.app) && valid
-    }
-  } finally {
-    await session.context.close()
-  }
-  return fasterWay(samples, figures, valid)
+/** Samples per page of 'first', 'whole' and 'longest', in ms, and whether all pages showed the same. */
+export function measureOverview(run) {
+  // A new page each time: the app keeps what it counted for the story while it runs.
+  return tapThreeWays(run, {
+    name: 'the whole Overview',
+    label: 'overview, L',
+    target: (page) => page.getByRole('tab', { name: 'Overview', exact: true }),
+    arm: armInPage,
+    argument: run.story.doc.Chapters.length,
+    result: '__overview',
+  })
 }

@@ -1,0 +1,52 @@
+// One tap timed in three pages: the app, the baseline, and the baseline drawing everything at once.
+// Each sample opens the story anew; the page says when its first screen and its whole are painted.
+import { fasterWay } from './table.mjs'
+
+/**
+ * Samples per page of 'first', 'whole' and 'longest', in ms, the baseline's faster way kept, and
+ * whether every page showed the same. `tools` are run.mjs's own helpers (`newSession`, `fillStore`,
+ * `settle`, `openStory`, `awaitInPage`, `compare`). `tap.before` brings an opened story to the screen
+ * tapped, `tap.target` finds what is tapped, `tap.arm` (run in the page with `tap.argument`) sets
+ * `window[tap.result]` to the times and what was shown, and `tap.after` undoes what the app remembers.
+ */
+export async function tapThreeWays({ browser, origin, pages, story, rate, count, tools }, tap) {
+  const { newSession, fillStore, settle, openStory, awaitInPage, compare } = tools
+  const kinds = ['app', 'base', 'once']
+  const urls = { ...pages, once: pages.base + '?draw=once' }
+  const figures = ['first', 'whole', 'longest']
+  const samples = Object.fromEntries(figures.map((f) => [f, { app: [], base: [], once: [] }]))
+  const session = await newSession(browser, rate)
+  const { page } = session
+  let valid = true
+  try {
+    await fillStore(page, origin, story.store)
+    for (let i = 0; i < count; i++) {
+      const shown = {}
+      for (const kind of kinds.map((_, k) => kinds[(i + k) % kinds.length])) {
+        await openStory(session, urls[kind], story)
+        await tap.before?.(page)
+        const target = tap.target(page)
+        await target.scrollIntoViewIfNeeded()
+        const box = await target.boundingBox()
+        if (!box) throw new Error(`nothing to tap for ${tap.name}`)
+        await settle(page)
+        await page.evaluate(tap.arm, tap.argument)
+        await session.slow()
+        try {
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+          const times = await awaitInPage(page, tap.name, (key) => window[key], tap.result)
+          for (const figure of figures) samples[figure][kind].push(times[figure])
+          shown[kind] = times.shown
+        } finally {
+          await session.fast()
+        }
+        await tap.after?.(page)
+      }
+      valid = compare(`${tap.label}, baseline`, shown.base, shown.app) && valid
+      valid = compare(`${tap.label}, baseline all at once`, shown.once, shown.app) && valid
+    }
+  } finally {
+    await session.context.close()
+  }
+  return fasterWay(samples, figures, valid)
+}
