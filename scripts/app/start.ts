@@ -15,7 +15,6 @@ import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
 import { DialogService } from './dialog-service'
 import type { SyncSwitch } from './sync-switch'
 import { safeLink } from './link-rule'
-import { ScreenHistory, screenDepth } from './screen-history'
 import { stopEvent } from './stop-event'
 
 export interface StartOptions {
@@ -226,14 +225,20 @@ export function startApp(options: StartOptions): RunningApp {
   let stopHistory = (): void => {}
   if (options.history) {
     const shown = main
-    const depth = (): number => screenDepth(shown.navState, sync?.shown === true)
-    const screens = new ScreenHistory(win, depth, () => void back())
-    screens.start()
-    const unwatch = watch(depth, () => screens.follow())
-    stopHistory = () => {
-      unwatch()
-      screens.stop()
-    }
+    let stopped = false
+    stopHistory = () => void (stopped = true)
+    // Off the start-up bytes: the entries catch up with a screen opened before it loads.
+    void import('./screen-history').then(({ ScreenHistory, screenDepth }) => {
+      if (stopped) return
+      const depth = (): number => screenDepth(shown.navState, sync?.shown === true)
+      const screens = new ScreenHistory(win, depth, () => void back())
+      screens.start()
+      const unwatch = watch(depth, () => screens.follow())
+      stopHistory = () => {
+        unwatch()
+        screens.stop()
+      }
+    }, log)
   }
 
   return {

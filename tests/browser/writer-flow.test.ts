@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type { MountedApp } from './app-harness.ts'
-import { mountApp, settle } from './app-harness.ts'
+import { heldPaints, mountApp, settle } from './app-harness.ts'
 import { button, field, openGroup, openStory, raw, startWith, stored, tab, tap } from './screens.ts'
 
 let app: MountedApp | undefined
@@ -40,6 +40,8 @@ async function openSync(): Promise<void> {
   const toggle = button('Toggle navigation')
   if (toggle.query()?.checkVisibility()) await userEvent.click(toggle)
   await tap('Sync')
+  // Its page loads on the first tap.
+  await expect.element(page.getByRole('heading', { level: 1, name: 'Sync' })).toBeVisible()
 }
 
 const sizes = [
@@ -50,14 +52,20 @@ const sizes = [
 describe.each(sizes)('on a $name', (size) => {
   test('a new note or goal is in view with its default text selected, a new part row takes the focus', async () => {
     await page.viewport(size.width, size.height)
-    app = await startWith(plan())
+    await startWith(plan())
+    // The later rows of the long list are drawn only once the new row is there, pushing it down.
+    const paints = heldPaints()
+    app = mountApp({ afterPaint: paints.afterPaint })
+    await settle()
     await openStory('Plan')
     await userEvent.click(tab('Notes'))
     await tap('Create')
     const notes = page.getByRole('textbox', { name: 'Note' })
-    const note = notes.nth(30).element() as HTMLTextAreaElement
+    const note = notes.last().element() as HTMLTextAreaElement
     expect(focused()).toBe(note)
     expect([note.selectionStart, note.selectionEnd]).toEqual([0, 'New Note'.length])
+    paints.release()
+    await expect.poll(() => notes.elements().indexOf(note)).toBe(30)
     await expect.poll(() => inView(note.closest('.list-row') as Element)).toBe(true)
     // Stored as the default until the writer types; then the first key replaces it.
     const story = raw(app.main.story)!
@@ -246,7 +254,8 @@ describe("the browser's back", () => {
     history.replaceState(null, '')
     await startWith(plan())
     const started = mountApp({ history: true })
-    await settle()
+    // The history's follower loads after start-up.
+    await expect.poll(entry).toBe(0)
     return started
   }
 

@@ -1,55 +1,26 @@
 import { nextTick } from 'vue'
-
-// A held key repeats its keydown, and Enter presses a button on each one: without this a writer who
-// holds Enter on "Create" gets a row per repeat, or types the repeats into the row just made.
-let swallowing: (() => void) | undefined
-
-function swallowRepeats(win: Window): void {
-  swallowing?.()
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (!event.repeat) return stop()
-    event.preventDefault()
-    event.stopPropagation()
-  }
-  const stop = (): void => {
-    win.removeEventListener('keydown', onKeyDown, true)
-    win.removeEventListener('keyup', stop, true)
-    win.removeEventListener('pointerdown', stop, true)
-    swallowing = undefined
-  }
-  win.addEventListener('keydown', onKeyDown, true)
-  win.addEventListener('keyup', stop, true)
-  win.addEventListener('pointerdown', stop, true)
-  swallowing = stop
-}
+import { pressCreate } from './one-press.ts'
 
 /**
- * A press of a create button: runs `create` once per press, never for the repeats of a held key
- * (a key's press is a click with no pointer count).
- */
-export function pressCreate(event: MouseEvent, create: () => void): void {
-  if (event.detail === 0) {
-    if (swallowing) return
-    swallowRepeats(window)
-  }
-  create()
-}
-
-/**
- * A create button that adds a row to the list drawn right after it: once created, the new row (the
+ * A create button that adds a row to the list drawn after it: once created, the new row (the
  * last) is scrolled into view and takes the focus, a note's or goal's field with its default text
  * selected, so the first key typed replaces it; a part's row ready to be opened with Enter.
  */
 export function createRow(event: MouseEvent, create: () => void): void {
-  const list = (event.currentTarget as HTMLElement).nextElementSibling
+  const button = event.currentTarget as HTMLElement
   pressCreate(event, () => {
     create()
-    void nextTick(() => readyLastRow(list))
+    void nextTick(() => readyLastRow(button))
   })
 }
 
-function readyLastRow(list: Element | null): void {
-  const rows = list?.querySelectorAll<HTMLElement>('.list-row:not(.row-out), .plain-row:not(.row-out)')
+const rowSelector = '.list-row:not(.row-out), .plain-row:not(.row-out)'
+
+function readyLastRow(button: HTMLElement): void {
+  // The rows are in the first element after the button that holds any (other controls may stand between).
+  let list = button.nextElementSibling
+  while (list && !list.querySelector(rowSelector)) list = list.nextElementSibling
+  const rows = list?.querySelectorAll<HTMLElement>(rowSelector)
   const row = rows?.[rows.length - 1]
   if (!row) return
   const field = row.querySelector<HTMLTextAreaElement>('textarea')
@@ -58,6 +29,27 @@ function readyLastRow(list: Element | null): void {
   target.focus({ preventScroll: true })
   field?.select()
   bringIntoView(row)
+  if (list) keepInView(row, list)
+}
+
+// What a writer does to move the page: from then on the row is theirs to scroll away from.
+const writerMoves = ['wheel', 'touchstart', 'pointerdown'] as const
+const keptMs = 1000
+
+/**
+ * Rows of a long list still being drawn above the new one push it down: for a moment it is kept in
+ * view as the list grows, until the writer moves the page.
+ */
+function keepInView(row: HTMLElement, list: Element): void {
+  const observer = new ResizeObserver(() => (row.isConnected ? bringIntoView(row) : stop()))
+  const timer = setTimeout(() => stop(), keptMs)
+  function stop(): void {
+    observer.disconnect()
+    clearTimeout(timer)
+    for (const type of writerMoves) window.removeEventListener(type, stop, true)
+  }
+  observer.observe(list)
+  for (const type of writerMoves) window.addEventListener(type, stop, { capture: true, passive: true })
 }
 
 /**
