@@ -118,14 +118,6 @@ const sceneFields = ['Goal', 'Conflict', 'Outcome', 'Reaction', 'Dilemma', 'Deci
   entryOf('scene', key),
 )
 
-const holeHeadings: Record<HoleKind, string> = {
-  beatSheet: 'Beat sheets',
-  character: 'Characters',
-  chapter: 'Chapters',
-  scene: 'Scenes',
-  location: 'Locations',
-}
-
 // Words
 
 // Spaces beyond ASCII: no-break, the typographic spaces, line and paragraph separators.
@@ -440,7 +432,7 @@ export function* overviewSteps(
   const result = (searching: boolean): Overview => {
     const missing = (Object.keys(groups) as HoleKind[])
       .filter((kind) => groups[kind].length > 0)
-      .map((kind) => ({ kind, heading: holeHeadings[kind], holes: [...groups[kind]] }))
+      .map((kind) => ({ kind, heading: kindFields[kind].many, holes: [...groups[kind]] }))
     const found: Overview = {
       counts: { ...counts, notes, words },
       bars,

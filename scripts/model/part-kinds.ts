@@ -78,8 +78,9 @@ export interface FieldPlace {
 
 /** A kind's fields; `K` and `L` are its record's text keys and note list keys, checked where it is written. */
 export interface KindFields<K extends string = string, L extends string = string> {
-  /** How a writer names one. */
+  /** How a writer names one, and more than one. */
   noun: string
+  many: string
   /** The field the part's rows and heading show. */
   title: K & ('Title' | 'Name')
   /** The editor's heading, where it is the kind's name rather than the part's title. */
@@ -109,6 +110,7 @@ const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
 export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   story: fieldsOf<Story>()({
     noun: 'Story',
+    many: 'Stories',
     title: 'Title',
     entries: [
       { key: 'Title', label: 'Title', look: 'lines', group: 'Story Details' },
@@ -138,6 +140,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   }),
   beatSheet: fieldsOf<BeatSheet>()({
     noun: 'Beat sheet',
+    many: 'Beat sheets',
     title: 'Title',
     heading: 'Beat Sheet',
     entries: [
@@ -201,6 +204,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   }),
   outline: fieldsOf<Outline>()({
     noun: 'Outline',
+    many: 'Outlines',
     title: 'Title',
     heading: 'Outline',
     entries: [
@@ -264,6 +268,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   }),
   character: fieldsOf<Character>()({
     noun: 'Character',
+    many: 'Characters',
     title: 'Name',
     entries: [
       { key: 'Name', label: 'Name', look: 'short' },
@@ -331,6 +336,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   }),
   chapter: fieldsOf<Chapter>()({
     noun: 'Chapter',
+    many: 'Chapters',
     title: 'Title',
     entries: [
       {
@@ -351,6 +357,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   }),
   scene: fieldsOf<Scene>()({
     noun: 'Scene',
+    many: 'Scenes',
     title: 'Title',
     entries: [
       { key: 'Title', label: 'Title', look: 'line' },
@@ -402,6 +409,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   }),
   location: fieldsOf<Location>()({
     noun: 'Location',
+    many: 'Locations',
     title: 'Title',
     entries: [
       { key: 'Title', label: 'Title', look: 'short' },
@@ -430,8 +438,8 @@ export const guidance = Object.fromEntries(
 
 /** The lists of notes a record may hold: what a new row says, and what a deleted one is called. */
 export const noteLists = {
-  Notes: { made: 'New Note', noun: 'Note' },
-  Goals: { made: 'New goal', noun: 'Goal' },
+  Notes: { made: 'New Note', noun: 'Note', many: 'Notes' },
+  Goals: { made: 'New goal', noun: 'Goal', many: 'Goals' },
 } as const
 
 /** How a part is made: with its identifier and its first name; `count` is how many its list holds. */
@@ -554,4 +562,12 @@ export function listEntry(kind: PartKind, list: keyof typeof noteLists): ListEnt
   const entry = kindFields[kind].entries.find((each) => 'list' in each && each.list === list)
   if (!entry || !('list' in entry)) throw new Error(`A ${kind} has no ${list}`)
   return entry
+}
+
+/** What a writer calls one element of a list of a story or of its parts, and more than one. */
+export function listNouns(list: string): { noun: string; many: string } | undefined {
+  if (list === 'Notes' || list === 'Goals') return noteLists[list]
+  if (list === 'Scenes') return kindFields[sceneList.kind]
+  const story = storyListNames.find((each) => each === list)
+  return story && kindFields[storyLists[story].kind]
 }

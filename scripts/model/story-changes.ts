@@ -3,18 +3,7 @@
 // moved or was renamed counts as changed fields, not as one deleted and one added.
 
 import { isRecord } from './codec'
-
-/** What a writer calls one element of each of a story's lists. */
-const nouns: Record<string, [one: string, many: string]> = {
-  BeatSheets: ['beat sheet', 'beat sheets'],
-  Outlines: ['outline', 'outlines'],
-  Characters: ['character', 'characters'],
-  Chapters: ['chapter', 'chapters'],
-  Scenes: ['scene', 'scenes'],
-  Locations: ['location', 'locations'],
-  Notes: ['note', 'notes'],
-  Goals: ['goal', 'goals'],
-}
+import { listNouns } from './part-kinds'
 
 interface Tally {
   fields: number
@@ -69,7 +58,8 @@ function compare(before: unknown, after: unknown, tally: Tally): void {
 const same = (a: unknown, b: unknown): boolean => (a ?? '') === (b ?? '')
 
 function counted(n: number, list: string, what: string): string {
-  const [one, many] = nouns[list] ?? ['item', 'items']
+  const nouns = listNouns(list)
+  const [one, many] = nouns ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()] : ['item', 'items']
   return `${n} ${n === 1 ? one : many} ${what}`
 }
 
