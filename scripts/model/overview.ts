@@ -166,6 +166,8 @@ interface Memo {
   words: number
   /** The pass that read these values. */
   pass: number
+  /** The last pass that found the record in the story. */
+  seen: number
   /** For chapters and scenes: their texts folded, for finding the places named in them; made when a
       search first needs them. */
   folded?: string[]
@@ -260,7 +262,6 @@ export function* overviewSteps(
 ): Generator<Overview | undefined, Overview> {
   const root = story as Bag
   const pass = ++cache.passes
-  const current = new Set<Memo>()
   let visited = 0
   let words = 0
   let notes = 0
@@ -280,10 +281,10 @@ export function* overviewSteps(
       const values = keys.map((key) => record[key])
       let count = 0
       for (const value of values) if (typeof value === 'string') count += countWords(value)
-      memo = { values, words: count, pass }
+      memo = { values, words: count, pass, seen: pass }
       cache.memos.set(record, memo)
     }
-    current.add(memo)
+    memo.seen = pass
     words += memo.words
     return memo
   }
@@ -454,7 +455,7 @@ export function* overviewSteps(
     if (title === '') continue
     const before = cache.namedIn.get(location)
     const same = before?.title === title ? before : undefined
-    let found = same?.memo && current.has(same.memo) ? same.memo : undefined
+    let found = same?.memo?.seen === pass ? same.memo : undefined
     if (same && !same.memo) {
       for (const memo of texts)
         if (memo.pass > same.pass && foldedOf(memo).some((folded) => folded.includes(title))) {
