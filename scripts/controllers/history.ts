@@ -49,7 +49,8 @@ export interface DeletedEntry {
   key: string
   title: string
   when: string
-  version: number
+  /** The version that holds its last text; none for a story another device deleted, kept aside here. */
+  version?: number
 }
 
 export interface DeletedView {
@@ -262,20 +263,30 @@ async function loadDeleted(main: HistoryParts, versions: Versions | undefined): 
   const view = main.recentlyDeleted
   if (!view) return
   const now = main.now()
-  const entries: DeletedEntry[] = []
+  const entries: (DeletedEntry & { at: number })[] = []
   for (const deleted of versions ? await versions.deleted() : []) {
     const newest = (await versions!.list(deleted.key)).find((info) => info.name === undefined)
     if (!newest) continue
     const text = (await versions!.text(newest.id)) ?? ''
+    const title = titleOf(text, '')
     entries.push({
       key: deleted.key,
-      title: titleOf(text, ''),
+      title,
       when: whenText(deleted.at, now),
+      at: deleted.at,
       version: newest.id,
     })
   }
-  view.entries = entries
-  view.note = versions?.status() === 'off' ? 'Deleted stories are not being kept on this device.' : undefined
+  // Deleted by another device, through sync: kept aside by the repository until the writer lets them go.
+  const listed = new Set(entries.map((entry) => entry.key))
+  for (const kept of main.repository().deletedStories.list())
+    if (!listed.has(kept.key))
+      entries.push({ key: kept.key, title: kept.title, when: whenText(kept.at, now), at: kept.at })
+  view.entries = entries.sort((a, b) => b.at - a.at).map(({ at: _at, ...entry }) => entry)
+  view.note =
+    versions?.status() === 'off' && entries.length === 0
+      ? 'Deleted stories are not being kept on this device.'
+      : undefined
   view.loaded = true
 }
 
@@ -286,9 +297,12 @@ async function restoreDeleted(
   entry: DeletedEntry,
 ): Promise<void> {
   const view = main.recentlyDeleted
-  const text = await versions?.text(entry.version)
-  if (!view || !versions || text === undefined) return main.tell('Recently deleted', versionMissing)
   const repository = main.repository()
+  const text =
+    entry.version === undefined
+      ? repository.deletedStories.get(entry.key)?.text
+      : await versions?.text(entry.version)
+  if (!view || text === undefined) return main.tell('Recently deleted', versionMissing)
   // Its read of the store and its writes are one storing point, under the lock every window's take.
   await repository.Locked(async () => {
     const listed = new Set(main.rawItems().map(entryKey))
@@ -297,21 +311,32 @@ async function restoreDeleted(
       (key) => repository.GetStoryText(key) ?? (listed.has(key) ? null : undefined),
       main.makeId,
     )
-    if (arrival.kind === 'present') {
-      await versions.undelete(entry.key)
-    } else {
-      const item = new StoryItem(arrival.key, arrival.key, arrival.title)
+    // The same text already under its key needs only its entry back.
+    const key = arrival.kind === 'present' ? entry.key : arrival.key
+    const title = arrival.kind === 'present' ? entry.title : arrival.title
+    if (!listed.has(key) || arrival.kind !== 'present') {
+      const item = new StoryItem(key, key, title)
       main.storyItems.push(item)
       try {
-        repository.AddStories([{ key: arrival.key, text: arrival.text }], main.rawItems())
+        if (arrival.kind === 'present') main.storeIndex()
+        else repository.AddStories([{ key, text: arrival.text }], main.rawItems())
       } catch (error) {
         main.deleteItem(item, main.storyItems)
         return main.report(`"${entry.title}" was not restored`, error)
       }
-      if (arrival.kind === 'copied') await versions.undelete(entry.key)
       main.measure()
     }
+    // Its place was taken or it was there already: it is no longer among the deleted ones.
+    if (arrival.kind !== 'added') await versions?.undelete(entry.key)
+    try {
+      repository.deletedStories.forget(entry.key)
+    } catch (error) {
+      main.log(error)
+    }
+    const told = main.deletedElsewhere.findIndex((each) => each.key === entry.key)
+    if (told >= 0) main.deletedElsewhere.splice(told, 1)
     view.entries = view.entries.filter((each) => each.key !== entry.key)
+    main.stored()
     await repository.Durable()
     main.tell(
       'Recently deleted',

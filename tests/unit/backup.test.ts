@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MainController } from '../../scripts/controllers/main-controller'
 import { parse } from '../../scripts/model/codec'
-import { backupFile, type BackupStory } from '../../scripts/service/backup'
+import { backupFile, planRestore, readBackup, type BackupStory } from '../../scripts/service/backup'
 import { storeCapacity } from '../../scripts/service/store-room'
 import { entryKey } from '../../scripts/service/story-item'
 import { counterId, indexText, storyText } from '../fixtures/controller-harness'
@@ -467,5 +467,65 @@ describe('a restore cut off midway', () => {
     again.main.finishInterruptedRestore()
     expect(again.store.getItem('a')).toBe(storyText('a', 'Typed over since'))
     expect(again.store.getItem('storyKeys.restoring')).toBeNull()
+
+describe('backups with history', () => {
+  const version = (title: string, at: string, name?: string) => ({
+    at,
+    document: storyText('a', title),
+    ...(name === undefined ? {} : { name }),
+  })
+
+  it('reads each story’s readable versions and plans them for the stories it adds, under their new keys', () => {
+    const stories = readBackup(
+      JSON.stringify({
+        format: 'plotwell-backup',
+        version: 2,
+        stories: [
+          {
+            key: 'a',
+            title: 'A',
+            document: storyText('a', 'A'),
+            versions: [
+              version('A before', '2026-01-05T10:00:00.000Z', 'Before the rewrite'),
+              { at: 'not a date', document: storyText('a', 'x') },
+              { at: '2026-01-04T10:00:00.000Z', document: '{"Title":' },
+              version('A older', '2026-01-04T09:00:00.000Z'),
+            ],
+          },
+          {
+            key: 'same',
+            title: 'Same',
+            document: storyText('same', 'Same'),
+            versions: [version('S', '2026-01-01T00:00:00.000Z')],
+          },
+        ],
+      }),
+    )
+    expect(stories[0]?.versions?.map((each) => each.at)).toEqual([
+      '2026-01-05T10:00:00.000Z',
+      '2026-01-04T09:00:00.000Z',
+    ])
+    // "a" is taken by a changed story: it comes in as a copy, with its versions; "same" is there already.
+    const lib = library({
+      storyKeys: indexText(['a', 'A'], ['same', 'Same']),
+      a: storyText('a', 'A, changed'),
+      same: storyText('same', 'Same'),
+    })
+    const plan = planRestore(lib.service, stories, () => counterId(7))
+    expect(plan.versions.map(({ key, at, name }) => ({ key, at, name }))).toEqual([
+      { key: counterId(7), at: Date.parse('2026-01-05T10:00:00.000Z'), name: 'Before the rewrite' },
+      { key: counterId(7), at: Date.parse('2026-01-04T09:00:00.000Z'), name: undefined },
+    ])
+  })
+
+  it('a backup without history reads as ever, with no versions', () => {
+    const stories = readBackup(
+      JSON.stringify({
+        format: 'plotwell-backup',
+        version: 1,
+        stories: [{ key: 'a', title: 'A', document: storyText('a', 'A') }],
+      }),
+    )
+    expect(stories[0]?.versions).toBeUndefined()
   })
 })

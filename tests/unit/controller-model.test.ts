@@ -7,8 +7,11 @@ import { MemoryStorage, NoValue } from '../../scripts/core/storage'
 import { parse, recordOf, stringify } from '../../scripts/model/codec'
 import { copyOf as partCopy } from '../../scripts/controllers/part-moves'
 import { MainService } from '../../scripts/service/main-service'
+import { isReservedKey } from '../../scripts/service/store-keys'
+import { Versions } from '../../scripts/service/versions'
 import { counterId, indexText, stateOf, storyText } from '../fixtures/controller-harness'
 import { FakeModal, settle } from '../fixtures/fake-modal'
+import { MemoryVersions } from '../fixtures/memory-versions'
 
 // A writer's session as random taps, checked against a plain model of what the writer expects the
 // store and the screen to hold. The model builds its records as literals, in the stored key order.
@@ -30,6 +33,15 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 class RefusingStore extends MemoryStorage {
   private refuseAt = -1
   private count = 0
+  /** Every text a story key has held since a write or removal of it, by key. */
+  readonly everStored = new Map<string, Set<string>>()
+
+  private held(key: string): void {
+    const text = this.getItem(key)
+    if (text === null || isReservedKey(key)) return
+    const texts = this.everStored.get(key) ?? new Set()
+    this.everStored.set(key, texts.add(text))
+  }
 
   arm(refuseAt: number): void {
     this.refuseAt = refuseAt
@@ -43,11 +55,14 @@ class RefusingStore extends MemoryStorage {
 
   override addItem(key: string, val: string): void {
     this.gate()
+    this.held(key)
     super.addItem(key, val)
+    this.held(key)
   }
 
   override removeItem(key: string): void {
     this.gate()
+    this.held(key)
     super.removeItem(key)
   }
 
@@ -102,6 +117,13 @@ interface Model {
 
 interface Real {
   store: RefusingStore
+  /** Where the versions are kept: it outlives a restart, as the browser's database does. */
+  versions: MemoryVersions
+  keeper: Versions
+  /** The keepers of earlier runs, whose last writes may still be under way. */
+  keepers: Versions[]
+  /** The keeper's clock: a second a step, so a session stays within the hour whose every version is kept. */
+  versionClock: number
   main: MainController
   modal: FakeModal
   alerts: string[]
@@ -141,6 +163,12 @@ function boot(real: Real): void {
   real.application?.dispose()
   const alert = (message: string) => void real.alerts.push(message)
   const service = new MainService(real.store, () => undefined, alert)
+  if (real.keeper) real.keepers.push(real.keeper)
+  real.keeper = new Versions(Promise.resolve(real.versions), {
+    log: () => undefined,
+    now: () => real.versionClock,
+  })
+  service.UseVersions(Promise.resolve(real.keeper))
   real.modal = new FakeModal()
   const makeId = () => counterId(++real.nextId)
   const main = new MainController({}, real.modal, service, {
@@ -374,6 +402,7 @@ function command(
     check: (m) => m.offer === undefined && check(m),
     async run(m, r) {
       const undo = m.undo
+      r.versionClock += 1000
       await run(m, r)
       // The notice undoes only the step right before it: one here that it does not model ends it.
       if (m.undo === undo) {
@@ -381,8 +410,19 @@ function command(
         r.main.dismissDeletion()
       }
       verify(m, r)
+      await kept(r)
     },
     toString: () => name,
+  }
+}
+
+/** Every text a story was ever stored with is still its stored text or one of its versions. */
+async function kept(r: Real): Promise<void> {
+  await Promise.all([r.keeper, ...r.keepers].map((keeper) => keeper.written()))
+  for (const [key, texts] of r.store.everStored) {
+    const versions = new Set(r.versions.texts(key))
+    const now = r.store.getItem(key)
+    for (const text of texts) if (text !== now) expect(versions.has(text), key).toBe(true)
   }
 }
 
@@ -816,6 +856,31 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         },
       ),
     ),
+    fc.nat().map((pick) =>
+      command(
+        `restore version ${pick}`,
+        (m) => m.nav === 'story' && !m.pending,
+        async (m, r) => {
+          const key = m.open!.ID as string
+          const infos = await r.keeper.list(key)
+          if (infos.length === 0) return
+          r.main.openHistory()
+          while (!r.main.history?.loaded) await settle()
+          const entry = r.main.history.entries[at(infos, pick)]!
+          await r.main.historyTask('view', entry)
+          await r.main.historyTask('restore')
+          // The text it replaces is a version first; the chosen one is in memory, unsaved.
+          expect(r.versions.texts(key)).toContain(stringify(m.open))
+          const doc = parse((await r.keeper.text(entry.id))!) as Doc
+          doc.ID = key
+          m.open = doc
+          m.undo = undefined
+          m.dialogs++
+          expect(r.modal.last.args.message).toMatch(/is back\. It is not saved yet/)
+          r.modal.last.ok()
+        },
+      ),
+    ),
     fc.constant(
       command(
         'undo',
@@ -876,6 +941,9 @@ async function session(preload: string, steps: Iterable<Command>): Promise<void>
   for (const [key, value] of Object.entries(preloads[preload]!)) store.hashTable.set(key, value)
   const real = {
     store,
+    versions: new MemoryVersions(),
+    keepers: [],
+    versionClock: clock,
     alerts: [],
     nextId: 0,
     dialogsBefore: 0,
@@ -898,6 +966,7 @@ async function session(preload: string, steps: Iterable<Command>): Promise<void>
     ticks: 0,
   }
   boot(real)
+  await real.main.repository().Versions()
   startModel(model, real, -1)
   verify(model, real)
   await fc.asyncModelRun(() => ({ model, real }), steps)
