@@ -1,3 +1,5 @@
 export { IndexedDbJournal } from '../scripts/core/journal'
 export { LocalStorage } from '../scripts/core/storage'
 export { MarkedJournal } from '../scripts/service/durable-saves'
+export { IndexedDbVersions } from '../scripts/service/version-db'
+export { Versions } from '../scripts/service/versions'

@@ -264,7 +264,10 @@ async function loadDeleted(main: HistoryParts, versions: Versions | undefined): 
   if (!view) return
   const now = main.now()
   const entries: (DeletedEntry & { at: number })[] = []
+  // A story listed again (the example seeded anew at a start) is no longer deleted.
+  const inList = new Set(main.rawItems().map(entryKey))
   for (const deleted of versions ? await versions.deleted() : []) {
+    if (inList.has(deleted.key)) continue
     const newest = (await versions!.list(deleted.key)).find((info) => info.name === undefined)
     if (!newest) continue
     const text = (await versions!.text(newest.id)) ?? ''

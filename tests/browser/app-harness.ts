@@ -35,6 +35,8 @@ export interface MountOptions {
   afterPaint?: AfterPaint
   /** The browser's back and forward move between the screens, as in the shipped app. */
   history?: boolean
+  /** Where earlier versions are kept; none by default. */
+  versions?: IDBFactory
 }
 
 export interface MountedApp {
@@ -69,6 +71,7 @@ export function mountApp(options: MountOptions = {}): MountedApp {
     storeReach: options.storeReach,
     afterPaint: options.afterPaint,
     history: options.history,
+    versions: options.versions,
     log: memory.log,
     alert: (message) => alerts.push(message),
   })

@@ -1,8 +1,8 @@
 import axe from 'axe-core'
 import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import type { MountedApp } from './app-harness.ts'
-import { button, group, openGroup, openStory, startWith, tab, tap } from './screens.ts'
+import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { button, group, openGroup, openStory, storeStory, tab, tap } from './screens.ts'
 import { timedAnimations } from './axe-check.ts'
 import { expectTappable } from './tap-targets.ts'
 
@@ -54,7 +54,14 @@ describe.each([
 ])('at $width x $height', (size) => {
   test('every screen is accessible, each control big enough to tap, and nothing overflows sideways', async () => {
     await page.viewport(size.width, size.height)
-    app = await startWith(fixture())
+    localStorage.clear()
+    await new Promise((resolve) => {
+      const request = indexedDB.deleteDatabase('plotwell-versions')
+      request.onsuccess = request.onerror = request.onblocked = resolve
+    })
+    storeStory(fixture())
+    app = mountApp({ versions: indexedDB })
+    await settle()
     await check('story list')
     const toggle = button('Toggle navigation')
     if (toggle.query()?.checkVisibility()) {
@@ -104,6 +111,26 @@ describe.each([
     await userEvent.click(button(word))
     await check('scene editor')
     expect(group('Notes').open).toBe(true)
+    await tap('Back')
+    await tap('Back')
+    await tap('Take a snapshot')
+    await userEvent.fill(page.getByLabelText('Name'), odd)
+    await tap('Take the snapshot')
+    await tap('OK')
+    await tap('History')
+    await expect.poll(() => document.querySelectorAll('.history-row').length).toBe(2)
+    await check('history')
+    await userEvent.click(document.querySelectorAll<HTMLElement>('.history-row')[1]!)
+    await expect.element(button('Restore this version')).toBeVisible()
+    await check('a version')
+    await tap('Back')
+    await tap('Back')
+    await tap('Back')
+    await userEvent.click(button(`Delete Title ${word}`))
+    await tap('OK')
+    await tap('Recently deleted')
+    await expect.poll(() => document.querySelectorAll('.deleted-row').length).toBe(1)
+    await check('recently deleted')
     // Every screen is walked and checked in turn: far longer than one tap, most of all on a busy machine.
-  }, 60_000)
+  }, 120_000)
 })
