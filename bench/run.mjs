@@ -461,15 +461,17 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
       await page.getByText('Story Details', { exact: true }).tap()
       const title = page.getByRole('textbox', { name: 'Title', exact: true })
       const save = page.getByRole('button', { name: /^Save\b/ })
-      if (!(await save.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).tap()
-      const box = await save.boundingBox()
       for (let i = 0; i < Math.round(count / saveLoads); i++) {
         // A character typed before each save, as a writer saves what was changed.
         await title.focus()
         await page.keyboard.press('End')
         await page.keyboard.press(typed[i % typed.length] === ' ' ? 'Space' : typed[i % typed.length])
         const value = await title.inputValue()
+        // The app's bar closes after Save; it is opened again, as a writer does, before the timed tap.
+        if (!(await save.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).tap()
+        await save.waitFor()
         await settle(page)
+        const box = await save.boundingBox()
         await session.slow()
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
         const { from, to } = await awaitInPage(
