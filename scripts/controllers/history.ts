@@ -80,6 +80,11 @@ export interface HistoryParts {
   showRestored(story: Story): void
   leaveStory(): boolean
   storing(step: () => void | Promise<void>): void
+  /** Told after each storing point that stored what it meant to. */
+  readonly stored: () => void
+  /** The stories another device deleted, named on the story list until brought back or dismissed. */
+  deletedElsewhere: { key: string; title: string }[]
+  storeIndex(): void
 }
 
 export type HistoryTask = 'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'loadDeleted' | 'restoreDeleted'

@@ -467,6 +467,8 @@ describe('a restore cut off midway', () => {
     again.main.finishInterruptedRestore()
     expect(again.store.getItem('a')).toBe(storyText('a', 'Typed over since'))
     expect(again.store.getItem('storyKeys.restoring')).toBeNull()
+  })
+})
 
 describe('backups with history', () => {
   const version = (title: string, at: string, name?: string) => ({
