@@ -731,6 +731,8 @@ export class MainController
   /** A version the writer restored, in memory and unsaved, on the story screen. */
   showRestored(story: Story): void {
     this.showStory(story, true)
+    // Kept beside, as typing is, should the app end before it is stored.
+    this.changed()
   }
 
   /** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */

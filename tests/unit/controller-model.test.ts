@@ -875,6 +875,8 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           doc.ID = key
           m.open = doc
           m.undo = undefined
+          // A restored text is an edit in memory: its recovery copy follows as typing's does.
+          typedModel(m)
           m.dialogs++
           expect(r.modal.last.args.message).toMatch(/is back\. It is not saved yet/)
           r.modal.last.ok()
