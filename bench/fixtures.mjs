@@ -19,6 +19,7 @@ const shapes = {
   L: [4_500_000, { seed: 13, extras: [] }, 'ASCII'],
   L2: [2_500_000, { seed: 14, extras: typographic }, 'typographic quotes and dashes: two-byte text'],
   'M-dense': [1_000_000, { seed: 15, extras: [], fieldScale: 0.12 }, 'many short fields'],
+  '400x3': [0, { seed: 16, extras: [], chapters: 400, scenes: 3 }, '400 chapters of three scenes'],
 }
 
 /** Identifier text in the app's own form, drawn from the seed so every run stores the same keys. */

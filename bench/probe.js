@@ -15,10 +15,10 @@
   } catch {
     // A browser without long-task entries reports none.
   }
-  /** The longest task that started between two times. */
+  /** The longest task that ran between two times, counting one that began before `from`. */
   bench.longestTask = (from, to) =>
     bench.longTasks
-      .filter((t) => t.start >= from && t.start < to)
+      .filter((t) => t.start < to && t.start + t.duration > from)
       .reduce((m, t) => Math.max(m, t.duration), 0)
 
   const setItem = Storage.prototype.setItem
@@ -113,6 +113,7 @@
       first: first.at - bench.panelTap(),
       whole: whole.at - bench.panelTap(),
       longest: bench.longestTask(bench.panelTap(), whole.at),
+      longestFirst: bench.longestTask(bench.panelTap(), first.at),
       firstRows: first.held,
       rows,
     }

@@ -348,18 +348,25 @@ async function measureStartup(origin, pages, layout, rate, count) {
 }
 
 /**
- * A story opened and its Chapters panel, in the app and in the baseline drawing the panel in each of
- * its two ways (a screenful first, or all at once); each figure takes the baseline's faster way.
+ * A story opened and its Chapters panel, in the app, in the baseline drawing the panel in each of its
+ * two ways (a screenful first, or all at once), and in the minimal page in the same two ways; each
+ * figure takes the faster way of each. The minimal page lays its rows out otherwise, so its first
+ * screen holds other rows: they are checked to be the list's first rows.
  */
 async function measureOpen(browser, origin, pages, fixtures, story, rate, count) {
   const session = await newSession(browser, rate)
-  const kinds = ['app', 'base', 'once']
-  const figures = ['open', 'first', 'whole', 'longest', 'answer']
-  const samples = Object.fromEntries(figures.map((f) => [f, { app: [], base: [], once: [] }]))
+  const kinds = ['app', 'base', 'once', 'plain', 'plainOnce']
+  const figures = ['open', 'first', 'whole', 'longest', 'longestFirst', 'answer']
+  const samples = Object.fromEntries(figures.map((f) => [f, Object.fromEntries(kinds.map((k) => [k, []]))]))
   let valid = true
   try {
     await fillStore(session.page, origin, fixtures.storeFor(story).store)
-    const urls = { ...pages, once: pages.base + '?draw=once' }
+    const urls = {
+      ...pages,
+      once: pages.base + '?draw=once',
+      plain: pages.plain,
+      plainOnce: pages.plain + '?draw=once',
+    }
     for (let i = 0; i < count; i++) {
       const firstRows = {}
       for (const kind of order(i, kinds)) {
@@ -371,11 +378,27 @@ async function measureOpen(browser, origin, pages, fixtures, story, rate, count)
       }
       valid = compare(`${story.label}, first screen`, firstRows.base, firstRows.app) && valid
       valid = compare(`${story.label}, first screen (all at once)`, firstRows.once, firstRows.app) && valid
+      for (const kind of ['plain', 'plainOnce']) {
+        const shown = firstRows[kind]
+        valid =
+          compare(
+            `${story.label}, ${kind} first screen`,
+            shown,
+            chapterTitles(story).slice(0, shown.length),
+          ) && valid
+      }
     }
   } finally {
     await session.context.close()
   }
-  return fasterWay(samples, figures, valid)
+  const pick = (base, once) =>
+    Object.fromEntries(
+      figures.map((f) => [f, { app: samples[f].app, base: samples[f][base], once: samples[f][once] }]),
+    )
+  return {
+    ...fasterWay(pick('base', 'once'), figures, valid),
+    minimal: fasterWay(pick('plain', 'plainOnce'), figures, valid),
+  }
 }
 
 const typed = 'the river rose over the mill wheel and she ran for the door '
@@ -594,6 +617,8 @@ async function main() {
     })
     const origin = server.origin
     const pages = { app: origin + '/', base: origin + '/baseline/' }
+    // The minimal page: only the open road, so only the open figures use it.
+    const openPages = { ...pages, plain: origin + '/baseline/plain.html' }
     browser = await chromium.launch(launchOptions)
 
     const rows = []
@@ -646,14 +671,18 @@ async function main() {
         const limit = name === '50 + L' ? 1000 : undefined
         add('start-up', 'to tiles painted', name, rate, samples, at4 && { ratio: 1.5, limit })
       }
-      for (const name of runs('open') ? ['S', 'M', 'L', 'L2', 'M-dense'] : []) {
+      for (const name of runs('open') ? ['S', 'M', 'L', 'L2', 'M-dense', '400x3'] : []) {
         const samples = await step(`open ${name}, ${rate}x`, () =>
-          measureOpen(browser, origin, pages, fixtures, stories[name], rate, reps.open),
+          measureOpen(browser, origin, openPages, fixtures, stories[name], rate, reps.open),
         )
         const limit = name === 'L' || name === 'L2' ? 400 : 150
+        const minimal = samples?.minimal
         add('open', 'tile to screen', name, rate, samples?.open, at4 && { ratio: 1.5, limit })
         add('open', 'tab to first screen', name, rate, samples?.first, at4 && { ratio: 1.3 })
+        add('open', 'tab to first screen, minimal', name, rate, minimal?.first, at4 && { ratio: 2 })
+        add('open', 'longest task, tap to first', name, rate, samples?.longestFirst, at4 && { limit: 50 })
         add('open', 'tab to whole panel', name, rate, samples?.whole, at4 && { ratio: 1.5 })
+        add('open', 'tab to whole panel, minimal', name, rate, minimal?.whole, at4 && { ratio: 2 })
         add('open', 'longest task, tap to whole', name, rate, samples?.longest, at4 && { limit: 50 })
         add('open', 'tap while growing', name, rate, samples?.answer, at4 && { limit: 100 })
       }

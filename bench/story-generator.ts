@@ -27,9 +27,13 @@ export interface GeneratorOptions {
   extras?: readonly string[]
   /** Scales the words of every text field: below 1 gives many records of short fields. */
   fieldScale?: number
+  /** A set number of chapters, whatever the size comes to. */
+  chapters?: number
+  /** Scenes in each chapter: four unless given. */
+  scenes?: number
 }
 
-/** A story whose stored text is about `targetBytes` characters long. */
+/** A story whose stored text is about `targetBytes` characters long, or of `options.chapters` chapters. */
 export function generateStory(targetBytes: number, options: GeneratorOptions = {}): Story {
   const random = seededRandom(options.seed ?? 1)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
@@ -62,7 +66,9 @@ export function generateStory(targetBytes: number, options: GeneratorOptions = {
   story.Premise = text(30)
   story.Concept = text(20)
   foreign(story)
-  while (size < targetBytes) {
+  const more = (): boolean =>
+    options.chapters === undefined ? size < targetBytes : story.Chapters.length < options.chapters
+  while (more()) {
     const chapter = new Chapter()
     story.Chapters.push(chapter)
     chapter.ID = id()
@@ -70,7 +76,7 @@ export function generateStory(targetBytes: number, options: GeneratorOptions = {
     chapter.Ordinal = story.Chapters.length
     chapter.Summary = text(60)
     foreign(chapter)
-    for (let s = 0; s < 4; s++) {
+    for (let s = 0; s < (options.scenes ?? 4); s++) {
       const scene = new Scene()
       chapter.Scenes.push(scene)
       scene.ID = id()
