@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { commitWindow, fingerprint, IndexedDbJournal } from '../../scripts/core/journal.ts'
+import { IndexedDbCopies } from '../../scripts/service/recovery-copies.ts'
 
 const name = 'journal-under-test'
 afterEach(
@@ -78,5 +79,36 @@ describe('the journal of storing points, in IndexedDB', () => {
     expect(await journal.entries()).toMatchObject([{ key: 'A', text: 'two', seq: 2 }])
     await journal.record({ key: 'A', text: 'three', replaced: 'two', seq: 3 }, (await journal.entries())[0])
     expect(await journal.entries()).toMatchObject([{ key: 'A', text: 'three', seq: 3 }])
+  })
+})
+
+describe('recovery copies beside the journal', () => {
+  test('a database the earlier layout wrote keeps its entries, gains the copies, and the copies outlive the page', async () => {
+    // The layout of the version before: the journal's writes alone.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 1)
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('writes', { keyPath: 'key' }).createIndex('at', 'at')
+      request.onsuccess = () => {
+        const db = request.result
+        const write = db.transaction('writes', 'readwrite')
+        write.objectStore('writes').put({ key: 'A', text: 'kept', earlier: ['none'], at: 5 })
+        write.oncomplete = () => {
+          db.close()
+          resolve()
+        }
+      }
+      request.onerror = () => reject(request.error)
+    })
+    const journal = await IndexedDbJournal.open(name, indexedDB)
+    expect(await journal.entries()).toEqual([{ key: 'A', text: 'kept', earlier: ['none'], at: 5 }])
+    expect(await journal.latest(['A', 'B'])).toEqual([{ key: 'A', text: 'kept', earlier: ['none'], at: 5 }])
+    const copies = new IndexedDbCopies(journal.db)
+    await copies.put('story', '{"At":1,"Story":{}}')
+    await copies.put('other', 'x')
+    await copies.remove('other')
+    const later = new IndexedDbCopies((await IndexedDbJournal.open(name, indexedDB)).db)
+    expect(await later.all()).toEqual(new Map([['story', '{"At":1,"Story":{}}']]))
+    journal.db.close()
   })
 })
