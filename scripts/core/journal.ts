@@ -51,7 +51,8 @@ const entryStore = 'writes'
 export const copyStore = 'copies'
 const layout = 2
 
-function done(transaction: IDBTransaction): Promise<void> {
+/** Settles when the transaction commits; rejects when it fails or is aborted. */
+export function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve()
     transaction.onerror = () => reject(transaction.error)
@@ -102,13 +103,13 @@ export class IndexedDbJournal implements IJournal {
       store.put(entry)
     }
     this.prune(store, at, write.key)
-    return done(transaction)
+    return committed(transaction)
   }
 
   entries(): Promise<JournalEntry[]> {
     const transaction = this.db.transaction(entryStore, 'readonly')
     const all = transaction.objectStore(entryStore).getAll()
-    return done(transaction).then(() => all.result as JournalEntry[])
+    return committed(transaction).then(() => all.result as JournalEntry[])
   }
 
   latest(keys: string[]): Promise<JournalEntry[]> {
@@ -119,7 +120,7 @@ export class IndexedDbJournal implements IJournal {
       const held = store.get(key)
       held.onsuccess = () => held.result && found.push(held.result as JournalEntry)
     }
-    return done(transaction).then(() => found)
+    return committed(transaction).then(() => found)
   }
 
   settle(keep: string[], drop: string[]): Promise<void> {
@@ -134,7 +135,7 @@ export class IndexedDbJournal implements IJournal {
         if (entry) store.put({ ...entry, at })
       }
     }
-    return done(transaction)
+    return committed(transaction)
   }
 
   /** Drops what this page wrote long enough ago: the browser, alive all along, has committed it. */

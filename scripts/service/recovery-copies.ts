@@ -4,7 +4,7 @@
 // where there is no IndexedDB (and in the first moments of a run, until it is open); the copies that
 // earlier versions kept there are still offered.
 
-import { copyStore } from '../core/journal'
+import { committed, copyStore } from '../core/journal'
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import { isRecord, parse, recordOf, stringify } from '../model/codec'
@@ -31,14 +31,6 @@ interface CopyRow {
   text: string
 }
 
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve()
-    transaction.onerror = () => reject(transaction.error)
-    transaction.onabort = () => reject(transaction.error ?? new Error('the copy was not written'))
-  })
-}
-
 /** The copies' store in the journal's database; each write is on disk before it settles. */
 export class IndexedDbCopies implements CopyPlace {
   constructor(private readonly db: IDBDatabase) {}
@@ -46,7 +38,9 @@ export class IndexedDbCopies implements CopyPlace {
   all(): Promise<Map<string, string>> {
     const transaction = this.db.transaction(copyStore, 'readonly')
     const rows = transaction.objectStore(copyStore).getAll()
-    return done(transaction).then(() => new Map((rows.result as CopyRow[]).map((row) => [row.key, row.text])))
+    return committed(transaction).then(
+      () => new Map((rows.result as CopyRow[]).map((row) => [row.key, row.text])),
+    )
   }
 
   put(key: string, text: string): Promise<void> {
@@ -54,13 +48,13 @@ export class IndexedDbCopies implements CopyPlace {
     transaction.objectStore(copyStore).put({ key, text } satisfies CopyRow)
     // Asked to commit at once: a copy made as the page goes away must not wait for the next task.
     transaction.commit()
-    return done(transaction)
+    return committed(transaction)
   }
 
   remove(key: string): Promise<void> {
     const transaction = this.db.transaction(copyStore, 'readwrite', { durability: 'strict' })
     transaction.objectStore(copyStore).delete(key)
-    return done(transaction)
+    return committed(transaction)
   }
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { expect, test, type Page } from '@playwright/test'
+import { fillStore } from '../fixtures/fill-store'
 import { launch } from '../fixtures/killable-browser'
 
 let profile: string
@@ -139,16 +140,9 @@ test('a nearly full store with a 1 MB story keeps the unsaved typing through a h
       localStorage.setItem('storyKeys', JSON.stringify(index))
       // Everything but 200,000 characters taken.
       localStorage.setItem('pad', 'x'.repeat(200_000))
-      let size = 1 << 22
-      for (let n = 0; size >= 1; n++) {
-        try {
-          localStorage.setItem('filler.' + n, 'x'.repeat(size))
-        } catch {
-          size = Math.floor(size / 2)
-        }
-      }
-      localStorage.removeItem('pad')
     })
+    await setup.page.evaluate(fillStore)
+    await setup.page.evaluate(() => localStorage.removeItem('pad'))
     await sleep(1000)
     await setup.close()
   }

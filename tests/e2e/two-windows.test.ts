@@ -91,6 +91,16 @@ async function waiting(holder: Page, count: number): Promise<void> {
     .toBe(count)
 }
 
+/** With the lock held, taps `a` then `b`, each once its window waits; then lets go, so both run back to back. */
+async function inOneMoment(holder: Page, a: () => Promise<void>, b: () => Promise<void>): Promise<void> {
+  const release = await holdStoreLock(holder)
+  await a()
+  await waiting(holder, 1)
+  await b()
+  await waiting(holder, 2)
+  await release()
+}
+
 test('two windows saving the same story in the same moment: the second is asked, nothing is overwritten', async ({
   context,
 }) => {
@@ -101,13 +111,8 @@ test('two windows saving the same story in the same moment: the second is asked,
   await a.getByLabel('Logline', { exact: true }).fill('Logline from A')
   await b.getByLabel('Concept', { exact: true }).fill('Concept from B')
 
-  const release = await holdStoreLock(holder)
-  await a.getByRole('button', { name: 'Save Example Story' }).click()
-  await waiting(holder, 1)
-  await b.getByRole('button', { name: 'Save Example Story' }).click()
-  await waiting(holder, 2)
-  // Let go, both saves run back to back, as fast as the browser allows.
-  await release()
+  const save = (page: Page) => () => page.getByRole('button', { name: 'Save Example Story' }).click()
+  await inOneMoment(holder, save(a), save(b))
   await expect(a.getByRole('dialog', { name: 'Save' })).toContainText('saved successfully')
   await expect(b.getByRole('dialog', { name: 'Changed in another window' })).toBeVisible()
   await b.getByRole('button', { name: 'Keep both' }).click()
@@ -117,12 +122,8 @@ test('two windows saving the same story in the same moment: the second is asked,
 test('two windows creating a story in the same moment: both stories stay listed', async ({ context }) => {
   const [a, b, holder] = [await context.newPage(), await context.newPage(), await context.newPage()]
   for (const page of [a, b, holder]) await page.goto('/')
-  const release = await holdStoreLock(holder)
-  await a.getByRole('button', { name: 'Create Story' }).click()
-  await waiting(holder, 1)
-  await b.getByRole('button', { name: 'Create Story' }).click()
-  await waiting(holder, 2)
-  await release()
+  const create = (page: Page) => () => page.getByRole('button', { name: 'Create Story' }).click()
+  await inOneMoment(holder, create(a), create(b))
   for (const page of [a, b]) await page.getByRole('button', { name: 'Back', exact: true }).first().click()
   for (const page of [a, b, holder])
     await expect(tiles(page)).toHaveText(['Example Story', 'New Story', 'New Story'])
