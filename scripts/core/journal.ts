@@ -2,6 +2,9 @@
 // later; a process killed meanwhile loses them. Every storing point is therefore also written here, to
 // IndexedDB with strict durability, before the writer is told it is done. An entry is dropped once the
 // page has lived long enough after it for the store to have reached the disk.
+import { fingerprint } from './fingerprint'
+
+export { fingerprint }
 
 /** One storing point: the text written under a key (null: the key was removed) and the text it replaced. */
 export interface JournalWrite {
@@ -37,14 +40,6 @@ export interface IJournal {
 
 /** Longer than the browser's slowest commit (a minute, measured), with room for a busy phone. */
 export const commitWindow = 5 * 60 * 1000
-
-/** A short fingerprint of a text: its length and a 32-bit FNV-1a hash of its code units. */
-export function fingerprint(text: string | null): string {
-  if (text === null) return 'none'
-  let hash = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193)
-  return `${text.length}:${(hash >>> 0).toString(36)}`
-}
 
 const entryStore = 'writes'
 /** The repository keeps its recovery copies beside the journal, in the same database. */

@@ -10,7 +10,8 @@ import {
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import { isRecord, parse, stringify } from '../model/codec'
-import { IndexedDbCopies, type CopyPlace } from './recovery-copies'
+import { IndexedDbCopies } from './copy-db'
+import type { CopyPlace } from './recovery-copies'
 import { keepCopyIn, recoveryKey, storeKeys } from './store-keys'
 
 export const journalName = 'plotwell-journal'

@@ -3,7 +3,7 @@
 // leaves texts no entry lists: the next start finds the note and takes them away again (the writer
 // still has the file), so nothing is left half-done.
 
-import { fingerprint } from '../core/journal'
+import { fingerprint } from '../core/fingerprint'
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import { isRecord, parse } from '../model/codec'

@@ -1,4 +1,5 @@
-import { fingerprint, type JournalEntry } from '../core/journal'
+import { fingerprint } from '../core/fingerprint'
+import type { JournalEntry } from '../core/journal'
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import type { IStoreLock } from '../core/store-lock'

@@ -132,3 +132,31 @@ test('two windows creating a story in the same moment: both stories stay listed'
   )
   expect(listed).toBe(3)
 })
+
+test('a restore in one window and a new story in the other in the same moment: the list keeps both', async ({
+  context,
+}) => {
+  const [a, b, holder] = [await context.newPage(), await context.newPage(), await context.newPage()]
+  for (const page of [a, b, holder]) await page.goto('/')
+  const stories = ['One', 'Two', 'Three'].map((title) => ({
+    key: `restored-${title}`,
+    title,
+    document: JSON.stringify({ Notes: [], ID: `restored-${title}`, Title: title }),
+  }))
+  const restore = () =>
+    b.getByLabel('Restore from a backup').setInputFiles({
+      name: 'plotwell-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ format: 'plotwell-backup', version: 1, stories })),
+    })
+  const create = () => a.getByRole('button', { name: 'Create Story' }).click()
+  await inOneMoment(holder, restore, create)
+  await expect(b.getByRole('dialog', { name: 'Restore' })).toContainText('Restored 3 stories.')
+  await a.getByRole('button', { name: 'Back', exact: true }).first().click()
+  const all = ['Example Story', 'One', 'Two', 'Three', 'New Story']
+  for (const page of [a, holder]) await expect(tiles(page)).toHaveText(all)
+  const listed = await holder.evaluate(() =>
+    (JSON.parse(localStorage.getItem('storyKeys')!) as { Title: string }[]).map((entry) => entry.Title),
+  )
+  expect(listed).toEqual(all)
+})
