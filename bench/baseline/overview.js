@@ -206,7 +206,13 @@ function drawFirst(shown, body, el) {
     figure.append(text('dt', '', label), text('dd', '', numbers.format(value)))
     counts.append(figure)
   }
-  body.append(counts, text('h3', 'overview-heading', 'Structure'))
+  body.append(counts)
+  if (shown.chapters.length > 12) {
+    const jump = text('button', 'btn overview-jump', 'Go to what is missing')
+    jump.type = 'button'
+    body.append(jump)
+  }
+  body.append(text('h3', 'overview-heading', 'Structure'))
   if (!shown.bars.length) body.append(text('p', 'overview-note', 'No beat sheets or outlines yet.'))
   else {
     const bars = el('ul', 'overview-bars', scopes)
@@ -286,7 +292,7 @@ export function overviewBody(story, el, drawAtOnce) {
   const shown = count(story)
   const body = el('div', 'story-overview', scopes)
   const drawRows = drawFirst(shown, body, el)
-  const heading = el('h3', 'overview-heading', ['overview'])
+  const heading = el('h3', 'overview-heading', ['overview'], { tabindex: '-1' })
   heading.textContent = 'What is missing'
   body.append(heading)
   const rest = () => {

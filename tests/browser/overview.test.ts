@@ -194,4 +194,13 @@ describe('the overview tab', () => {
     await expect.poll(() => holeTexts().length).toBe(60 + 3)
     expect(page.getByRole('button', { name: 'Show more' }).elements()).toHaveLength(0)
   })
+
+  test('below a long list of chapters, what is missing is a tap from the top', async () => {
+    const long = plan()
+    long.Chapters = Array.from({ length: 13 }, (_, i) => ({ Notes: [], Title: `Part ${i + 1}`, Scenes: [] }))
+    app = await startWith(long)
+    await openOverview()
+    await tap('Go to what is missing')
+    await expect.poll(() => document.activeElement?.textContent).toBe('What is missing')
+  })
 })
