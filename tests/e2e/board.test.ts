@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
-import { centre, dragReady, saveStory } from '../fixtures/drag'
+import { centre, dragReady, saveStory, touchDrag } from '../fixtures/drag'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
@@ -51,7 +51,8 @@ async function openBoard(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Chapters' }).click()
   await button(page, 'Board').click()
   await expect(column(page, 'Arrival')).toBeVisible()
-  await dragReady(page, '.story-board, .board-cards')
+  // The columns' cards take the library on at the first press on a handle; the board at once.
+  await dragReady(page, '.story-board')
 }
 
 async function storedScenes(page: Page): Promise<string[][]> {
@@ -117,6 +118,13 @@ test.describe('on a phone', () => {
   }) => {
     await openBoard(page)
     const board = page.locator('.story-board')
+    // A long press on a card's handle lifts it; it drops where the finger lets go.
+    const inn = await centre(button(page, 'Drag Inn'))
+    const dock = await centre(button(page, 'Drag Dock'))
+    await touchDrag(page, inn, { x: dock.x, y: dock.y - 15 }, 400)
+    await expect(cards(page, 'Arrival')).toHaveText(['Inn', 'Dock'])
+    await button(page, 'Undo').click()
+    await expect(cards(page, 'Arrival')).toHaveText(['Dock', 'Inn'])
     await button(page, 'Move Dock').click()
     await page.getByRole('menuitem', { name: 'Move to chapter…' }).click()
     await expect(page.getByRole('menuitem')).toHaveText(['Storm', 'Untitled chapter'])

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
-import { centre, dragReady, saveStory } from '../fixtures/drag'
+import { centre, dragReady, saveStory, touchDrag } from '../fixtures/drag'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -121,36 +121,17 @@ test.describe('with a mouse', () => {
 test.describe('by touch on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
-  /** A finger put on `from`, held, moved to `to` in steps and lifted, as the touch screen reports it. */
-  async function drag(
-    page: Page,
-    from: { x: number; y: number },
-    to: { x: number; y: number },
-    holdMs: number,
-  ) {
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-    await touch('touchStart', from.x, from.y)
-    await page.waitForTimeout(holdMs)
-    for (let step = 1; step <= 12; step++)
-      await touch('touchMove', from.x, from.y + ((to.y - from.y) * step) / 12)
-    await page.waitForTimeout(200)
-    await touch('touchEnd', to.x, to.y)
-    await cdp.detach()
-  }
-
   test('a long press on the handle lifts the row and it drops where the finger lets go', async ({ page }) => {
     await fiveChapters(page)
     const from = await centre(button(page, 'Drag E'))
     const to = await centre(button(page, 'Drag B'))
-    await drag(page, from, { x: to.x, y: to.y - 10 }, 400)
+    await touchDrag(page, from, { x: to.x, y: to.y - 10 }, 400)
     await expect(rows(page)).toHaveText(['A', 'E', 'B', 'C', 'D'])
     await page.waitForTimeout(600)
     await page.screenshot({ path: `${shots}/phone-dragged.png` })
 
     // A quick swipe over the handles, with no hold, moves nothing.
-    await drag(page, await centre(button(page, 'Drag A')), to, 0)
+    await touchDrag(page, await centre(button(page, 'Drag A')), to, 0)
     await expect(rows(page)).toHaveText(['A', 'E', 'B', 'C', 'D'])
     await expect(page.getByRole('menu')).toHaveCount(0)
     await expect(page.getByRole('status')).toHaveText(/E moved/)

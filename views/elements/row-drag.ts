@@ -16,7 +16,8 @@ export interface Drop<T> {
 
 // A click that ends a drag on the handle is not a tap on it.
 let droppedAt = -Infinity
-export const justDragged = (): boolean => performance.now() - droppedAt < 400
+export const dragEnded = (button: Element): boolean =>
+  button.classList.contains('drag-handle') && performance.now() - droppedAt < 400
 
 /**
  * Rows of `el` drag by their handle, through SortableJS (by its Vue binding, loaded once a list with
@@ -29,9 +30,12 @@ export function useRowDrag<T>(
   rowsNow: () => Map<Element, T>,
   drop: (moved: Drop<T>) => void,
   options: Options = {},
-): void {
+  /** Only load the library: the rows drag once `start` is called (a board of many columns). */
+  lazy = false,
+): { start(): void } {
   let stop: (() => void) | undefined
   let gone = false
+  let library: typeof import('vue-draggable-plus') | undefined
   let rows = new Map<Element, T>()
   let home: { parent: Node; next: Node | null } | undefined
 
@@ -54,32 +58,39 @@ export function useRowDrag<T>(
       drop({ item, after: before ? rows.get(before) : undefined, to: event.to })
   }
 
+  function start(): void {
+    if (stop || gone || !library || !el.value) return
+    // Started here and now, not on the binding's next tick: a lazy start comes inside the press it is for.
+    const sortable = library.useDraggable(el.value, {
+      immediate: false,
+      handle: '.drag-handle',
+      draggable: '.list-row:not(.row-out)',
+      delay: holdMs,
+      delayOnTouchOnly: true,
+      touchStartThreshold: 6,
+      // The library's own pointer tracking on every device, so touch, pen and mouse lift and scroll alike.
+      forceFallback: true,
+      fallbackTolerance: 4,
+      animation: 150,
+      scroll: true,
+      bubbleScroll: true,
+      scrollSensitivity: 80,
+      scrollSpeed: 16,
+      ghostClass: 'row-ghost',
+      chosenClass: 'row-chosen',
+      fallbackClass: 'row-lifted',
+      ...options,
+      onStart: started,
+      onEnd: ended,
+    })
+    sortable.start(el.value)
+    stop = () => sortable.destroy()
+  }
+
   onMounted(async () => {
     try {
-      const { useDraggable } = await import('vue-draggable-plus')
-      if (gone || !el.value) return
-      const sortable = useDraggable(el.value, {
-        handle: '.drag-handle',
-        draggable: '.list-row:not(.row-out)',
-        delay: holdMs,
-        delayOnTouchOnly: true,
-        touchStartThreshold: 6,
-        // The library's own pointer tracking on every device, so touch, pen and mouse lift and scroll alike.
-        forceFallback: true,
-        fallbackTolerance: 4,
-        animation: 150,
-        scroll: true,
-        bubbleScroll: true,
-        scrollSensitivity: 80,
-        scrollSpeed: 16,
-        ghostClass: 'row-ghost',
-        chosenClass: 'row-chosen',
-        fallbackClass: 'row-lifted',
-        ...options,
-        onStart: started,
-        onEnd: ended,
-      })
-      stop = () => sortable.destroy()
+      library = await import('vue-draggable-plus')
+      if (!lazy) start()
     } catch (error) {
       // Without the library the rows still move by their menu.
       consoleLog(error)
@@ -89,4 +100,5 @@ export function useRowDrag<T>(
     gone = true
     stop?.()
   })
+  return { start }
 }
