@@ -636,7 +636,7 @@ export class MainController
 
   /** Brings back a story another device deleted, from where its text was kept aside. */
   async bringBack(key: string): Promise<void> {
-    ;(await import('./deleted-elsewhere')).bringBack(this, key)
+    await (await import('./deleted-elsewhere')).bringBack(this, key)
   }
 
   /** Every story another device deleted whose text is kept here, the latest first. */
