@@ -295,3 +295,21 @@ test('a server that answers with an error says so, with its status, and losing n
   await broken.close()
   expect(await snapshot(page)).toEqual(before)
 })
+
+test('a story nested a hundred thousand levels deep on the server is left out, named, and the rest comes in', async ({
+  browser,
+}) => {
+  const nested = '['.repeat(100_000) + ']'.repeat(100_000)
+  await couch.put('deep', 'Deep', `{"Notes":[],"ID":"deep","Title":"Deep","Extra":${nested}}`)
+  await couch.put('fine', 'Fine', '{"Notes":[],"ID":"fine","Title":"Fine"}')
+  const page = await device(browser)
+  await signIn(page)
+  await expect(status(page)).toContainText('Not taken in, as it could not be read or stored: "Deep".')
+  await expect(status(page)).not.toContainText('Error')
+  await button(page, 'Back').click()
+  await expect(button(page, 'Fine')).toBeVisible()
+  expect((await library(page)).map((story) => story.title)).toEqual(
+    ['Fine', 'Example Story'].sort().reverse(),
+  )
+  expect(await page.evaluate(() => localStorage.getItem('deep'))).toBeNull()
+})

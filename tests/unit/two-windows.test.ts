@@ -108,6 +108,12 @@ describe('two windows on one store', () => {
     await settle()
     expect(stored(shared, 'one').Concept).toBeUndefined()
     expect(b.modal.last.args).toMatchObject({ title: 'Changed in another window', okText: 'Keep both' })
+    // Each choice says what it keeps and what it discards.
+    expect(b.modal.last.args.message).toBe(
+      '"One" was changed in another window since it was opened here. Keep both keeps the other window\'s ' +
+        'text as "One" and this window\'s beside it as "One (this window)"; Overwrite keeps this window\'s ' +
+        'text and discards what the other window stored.',
+    )
     if (keepBoth) b.modal.last.ok()
     else b.modal.last.cancel()
     await settle()
@@ -138,6 +144,9 @@ describe('two windows on one store', () => {
     expect(b.modal.last.args).toMatchObject({
       title: 'Deleted in another window',
       okText: 'Keep as a new story',
+      message:
+        '"Two" was deleted in another window. Keep as a new story keeps this window\'s text as a story of ' +
+        "its own; Close it closes the story and discards this window's changes.",
     })
     if (keep) b.modal.last.ok()
     else b.modal.last.cancel()
