@@ -308,8 +308,6 @@ test('a story nested a hundred thousand levels deep on the server is left out, n
   await expect(status(page)).not.toContainText('Error')
   await button(page, 'Back').click()
   await expect(button(page, 'Fine')).toBeVisible()
-  expect((await library(page)).map((story) => story.title)).toEqual(
-    ['Fine', 'Example Story'].sort().reverse(),
-  )
+  expect((await library(page)).map((story) => story.title)).toEqual(['Fine', 'Example Story'])
   expect(await page.evaluate(() => localStorage.getItem('deep'))).toBeNull()
 })
