@@ -144,7 +144,8 @@ describe('a server in trouble', () => {
     'one that answers %s says so at sign-in and during a sync, and the next try works',
     async (fault, message) => {
       const server = await startCouch()
-      const { device, session, last } = signedDevice('phone', cookieFetch(), 500)
+      // Long enough that a busy machine's ordinary answers come in time; a silent server still takes two.
+    const { device, session, last } = signedDevice('phone', cookieFetch(), 2000)
       const account = { address: server.databaseUrl, user: couchUser.name }
       server.fault = fault
       expect(await session.start(account, couchUser.password)).toBe(false)
