@@ -145,7 +145,7 @@ describe('a server in trouble', () => {
     async (fault, message) => {
       const server = await startCouch()
       // Long enough that a busy machine's ordinary answers come in time; a silent server still takes two.
-    const { device, session, last } = signedDevice('phone', cookieFetch(), 2000)
+      const { device, session, last } = signedDevice('phone', cookieFetch(), 2000)
       const account = { address: server.databaseUrl, user: couchUser.name }
       server.fault = fault
       expect(await session.start(account, couchUser.password)).toBe(false)
