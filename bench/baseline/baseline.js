@@ -152,7 +152,7 @@ const drawAtOnce = new URLSearchParams(location.search).get('draw') === 'once'
 const firstRows = 24
 
 function partList(items, field, iconName, onOpen) {
-  const list = el('div', 'part-list')
+  const list = el('div', `part-list delete-${iconName}`)
   const rows = items ?? []
   const draw = (from, to) => {
     const made = document.createDocumentFragment()
@@ -160,16 +160,16 @@ function partList(items, field, iconName, onOpen) {
       const row = el('div', 'list-row', ['row'])
       row.addEventListener('click', () => onOpen(item))
       const open = button('list-row-open', ['row'], '')
-      const text = el('span', '', ['row'])
-      show(item, field, text)
-      open.append(text)
+      show(item, field, open)
       // The handle's, Move button's and delete button's names follow the title, as the row's text does.
       const named = (action) => (title) => (title ? `${action} ${title}` : action)
       const handle = el('button', 'drag-handle', ['row'], { type: 'button', tabindex: '-1' })
       show(item, field, handle, named('Drag'), 'aria-label')
       const move = el('button', 'move-button', ['row'], { type: 'button', 'aria-haspopup': 'menu' })
       show(item, field, move, named('Move'), 'aria-label')
-      const remove = deleteButton('', iconName, ['row'])
+      // Its icon comes from the style sheet, named once by the list.
+      const remove = button('delete-button', ['row'], '')
+      remove.addEventListener('click', (event) => event.stopPropagation())
       show(item, field, remove, named('Delete'), 'aria-label')
       row.append(handle, open, move, remove)
       made.append(row)

@@ -76,4 +76,16 @@ export function rowTexts(root: ParentNode = document): string[] {
     .map((row) => row.querySelector('textarea')?.value ?? row.textContent?.trim() ?? '')
 }
 
+/**
+ * The icon a row's delete button shows: a note row's is an icon element, a part row's the mask its
+ * list names.
+ */
+export function deleteIcon(row: Element): string | undefined {
+  const svg = row.querySelector('.delete-button svg')
+  if (svg) return /\bbi-([\w-]+)/.exec(svg.getAttribute('class') ?? '')?.[1]
+  const button = row.querySelector('.delete-button')
+  if (!button || getComputedStyle(button, '::after').maskImage === 'none') return undefined
+  return /\bdelete-([\w-]+)/.exec(row.closest('.part-list')?.className ?? '')?.[1]
+}
+
 export const raw = <T>(value: T): T => toRaw(value)

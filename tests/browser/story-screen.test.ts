@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { heldPaints, mountApp, settle, type MountedApp } from './app-harness.ts'
 import {
+  deleteIcon,
   button,
   field,
   group,
@@ -153,9 +154,7 @@ describe('list panels', () => {
       expect(rows[1]?.classList.contains('row-in')).toBe(true)
       expect(getComputedStyle(rows[1] as Element).animationName).toBe('bounceIn')
       expect(getComputedStyle(rows[1] as Element).animationDuration).toBe('0.5s')
-      expect(
-        Array.from(rows, (row) => row.querySelector('.delete-button svg')?.classList.contains(`bi-${icon}`)),
-      ).toEqual([true, true])
+      expect(Array.from(rows, (row) => deleteIcon(row))).toEqual([icon, icon])
     },
   )
 
@@ -312,11 +311,17 @@ describe('rows', () => {
     expect(r.right - d.right).toBeCloseTo(2 + 1, 0) // the row's 1 px border
     expect((d.top - r.top - 1) / (r.height - 2)).toBeCloseTo(0.07, 2)
     expect((r.bottom - 1 - d.bottom) / (r.height - 2)).toBeCloseTo(0.07, 2)
-    const text = row.querySelector('span') as HTMLElement
-    expect(text.getBoundingClientRect().width).toBeLessThanOrEqual(200)
+    const text = document.createRange()
+    text.selectNodeContents(row.querySelector('.list-row-open')!)
+    const lines = Array.from(text.getClientRects())
+    expect(Math.max(...lines.map((line) => line.width))).toBeLessThanOrEqual(200)
+    expect(Math.min(...lines.map((line) => line.left))).toBeCloseTo(r.left + 1 + 44, 0)
     expect(r.height).toBeGreaterThan(50)
     expect(getComputedStyle(row).transition).toContain('0.5s linear')
-    expect(remove.classList).toContain('btn-danger')
+    // Bootstrap's danger red, white on it.
+    expect(getComputedStyle(remove).backgroundColor).toBe('rgb(220, 53, 69)')
+    expect(getComputedStyle(remove).color).toBe('rgb(255, 255, 255)')
+    expect(deleteIcon(row)).toBe('x')
   })
 })
 

@@ -7,6 +7,14 @@ import { chunksOf, rechunk, type Chunk } from './row-chunks.ts'
 // after each paint, so a tap is answered between two of them. A chunk once drawn renders again only
 // when its own rows change.
 const chunkRows = 24
+// The shortest row is 50 px, its border overlapping the next: the first chunk of a long list fills the
+// window's height and no more, so the tap that shows it draws no row below the screen. A list of one
+// chunk is drawn whole, in that one frame.
+const shortestRow = 49
+const firstChunk = (rows: number, size: number): number =>
+  rows <= size || typeof window === 'undefined'
+    ? size
+    : Math.min(size, Math.ceil(window.innerHeight / shortestRow) + 1)
 const taskBudgetMs = 40
 const animationMs = 500
 
@@ -36,7 +44,9 @@ export function useChunkedRows<T extends object>(
   let lastKey = 0
   const newKey = (): number => ++lastKey
   const rows = computed(() => Array.from(records(list())))
-  const chunks = shallowRef<Chunk<T>[]>(chunksOf(rows.value, size, newKey))
+  const chunks = shallowRef<Chunk<T>[]>(
+    chunksOf(rows.value, size, newKey, firstChunk(rows.value.length, size)),
+  )
   const drawn = ref(chunks.value[0]?.key ?? 0)
   const shown = computed(() => chunks.value.filter((chunk) => chunk.key <= drawn.value || chunk.now))
 

@@ -23,11 +23,16 @@ export interface Rechunk<T> {
   newKey: () => number
 }
 
-/** The list cut into chunks of `size` rows. */
-export function chunksOf<T>(items: readonly T[], size: number, newKey: () => number): Chunk<T>[] {
+/** The list cut into chunks of `size` rows, the first of `first` rows. */
+export function chunksOf<T>(
+  items: readonly T[],
+  size: number,
+  newKey: () => number,
+  first = size,
+): Chunk<T>[] {
   const chunks: Chunk<T>[] = []
-  for (let start = 0; start < items.length; start += size)
-    chunks.push({ key: newKey(), rows: items.slice(start, start + size) })
+  for (let start = 0, end = first; start < items.length; start = end, end += size)
+    chunks.push({ key: newKey(), rows: items.slice(start, end) })
   return chunks
 }
 
