@@ -181,6 +181,12 @@ describe.each(sizes)('on a $name', (size) => {
     await userEvent.click(button('Quay'))
     await userEvent.keyboard('{Escape}')
     expect(app.main.navState).toBe('chapter editor')
+    // Escape in a row's menu closes the menu, and the editor stays.
+    await userEvent.click(button('Move Quay'))
+    await expect.element(page.getByRole('menu')).toBeVisible()
+    await userEvent.keyboard('{Escape}')
+    await expect.element(page.getByRole('menu')).not.toBeInTheDocument()
+    expect(app.main.navState).toBe('chapter editor')
     await userEvent.keyboard('{Escape}')
     expect(app.main.navState).toBe('story')
     await openSync()
