@@ -246,6 +246,7 @@ export function startApp(options: StartOptions): RunningApp {
     handler,
     application,
     stop() {
+      main?.stopTyping()
       handler.app.unmount()
       win.removeEventListener('storage', onStorage)
       stopHistory()

@@ -354,6 +354,11 @@ export class MainController
     }
   }
 
+  /** The page is taken down: no copy made while typing is due any more. */
+  stopTyping(): void {
+    this.toRaw(this.keeper).stop()
+  }
+
   /** On going to the background, leaving the page, or a pause in typing: the open story's text, if not stored, beside it. */
   keepRecovery(): void {
     const story = this.story

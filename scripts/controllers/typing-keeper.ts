@@ -13,6 +13,7 @@ export class TypingKeeper {
   private first?: number
   private last = 0
   private waiting = false
+  private stopped = false
 
   constructor(
     private readonly keep: () => void,
@@ -34,9 +35,14 @@ export class TypingKeeper {
     this.first = undefined
   }
 
+  /** The app is taken down: a copy still due would land in whatever the store holds by then. */
+  stop(): void {
+    this.stopped = true
+  }
+
   private readonly check = (): void => {
     this.waiting = false
-    if (this.first === undefined) return
+    if (this.first === undefined || this.stopped) return
     const now = this.now()
     const due = Math.min(this.last + typingPause, this.first + typingMost)
     if (now < due) {
