@@ -160,15 +160,21 @@ describe('stories another device deleted', () => {
     for (const device of devices) await device.replica.pass(server)
   }
 
-  test('one deleted elsewhere goes from the list, its text kept aside, named, and it comes back', async () => {
-    const phone = new Device('phone')
+  /** The phone's "Harbour", synced to the tablet, which then deletes it and syncs. */
+  const deletedOnTablet = async (phone: Device) => {
     const tablet = new Device('tablet')
     const key = phone.create('Harbour', 'w1 kept')
     phone.create('Second')
     await sync(phone, tablet, phone)
-    const text = tablet.store.getItem(key)
+    const text = phone.store.getItem(key)
     tablet.main.deleteStoryAndItem(tablet.entry('Harbour'))
     await sync(tablet)
+    return { tablet, key, text }
+  }
+
+  test('one deleted elsewhere goes from the list, its text kept aside, named, and it comes back', async () => {
+    const phone = new Device('phone')
+    const { tablet, key, text } = await deletedOnTablet(phone)
     const result = await phone.replica.pass(server)
     expect(phone.asked).toEqual([])
     expect(result).toMatchObject({ received: 1, deleted: [{ key, title: 'Harbour' }] })
@@ -196,13 +202,8 @@ describe('stories another device deleted', () => {
     db.refuse = refuse
     const versions = new Versions(Promise.resolve(db), { log: phone.log.log })
     phone.service.UseVersions(Promise.resolve(versions))
-    const tablet = new Device('tablet')
-    const key = phone.create('Harbour', 'w1 kept')
-    phone.create('Second')
-    await sync(phone, tablet, phone)
-    const text = phone.store.getItem(key)
-    tablet.main.deleteStoryAndItem(tablet.entry('Harbour'))
-    await sync(tablet, phone)
+    const { key, text } = await deletedOnTablet(phone)
+    await sync(phone)
     expect(phone.store.getItem(key)).toBeNull()
     await versions.written()
     expect(db.texts(key).at(-1)).toBe(refuse ? undefined : text)
