@@ -119,8 +119,11 @@ describe.each([
     await tap('OK')
     await tap('History')
     await expect.poll(() => document.querySelectorAll('.history-row').length).toBe(2)
+    // Each row's words of what changed come a moment after the rows.
+    const earliest = page.getByText('The earliest kept', { exact: true })
+    await expect.element(earliest).toBeVisible()
     await check('history')
-    await userEvent.click(document.querySelectorAll<HTMLElement>('.history-row')[1]!)
+    await userEvent.click(earliest)
     await expect.element(button('Restore this version')).toBeVisible()
     await check('a version')
     await tap('Back')

@@ -189,6 +189,29 @@ describe('the keeper of versions', () => {
     expect(await versions.keep('A', 'x')).toBe(false)
   })
 
+  test('past the room the device gives, the oldest go first; the newest and a snapshot stay', async () => {
+    const clock = { now: 50 * week }
+    const db = new MemoryVersions()
+    // A device with no room left: versions may keep half of what they take already.
+    const versions = new Versions(Promise.resolve(db), {
+      log: () => undefined,
+      now: () => clock.now,
+      offset: () => 0,
+      estimate: () => Promise.resolve({ quota: 1e6, usage: 1e6 }),
+    })
+    await versions.keep('A', 'a snapshot of A', 'Plan')
+    for (const n of [1, 2, 3, 4, 5, 6]) {
+      clock.now += minute
+      versions.stored('A', `{"Title":"text number ${n}"}`, null)
+      await versions.written()
+    }
+    const texts = db.texts('A')
+    expect(texts).toContain('a snapshot of A')
+    expect(texts.at(-1)).toBe('{"Title":"text number 6"}')
+    expect(texts).not.toContain('{"Title":"text number 1"}')
+    expect(texts.length).toBeLessThan(7)
+  })
+
   test('a snapshot is kept even when the same text is the newest version, and keeps its name', async () => {
     const { versions, service } = await keeping()
     service.GetStory('A')
