@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { fingerprint, type IJournal, type JournalEntry, type JournalWrite } from '../../scripts/core/journal'
 import { MemoryLog } from '../../scripts/core/log'
 import { PlainLock } from '../../scripts/core/store-lock'
@@ -62,8 +62,9 @@ describe('a step under the lock', () => {
       service.SaveIncomingText('A', '{"ID":"A"}')
     }, ['A'])
     const second = service.Locked(() => void (after = true), ['A'])
-    await new Promise((resolve) => setTimeout(resolve, 60))
-    expect(seen).toEqual(['theirs'])
+    // Polled, not a fixed pause: on a busy machine the text may arrive later than its 30 ms.
+    await vi.waitFor(() => expect(seen).toEqual(['theirs']), { timeout: 5_000 })
+    await vi.waitFor(() => expect(journal.pending).toHaveLength(1))
     expect(after).toBe(false)
     journal.pending.forEach((finish) => finish())
     await Promise.all([first, second])
