@@ -71,37 +71,40 @@ export async function bringBack(main: Parts, key: string): Promise<void> {
     return
   }
   const { title, text } = kept
-  const listed = new Set(main.rawItems().map(entryKey))
-  const held = (k: string): string | null | undefined =>
-    isReservedKey(k) ? null : (repository.GetStoryText(k) ?? (listed.has(k) ? null : undefined))
-  const first = main.storyItems.length
-  let copied: boolean
-  try {
-    const arrival = placeIncoming({ key, title, text }, held, main.makeId)
-    copied = arrival.kind === 'copied'
-    if (arrival.kind !== 'present' || !listed.has(key)) {
-      const at = arrival.kind === 'present' ? key : arrival.key
-      main.storyItems.push(new StoryItem(at, at, arrival.kind === 'present' ? title : arrival.title))
-      const documents = arrival.kind === 'present' ? [] : [{ key: arrival.key, text: arrival.text }]
-      repository.AddStories(documents, main.rawItems())
+  // What the store holds is read and written in one turn of the lock every window's storing points take.
+  await repository.Locked(async () => {
+    const listed = new Set(main.rawItems().map(entryKey))
+    const held = (k: string): string | null | undefined =>
+      isReservedKey(k) ? null : (repository.GetStoryText(k) ?? (listed.has(k) ? null : undefined))
+    const first = main.storyItems.length
+    let copied: boolean
+    try {
+      const arrival = placeIncoming({ key, title, text }, held, main.makeId)
+      copied = arrival.kind === 'copied'
+      if (arrival.kind !== 'present' || !listed.has(key)) {
+        const at = arrival.kind === 'present' ? key : arrival.key
+        main.storyItems.push(new StoryItem(at, at, arrival.kind === 'present' ? title : arrival.title))
+        const documents = arrival.kind === 'present' ? [] : [{ key: arrival.key, text: arrival.text }]
+        repository.AddStories(documents, main.rawItems())
+      }
+    } catch (error) {
+      main.storyItems.splice(first)
+      main.report(`"${title}" was not brought back`, error)
+      return
     }
-  } catch (error) {
-    main.storyItems.splice(first)
-    main.report(`"${title}" was not brought back`, error)
-    return
-  }
-  const at = told()
-  if (at >= 0) main.deletedElsewhere.splice(at, 1)
-  try {
-    if (!kept.asVersion) repository.deletedStories.forget(key)
-    // Back under its own key, it is no longer among the deleted; as a copy, its key is to be marked so.
-    else if (copied) await (await repository.Versions())?.undelete(key)
-  } catch (error) {
-    // Back in the library; what was kept stays until it can go.
-    main.log(error)
-  }
-  main.stored()
-  main.measure()
+    const at = told()
+    if (at >= 0) main.deletedElsewhere.splice(at, 1)
+    try {
+      if (!kept.asVersion) repository.deletedStories.forget(key)
+      // Back under its own key, it is no longer among the deleted; as a copy, its key is to be marked so.
+      else if (copied) await (await repository.Versions())?.undelete(key)
+    } catch (error) {
+      // Back in the library; what was kept stays until it can go.
+      main.log(error)
+    }
+    main.stored()
+    main.measure()
+  })
 }
 
 /** Lets a kept story go for good, once the writer confirms: its text is kept nowhere else on this device. */
