@@ -5,16 +5,16 @@ import { consoleLog, type Log } from '../core/log'
 import { nextTask, type Pause } from '../core/slices'
 import { isStoreFull } from '../core/storage'
 import {
+  kindNames,
   listOfPage,
   noteLists,
-  partKinds,
   sceneList,
   storyListNames,
   storyLists,
   type EditorPage,
   type EditorRecords,
   type StoryList,
-} from '../model/part-kinds'
+} from '../model/part-lists'
 import {
   Note,
   Story,
@@ -872,7 +872,7 @@ export class MainController
     if (this.scene && raw === this.toRaw(this.scene)) return 'scene'
     const list = listOfPage(this.template)
     if (this.item && raw === this.toRaw(this.item) && list)
-      return partKinds[storyLists[list].kind].noun.toLowerCase()
+      return kindNames[storyLists[list].kind].noun.toLowerCase()
     return 'part'
   }
 
@@ -941,14 +941,14 @@ export class MainController
   }
 
   private deleteStoryPart<L extends StoryList>(part: Story[L][number], list: L): void {
-    const kind = partKinds[storyLists[list].kind]
+    const kind = kindNames[storyLists[list].kind]
     const name = (part as unknown as Record<string, unknown>)[kind.title]
     this.deletePart(part, this.story?.[list], name, kind.noun)
   }
 
   deleteScene(scene: Scene): void {
     const scenes = (this.item as Chapter | undefined)?.Scenes
-    this.deletePart(scene, scenes, scene.Title, partKinds[sceneList.kind].noun)
+    this.deletePart(scene, scenes, scene.Title, kindNames[sceneList.kind].noun)
   }
 
   deleteGoal(goal: Note, character: Character): void {
@@ -989,10 +989,10 @@ export class MainController
     const raw = this.toRaw(list)
     const story = this.story && this.toRaw(this.story)
     if (story) {
-      for (const key of storyListNames) if (story[key] === raw) return partKinds[storyLists[key].kind]
+      for (const key of storyListNames) if (story[key] === raw) return kindNames[storyLists[key].kind]
       const chapters: unknown = story.Chapters
       if (Array.isArray(chapters) && chapters.some((chapter) => isRecord(chapter) && chapter.Scenes === raw))
-        return partKinds[sceneList.kind]
+        return kindNames[sceneList.kind]
       const characters: unknown = story.Characters
       if (Array.isArray(characters) && characters.some((each) => isRecord(each) && each.Goals === raw))
         return noteLists.Goals
@@ -1050,7 +1050,7 @@ export class MainController
     source.splice(position, 1)
     target.splice(Math.max(0, Math.min(at ?? target.length, target.length)), 0, raw)
     this.changed()
-    this.notice(nameOr(raw.Title, partKinds[sceneList.kind].noun), 'moved', () => {
+    this.notice(nameOr(raw.Title, kindNames[sceneList.kind].noun), 'moved', () => {
       const now = placeOf(target, raw, this.toRaw)
       if (now < 0) return
       target.splice(now, 1)

@@ -1,12 +1,20 @@
-// The kinds of part a story holds, in one table: for each list of a story its kind, heading and editor
-// page, and how a new one is made; for each kind its noun, its title field, and its fields in the
-// order the screens show them, with their labels, look, groups and guidance. The controller's part
-// operations, the tabs, the editors, Find and export all read it, so a field or a kind is a line here.
+// The kinds of part a story holds, in one table: for each kind its noun, its title field, and its fields
+// in the order the screens show them, with their labels, look, groups and guidance. The tabs, the
+// editors, Find and export all read it, so a field or a kind is a line here. The kinds' names and the
+// lists of a story (how a part is made) are the part of it start-up needs, in `part-lists.ts`; this
+// part loads with the story screen.
 
-import { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, type Story } from './records'
+import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
+import {
+  kindNames,
+  type KindNames,
+  type noteLists,
+  type PartKind,
+  type RecordOf,
+  type TextKey,
+} from './part-lists'
 
-/** The keys of a record whose values are text. */
-export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T] & string
+export * from './part-lists'
 
 /** The keys of a record that hold a list of notes. */
 type NoteKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Note[] ? K : never }[keyof T] & string
@@ -47,19 +55,6 @@ export interface PartsEntry {
 export type FieldEntry<K extends string = string, L extends string = string> =
   TextEntry<K> | ListEntry<L> | PartsEntry
 
-/** A part kind, or the story itself (its details and its own notes). */
-export type PartKind = 'story' | 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location'
-
-export interface RecordOf {
-  story: Story
-  beatSheet: BeatSheet
-  outline: Outline
-  character: Character
-  chapter: Chapter
-  scene: Scene
-  location: Location
-}
-
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
   kind: PartKind
@@ -77,14 +72,7 @@ export interface FieldPlace {
 }
 
 /** A kind's fields; `K` and `L` are its record's text keys and note list keys, checked where it is written. */
-export interface KindFields<K extends string = string, L extends string = string> {
-  /** How a writer names one, and more than one. */
-  noun: string
-  many: string
-  /** The field the part's rows and heading show. */
-  title: K & ('Title' | 'Name')
-  /** The editor's heading, where it is the kind's name rather than the part's title. */
-  heading?: string
+export interface KindFields<K extends string = string, L extends string = string> extends KindNames<K> {
   entries: readonly FieldEntry<K, L>[]
 }
 
@@ -109,9 +97,7 @@ const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
 
 export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
   story: fieldsOf<Story>()({
-    noun: 'Story',
-    many: 'Stories',
-    title: 'Title',
+    ...kindNames.story,
     entries: [
       { key: 'Title', label: 'Title', look: 'lines', group: 'Story Details' },
       {
@@ -139,10 +125,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     ],
   }),
   beatSheet: fieldsOf<BeatSheet>()({
-    noun: 'Beat sheet',
-    many: 'Beat sheets',
-    title: 'Title',
-    heading: 'Beat Sheet',
+    ...kindNames.beatSheet,
     entries: [
       { key: 'Title', label: 'Title', look: 'line' },
       {
@@ -203,10 +186,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     ],
   }),
   outline: fieldsOf<Outline>()({
-    noun: 'Outline',
-    many: 'Outlines',
-    title: 'Title',
-    heading: 'Outline',
+    ...kindNames.outline,
     entries: [
       { key: 'Title', label: 'Title', look: 'line' },
       {
@@ -267,9 +247,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     ],
   }),
   character: fieldsOf<Character>()({
-    noun: 'Character',
-    many: 'Characters',
-    title: 'Name',
+    ...kindNames.character,
     entries: [
       { key: 'Name', label: 'Name', look: 'short' },
       {
@@ -335,9 +313,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     ],
   }),
   chapter: fieldsOf<Chapter>()({
-    noun: 'Chapter',
-    many: 'Chapters',
-    title: 'Title',
+    ...kindNames.chapter,
     entries: [
       {
         key: 'Title',
@@ -356,9 +332,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     ],
   }),
   scene: fieldsOf<Scene>()({
-    noun: 'Scene',
-    many: 'Scenes',
-    title: 'Title',
+    ...kindNames.scene,
     entries: [
       { key: 'Title', label: 'Title', look: 'line' },
       { key: 'Summary', label: 'Summary', look: 'lines' },
@@ -408,9 +382,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     ],
   }),
   location: fieldsOf<Location>()({
-    noun: 'Location',
-    many: 'Locations',
-    title: 'Title',
+    ...kindNames.location,
     entries: [
       { key: 'Title', label: 'Title', look: 'short' },
       {
@@ -436,124 +408,6 @@ export const guidance = Object.fromEntries(
   ]),
 ) as Guidance
 
-/** The lists of notes a record may hold: what a new row says, and what a deleted one is called. */
-export const noteLists = {
-  Notes: { made: 'New Note', noun: 'Note', many: 'Notes' },
-  Goals: { made: 'New goal', noun: 'Goal', many: 'Goals' },
-} as const
-
-/** How a part is made: with its identifier and its first name; `count` is how many its list holds. */
-type Make<P> = (id: string, count: number) => P
-
-/** What the table says of one list of a story, checked against the record its list holds. */
-interface ListOf<Parts> {
-  create: string
-  open: string
-  remove: string
-  kind: PartKind
-  heading: string
-  page: string
-  rowIcon: 'x' | 'x-circle'
-  make: Parts extends readonly (infer P)[] ? Make<P> : never
-}
-
-function titled<P extends { ID?: string; Title?: string }>(part: P, id: string, title: string): P {
-  part.ID = id
-  part.Title = title
-  return part
-}
-
-/**
- * Each list of a story whose parts have an editor page of their own, in the story screen's tab order,
- * with the names of the controller's operations that create, open and delete one.
- */
-export const storyLists = {
-  BeatSheets: {
-    create: 'createBeatSheet',
-    open: 'editSheet',
-    remove: 'deleteBeatSheet',
-    kind: 'beatSheet',
-    heading: 'Beat Sheets',
-    page: 'partial-beat-sheet',
-    rowIcon: 'x-circle',
-    make: (id) => titled(new BeatSheet(), id, 'New Beat sheet'),
-  },
-  Outlines: {
-    create: 'createOutline',
-    open: 'editOutline',
-    remove: 'deleteOutline',
-    kind: 'outline',
-    heading: 'Outlines',
-    page: 'partial-outline',
-    rowIcon: 'x',
-    make: (id) => titled(new Outline(), id, 'New Outline'),
-  },
-  Characters: {
-    create: 'createCharacter',
-    open: 'editCharacter',
-    remove: 'deleteCharacter',
-    kind: 'character',
-    heading: 'Characters',
-    page: 'partial-character',
-    rowIcon: 'x',
-    make: (id) => {
-      const character = new Character()
-      character.ID = id
-      character.Name = 'New Character'
-      return character
-    },
-  },
-  Chapters: {
-    create: 'createChapter',
-    open: 'editChapter',
-    remove: 'deleteChapter',
-    kind: 'chapter',
-    heading: 'Chapters',
-    page: 'partial-chapter',
-    rowIcon: 'x',
-    make: (id, count) => {
-      const chapter = titled(new Chapter(), id, 'New Chapter')
-      // Set once; later deletions never renumber, so ordinals may repeat.
-      chapter.Ordinal = count + 1
-      return chapter
-    },
-  },
-  Locations: {
-    create: 'createLocation',
-    open: 'editLocation',
-    remove: 'deleteLocation',
-    kind: 'location',
-    heading: 'Locations',
-    page: 'partial-location',
-    rowIcon: 'x',
-    make: (id) => titled(new Location(), id, 'New Location'),
-  },
-} as const satisfies { readonly [L in keyof Story]?: ListOf<Story[L]> }
-
-/** A chapter's scenes: the one list of parts that sits inside another part. */
-export const sceneList = {
-  kind: 'scene',
-  page: 'partial-scene',
-  make: (id) => titled(new Scene(), id, 'New Scene'),
-} as const satisfies { kind: PartKind; page: string; make: Make<Scene> }
-
-export type StoryList = keyof typeof storyLists
-export type ListKind = (typeof storyLists)[StoryList]['kind']
-export type EditorPage = (typeof storyLists)[StoryList]['page']
-/** The record each part editor page shows. */
-export type EditorRecords = { [L in StoryList as (typeof storyLists)[L]['page']]: Story[L][number] }
-
-/** The story's lists, in tab order. */
-export const storyListNames = Object.keys(storyLists) as StoryList[]
-
-/** The list of the story that holds parts of a kind; none for the story itself and for scenes. */
-export const listOfKind = (kind: PartKind): StoryList | undefined =>
-  storyListNames.find((list) => storyLists[list].kind === kind)
-
-/** The list whose parts a page edits. */
-export const listOfPage = (page: string): StoryList | undefined =>
-  storyListNames.find((list) => storyLists[list].page === page)
-
 /** The same table for the code that walks every kind alike, where a key is any text. */
 export const kindFields: Readonly<Record<PartKind, KindFields>> = partKinds
 
@@ -562,12 +416,4 @@ export function listEntry(kind: PartKind, list: keyof typeof noteLists): ListEnt
   const entry = kindFields[kind].entries.find((each) => 'list' in each && each.list === list)
   if (!entry || !('list' in entry)) throw new Error(`A ${kind} has no ${list}`)
   return entry
-}
-
-/** What a writer calls one element of a list of a story or of its parts, and more than one. */
-export function listNouns(list: string): { noun: string; many: string } | undefined {
-  if (list === 'Notes' || list === 'Goals') return noteLists[list]
-  if (list === 'Scenes') return kindFields[sceneList.kind]
-  const story = storyListNames.find((each) => each === list)
-  return story && kindFields[storyLists[story].kind]
 }

@@ -3,7 +3,7 @@
 // moved or was renamed counts as changed fields, not as one deleted and one added.
 
 import { isRecord } from './codec'
-import { listNouns } from './part-kinds'
+import { listNouns } from './part-lists'
 
 interface Tally {
   fields: number

@@ -1,0 +1,168 @@
+// The part of the table of part kinds that start-up needs, beside it so the controller can make and
+// name parts before the story screen loads: each kind's names, the lists of a story with their kind,
+// heading and editor page, and how a new part is made. The kinds' fields, labels and guidance are the
+// rest of the table, in `part-kinds.ts`, which builds on this and loads with the story screen.
+
+import { BeatSheet, Chapter, Character, Location, Outline, Scene, type Story } from './records'
+
+/** The keys of a record whose values are text. */
+export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T] & string
+
+/** A part kind, or the story itself (its details and its own notes). */
+export type PartKind = 'story' | 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location'
+
+export interface RecordOf {
+  story: Story
+  beatSheet: BeatSheet
+  outline: Outline
+  character: Character
+  chapter: Chapter
+  scene: Scene
+  location: Location
+}
+
+export interface KindNames<K extends string = string> {
+  /** How a writer names one, and more than one. */
+  noun: string
+  many: string
+  /** The field the part's rows and heading show. */
+  title: K & ('Title' | 'Name')
+  /** The editor's heading, where it is the kind's name rather than the part's title. */
+  heading?: string
+}
+
+export const kindNames = {
+  story: { noun: 'Story', many: 'Stories', title: 'Title' },
+  beatSheet: { noun: 'Beat sheet', many: 'Beat sheets', title: 'Title', heading: 'Beat Sheet' },
+  outline: { noun: 'Outline', many: 'Outlines', title: 'Title', heading: 'Outline' },
+  character: { noun: 'Character', many: 'Characters', title: 'Name' },
+  chapter: { noun: 'Chapter', many: 'Chapters', title: 'Title' },
+  scene: { noun: 'Scene', many: 'Scenes', title: 'Title' },
+  location: { noun: 'Location', many: 'Locations', title: 'Title' },
+} as const satisfies { readonly [K in PartKind]: KindNames<TextKey<RecordOf[K]>> }
+
+/** The lists of notes a record may hold: what a new row says, and what a deleted one is called. */
+export const noteLists = {
+  Notes: { made: 'New Note', noun: 'Note', many: 'Notes' },
+  Goals: { made: 'New goal', noun: 'Goal', many: 'Goals' },
+} as const
+
+/** How a part is made: with its identifier and its first name; `count` is how many its list holds. */
+type Make<P> = (id: string, count: number) => P
+
+/** What the table says of one list of a story, checked against the record its list holds. */
+interface ListOf<Parts> {
+  create: string
+  open: string
+  remove: string
+  kind: PartKind
+  heading: string
+  page: string
+  rowIcon: 'x' | 'x-circle'
+  make: Parts extends readonly (infer P)[] ? Make<P> : never
+}
+
+function titled<P extends { ID?: string; Title?: string }>(part: P, id: string, title: string): P {
+  part.ID = id
+  part.Title = title
+  return part
+}
+
+/**
+ * Each list of a story whose parts have an editor page of their own, in the story screen's tab order,
+ * with the names of the controller's operations that create, open and delete one.
+ */
+export const storyLists = {
+  BeatSheets: {
+    create: 'createBeatSheet',
+    open: 'editSheet',
+    remove: 'deleteBeatSheet',
+    kind: 'beatSheet',
+    heading: 'Beat Sheets',
+    page: 'partial-beat-sheet',
+    rowIcon: 'x-circle',
+    make: (id) => titled(new BeatSheet(), id, 'New Beat sheet'),
+  },
+  Outlines: {
+    create: 'createOutline',
+    open: 'editOutline',
+    remove: 'deleteOutline',
+    kind: 'outline',
+    heading: 'Outlines',
+    page: 'partial-outline',
+    rowIcon: 'x',
+    make: (id) => titled(new Outline(), id, 'New Outline'),
+  },
+  Characters: {
+    create: 'createCharacter',
+    open: 'editCharacter',
+    remove: 'deleteCharacter',
+    kind: 'character',
+    heading: 'Characters',
+    page: 'partial-character',
+    rowIcon: 'x',
+    make: (id) => {
+      const character = new Character()
+      character.ID = id
+      character.Name = 'New Character'
+      return character
+    },
+  },
+  Chapters: {
+    create: 'createChapter',
+    open: 'editChapter',
+    remove: 'deleteChapter',
+    kind: 'chapter',
+    heading: 'Chapters',
+    page: 'partial-chapter',
+    rowIcon: 'x',
+    make: (id, count) => {
+      const chapter = titled(new Chapter(), id, 'New Chapter')
+      // Set once; later deletions never renumber, so ordinals may repeat.
+      chapter.Ordinal = count + 1
+      return chapter
+    },
+  },
+  Locations: {
+    create: 'createLocation',
+    open: 'editLocation',
+    remove: 'deleteLocation',
+    kind: 'location',
+    heading: 'Locations',
+    page: 'partial-location',
+    rowIcon: 'x',
+    make: (id) => titled(new Location(), id, 'New Location'),
+  },
+} as const satisfies { readonly [L in keyof Story]?: ListOf<Story[L]> }
+
+/** A chapter's scenes: the one list of parts that sits inside another part. */
+export const sceneList = {
+  kind: 'scene',
+  page: 'partial-scene',
+  make: (id) => titled(new Scene(), id, 'New Scene'),
+} as const satisfies { kind: PartKind; page: string; make: Make<Scene> }
+
+export type StoryList = keyof typeof storyLists
+export type ListKind = (typeof storyLists)[StoryList]['kind']
+export type EditorPage = (typeof storyLists)[StoryList]['page']
+/** The record each part editor page shows. */
+export type EditorRecords = { [L in StoryList as (typeof storyLists)[L]['page']]: Story[L][number] }
+
+/** The story's lists, in tab order. */
+export const storyListNames = Object.keys(storyLists) as StoryList[]
+
+/** The list of the story that holds parts of a kind; none for the story itself and for scenes. */
+export const listOfKind = (kind: PartKind): StoryList | undefined =>
+  storyListNames.find((list) => storyLists[list].kind === kind)
+
+/** The list whose parts a page edits. */
+export const listOfPage = (page: string): StoryList | undefined =>
+  storyListNames.find((list) => storyLists[list].page === page)
+
+/** What a writer calls one element of a list of a story or of its parts, and more than one. */
+export function listNouns(list: string): { noun: string; many: string } | undefined {
+  if (list === 'Notes' || list === 'Goals') return noteLists[list]
+  if (list === 'Scenes') return kindNames[sceneList.kind]
+  const story = storyListNames.find((each) => each === list)
+  return story && kindNames[storyLists[story].kind]
+}
