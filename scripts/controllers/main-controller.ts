@@ -376,14 +376,13 @@ export class MainController
       )
     }
     try {
-      if (this.repository().IsStored(raw)) return
+      const keeping = this.repository().SaveRecovery(raw, this.now().getTime())
+      if (!keeping) return
       this.toRaw(this.keeper).kept()
-      this.repository()
-        .SaveRecovery(raw, this.now().getTime())
-        .then(() => {
-          this.copyRefused = false
-          this.log('recovery copy kept for ' + String(raw.ID))
-        }, refused)
+      keeping.then(() => {
+        this.copyRefused = false
+        this.log('recovery copy kept for ' + String(raw.ID))
+      }, refused)
     } catch (error) {
       refused(error)
     }

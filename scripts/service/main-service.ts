@@ -207,10 +207,13 @@ export class MainService implements SettingsDoor {
   }
 
   /** Keeps the story's text beside its document, never over it or the index; settles once it is kept. */
-  SaveRecovery(story: Story, at: number): Promise<void> {
+  SaveRecovery(story: Story, at: number): Promise<void> | undefined {
     const key = story.ID
     this.assertDocumentKey(key)
-    return this.recovery.save(key, story, at)
+    // One text serves both: the check and the copy (a story's copy holds the whole story).
+    const text = stringify(story)
+    if (this.storage.getItem(key) === text) return undefined
+    return this.recovery.save(key, text, at)
   }
 
   /** Keeps recovery copies in `opening`'s place (IndexedDB) once it is open; settles when it is. */

@@ -6,7 +6,7 @@
 
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
-import { isRecord, parse, recordOf, stringify } from '../model/codec'
+import { isRecord, parse } from '../model/codec'
 import type { Story } from '../model/records'
 import type { JournaledWrites } from './journaled-writes'
 import { looksLikeStory } from './story-documents'
@@ -66,8 +66,9 @@ export class RecoveryCopies {
    * Resolves once the copy is on disk; a refusal rejects (a key-value one throws at once). A key-value
    * copy is journaled like a storing point, so one made just before the browser is killed comes back.
    */
-  save(key: string, story: Story, at: number): Promise<void> {
-    const text = stringify(recordOf({ At: at, Story: story }))
+  save(key: string, story: string, at: number): Promise<void> {
+    // As the codec writes `{ At, Story }`, with the story's text as it was just made.
+    const text = `{"At":${JSON.stringify(at)},"Story":${story}}`
     const place = this.place
     if (!place) {
       this.writes.write(recoveryKey(key), text)

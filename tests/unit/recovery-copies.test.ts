@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { MemoryLog } from '../../scripts/core/log'
+import { recordOf, stringify } from '../../scripts/model/codec'
 import type { Story } from '../../scripts/model/records'
 import { JournaledWrites } from '../../scripts/service/journaled-writes'
 import { RecoveryCopies } from '../../scripts/service/recovery-copies'
@@ -17,7 +18,8 @@ const story = { ID: 's', Title: 'Kept 💾 <b>', Notes: [] } as unknown as Story
 describe('recovery copies', () => {
   test('a copy comes back with its time, beside its document and never over it', () => {
     const { store, copies } = setup({ s: '{"ID":"s"}' })
-    copies.save('s', story, 1700000000000)
+    void copies.save('s', stringify(story), 1700000000000)
+    expect(store.getItem(recoveryKey('s'))).toBe(stringify(recordOf({ At: 1700000000000, Story: story })))
     expect(store.getItem('s')).toBe('{"ID":"s"}')
     expect(copies.get('s')).toEqual({ at: 1700000000000, story })
     expect(copies.get('t')).toBeUndefined()
