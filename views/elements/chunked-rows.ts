@@ -97,14 +97,17 @@ export function useChunkedRows<T extends object>(
     })
   }
   // Each step draws as many chunks as the last step's two tasks say fit in the budget: its own render,
-  // and the frame that laid out and painted its rows. A slow phone draws fewer at a time.
+  // and the frame that laid out and painted its rows. Rows below the screen are not laid out, so that
+  // frame costs about the same for a few chunks as for many: it sets the step only once it is over the
+  // budget. A slow phone draws fewer at a time.
   let perStep = 4
   let lastCount = 0
   let lastRender = 0
   async function grow(): Promise<void> {
     const started = performance.now()
     if (lastCount) {
-      const longest = Math.max(lastRender, started - frameAt, 1)
+      const frame = started - frameAt
+      const longest = Math.max(lastRender, frame > taskBudgetMs ? frame : 0, 1)
       perStep = Math.round(Math.min(20, Math.max(1, (lastCount * taskBudgetMs) / longest)))
     }
     const pending = chunks.value.filter((chunk) => chunk.key > drawn.value && !chunk.now)
