@@ -85,7 +85,8 @@ export class JournaledWrites {
    * journal. One still opening is not waited for: this window read the store a moment ago, at start.
    */
   latest(keys: string[]): Promise<JournalEntry[]> | undefined {
-    return this.journal?.latest(keys)
+    const journal = this.journal
+    return journal && attempt(() => journal.latest(keys))
   }
 
   private journaled(): boolean {
@@ -95,10 +96,22 @@ export class JournaledWrites {
   private record(write: JournalWrite): void {
     this.observer?.(write)
     if (this.journal) {
-      const recorded = this.journal.record(write)
+      const recorded = attempt(() => this.journal!.record(write))
       this.recording.add(recorded)
       const settled = (): boolean => this.recording.delete(recorded)
       recorded.then(settled, settled)
     } else if (this.opening) this.waiting.push(write)
+  }
+}
+
+/**
+ * A journal whose database was closed under it (a newer version of the app opened it) refuses at
+ * once: that refusal comes as a failed promise, so the store's own write stands.
+ */
+function attempt<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return step()
+  } catch (error) {
+    return Promise.reject(error as Error)
   }
 }

@@ -74,21 +74,32 @@ describe('journaled writes', () => {
     expect(writes.durable()).toBeUndefined()
   })
 
-  test('a journal write that fails is logged; durable still settles, and the store holds the text', async () => {
-    const { store, log, writes } = setup()
-    const journal: IJournal = {
-      record: () => Promise.reject(new Error('disk full')),
-      entries: async () => [],
-      latest: async () => [],
-      settle: async () => undefined,
-    }
-    writes.use(Promise.resolve(journal))
-    await writes.durable()
-    writes.write('a', 'one')
-    await writes.durable()
-    expect(log.lines).toContain('a save could not be written to the journal')
-    expect(store.getItem('a')).toBe('one')
-  })
+  test.each([
+    ['fails', () => Promise.reject(new Error('disk full'))],
+    [
+      'is refused at once (its database closed for a newer version)',
+      () => {
+        throw new DOMException('The database connection is closing.', 'InvalidStateError')
+      },
+    ],
+  ])(
+    'a journal write that %s is logged; durable still settles, and the store holds the text',
+    async (_, record) => {
+      const { store, log, writes } = setup()
+      const journal: IJournal = {
+        record,
+        entries: async () => [],
+        latest: async () => [],
+        settle: async () => undefined,
+      }
+      writes.use(Promise.resolve(journal))
+      await writes.durable()
+      writes.write('a', 'one')
+      await writes.durable()
+      expect(log.lines).toContain('a save could not be written to the journal')
+      expect(store.getItem('a')).toBe('one')
+    },
+  )
 
   test('a refused store write reaches the caller and goes to no journal', async () => {
     const { store, writes } = setup()
