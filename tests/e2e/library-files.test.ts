@@ -253,12 +253,17 @@ for (const size of sizes) {
 
       const markdown = await downloaded(page, () => button(page, 'Export as Markdown').click())
       expect(markdown.name).toBe('Example Story.md')
+      // The button is only marked busy while it works, so the focus stays where the writer pressed.
+      await expect(button(page, 'Export as Markdown')).toBeFocused()
+      await expect(button(page, 'Export as Markdown')).toHaveAttribute('aria-disabled', 'false')
       const texts = markdownTexts(markdown.bytes.toString('utf8'))
       expect(texts[0]).toBe('Example Story')
       for (const text of typedTexts(stored)) expect(texts, text).toContain(text)
 
       const word = await downloaded(page, () => button(page, 'Export as Word').click())
       expect(word.name).toBe('Example Story.docx')
+      await expect(button(page, 'Export as Word')).toBeFocused()
+      await expect(button(page, 'Export as Word')).toHaveAttribute('aria-disabled', 'false')
       const xml = strFromU8(unzipSync(new Uint8Array(word.bytes))['word/document.xml'] as Uint8Array)
       const runs = [...xml.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((match) => match[1])
       for (const text of typedTexts(stored)) expect(runs, text).toContain(text)
