@@ -50,6 +50,8 @@ test('a writer restores an earlier version, goes back again, and takes a snapsho
   await button(page, 'Restore this version').click()
   expect(await told(page)).toMatch(/It is not saved yet/)
   await expect(page.locator('.story-screen')).toBeVisible()
+  // The button that opened the dialog left with the History screen: the focus goes to the new heading.
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused()
   await page.getByRole('tab', { name: 'Chapters' }).click()
   await expect(page.locator('.list-row')).toHaveCount(0)
   await save(page)
