@@ -2,12 +2,12 @@
 import { pages, storyScreenParts, storyTools } from './pages.ts'
 import { pageChunks, type Chunk, type PageName, type PagesOf } from './page-names.ts'
 
-type LaterChunk = Exclude<Chunk, 'start'>
-
 let storyScreen: typeof import('./story-screen.ts') | undefined
 
 // The story tools are loaded by the story screen's chunk, so the code both use stays out of start-up.
-const chunks: { [C in LaterChunk]: () => Promise<PagesOf<C>> } = {
+const chunks: { [C in Chunk]: () => Promise<PagesOf<C>> } = {
+  dialogs: () =>
+    import('./partial-confirm-dialog.vue').then((loaded) => ({ 'partial-confirm-dialog': loaded.default })),
   'story-screen': () =>
     import('./story-screen.ts').then((loaded) => {
       storyScreen = storyScreenParts.value = loaded
@@ -22,10 +22,10 @@ const chunks: { [C in LaterChunk]: () => Promise<PagesOf<C>> } = {
   },
 }
 
-const loading = new Map<LaterChunk, Promise<void>>()
+const loading = new Map<Chunk, Promise<void>>()
 
 /** Loads a chunk once and registers its pages; a failed load is tried again at the next call. */
-export function loadChunk(chunk: LaterChunk): Promise<void> {
+export function loadChunk(chunk: Chunk): Promise<void> {
   let load = loading.get(chunk)
   if (!load) {
     load = chunks[chunk]().then(
@@ -43,5 +43,5 @@ export function loadChunk(chunk: LaterChunk): Promise<void> {
 /** Loads the chunk a page comes in, unless it is there already. */
 export function loadPage(name: PageName): Promise<void> {
   const chunk = pageChunks[name]
-  return chunk === 'start' || pages[name] ? Promise.resolve() : loadChunk(chunk)
+  return pages[name] ? Promise.resolve() : loadChunk(chunk)
 }

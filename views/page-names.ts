@@ -16,16 +16,17 @@ export interface StoryTools {
   StoryBoard: Component
 }
 
-/** Where a page's code comes from: the start-up script, or a chunk loaded later. */
-export type Chunk = 'start' | 'story-screen' | 'story-tools' | 'history'
+/** The chunk a page's code comes in, loaded after start-up. */
+export type Chunk = 'dialogs' | 'story-screen' | 'story-tools' | 'history'
 
 /**
- * Each page with the chunk it comes in. The story screen's follows the first paint, before a tile can be
+ * Each page with the chunk it comes in. The dialogs' comes with their frame, after the first paint or
+ * with the first dialog opened (a recovery copy offered at start); the story screen's follows the first paint, before a tile can be
  * tapped; the editors' (with find, the guidance switch and the overview) comes once a story screen is
  * first shown, before a row can be tapped; History and Recently deleted the first time one is opened.
  */
 export const pageChunks = {
-  'partial-confirm-dialog': 'start',
+  'partial-confirm-dialog': 'dialogs',
   'partial-story': 'story-screen',
   'partial-beat-sheet': 'story-tools',
   'partial-outline': 'story-tools',
@@ -36,6 +37,9 @@ export const pageChunks = {
   'partial-history': 'history',
   'partial-deleted': 'history',
 } as const satisfies Record<PageName, Chunk>
+
+/** Whether a name is one of our pages, loaded or not. */
+export const isPageName = (name: string): name is PageName => Object.hasOwn(pageChunks, name)
 
 /** The pages a chunk must bring, as the table names them. */
 export type PagesOf<C extends Chunk> = {

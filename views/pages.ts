@@ -1,13 +1,10 @@
 import { shallowReactive, shallowRef, type Component } from 'vue'
 import type { PageMap, StoryTools } from './page-names.ts'
-import PartialConfirmDialog from './partial-confirm-dialog.vue'
 
 // The pages loaded so far, by name, and what else their chunks brought. Filled by the one loader in
-// `index.ts`; start-up carries only the dialog.
+// `index.ts`; start-up carries none.
 
-export const pages = shallowReactive<PageMap>({
-  'partial-confirm-dialog': PartialConfirmDialog,
-})
+export const pages = shallowReactive<PageMap>({})
 
 /** The page a dialog names, if it is one of ours. */
 export const pageNamed = (name: string): Component | undefined =>

@@ -9,7 +9,8 @@ export type DismissReason = 'escape' | 'backdrop' | 'closed'
 /** One dialog on screen, as the dialog outlet renders it. */
 export interface OpenDialog {
   readonly id: string
-  readonly page: Component
+  /** Undefined until the chunk it comes in has loaded. */
+  readonly page: Component | undefined
   readonly alias: InjectionKey<unknown>
   readonly controller: unknown
   readonly animation: boolean
@@ -18,8 +19,10 @@ export interface OpenDialog {
 }
 
 export interface DialogServiceParts {
-  /** The page registered under a name, e.g. `partial-confirm-dialog`. */
+  /** The page registered under a name, e.g. `partial-confirm-dialog`; undefined until its chunk loads. */
   page(name: string): Component | undefined
+  /** Whether a page of that name is ours, loaded or not. */
+  known(name: string): boolean
   /** A fresh controller of the class registered under `name`, given these dependencies. */
   controller(name: string, ...dependencies: unknown[]): unknown
   log: Log
@@ -48,8 +51,9 @@ export class DialogService implements IModalService {
   }
 
   open(options: ModalOpenOptions): IModalInstance {
-    const page = this.parts.page(options.templateUrl)
-    if (!page) throw new Error(`no dialog page is named "${options.templateUrl}"`)
+    const name = options.templateUrl
+    if (!this.parts.known(name)) throw new Error(`no dialog page is named "${name}"`)
+    const parts = this.parts
     const alias = Object.hasOwn(aliases, options.controllerAs) ? aliases[options.controllerAs] : undefined
     if (!alias) throw new Error(`a dialog page cannot reach its controller as "${options.controllerAs}"`)
 
@@ -81,7 +85,11 @@ export class DialogService implements IModalService {
     )
     this.dialogs.push({
       id,
-      page: markRaw(page),
+      // Read as the frame draws it: a dialog opened before its page has loaded shows once it has.
+      get page() {
+        const page = parts.page(name)
+        return page && markRaw(page)
+      },
       alias,
       // Kept raw: OK must hand back the very item it was given, not a reactive copy of it.
       controller: markRaw(controller as object),

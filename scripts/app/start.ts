@@ -8,6 +8,7 @@ import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
 import { pageNamed } from '../../views/pages.ts'
+import { isPageName } from '../../views/page-names.ts'
 import { afterPaintKey, type AfterPaint } from '../../views/injection-keys.ts'
 import AppRoot, { rootPartsKey } from './app-root.vue'
 import { Application } from './application'
@@ -128,6 +129,7 @@ export function startApp(options: StartOptions): RunningApp {
 
   const dialogs = new DialogService({
     page: pageNamed,
+    known: isPageName,
     controller: (name, ...dependencies): unknown => handler.controller(name, ...dependencies),
     log,
   })

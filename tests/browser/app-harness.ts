@@ -15,6 +15,7 @@ import DialogFrame from '../../scripts/app/dialog-frame.vue'
 import { startApp, type RunningApp } from '../../scripts/app/start.ts'
 import { editorPages } from '../../views/editors.ts'
 import { pages, storyScreenParts } from '../../views/pages.ts'
+import PartialConfirmDialog from '../../views/partial-confirm-dialog.vue'
 import * as storyScreen from '../../views/story-screen.ts'
 import { nextPaint } from '../../views/elements/chunked-rows.ts'
 import type { AfterPaint } from '../../views/injection-keys.ts'
@@ -22,7 +23,7 @@ import type { AfterPaint } from '../../views/injection-keys.ts'
 // The app loads its story screen and the dialogs' frame after the first paint, and its editors once a
 // story screen shows; here they are there from the start, so a test may open a story, an editor straight
 // after, or a dialog, at once.
-Object.assign(pages, storyScreen.pages, editorPages)
+Object.assign(pages, storyScreen.pages, editorPages, { 'partial-confirm-dialog': PartialConfirmDialog })
 storyScreenParts.value = storyScreen
 dialogFrame.value = DialogFrame
 
