@@ -12,6 +12,11 @@ export function screenOf(main: MainController): string {
       return 'chapter'
     case 'scene editor':
       return 'scene'
+    // Screens of their own: opening a version from History is a screen change, so the focus follows.
+    case 'history':
+    case 'version':
+    case 'recently deleted':
+      return main.navState
     default:
       return 'stories'
   }

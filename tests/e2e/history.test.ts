@@ -44,6 +44,12 @@ test('a writer restores an earlier version, goes back again, and takes a snapsho
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('History of Draft')
   await expect(rows(page).nth(0)).toContainText(/Today \d\d:\d\d\s*Current\s*1 chapter added/)
   await expect(rows(page).nth(1)).toContainText('1 field changed')
+  await rows(page).nth(1).press('Enter')
+  // The row pressed is gone with the list: the focus goes to the heading, here and back at the list.
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(rows(page)).toHaveCount(3)
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused()
   await rows(page).nth(1).click()
   await expect(page.getByRole('article')).toContainText('Draft')
   await expect(page.getByRole('article')).not.toContainText('New Chapter')
