@@ -384,6 +384,8 @@ export class MainController
         this.log('recovery copy kept for ' + String(raw.ID))
       }, refused)
     } catch (error) {
+      // Tried and told: typing's own copy does not try again for the same changes.
+      this.toRaw(this.keeper).kept()
       refused(error)
     }
   }
