@@ -1,13 +1,14 @@
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 
 const appName = 'Plotwell'
+const typingPauseMs = 250
 
 /** Whether the element is on screen: not in a page or panel that is hidden. */
 export const isShown = (element: HTMLElement): boolean => element.offsetParent !== null
 
 /**
  * Names the screen shown by its one first-level heading: the page title is "<heading> – Plotwell"
- * and follows the heading as it is typed; a heading with `data-page-title` gives the title as it
+ * and follows the heading as it is typed, at each pause; a heading with `data-page-title` gives the title as it
  * stands. After a screen change the focus goes to that heading, so a screen reader tells where the
  * writer is; an open dialog keeps the focus it has. `screen` names the screen shown; `pages` are the
  * pages it draws, which may arrive later than the change.
@@ -19,9 +20,16 @@ export function useScreenNames(
 ): void {
   let named: HTMLElement | undefined
   let focusDue = false
-  const observer = new MutationObserver(() => named && showTitle(named))
+  // A heading being typed renames the page once the typing pauses: setting the title is costly, and
+  // no one reads it between two keys.
+  let typing: ReturnType<typeof setTimeout> | undefined
+  const observer = new MutationObserver(() => {
+    clearTimeout(typing)
+    typing = setTimeout(() => named && showTitle(named), typingPauseMs)
+  })
 
   function showTitle(heading: HTMLElement): void {
+    clearTimeout(typing)
     const text = heading.textContent?.trim() ?? ''
     document.title = heading.dataset.pageTitle ?? (text ? `${text} – ${appName}` : appName)
   }
@@ -55,5 +63,8 @@ export function useScreenNames(
   )
   watch(pages, afterShown, { flush: 'post' })
   onMounted(nameShown)
-  onBeforeUnmount(() => observer.disconnect())
+  onBeforeUnmount(() => {
+    observer.disconnect()
+    clearTimeout(typing)
+  })
 }
