@@ -5,6 +5,8 @@
 //   await userEvent.click(page.getByRole('button', { name: 'Create Story' }))
 //   expect(app.main.story?.Title).toBe('New Story')
 //   app.unmount()
+import { afterEach, beforeEach } from 'vitest'
+import { page } from 'vitest/browser'
 import { nextTick } from 'vue'
 import '../../scripts/app/styles.ts'
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
@@ -90,6 +92,14 @@ export function mountApp(options: MountOptions = {}): MountedApp {
   }
   current = mounted
   return mounted
+}
+
+/** Every test of the file on a phone-sized window, the app it mounted taken down after it. */
+export function onPhone(): void {
+  beforeEach(async () => {
+    await page.viewport(390, 844)
+  })
+  afterEach(() => current?.unmount())
 }
 
 /** Lets the page catch up with a change made straight on the controller. */

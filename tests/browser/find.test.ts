@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { stringify } from '../../scripts/model/codec.ts'
 import { kindFields as storyFields, type PartKind } from '../../scripts/model/part-kinds.ts'
 import { findStory } from '../fixtures/find-story.ts'
-import type { MountedApp } from './app-harness.ts'
+import { onPhone, type MountedApp } from './app-harness.ts'
 import { button, field, group, headingText, openGroup, openStory, startWith, tab, tap } from './screens.ts'
 
 let app: MountedApp | undefined
-beforeEach(async () => {
-  await page.viewport(390, 844)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+onPhone()
 
 const story = () => JSON.parse(stringify(findStory())) as Record<string, unknown>
 const findField = () => page.getByRole('searchbox', { name: 'Find in story', exact: true })

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { guidance, kindFields as storyFields, type TextEntry } from '../../scripts/model/part-kinds.ts'
 import { storeKeys } from '../../scripts/service/store-keys.ts'
 import { FakeStore } from '../fixtures/fake-store.ts'
-import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { mountApp, onPhone, settle, type MountedApp } from './app-harness.ts'
 import { button, field, openGroup, openStory, startWith, storeSnapshot, tab, tap } from './screens.ts'
 
 let app: MountedApp | undefined
-beforeEach(async () => {
-  await page.viewport(390, 844)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+onPhone()
 
 const planned = () => ({
   ID: 'plan',

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import type { MountedApp } from './app-harness.ts'
+import { onPhone } from './app-harness.ts'
 import { expectAccessible } from './axe-check.ts'
 import { button, field, headingText, openGroup, openStory, startWith, tab, tap } from './screens.ts'
 
-let app: MountedApp | undefined
-beforeEach(async () => {
-  await page.viewport(390, 844)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+onPhone()
 
 const beats = {
   IncitingIncident: 'The dam breaks.',
@@ -87,7 +80,7 @@ async function openOverview(): Promise<void> {
 
 describe('the overview tab', () => {
   test('comes after the six, and shows the plan at a glance: counts, bars, scene blocks, holes', async () => {
-    app = await startWith(plan())
+    await startWith(plan())
     await openStory('Flood Plan')
     expect(
       page
@@ -142,7 +135,7 @@ describe('the overview tab', () => {
     ['Scene "The cellar" in "Rain": a goal but no outcome', 'The cellar', 'Outcome'],
     ['Location "Lighthouse": not named in any chapter or scene', 'Lighthouse', 'Title'],
   ])('a tap on "%s" opens %s with the focus in %s', async (hole, heading, focused) => {
-    app = await startWith(plan())
+    await startWith(plan())
     await openOverview()
     await userEvent.click(button(hole))
     await expect.poll(focusedLabel).toBe(focused)
@@ -151,7 +144,7 @@ describe('the overview tab', () => {
   })
 
   test('a hole filled in its editor is gone on coming back; text typed on the screen counts before it is stored', async () => {
-    app = await startWith(plan())
+    await startWith(plan())
     await openOverview()
     await userEvent.click(button('Scene "The cellar" in "Rain": a goal but no outcome'))
     await expect.poll(focusedLabel).toBe('Outcome')
@@ -182,7 +175,7 @@ describe('the overview tab', () => {
       BeatSheets: [],
       Characters: Array.from({ length: 60 }, (_, i) => ({ Notes: [], Name: `Extra ${i + 1}`, Goals: [] })),
     }
-    app = await startWith(complete, many)
+    await startWith(complete, many)
     await openOverview()
     await expect.element(overviewPanel().getByText('Nothing is missing', { exact: true })).toBeVisible()
 
@@ -198,7 +191,7 @@ describe('the overview tab', () => {
   test('below a long list of chapters, what is missing is a tap from the top', async () => {
     const long = plan()
     long.Chapters = Array.from({ length: 13 }, (_, i) => ({ Notes: [], Title: `Part ${i + 1}`, Scenes: [] }))
-    app = await startWith(long)
+    await startWith(long)
     await openOverview()
     await tap('Go to what is missing')
     await expect.poll(() => document.activeElement?.textContent).toBe('What is missing')

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type { Chapter, Character, Note, Story } from '../../scripts/model/records.ts'
-import type { MountedApp } from './app-harness.ts'
+import { onPhone, type MountedApp } from './app-harness.ts'
 import {
   button,
   field,
@@ -19,13 +19,7 @@ import {
 } from './screens.ts'
 
 let app: MountedApp | undefined
-beforeEach(async () => {
-  await page.viewport(390, 844)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+onPhone()
 
 type Kind = 'line' | 'standard' | 'multi'
 interface Field {

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, expect, test } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
-import type { MountedApp } from './app-harness.ts'
+import { afterEach, expect, test } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { onPhone } from './app-harness.ts'
 import { button, openStory, rowTexts, startWith, tab, tap } from './screens.ts'
 
-let app: MountedApp | undefined
-beforeEach(async () => {
-  await page.viewport(390, 844)
-})
+// Registered first so that it runs after the app is taken down, as hooks after a test run in reverse.
 afterEach(() => {
-  app?.unmount()
-  app = undefined
   window.scrollTo({ top: 0, behavior: 'instant' })
 })
+onPhone()
 
 const titled = (count: number, word: string) =>
   Array.from({ length: count }, (_, i) => ({ ID: `${word}-${i}`, Title: `${word} ${i}`, Notes: [] }))
@@ -29,10 +25,7 @@ function onScreen(name: string): boolean {
 }
 
 test('a screen opened from far down a long list shows from its top; going back finds the place again', async () => {
-  app = await startWith(
-    { ID: 'long', Title: 'Long', BeatSheets: titled(300, 'Sheet') },
-    ...titled(30, 'Story'),
-  )
+  await startWith({ ID: 'long', Title: 'Long', BeatSheets: titled(300, 'Sheet') }, ...titled(30, 'Story'))
   await openStory('Long')
   await userEvent.click(tab('Beat Sheets'))
   await expect.poll(() => rowTexts().length).toBe(300)
@@ -58,7 +51,7 @@ test('a screen opened from far down a long list shows from its top; going back f
 
 test('the chapter editor comes back where its scene was opened, the story screen where the chapter was', async () => {
   const scenes = titled(80, 'Scene')
-  app = await startWith({
+  await startWith({
     ID: 'c',
     Title: 'C',
     Chapters: [...titled(60, 'Chapter'), { Title: 'Last', Scenes: scenes }],

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { heldPaints, mountApp, settle, type MountedApp } from './app-harness.ts'
+import { heldPaints, mountApp, onPhone, settle, type MountedApp } from './app-harness.ts'
 import {
   deleteIcon,
   button,
@@ -21,13 +21,7 @@ import {
 } from './screens.ts'
 
 let app: MountedApp | undefined
-beforeEach(async () => {
-  await page.viewport(390, 844)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+onPhone()
 
 describe('the road of one typical edit', () => {
   test('a new character is named in its editor and reaches the store only on the story screen back arrow', async () => {
