@@ -1,19 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Download, type Page } from '@playwright/test'
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+import { button, told } from './screens'
 
 test.use({ viewport: { width: 390, height: 844 } })
-
-/** The app's own dialog: its text, then OK. */
-async function told(page: Page): Promise<string> {
-  const dialog = page.getByRole('dialog')
-  await expect(dialog).toBeVisible()
-  const text = (await dialog.locator('.dialog-body').textContent()) ?? ''
-  await button(page, 'OK').click()
-  await expect(dialog).toHaveCount(0)
-  return text
-}
 
 async function save(page: Page): Promise<void> {
   const saveButton = page.getByRole('button', { name: /^Save / })

@@ -3,6 +3,7 @@ import { expect, test, type Download, type Page } from '@playwright/test'
 import { strFromU8, unzipSync } from 'fflate'
 import { startWith } from '../fixtures/page-store'
 import { markdownBlocks, typedTexts } from '../fixtures/read-back'
+import { button, told } from './screens'
 
 // Screenshots are for looking at, not for comparing: they go outside the tree.
 const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
@@ -11,8 +12,6 @@ const sizes = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 820, height: 1180 },
 ]
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 // Stored text as no save of this app writes it: integer-like and undeclared keys, markup, emoji,
 // line separators, escapes.
@@ -36,16 +35,6 @@ function storeOf(page: Page): Promise<Record<string, string>> {
 async function downloaded(page: Page, tap: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
   const [download] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, void]
   return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) }
-}
-
-/** The app's own dialog: its text, then OK. */
-async function told(page: Page): Promise<string> {
-  const dialog = page.getByRole('dialog')
-  await expect(dialog).toBeVisible()
-  const text = (await dialog.locator('.dialog-body').textContent()) ?? ''
-  await button(page, 'OK').click()
-  await expect(dialog).toHaveCount(0)
-  return text
 }
 
 async function restore(page: Page, name: string, contents: Buffer | string): Promise<string> {

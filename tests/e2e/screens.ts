@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 // Screenshots are for looking at, not for comparing: they go outside the tree.
 export const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
@@ -20,3 +20,15 @@ export function watch(page: Page): string[] {
 
 export const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${shots}/${name}.png`, fullPage: true }).then(() => undefined)
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/** The app's own dialog: its text, then OK. */
+export async function told(page: Page): Promise<string> {
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  const text = (await dialog.locator('.dialog-body').textContent()) ?? ''
+  await button(page, 'OK').click()
+  await expect(dialog).toHaveCount(0)
+  return text
+}
