@@ -32,7 +32,8 @@ export function settleConflict(
     args.title = 'Changed in another window'
     args.message =
       `"${title}" was changed in another window since it was opened here. Keep both keeps the other ` +
-      `window's text as "${title}" and this window's beside it as "${title}${copyMarks.thisWindow}"; Overwrite keeps ` +
+      `window's text as "${conflict.storedTitle || title}" and this window's beside it as ` +
+      `"${title}${copyMarks.thisWindow}"; Overwrite keeps ` +
       "this window's text and discards what the other window stored."
     args.okText = 'Keep both'
     args.cancelText = 'Overwrite'

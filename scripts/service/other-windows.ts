@@ -1,9 +1,21 @@
 import type { Log } from '../core/log'
 import { parse } from '../model/codec'
-import { entryKey, type StoryItem } from './story-item'
+import { entryKey, shownTitle, type StoryItem } from './story-item'
 
 // Another window of the app shares the store. Each window remembers the texts it last read or wrote,
 // so a write over what another window stored since is told from one over its own.
+
+/** The title in a stored text, to name it to the writer; empty when the text cannot be read. */
+function titleOf(text: string): string {
+  try {
+    const document = parse(text)
+    return document !== null && typeof document === 'object'
+      ? shownTitle((document as { Title?: unknown }).Title)
+      : ''
+  } catch {
+    return ''
+  }
+}
 
 /** Another window stored or removed the story since this one read it; nothing was written. */
 export class StoreConflict extends Error {
@@ -13,6 +25,8 @@ export class StoreConflict extends Error {
     readonly deleted: boolean,
     /** This window's text differs from what it read: storing nothing would lose its changes. */
     readonly ownChanges: boolean,
+    /** The title of the text the other window stored; empty when it has none or was deleted. */
+    readonly storedTitle = '',
   ) {
     super(deleted ? 'the story was deleted in another window' : 'the story was changed in another window')
   }
@@ -70,7 +84,7 @@ export class SeenTexts {
   conflict(key: string, text: string, stored: string | null): StoreConflict | undefined {
     const seen = this.story?.key === key ? this.story.text : undefined
     if (seen === undefined || stored === seen || stored === text) return undefined
-    return new StoreConflict(key, stored === null, text !== seen)
+    return new StoreConflict(key, stored === null, text !== seen, stored === null ? '' : titleOf(stored))
   }
 
   /** The story under `key`, which this window read, is now missing from the store. */

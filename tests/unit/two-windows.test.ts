@@ -130,6 +130,23 @@ describe('two windows on one store', () => {
     expect(b.modal.last.args.message).toMatch(/saved successfully$/)
   })
 
+  test("both retitled one story: the dialog names the other window's text by the title it stored", async () => {
+    const { shared, a, b } = twoWindows()
+    openTitled(a, 'One')
+    openTitled(b, 'One')
+    ;(a.main.story as Story).Title = 'Theirs'
+    a.main.save()
+    ;(b.main.story as Story).Title = 'Mine'
+    b.main.save()
+    await settle()
+    expect(b.modal.last.args.message).toContain(
+      'Keep both keeps the other window\'s text as "Theirs" and this window\'s beside it as "Mine (this window)"',
+    )
+    b.modal.last.ok()
+    await settle()
+    expect(stored(shared, 'one').Title).toBe('Theirs')
+  })
+
   test.each([
     ['Keep as a new story', true],
     ['Close it', false],
