@@ -50,6 +50,9 @@
       for (const h of document.querySelectorAll('h1, h2')) if (h.textContent.trim() === text) return true
       return false
     },
+    // A modal dialog open with the message.
+    message: (text) =>
+      [...document.querySelectorAll('dialog[open]')].some((d) => d.textContent.includes(text)),
   }
 
   /** Resolves at the start of the frame after the one in which `holds()` first returned true. */

@@ -495,25 +495,26 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
         await save.waitFor()
         await settle(page)
         const box = await save.boundingBox()
+        await page.evaluate((text) => window.__bench.arm('message', text), `${value}...saved successfully`)
         await session.slow()
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-        const { from, to } = await awaitInPage(
+        const { to: storedAt } = await awaitInPage(
           page,
           'the story stored',
           (id) => window.__bench.storedAfterTap(id),
           story.id,
         )
+        const { from, to } = await awaitInPage(page, 'the saved message', () => window.__bench.tapToPaint())
         await session.fast()
+        if (to < storedAt)
+          throw new Error(`save ${story.label}, ${kind}: the message showed before the story was stored`)
         samples[kind].push(to - from)
         const stored = await page.evaluate((id) => JSON.parse(localStorage.getItem(id)).Title, story.id)
         compare(`save ${story.label}, ${kind}, the stored title`, stored, value)
-        // The app reports the save in its dialog; the baseline has none.
-        if (kind === 'app') {
-          const dialog = page.getByRole('dialog')
-          await dialog.waitFor({ timeout: 5000 })
-          await page.keyboard.press('Escape')
-          await dialog.waitFor({ state: 'hidden' })
-        }
+        // Both pages report the save in a modal dialog, which Escape closes.
+        const dialog = page.getByRole('dialog')
+        await page.keyboard.press('Escape')
+        await dialog.waitFor({ state: 'hidden' })
       }
     }
   } finally {
@@ -705,7 +706,7 @@ async function main() {
         const samples = await step(`save ${name}, ${rate}x`, () =>
           measureSave(browser, origin, pages, fixtures, stories[name], rate, reps.save),
         )
-        add('save', 'tap to stored', name, rate, samples, at4 && { ratio: 1.1 })
+        add('save', 'tap to saved shown', name, rate, samples, at4 && { ratio: 1.1 })
       }
       if (runs('find')) {
         const story = findFixture(stories.L)

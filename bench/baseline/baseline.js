@@ -317,8 +317,50 @@ function openStory(entry) {
   templateSlot.style.display = ''
 }
 
+// Save does the app's work at its least: under the lock every window shares, the text into the store
+// and into a journal on disk (a bare put, strict durability), then the message in a modal dialog.
+const journal = new Promise((resolve, reject) => {
+  const request = indexedDB.open('baseline-journal', 1)
+  request.onupgradeneeded = () => request.result.createObjectStore('saves')
+  request.onsuccess = () => resolve(request.result)
+  request.onerror = () => reject(request.error)
+})
+
 function save() {
-  if (state.story) store.setItem(state.story.ID, JSON.stringify(state.story))
+  const story = state.story
+  if (!story) return
+  navPart.classList.remove('show')
+  toggle.setAttribute('aria-expanded', 'false')
+  navigator.locks.request('baseline-store', async () => {
+    const text = JSON.stringify(story)
+    store.setItem(story.ID, text)
+    const db = await journal
+    await new Promise((resolve, reject) => {
+      const transaction = db.transaction('saves', 'readwrite', { durability: 'strict' })
+      transaction.objectStore('saves').put(text, story.ID)
+      transaction.oncomplete = resolve
+      transaction.onerror = transaction.onabort = () => reject(transaction.error)
+    })
+    tell('Save', `${story.Title}...saved successfully`)
+  })
+}
+
+function tell(title, message) {
+  const dialog = el('dialog', 'app-dialog', null, { 'aria-labelledby': 'baseline-dialog-title' })
+  const box = el('div', 'confirmDialog')
+  const header = el('div', 'dialog-header')
+  const heading = el('h2', 'dialog-title', null, { id: 'baseline-dialog-title' })
+  heading.textContent = title
+  header.append(heading)
+  const body = el('div', 'dialog-body')
+  body.textContent = message
+  const footer = el('div', 'dialog-footer')
+  footer.append(button('btn btn-primary', null, 'OK', () => dialog.close()))
+  box.append(header, body, footer)
+  dialog.append(box)
+  dialog.addEventListener('close', () => dialog.remove())
+  document.body.append(dialog)
+  dialog.showModal()
 }
 
 // The story screen
