@@ -1,9 +1,6 @@
-import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { centre, dragReady, saveStory, touchDrag } from '../fixtures/drag'
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
+import { axeViolations, shots } from './screens'
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true })
@@ -100,12 +97,7 @@ test.describe('on a tablet', () => {
     await expect(page.locator('.board-column-title')).toHaveText(['Untitled chapter', 'Arrival', 'Storm'])
     await page.waitForTimeout(600)
     await page.screenshot({ path: `${shots}/tablet-board.png` })
-    await page.addScriptTag({ path: axePath })
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe
-      return (await axe.run()).violations.map((each) => each.id)
-    })
-    expect(violations).toEqual([])
+    expect(await axeViolations(page)).toEqual([])
     expect(await storedScenes(page)).toEqual([[], ['Dock'], ['Wind', 'Inn']])
   })
 })

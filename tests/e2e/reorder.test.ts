@@ -1,10 +1,6 @@
-import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { centre, dragReady, saveStory, touchDrag } from '../fixtures/drag'
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-const shots = process.env.PLOTWELL_SHOTS ?? '/tmp/plotwell-shots'
+import { axeViolations, shots } from './screens'
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const rows = (page: Page) => page.locator('.list-row-open:visible')
@@ -50,12 +46,7 @@ test.describe('with the keyboard alone', () => {
     const menu = page.getByRole('menu', { name: 'Move A' })
     await expect(menu.getByRole('menuitem')).toHaveText(['Move down', 'Move to bottom', 'Duplicate'])
     await expect(menu.getByRole('menuitem', { name: 'Move down' })).toBeFocused()
-    await page.addScriptTag({ path: axePath })
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe
-      return (await axe.run()).violations.map((each) => each.id)
-    })
-    expect(violations).toEqual([])
+    expect(await axeViolations(page)).toEqual([])
     await page.keyboard.press('ArrowDown')
     await page.keyboard.press('Enter')
     await expect(rows(page)).toHaveText(['B', 'C', 'D', 'E', 'A'])

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { expect, type Page } from '@playwright/test'
 
 // Screenshots are for looking at, not for comparing: they go outside the tree.
@@ -31,4 +32,18 @@ export async function told(page: Page): Promise<string> {
   await button(page, 'OK').click()
   await expect(dialog).toHaveCount(0)
   return text
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/**
+ * The ids of the accessibility rules the page breaks as it is now. The checker is injected as a
+ * script, which the page's own policy refuses unless the test bypasses it.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe
+    return (await axe.run()).violations.map((each) => each.id)
+  })
 }
