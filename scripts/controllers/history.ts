@@ -87,7 +87,8 @@ export interface HistoryParts {
   storeIndex(): void
 }
 
-export type HistoryTask = 'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'loadDeleted' | 'restoreDeleted'
+export type HistoryTask =
+  'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'dropSnapshot' | 'loadDeleted' | 'restoreDeleted'
 
 const notKept = 'Earlier versions are not being kept on this device, so there is no history to show.'
 const refused = 'This device refused to keep some earlier versions, so some may be missing here.'
@@ -123,9 +124,32 @@ export async function runHistoryTask(main: HistoryParts, task: HistoryTask, arg?
       return snapshot(main, versions)
     case 'loadDeleted':
       return loadDeleted(main, versions)
+    case 'dropSnapshot':
+      return dropSnapshot(main, versions)
     case 'restoreDeleted':
       return restoreDeleted(main, versions, arg as DeletedEntry)
   }
+}
+
+/** Snapshots go only when the writer says so: the one shown, once confirmed. */
+async function dropSnapshot(main: HistoryParts, versions: Versions | undefined): Promise<void> {
+  const history = main.history
+  const viewing = history?.viewing
+  const name = viewing?.entry.name
+  if (!history || !viewing || name === undefined || !versions) return
+  const args = new DialogConfrimArgs()
+  args.title = 'Delete snapshot'
+  args.message = `Delete the snapshot "${name}"? The story itself stays as it is.`
+  args.okText = 'Delete'
+  try {
+    await main.openDialog(undefined, args)
+  } catch {
+    return
+  }
+  if (!(await versions.drop(viewing.entry.id)))
+    return main.tell('Delete snapshot', 'The snapshot could not be deleted just now. It is kept.')
+  history.viewing = undefined
+  history.entries = history.entries.filter((entry) => entry.id !== viewing.entry.id)
 }
 
 function openText(main: HistoryParts): string | undefined {

@@ -161,6 +161,20 @@ export class Versions {
     return (await store.deleted()).filter((each) => each.at >= since).sort((a, b) => b.at - a.at)
   }
 
+  /** Drops one version (a snapshot the writer deletes); false when it could not be. */
+  async drop(id: number): Promise<boolean> {
+    const store = await this.ready()
+    if (!store) return false
+    try {
+      await store.drop([id])
+      return true
+    } catch (error) {
+      this.options.log('a version could not be dropped')
+      this.options.log(error)
+      return false
+    }
+  }
+
   /** The story under `key` is no longer among the deleted ones: it came back as a copy. */
   async undelete(key: string): Promise<void> {
     const store = await this.ready()

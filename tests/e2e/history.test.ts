@@ -66,6 +66,12 @@ test('a writer restores an earlier version, goes back again, and takes a snapsho
   expect(await told(page)).toContain('The snapshot "Before the rewrite" was taken')
   await button(page, 'History').click()
   await expect(rows(page).first()).toContainText('Before the rewrite')
+  // Only the writer drops a snapshot.
+  await rows(page).first().click()
+  await button(page, 'Delete this snapshot').click()
+  await button(page, 'Delete').click()
+  await expect(rows(page)).toHaveCount(4)
+  await expect(page.locator('.kept-list')).not.toContainText('Before the rewrite')
 })
 
 test('a deleted story comes back from Recently deleted after a restart, and a version opens as a copy', async ({

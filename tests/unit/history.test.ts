@@ -211,6 +211,29 @@ describe('the History screen', () => {
     expect(history.entries.map((entry) => entry.name)).toEqual(['Before the rewrite', undefined])
   })
 
+  test('a snapshot goes only once the writer confirms its deletion; the story stays as it is', async () => {
+    const lib = await library()
+    lib.open('One')
+    await lib.versions.keep('one', stringify(lib.main.story), 'Plan')
+    const history = await lib.history()
+    const snapshot = history.entries.find((entry) => entry.name === 'Plan')!
+    await lib.main.historyTask('view', snapshot)
+    const cancelled = lib.main.historyTask('dropSnapshot')
+    await settle()
+    lib.modal.last.cancel()
+    await cancelled
+    expect(lib.db.versions.has(snapshot.id)).toBe(true)
+    const dropping = lib.main.historyTask('dropSnapshot')
+    await settle()
+    expect(lib.modal.last.args.message).toBe('Delete the snapshot "Plan"? The story itself stays as it is.')
+    lib.modal.last.ok()
+    await dropping
+    expect(lib.db.versions.has(snapshot.id)).toBe(false)
+    expect(lib.main.history?.viewing).toBeUndefined()
+    expect(lib.main.history?.entries.map((entry) => entry.name)).toEqual([undefined])
+    expect(lib.store.getItem('one')).toBe(storyText('one', 'One'))
+  })
+
   test('without versions the screen says so once, and lists nothing', async () => {
     const store = FakeStore.with(twoStories())
     const service = new MainService(
