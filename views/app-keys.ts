@@ -10,12 +10,13 @@ import { backOfShownEditor } from './elements/editor-back.ts'
 export function useAppKeys(main: MainController, win: Window = window): void {
   function onKeyDown(event: KeyboardEvent): void {
     if (event.defaultPrevented || event.isComposing) return
-    const dialogOpen = win.document.querySelector('dialog[open]') !== null
+    // Looked up only for the keys that need it: every key typed in a field passes here.
+    const dialogOpen = (): boolean => win.document.querySelector('dialog[open]') !== null
     const command = (event.ctrlKey || event.metaKey) && !event.altKey && !event.shiftKey
     if (command && event.key.toLowerCase() === 's') {
       event.preventDefault()
-      if (!dialogOpen && !event.repeat) main.save()
-    } else if (event.key === 'Escape' && !dialogOpen && !event.repeat) {
+      if (!event.repeat && !dialogOpen()) main.save()
+    } else if (event.key === 'Escape' && !event.repeat && !dialogOpen()) {
       if (backOfShownEditor()) event.preventDefault()
     }
   }
