@@ -65,8 +65,11 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await page.getByRole('menuitem', { name: 'Move to top' }).press('Enter')
     await expect(rows(page)).toHaveText(['C', 'B', 'D', 'E', 'A'])
-    await button(page, 'Undo').click()
+    await button(page, 'Undo').focus()
+    await page.keyboard.press('Enter')
     await expect(rows(page)).toHaveText(['B', 'C', 'D', 'E', 'A'])
+    // The Undo button went with its notice: the focus is back on the row that moved.
+    await expect(button(page, 'Move C')).toBeFocused()
     expect(await storedChapters(page)).toEqual(['B', 'C', 'D', 'E', 'A'])
 
     await page.reload()
