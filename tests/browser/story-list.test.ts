@@ -91,6 +91,8 @@ describe('deleting a story', () => {
 
     await expect.element(dialog()).not.toBeInTheDocument()
     expect(tileTitles()).toEqual(['Second'])
+    // The delete button pressed went with its tile: the focus is on the list's heading, not lost.
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Stories' })).toHaveFocus()
     expect(storedIndex()?.map((entry) => entry.Key)).toEqual(['B'])
     expect(localStorage.getItem('A')).toBeNull()
     expect([app.main.story, app.main.template, app.main.showStoryItems]).toEqual([undefined, '', true])
