@@ -92,6 +92,43 @@ describe.each(sizes)('on a $name', (size) => {
     await expect.poll(() => inView(goal)).toBe(true)
   })
 
+  test("on the board, Create brings the new chapter's column into view and gives its heading the focus", async () => {
+    await page.viewport(size.width, size.height)
+    const story = plan()
+    story.Chapters = Array.from({ length: 6 }, (_, i) => ({
+      ID: `h${i}`,
+      Title: `Chapter ${i}`,
+      Ordinal: i + 1,
+      Notes: [],
+      Scenes: [{ ID: `s${i}`, Title: `Scene ${i}`, Notes: [] }],
+    }))
+    await startWith(story)
+    // The columns after the first few are drawn only after a paint: held, so the new one is not yet there.
+    const paints = heldPaints()
+    app = mountApp({ afterPaint: paints.afterPaint })
+    await settle()
+    await openStory('Plan')
+    await userEvent.click(tab('Chapters'))
+    await tap('Board')
+    const board = document.querySelector('.story-board') as HTMLElement
+    await expect.poll(() => board.querySelectorAll('.board-column').length).toBeGreaterThan(0)
+    expect(board.scrollLeft).toBe(0)
+    await tap('Create')
+    const columns = page.getByRole('region')
+    await expect.poll(() => columns.elements().length).toBe(7)
+    const column = columns.last().element()
+    const title = column.querySelector('.board-column-title') as HTMLElement
+    expect(title.textContent).toBe('New Chapter')
+    expect(focused()).toBe(title)
+    const shown = board.getBoundingClientRect()
+    const box = column.getBoundingClientRect()
+    expect(box.left).toBeGreaterThanOrEqual(shown.left - 1)
+    expect(box.right).toBeLessThanOrEqual(shown.right + 1)
+    expect(inView(title)).toBe(true)
+    paints.release()
+    expect(raw(app.main.story)!.Chapters).toHaveLength(7)
+  })
+
   test('a held key presses a create button once, and its repeats type nothing into the new row', async () => {
     await page.viewport(size.width, size.height)
     app = await startWith(plan())

@@ -14,7 +14,7 @@ export function createRow(event: MouseEvent, create: () => void): void {
   })
 }
 
-const rowSelector = '.list-row:not(.row-out), .plain-row:not(.row-out)'
+const rowSelector = '.list-row:not(.row-out), .plain-row:not(.row-out), .board-column'
 
 function readyLastRow(button: HTMLElement): void {
   // The rows are in the first element after the button that holds any (other controls may stand between).
@@ -24,12 +24,29 @@ function readyLastRow(button: HTMLElement): void {
   const row = rows?.[rows.length - 1]
   if (!row) return
   const field = row.querySelector<HTMLTextAreaElement>('textarea')
-  const target = field ?? row.querySelector<HTMLElement>('.list-row-open')
+  // A board's column opens nothing itself: its heading takes the focus, so its name is read out.
+  const target = field ?? row.querySelector<HTMLElement>('.list-row-open, .board-column-title')
   if (!target) return
   target.focus({ preventScroll: true })
   field?.select()
-  bringIntoView(row)
-  if (list) keepInView(row, list)
+  // A column stands in a board scrolled sideways, and stretches to the tallest: its heading is what shows.
+  const shown = row.classList.contains('board-column') ? target : row
+  if (list && list.scrollWidth > list.clientWidth) bringIntoSideView(row, list)
+  bringIntoView(shown)
+  if (list) keepInView(shown, list)
+}
+
+/**
+ * Scrolls a list laid out sideways just enough to show the item whole. To a place, not by a distance:
+ * a board that stops at every column would stop a scroll by a distance at the next one.
+ */
+function bringIntoSideView(item: Element, list: Element): void {
+  const box = item.getBoundingClientRect()
+  const shown = list.getBoundingClientRect()
+  let by = 0
+  if (box.left < shown.left) by = box.left - shown.left
+  else if (box.right > shown.right) by = Math.min(box.left - shown.left, box.right - shown.right)
+  if (by) list.scrollTo({ left: list.scrollLeft + by, behavior: 'instant' })
 }
 
 // What a writer does to move the page: from then on the row is theirs to scroll away from.
