@@ -281,6 +281,32 @@ describe.each(sizes)('on a $name', (size) => {
   })
 })
 
+describe('a row deleted from the keyboard', () => {
+  test('leaves the focus on the next row, the one before at the end, the heading when none is left', async () => {
+    const chapter = (ID: string) => ({ ID, Title: ID, Notes: [], Scenes: [] })
+    app = await startWith({ ...plan(), Chapters: ['A', 'B', 'C'].map(chapter) })
+    await openStory('Plan')
+    await userEvent.click(tab('Chapters'))
+    const press = async (name: string) => {
+      ;(button(name).element() as HTMLElement).focus()
+      await userEvent.keyboard('{Enter}')
+    }
+    await press('Delete A')
+    expect(focused()).toBe(button('Move B').element())
+    await press('Delete C')
+    expect(focused()).toBe(button('Move B').element())
+    await press('Delete B')
+    expect(focused()).toBe(shownHeadings()[0])
+    // The notes' rows too: from the last note, to the one before it.
+    await userEvent.click(tab('Notes'))
+    const deletes = page.getByRole('button', { name: 'Delete note', exact: true }).elements()
+    ;(deletes.at(-1) as HTMLElement).focus()
+    await userEvent.keyboard('{Enter}')
+    const moves = page.getByRole('button', { name: 'Move note', exact: true }).elements()
+    expect(focused()).toBe(moves.at(-2))
+  })
+})
+
 describe("the browser's back", () => {
   const entry = (): unknown => (history.state as Record<string, unknown> | null)?.plotwellDepth
   /** The browser's back or forward button, once the page has taken its move. */
