@@ -9,10 +9,13 @@ import { isRecord } from './codec'
 import { fold } from './find'
 import {
   kindFields,
+  storyListNames,
+  storyLists,
   type FieldPlace,
   type ListEntry,
   type PartKind,
   type PartsEntry,
+  type StoryList,
   type TextEntry,
 } from './part-kinds'
 
@@ -33,13 +36,29 @@ export interface HoleGroup {
   holes: Hole[]
 }
 
-export interface Counts {
-  beatSheets: number
-  outlines: number
-  characters: number
-  chapters: number
-  scenes: number
-  locations: number
+type CountedList = StoryList | PartsEntry['parts']
+const countKey = <L extends CountedList>(list: L): Uncapitalize<L> =>
+  (list.charAt(0).toLowerCase() + list.slice(1)) as Uncapitalize<L>
+
+/** How many parts each list of the table holds, keyed by its name as a tab is: `beatSheets`, `scenes`. */
+export type PartCounts = Record<Uncapitalize<CountedList>, number>
+
+/** The lists counted, in the order shown: each story list, then the lists its parts hold (a chapter's scenes). */
+export const countedLists: readonly { kind: PartKind; key: keyof PartCounts }[] = storyListNames.flatMap(
+  (list) => {
+    const kind = storyLists[list].kind
+    const inner = kindFields[kind].entries.filter((entry): entry is PartsEntry => 'parts' in entry)
+    return [
+      { kind, key: countKey(list) },
+      ...inner.map((entry) => ({ kind: entry.kind, key: countKey(entry.parts) })),
+    ]
+  },
+)
+const countKeyOf: Partial<Record<PartKind, keyof PartCounts>> = Object.fromEntries(
+  countedLists.map(({ kind, key }) => [kind, key]),
+)
+
+export interface Counts extends PartCounts {
   /** Every note of the story: its own and those of its parts. */
   notes: number
   /** The words of every text field, notes and goals included. */
@@ -290,6 +309,8 @@ export function* overviewSteps(
   }
   /** A record's own texts, then its notes (and goals); those of chapters and scenes are kept to search. */
   function visit(record: Bag, kind: PartKind): void {
+    const counted = countKeyOf[kind]
+    if (counted) counts[counted]++
     const searched = kind === 'chapter' || kind === 'scene'
     const memo = memoOf(record, keysOf(kind))
     if (searched) texts.push(memo)
@@ -322,9 +343,9 @@ export function* overviewSteps(
     chapter?: Bag,
   ): FieldPlace => ({ kind, part, chapter, record, field, group, end: text(record[field]).length })
 
+  const counts = Object.fromEntries(countedLists.map(({ key }) => [key, 0])) as PartCounts
   visit(root, 'story')
   const bars: StructureBar[] = []
-  const counts = { beatSheets: 0, outlines: 0, characters: 0, chapters: 0, scenes: 0, locations: 0 }
 
   for (const kind of ['beatSheet', 'outline'] as const) {
     const { list, beats, unit } = structures[kind]
@@ -354,8 +375,6 @@ export function* overviewSteps(
               `Beat sheet ${named(title)}: ${beat.label} is empty`,
               at(kind, part, part, beat.key, beat.group),
             )
-      if (kind === 'beatSheet') counts.beatSheets++
-      else counts.outlines++
       if (due()) yield
     }
   }
@@ -366,7 +385,6 @@ export function* overviewSteps(
   const overcome = entryOf('character', 'Overcome')
   for (const character of listOf(root, 'Characters')) {
     visit(character, 'character')
-    counts.characters++
     const name = named(text(character.Name))
     const goals = listOf(character, 'Goals')
     if (!goals.some((goal) => filled(goal.Text))) {
@@ -395,7 +413,6 @@ export function* overviewSteps(
   const chapters: ChapterMap[] = []
   for (const chapter of listOf(root, 'Chapters')) {
     visit(chapter, 'chapter')
-    counts.chapters++
     const chapterTitle = text(chapter.Title)
     const scenes = listOf(chapter, 'Scenes')
     if (scenes.length === 0)
@@ -406,7 +423,6 @@ export function* overviewSteps(
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
       visit(scene, 'scene')
-      counts.scenes++
       const title = text(scene.Title)
       blocks.push(sceneBlock(scene, title, cache))
       const where = `Scene ${named(title)} in ${named(chapterTitle)}`
@@ -427,7 +443,6 @@ export function* overviewSteps(
   const locations = listOf(root, 'Locations')
   for (const location of locations) {
     visit(location, 'location')
-    counts.locations++
     if (due()) yield
   }
   const result = (searching: boolean): Overview => {
