@@ -80,9 +80,11 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     return refused(parts, error)
   }
   progress.end()
-  // The plan reads what the store holds and the writes follow it: no other window stores between.
+  // The plan reads what the store holds and the writes follow it, the lock held throughout, across the
+  // pauses between stories: no other window stores between.
   const repository = parts.repository()
-  const plan = await repository.Locked((): RestorePlan | undefined => {
+  const slices = slicesFor(parts)
+  const plan = await repository.Locked(async (): Promise<RestorePlan | undefined> => {
     let plan: RestorePlan
     try {
       plan = planRestore(repository, stories, parts.makeId)
@@ -90,11 +92,15 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
       return refused(parts, error)
     }
     if (plan.entries.length === 0) return plan
-    // Added through the list the story list shows, so its tiles follow.
+    // Listed only once every text is in, so no tile opens a story not yet written; added through the
+    // list the story list shows, so its tiles follow.
     const first = parts.storyItems.length
-    parts.storyItems.push(...plan.entries)
+    const listed = () => {
+      parts.storyItems.push(...plan.entries)
+      return parts.rawItems()
+    }
     try {
-      repository.AddStories(plan.documents, parts.rawItems(), file.name ?? '')
+      await repository.AddStoriesInTurns(plan.documents, listed, file.name ?? '', () => slices.turn())
     } catch (error) {
       parts.storyItems.splice(first)
       parts.log('restore not stored')

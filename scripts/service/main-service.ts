@@ -1,4 +1,5 @@
 import { browserAlert, errorText, PlainError, type Alert } from '../core/alert'
+import { fingerprint } from '../core/fingerprint'
 import { newId } from '../core/guid'
 import type { IJournal } from '../core/journal'
 import { consoleLog, type Log } from '../core/log'
@@ -305,6 +306,47 @@ export class MainService implements SettingsDoor {
         written.push(key)
       }
       this.SaveStoryItems(items)
+    } catch (error) {
+      for (const key of written) this.DeleteStory(key)
+      if (noted) this.restores.done()
+      throw error
+    }
+    if (noted) this.restores.done()
+  }
+
+  /**
+   * `AddStories` for a restore of `backup`, giving the page its turn (`turn`) between stories. Run it
+   * under `Locked`: the lock stays held across the turns, so no other window stores, nor clears this
+   * restore's note as an interrupted one, before the index lists what it wrote. `listed` gives the list
+   * to store as the index, asked for only once every text is in; when a write fails, the texts already
+   * written go again, the note goes, and the error is raised.
+   */
+  async AddStoriesInTurns(
+    stories: readonly { key: string; text: string }[],
+    listed: () => StoryItem[],
+    backup: string,
+    turn: () => Promise<void>,
+  ): Promise<void> {
+    for (const { key } of stories) this.assertDocumentKey(key)
+    const noted = stories.length > 0
+    if (noted) {
+      const prints: [string, string][] = []
+      for (const { key, text } of stories) {
+        prints.push([key, fingerprint(text)])
+        await turn()
+      }
+      this.restores.noteKeys(prints, backup)
+    }
+    const written: string[] = []
+    try {
+      for (const { key, text } of stories) {
+        await turn()
+        if (this.storage.getItem(key) !== null) throw new PlainError(`"${key}" already holds a story`)
+        this.writes.write(key, text)
+        written.push(key)
+      }
+      await turn()
+      this.SaveStoryItems(listed())
     } catch (error) {
       for (const key of written) this.DeleteStory(key)
       if (noted) this.restores.done()

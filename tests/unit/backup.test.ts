@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MainController } from '../../scripts/controllers/main-controller'
+import type { Pause } from '../../scripts/core/slices'
+import { PlainLock } from '../../scripts/core/store-lock'
 import { parse } from '../../scripts/model/codec'
 import { backupFile, planRestore, readBackup, type BackupStory } from '../../scripts/service/backup'
 import { storeCapacity } from '../../scripts/service/store-room'
@@ -386,6 +388,72 @@ describe('restoring', () => {
     expect(lib.main.storyItems).toEqual(listed)
     expect(lib.told()).toEqual(['Restore: Nothing was restored: the device refused to store the stories.'])
     expect(lib.log.lines.some((line) => line instanceof DOMException)).toBe(true)
+  })
+
+  describe('a restore that gives the page its turn between stories', () => {
+    /** The clock runs a slice's budget at every look, so the restore pauses at every turn. */
+    function sliced(pause: Pause) {
+      let clock = 0
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 20))
+      return library(oddLibrary(), undefined, { pause })
+    }
+    afterEach(() => vi.restoreAllMocks())
+
+    it('takes back every write, lists nothing and says so, when a story after a pause is refused', async () => {
+      const listedAtPause: number[] = []
+      const lib = sliced(async () => void listedAtPause.push(lib.main.storyItems.length))
+      const before = lib.snapshot()
+      const listed = [...lib.main.storyItems]
+      lib.store.failOn('addItem', new DOMException('quota', 'QuotaExceededError'), 'c')
+      await lib.restore(envelope([good('a'), good('b'), good('c')]))
+      expect(lib.snapshot()).toEqual(before)
+      expect(lib.main.storyItems).toEqual(listed)
+      expect(lib.told()).toEqual(['Restore: Nothing was restored: the device refused to store the stories.'])
+      // 'a' and 'b' were written in slices of their own before 'c' was refused, and never listed meanwhile.
+      expect(lib.store.writes.filter(([, key]) => key === 'a' || key === 'b')).toEqual([
+        ['addItem', 'a'],
+        ['addItem', 'b'],
+        ['removeItem', 'a'],
+        ['removeItem', 'b'],
+      ])
+      expect(listedAtPause.length).toBeGreaterThan(3)
+      expect(new Set(listedAtPause)).toEqual(new Set([listed.length]))
+    })
+
+    it('holds the lock throughout: a window starting meanwhile leaves the restore under way alone', async () => {
+      const lock = new PlainLock()
+      let other: ReturnType<typeof library> | undefined
+      const lib = library(oddLibrary(), undefined, {
+        lock,
+        pause: async () => {
+          // Another window starts once the restore has begun to write, and looks for a cut-off restore.
+          if (
+            !other &&
+            lib.store.getItem('storyKeys.restoring') !== null &&
+            lib.store.getItem('a') !== null
+          ) {
+            other = library({}, undefined, { store: lib.store, lock })
+            other.main.finishInterruptedRestore()
+          }
+          await Promise.resolve()
+        },
+      })
+      let clock = 0
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 20))
+      await lib.restore(envelope([good('a'), good('b'), good('c')]))
+      await lock.run(() => undefined)
+      expect(other).toBeDefined()
+      for (const key of ['a', 'b', 'c']) expect(lib.store.getItem(key)).not.toBeNull()
+      expect((parse(lib.store.getItem('storyKeys')!) as unknown[]).map(entryKey)).toEqual(
+        expect.arrayContaining(['a', 'b', 'c']),
+      )
+      expect(lib.store.getItem('storyKeys.restoring')).toBeNull()
+      expect(lib.store.writes.filter(([method]) => method === 'removeItem')).toEqual([
+        ['removeItem', 'storyKeys.restoring'],
+      ])
+      expect(other!.told()).toEqual([])
+      expect(lib.told()[0]).toMatch(/^Restore: Restored 3 stories/)
+    })
   })
 })
 
