@@ -147,4 +147,27 @@ test.describe('on a phone', () => {
     await expect(column(page, 'Arrival')).toBeVisible()
     await expect(button(page, 'Board')).toHaveAttribute('aria-pressed', 'true')
   })
+
+  test('the switch shows either view from the top, the bar whole; back from a scene keeps the place', async ({
+    page,
+  }) => {
+    await openBoard(page)
+    const scrollY = () => page.evaluate(() => window.scrollY)
+    const scrollTo = (top: number) =>
+      page.evaluate((y) => window.scrollTo({ top: y, behavior: 'instant' }), top)
+    await button(page, 'List').click()
+    await scrollTo(40)
+    await expect.poll(scrollY).toBe(40)
+    await button(page, 'Board').click()
+    await expect.poll(scrollY).toBe(0)
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeInViewport({ ratio: 1 })
+
+    await scrollTo(100)
+    await expect.poll(scrollY).toBe(100)
+    await column(page, 'Storm').getByRole('button', { name: 'Wind', exact: true }).click()
+    await expect(page.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue('Wind')
+    await page.locator('.back-arrow:visible').click()
+    await expect(column(page, 'Arrival')).toBeVisible()
+    await expect.poll(scrollY).toBe(100)
+  })
 })
