@@ -104,7 +104,7 @@ export interface StorageUse {
   low: boolean
 }
 
-const newStoryTitle = 'New Story'
+const newStoryTitle = kindNames.story.made
 const confirmPage = 'partial-confirm-dialog'
 
 /** What a notice calls a record: its name, or its kind when it has none. */

@@ -27,18 +27,26 @@ export interface KindNames<K extends string = string> {
   many: string
   /** The field the part's rows and heading show. */
   title: K & ('Title' | 'Name')
+  /** The title a new one is given, until the writer changes it. */
+  made: string
   /** The editor's heading, where it is the kind's name rather than the part's title. */
   heading?: string
 }
 
 export const kindNames = {
-  story: { noun: 'Story', many: 'Stories', title: 'Title' },
-  beatSheet: { noun: 'Beat sheet', many: 'Beat sheets', title: 'Title', heading: 'Beat Sheet' },
-  outline: { noun: 'Outline', many: 'Outlines', title: 'Title', heading: 'Outline' },
-  character: { noun: 'Character', many: 'Characters', title: 'Name' },
-  chapter: { noun: 'Chapter', many: 'Chapters', title: 'Title' },
-  scene: { noun: 'Scene', many: 'Scenes', title: 'Title' },
-  location: { noun: 'Location', many: 'Locations', title: 'Title' },
+  story: { noun: 'Story', many: 'Stories', title: 'Title', made: 'New Story' },
+  beatSheet: {
+    noun: 'Beat sheet',
+    many: 'Beat sheets',
+    title: 'Title',
+    made: 'New Beat sheet',
+    heading: 'Beat Sheet',
+  },
+  outline: { noun: 'Outline', many: 'Outlines', title: 'Title', made: 'New Outline', heading: 'Outline' },
+  character: { noun: 'Character', many: 'Characters', title: 'Name', made: 'New Character' },
+  chapter: { noun: 'Chapter', many: 'Chapters', title: 'Title', made: 'New Chapter' },
+  scene: { noun: 'Scene', many: 'Scenes', title: 'Title', made: 'New Scene' },
+  location: { noun: 'Location', many: 'Locations', title: 'Title', made: 'New Location' },
 } as const satisfies { readonly [K in PartKind]: KindNames<TextKey<RecordOf[K]>> }
 
 /** The lists of notes a record may hold: what a new row says, and what a deleted one is called. */
@@ -81,7 +89,7 @@ export const storyLists = {
     heading: 'Beat Sheets',
     page: 'partial-beat-sheet',
     rowIcon: 'x-circle',
-    make: (id) => titled(new BeatSheet(), id, 'New Beat sheet'),
+    make: (id) => titled(new BeatSheet(), id, kindNames.beatSheet.made),
   },
   Outlines: {
     create: 'createOutline',
@@ -91,7 +99,7 @@ export const storyLists = {
     heading: 'Outlines',
     page: 'partial-outline',
     rowIcon: 'x',
-    make: (id) => titled(new Outline(), id, 'New Outline'),
+    make: (id) => titled(new Outline(), id, kindNames.outline.made),
   },
   Characters: {
     create: 'createCharacter',
@@ -104,7 +112,7 @@ export const storyLists = {
     make: (id) => {
       const character = new Character()
       character.ID = id
-      character.Name = 'New Character'
+      character.Name = kindNames.character.made
       return character
     },
   },
@@ -117,7 +125,7 @@ export const storyLists = {
     page: 'partial-chapter',
     rowIcon: 'x',
     make: (id, count) => {
-      const chapter = titled(new Chapter(), id, 'New Chapter')
+      const chapter = titled(new Chapter(), id, kindNames.chapter.made)
       // Set once; later deletions never renumber, so ordinals may repeat.
       chapter.Ordinal = count + 1
       return chapter
@@ -131,7 +139,7 @@ export const storyLists = {
     heading: 'Locations',
     page: 'partial-location',
     rowIcon: 'x',
-    make: (id) => titled(new Location(), id, 'New Location'),
+    make: (id) => titled(new Location(), id, kindNames.location.made),
   },
 } as const satisfies { readonly [L in keyof Story]?: ListOf<Story[L]> }
 
@@ -139,7 +147,7 @@ export const storyLists = {
 export const sceneList = {
   kind: 'scene',
   page: 'partial-scene',
-  make: (id) => titled(new Scene(), id, 'New Scene'),
+  make: (id) => titled(new Scene(), id, kindNames.scene.made),
 } as const satisfies { kind: PartKind; page: string; make: Make<Scene> }
 
 export type StoryList = keyof typeof storyLists

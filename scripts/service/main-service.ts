@@ -12,6 +12,7 @@ import {
 } from '../core/storage'
 import { PlainLock, type IStoreLock } from '../core/store-lock'
 import { isRecord, parse, stringify } from '../model/codec'
+import { kindNames } from '../model/part-lists'
 import { Story } from '../model/records'
 import { DeletedStories } from './deleted-stories'
 import { IndexRepair } from './index-repair'
@@ -34,7 +35,7 @@ export type { SettingKey } from './settings'
 
 export const storyIndexKey = storeKeys.index
 export const unreadableIndexKey = storeKeys.unreadableIndex
-export const newStoryTitle = 'New Story'
+export const newStoryTitle = kindNames.story.made
 
 /** A write the repository has just made: a story's document, its removal, or the index. */
 export type StoreChange =

@@ -405,3 +405,47 @@ describe('typing on a phone', () => {
     expect(finale.getBoundingClientRect().top).toBeGreaterThanOrEqual(0)
   })
 })
+
+describe('a title still reading its default name', () => {
+  const untitled = () => ({
+    ID: 'u',
+    Title: 'New Story',
+    Characters: [{ ID: 'h', Name: 'New Character', Goals: [], Notes: [] }],
+    Chapters: [{ ID: 'c', Title: 'New Chapter', Ordinal: 1, Notes: [], Scenes: [] }],
+  })
+  const kinds: {
+    name: string
+    open: string[]
+    group?: string
+    label: string
+    part: (d: Story) => unknown
+  }[] = [
+    { name: 'story', open: [], group: 'Story Details', label: 'Title', part: (d) => d },
+    { name: 'chapter', open: ['Chapters', 'New Chapter'], label: 'Title', part: (d) => d.Chapters[0] },
+    { name: 'character', open: ['Characters', 'New Character'], label: 'Name', part: (d) => d.Characters[0] },
+  ]
+  test.each(kinds)(
+    '$name: is selected by a tap, the typing replaces it; a changed one is not',
+    async (kind) => {
+      app = await startWith(untitled())
+      await openStory('New Story')
+      if (kind.open.length) await walk(kind.open)
+      if (kind.group) await openGroup(kind.group)
+      const title = field(kind.label).element() as HTMLInputElement | HTMLTextAreaElement
+      await userEvent.click(title)
+      expect(title.value.slice(title.selectionStart ?? 0, title.selectionEnd ?? 0)).toBe(title.value)
+      // Focus alone changes nothing stored.
+      const part = kind.part(raw(app.main.story)!) as Record<string, unknown>
+      expect(part[kind.label]).toMatch(/^New /)
+      await userEvent.keyboard('Harbour Lights')
+      expect(part[kind.label]).toBe('Harbour Lights')
+
+      // Away and back: the caret goes where the tap lands, nothing is selected.
+      title.blur()
+      await userEvent.click(title)
+      expect(title.selectionStart).toBe(title.selectionEnd)
+      await userEvent.keyboard('!')
+      expect(part[kind.label]).toBe('Harbour Lights!')
+    },
+  )
+})
