@@ -724,41 +724,39 @@ async function main() {
         for (const { figure } of findQueries)
           add('find', figure, 'L', rate, samples?.[figure], at4 && { limit: 100 })
       }
-      if (runs('overview')) {
-        const story = overviewFixture(stories.L)
-        const samples = await step(`overview of L, ${rate}x`, () =>
-          measureOverview({
+      // The Overview and the board: each a tap to a panel of L, with a part list's panel goals.
+      for (const { hot, measure, story, first, whole } of [
+        {
+          hot: 'overview',
+          measure: measureOverview,
+          story: overviewFixture(stories.L),
+          first: 'tab to first screen',
+          whole: 'tab to whole tab',
+        },
+        // The board draws the same cards as the list.
+        {
+          hot: 'board',
+          measure: measureBoard,
+          story: stories.L,
+          first: 'Board to first columns',
+          whole: 'Board to whole board',
+        },
+      ]) {
+        if (!runs(hot)) continue
+        const samples = await step(`${hot} of L, ${rate}x`, () =>
+          measure({
             browser,
             origin,
             pages,
             story: { ...story, store: fixtures.storeFor(story).store },
             rate,
-            count: reps.overview,
+            count: reps[hot],
             tools: { newSession, fillStore, settle, openStory, awaitInPage, compare },
           }),
         )
-        // The goals of a part list's panel in L.
-        add('overview', 'tab to first screen', 'L', rate, samples?.first, at4 && { ratio: 1.3 })
-        add('overview', 'tab to whole tab', 'L', rate, samples?.whole, at4 && { ratio: 1.5 })
-        add('overview', 'longest task, tap to whole', 'L', rate, samples?.longest, at4 && { limit: 50 })
-      }
-      if (runs('board')) {
-        const story = stories.L
-        const samples = await step(`board of L, ${rate}x`, () =>
-          measureBoard({
-            browser,
-            origin,
-            pages,
-            story: { ...story, store: fixtures.storeFor(story).store },
-            rate,
-            count: reps.board,
-            tools: { newSession, fillStore, settle, openStory, awaitInPage, compare },
-          }),
-        )
-        // The goals of a part list's panel in L: the board draws the same cards.
-        add('board', 'Board to first columns', 'L', rate, samples?.first, at4 && { ratio: 1.3 })
-        add('board', 'Board to whole board', 'L', rate, samples?.whole, at4 && { ratio: 1.5 })
-        add('board', 'longest task, tap to whole', 'L', rate, samples?.longest, at4 && { limit: 50 })
+        add(hot, first, 'L', rate, samples?.first, at4 && { ratio: 1.3 })
+        add(hot, whole, 'L', rate, samples?.whole, at4 && { ratio: 1.5 })
+        add(hot, 'longest task, tap to whole', 'L', rate, samples?.longest, at4 && { limit: 50 })
       }
     }
     if (runs('memory')) {
