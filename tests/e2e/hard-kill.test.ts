@@ -125,8 +125,16 @@ test('a nearly full store with a 1 MB story keeps the unsaved typing through a h
   for (let tries = 0; ; tries++) {
     const setup = await launch(profile, baseURL as string)
     await expect(setup.page.locator('.story-tile').first()).toBeVisible()
-    const held = await setup.page.evaluate(() => localStorage.getItem('big')?.length ?? 0)
-    if (held > 0 || tries === 4) {
+    // Both the story and the filling must have reached the disk: either alone is not a nearly full store.
+    const held = await setup.page.evaluate(() => {
+      let used = 0
+      for (let n = 0; n < localStorage.length; n++) {
+        const key = localStorage.key(n) ?? ''
+        used += key.length + (localStorage.getItem(key)?.length ?? 0)
+      }
+      return localStorage.getItem('big') !== null && used > 0.9 * 5_242_880
+    })
+    if (held || tries === 4) {
       await setup.close()
       break
     }
