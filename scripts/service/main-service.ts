@@ -292,27 +292,9 @@ export class MainService implements SettingsDoor {
   /**
    * Stores new stories under keys that hold nothing, then the index that lists them: all or nothing.
    * When a write fails, the documents already written go again; the index, written last, keeps its text.
-   * A restore of `backup` (its file name, or '') notes first what it is about to write, so a run cut off
-   * midway is undone at the next start.
    */
-  AddStories(stories: readonly { key: string; text: string }[], items: StoryItem[], backup?: string): void {
-    for (const { key } of stories) this.assertDocumentKey(key)
-    const noted = backup !== undefined && stories.length > 0
-    if (noted) this.restores.note(stories, backup)
-    const written: string[] = []
-    try {
-      for (const { key, text } of stories) {
-        if (this.storage.getItem(key) !== null) throw new PlainError(`"${key}" already holds a story`)
-        this.writes.write(key, text)
-        written.push(key)
-      }
-      this.SaveStoryItems(items)
-    } catch (error) {
-      for (const key of written) this.DeleteStory(key)
-      if (noted) this.restores.done()
-      throw error
-    }
-    if (noted) this.restores.done()
+  AddStories(stories: readonly { key: string; text: string }[], items: StoryItem[]): void {
+    for (const step of this.addingStories(stories, () => items)) void step
   }
 
   /**
@@ -328,25 +310,48 @@ export class MainService implements SettingsDoor {
     backup: string,
     turn: () => Promise<void>,
   ): Promise<void> {
+    const steps = this.addingStories(stories, listed, backup)
+    let step = steps.next()
+    while (!step.done) {
+      try {
+        await turn()
+      } catch (error) {
+        // Raised where the turn was taken, so writes already made are taken back as for a refused write.
+        step = steps.throw(error)
+        continue
+      }
+      step = steps.next()
+    }
+  }
+
+  /**
+   * The one body of both: it yields where the page may take its turn. A restore of `backup` notes first
+   * what it is about to write, so a run cut off midway is undone at the next start.
+   */
+  private *addingStories(
+    stories: readonly { key: string; text: string }[],
+    listed: () => StoryItem[],
+    backup?: string,
+  ): Generator<void, void> {
     for (const { key } of stories) this.assertDocumentKey(key)
-    const noted = stories.length > 0
+    const noted = backup !== undefined && stories.length > 0
     if (noted) {
       const prints: [string, string][] = []
       for (const { key, text } of stories) {
         prints.push([key, fingerprint(text)])
-        await turn()
+        yield
       }
       this.restores.noteKeys(prints, backup)
     }
     const written: string[] = []
     try {
       for (const { key, text } of stories) {
-        await turn()
+        yield
         if (this.storage.getItem(key) !== null) throw new PlainError(`"${key}" already holds a story`)
         this.writes.write(key, text)
         written.push(key)
       }
-      await turn()
+      yield
       this.SaveStoryItems(listed())
     } catch (error) {
       for (const key of written) this.DeleteStory(key)

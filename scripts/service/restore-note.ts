@@ -33,15 +33,7 @@ export class RestoreNotes {
     private readonly log: Log,
   ) {}
 
-  /** Journaled like the texts, so a note is back whenever a text it names is. */
-  note(stories: readonly { key: string; text: string }[], backup: string): void {
-    this.noteKeys(
-      stories.map(({ key, text }) => [key, fingerprint(text)]),
-      backup,
-    )
-  }
-
-  /** The note, with each text's fingerprint worked out already (by a restore that gives way between stories). */
+  /** Each text's fingerprint worked out already; journaled like the texts, so a note is back whenever a text it names is. */
   noteKeys(texts: [key: string, print: string][], backup: string): void {
     const note: RestoreNote = { backup, texts }
     this.writes.write(storeKeys.restoring, JSON.stringify(note))
