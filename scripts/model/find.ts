@@ -1,6 +1,7 @@
 // Find in a story: every text a writer can edit, matched with case and accents ignored, in the order
 // the screens show them. Works on the document in memory, so text not yet stored is found too.
 import { isRecord } from './codec'
+import { fold, lowerCaseFolds } from './fold'
 import type { Chapter, Story } from './records'
 import {
   isText,
@@ -43,43 +44,10 @@ export interface FindResult {
   total: number
 }
 
+export { fold }
+
 /** Fewer folded characters than this find nothing: one letter would match nearly every field. */
 export const shortestQuery = 2
-
-// Printable ASCII, the general punctuation (curly quotes, dashes, ellipsis) and what lies beyond the
-// basic plane (emoji) have no accents, and lower case keeps their length: for a text of only these,
-// lower case is the whole fold.
-const wide = /[^\t\n\r -~\u2000-\u206f\ud800-\udfff]/
-// Add the Latin letters with accents and the combining marks: such a text folds letter by letter.
-const beyondLatin = /[^\u0300-\u036f\t\n\r -~\u00a0-\u024f\u2000-\u206f\ud800-\udfff]/
-const latin = /[\u0300-\u036f\u00a0-\u024f]/g
-const marks = /\p{M}/gu
-const latinFolds = new Map<string, string>()
-
-function fullFold(text: string): string {
-  // Upper then lower case folds "ß" into "ss"; marks are taken out again where a case change adds one.
-  return text
-    .normalize('NFD')
-    .replace(marks, '')
-    .toUpperCase()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(marks, '')
-    .replace(/ς/g, 'σ')
-}
-
-const latinFold = (letter: string): string => {
-  let folded = latinFolds.get(letter)
-  if (folded === undefined) latinFolds.set(letter, (folded = fullFold(letter)))
-  return folded
-}
-
-/** A text with case and accents taken out, for matching. */
-export function fold(text: string): string {
-  if (!wide.test(text)) return text.toLowerCase()
-  if (!beyondLatin.test(text)) return text.toLowerCase().replace(latin, latinFold)
-  return fullFold(text)
-}
 
 /** Whether a query is long enough to look for. */
 export function searchable(query: string): boolean {
@@ -146,7 +114,7 @@ class Search {
   private text(record: Bag, field: string, label: string, group: string | undefined, place: Place): void {
     const value = record[field]
     if (typeof value !== 'string' || value === '') return
-    const plain = !wide.test(value)
+    const plain = lowerCaseFolds(value)
     const at = (plain ? value.toLowerCase() : fold(value)).indexOf(this.needle)
     if (at < 0) return
     this.result.total++

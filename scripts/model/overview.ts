@@ -6,7 +6,7 @@
 // never holds up a keystroke or a tap. An `OverviewCache` kept between passes counts again only the
 // records whose texts changed, and hands back the same chapter rows where nothing in them changed.
 import { isRecord } from './codec'
-import { fold } from './find'
+import { fold } from './fold'
 import {
   kindFields,
   storyListNames,
