@@ -8,6 +8,7 @@
 import { isRecord } from './codec'
 import { fold } from './fold'
 import {
+  keyOfList,
   kindFields,
   storyListNames,
   storyLists,
@@ -37,8 +38,6 @@ export interface HoleGroup {
 }
 
 type CountedList = StoryList | PartsEntry['parts']
-const countKey = <L extends CountedList>(list: L): Uncapitalize<L> =>
-  (list.charAt(0).toLowerCase() + list.slice(1)) as Uncapitalize<L>
 
 /** How many parts each list of the table holds, keyed by its name as a tab is: `beatSheets`, `scenes`. */
 export type PartCounts = Record<Uncapitalize<CountedList>, number>
@@ -49,8 +48,8 @@ export const countedLists: readonly { kind: PartKind; key: keyof PartCounts }[] 
     const kind = storyLists[list].kind
     const inner = kindFields[kind].entries.filter((entry): entry is PartsEntry => 'parts' in entry)
     return [
-      { kind, key: countKey(list) },
-      ...inner.map((entry) => ({ kind: entry.kind, key: countKey(entry.parts) })),
+      { kind, key: keyOfList(list) },
+      ...inner.map((entry) => ({ kind: entry.kind, key: keyOfList(entry.parts) })),
     ]
   },
 )

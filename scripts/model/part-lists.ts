@@ -159,6 +159,10 @@ export type EditorRecords = { [L in StoryList as (typeof storyLists)[L]['page']]
 /** The story's lists, in tab order. */
 export const storyListNames = Object.keys(storyLists) as StoryList[]
 
+/** A list's name as the screens key it: `BeatSheets` is the tab `beatSheets`, `Scenes` the count `scenes`. */
+export const keyOfList = <L extends string>(list: L): Uncapitalize<L> =>
+  (list.charAt(0).toLowerCase() + list.slice(1)) as Uncapitalize<L>
+
 /** The list of the story that holds parts of a kind; none for the story itself and for scenes. */
 export const listOfKind = (kind: PartKind): StoryList | undefined =>
   storyListNames.find((list) => storyLists[list].kind === kind)

@@ -1,5 +1,5 @@
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
-import { storyLists, type StoryList } from '../../scripts/model/part-kinds.ts'
+import { keyOfList, storyLists, type StoryList } from '../../scripts/model/part-kinds.ts'
 
 // The controller's own operations on a list's parts, called by the names the table of part kinds
 // gives them, so a tap does what the operation of its kind does (its log line included).
@@ -14,5 +14,4 @@ export const removeIn = (main: MainController, list: StoryList, part: object): v
   (main[storyLists[list].remove] as PartOperation).call(main, part as never)
 
 /** The story screen's key of a list's tab: `BeatSheets` is shown by the tab `beatSheets`. */
-export const tabOf = <L extends StoryList>(list: L): Uncapitalize<L> =>
-  (list.charAt(0).toLowerCase() + list.slice(1)) as Uncapitalize<L>
+export const tabOf = <L extends StoryList>(list: L): Uncapitalize<L> => keyOfList(list)
