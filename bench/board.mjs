@@ -16,15 +16,7 @@ function armInPage(total) {
       texts(column, '.board-column-title')[0],
       ...texts(column, '.board-card-open').map((card) => card.replace(/\s+/g, ' ')),
     ])
-  const painted = (holds) =>
-    new Promise((resolve) => {
-      const tick = () => {
-        const held = holds()
-        if (held) requestAnimationFrame(() => resolve({ at: performance.now(), held }))
-        else requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
+  const painted = window.__bench.paintedWhen
   // The first screen: the column in view and the one after it, each with every card.
   const first = painted(() => {
     const drawn = columns()
