@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumArgs, findChromium } from './tools/chromium.js'
+import { dropLegendRule } from './tools/vite/drop-legend-rule.ts'
 import { eagerCompileHint } from './tools/vite/eager-compile-hint.ts'
 import { leanPreloadHelper } from './tools/vite/lean-preload.ts'
 import { offlineCopy } from './tools/vite/offline-copy.ts'
@@ -21,6 +22,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   css: {
+    postcss: { plugins: [dropLegendRule] },
     // Bootstrap's Sass still uses @import and global functions; their notices are not ours to fix.
     preprocessorOptions: {
       scss: {

@@ -9,6 +9,11 @@ import { fasterWay } from './table.mjs'
  * tapped, `tap.target` finds what is tapped, `tap.arm` (run in the page with `tap.argument`) sets
  * `window[tap.result]` to the times and what was shown, and `tap.after` undoes what the app remembers.
  */
+// BENCH_TRACE=file.json keeps Chromium traces of the last tap in the app and in the baseline
+// (file-app.json, file-base.json), for looking into their tasks.
+const traceTo = process.env.BENCH_TRACE
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', ...(process.env.BENCH_TRACE_STYLE ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])]
+
 export async function tapThreeWays({ browser, origin, pages, story, rate, count, tools }, tap) {
   const { newSession, fillStore, settle, openStory, awaitInPage, compare } = tools
   const kinds = ['app', 'base', 'once']
@@ -31,10 +36,14 @@ export async function tapThreeWays({ browser, origin, pages, story, rate, count,
         if (!box) throw new Error(`nothing to tap for ${tap.name}`)
         await settle(page)
         await page.evaluate(tap.arm, tap.argument)
+        const tracing = traceTo && kind !== 'once' && i === count - 1
+        if (tracing)
+          await browser.startTracing(page, { path: traceTo.replace(/(\.json)?$/, `-${kind}.json`), categories: traceCategories })
         await session.slow()
         try {
           await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
           const times = await awaitInPage(page, tap.name, (key) => window[key], tap.result)
+          if (tracing) await browser.stopTracing()
           for (const figure of figures) samples[figure][kind].push(times[figure])
           shown[kind] = times.shown
         } finally {

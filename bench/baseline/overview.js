@@ -150,11 +150,26 @@ function count(story) {
   const locations = records(story.Locations)
   for (const location of locations) visit(location, 'location')
   // The places are looked for later, as the app does: the first screen does not wait for them.
+  // All titles in one search, a few hundred texts at a time, those found dropped; longest first at
+  // each place, as the app looks: a title found stands for the titles it begins with.
   const searchPlaces = () => {
-    const all = texts.join('\u0000')
+    const titleOf = (location) => fold((typeof location.Title === 'string' ? location.Title : '').trim())
+    const titles = [...new Set(locations.map(titleOf).filter(Boolean))].sort((a, b) => b.length - a.length)
+    const left = new Set(titles)
+    const found = new Set()
+    for (let from = 0; from < texts.length && left.size; from += 400) {
+      const stretch = texts.slice(from, from + 400).join('\u0000')
+      const pattern = new RegExp([...left].map((t) => t.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|'), 'g')
+      for (let match = pattern.exec(stretch); match; match = pattern.exec(stretch)) {
+        found.add(match[0])
+        left.delete(match[0])
+        pattern.lastIndex = match.index + 1
+      }
+    }
+    for (const title of left) if ([...found].some((hit) => hit.startsWith(title))) found.add(title)
     for (const location of locations) {
-      const title = fold((typeof location.Title === 'string' ? location.Title : '').trim())
-      if (title && !all.includes(title))
+      const title = titleOf(location)
+      if (title && !found.has(title))
         holes.location.push(`Location ${named(location.Title)}: not named in any chapter or scene`)
     }
   }

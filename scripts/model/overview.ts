@@ -247,6 +247,72 @@ function memoAt(stretch: Stretch, at: number): Memo {
   return stretch.memos[low] as Memo
 }
 
+const specials = /[\\^$.*+?()[\]{}|]/g
+/** Titles to look for together: each pattern's source stays far below what a pattern may hold. */
+const patternChars = 50_000
+
+/**
+ * Where each title is first found in the stretches: one search for all of them, stretch by stretch,
+ * dropping those found. The longest title is tried first at each place, so a title found there stands
+ * for the titles it begins with (found with it); a search goes on from the next character, so titles
+ * that begin inside a found one are found in their own right.
+ */
+function* firstNamings(
+  titles: string[],
+  stretches: readonly Stretch[],
+): Generator<undefined, Map<string, Memo>> {
+  const found = new Map<string, Memo>()
+  // The titles each title begins with: in sorted order, those that begin with a title follow it.
+  const sorted = [...titles].sort()
+  const beginnings = new Map<string, string[]>()
+  for (let i = 0; i < sorted.length; i++) {
+    const start = sorted[i] as string
+    for (let j = i + 1; j < sorted.length && (sorted[j] as string).startsWith(start); j++) {
+      const longer = sorted[j] as string
+      const list = beginnings.get(longer)
+      if (list) list.push(start)
+      else beginnings.set(longer, [start])
+    }
+  }
+  let left = titles.sort((a, b) => b.length - a.length)
+  let patterns: RegExp[] = []
+  for (const stretch of stretches) {
+    if (!left.length) break
+    if (!patterns.length) {
+      let source = ''
+      for (const title of left) {
+        const escaped = title.replace(specials, '\\$&')
+        if (source && source.length + escaped.length > patternChars) {
+          patterns.push(new RegExp(source, 'g'))
+          source = ''
+        }
+        source += (source ? '|' : '') + escaped
+      }
+      patterns.push(new RegExp(source, 'g'))
+    }
+    let more = false
+    for (const pattern of patterns) {
+      pattern.lastIndex = 0
+      for (let match = pattern.exec(stretch.text); match; match = pattern.exec(stretch.text)) {
+        const title = match[0]
+        if (!found.has(title)) {
+          const memo = memoAt(stretch, match.index)
+          found.set(title, memo)
+          for (const start of beginnings.get(title) ?? []) if (!found.has(start)) found.set(start, memo)
+          more = true
+        }
+        pattern.lastIndex = match.index + 1
+      }
+    }
+    if (more) {
+      left = left.filter((title) => !found.has(title))
+      patterns = []
+    }
+    yield
+  }
+  return found
+}
+
 /** What one pass keeps for the next; a new cache counts everything afresh. */
 export class OverviewCache {
   readonly memos = new WeakMap<object, Memo>()
@@ -461,9 +527,10 @@ export function* overviewSteps(
   yield result(true)
 
   // Each place is looked for in the chapters' and scenes' texts, as Find looks: case and accents aside.
-  // A place found in a text that has not changed since is still named there.
-  let searched = 0
-  let stretches: Stretch[] | undefined
+  // A place found in a text that has not changed since is still named there; one found nowhere is
+  // looked for only in the texts read since; the rest are looked for together, in one search.
+  const foundAt = new Map<object, { title: string; memo?: Memo }>()
+  const sought = new Map<string, object[]>()
   for (const location of locations) {
     const title = fold(text(location.Title).trim()).replaceAll(gap, '')
     if (title === '') continue
@@ -477,21 +544,25 @@ export function* overviewSteps(
           break
         }
     } else if (!found) {
-      stretches ??= cache.stretches = yield* stretchesOf(texts, cache.stretches)
-      for (const stretch of stretches) {
-        const at = stretch.text.indexOf(title)
-        searched += at >= 0 ? at : stretch.text.length
-        if (at >= 0) {
-          found = memoAt(stretch, at)
-          break
-        }
-        if (searched > 500_000) {
-          searched = 0
-          yield
-        }
-      }
+      const alike = sought.get(title)
+      if (alike) alike.push(location)
+      else sought.set(title, [location])
     }
-    if (found !== same?.memo || !same) cache.namedIn.set(location, { title, memo: found, pass })
+    foundAt.set(location, { title, memo: found })
+  }
+  if (sought.size) {
+    const stretches = (cache.stretches = yield* stretchesOf(texts, cache.stretches))
+    const firsts = yield* firstNamings([...sought.keys()], stretches)
+    for (const [title, alike] of sought)
+      for (const location of alike) foundAt.set(location, { title, memo: firsts.get(title) })
+  }
+  for (const location of locations) {
+    const place = foundAt.get(location)
+    if (!place) continue
+    const { title, memo: found } = place
+    const same = cache.namedIn.get(location)
+    if (!same || same.title !== title || found !== same.memo)
+      cache.namedIn.set(location, { title, memo: found, pass })
     else if (!found) same.pass = pass
     if (!found)
       hole(

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
 import {
   countWords,
@@ -134,6 +135,19 @@ describe('what is missing', () => {
       ],
     },
     {
+      case: 'titles that begin, end or sit inside others, with the characters of a pattern',
+      story: story({
+        Chapters: [chapter([scene({ Summary: 'The old mill-house (1850) cost $5+ a week' })])],
+        Locations: ['Mill-house (1850)', 'mill', 'Old mill', 'House', '$5+', '(1850) cost $6', 'a.week', 'mill'].map(
+          place,
+        ),
+      }),
+      holes: [
+        'Location "(1850) cost $6": not named in any chapter or scene',
+        'Location "a.week": not named in any chapter or scene',
+      ],
+    },
+    {
       case: 'a document not written by the app: lists of other things, nulls among records',
       story: story({ Chapters: 'none', Characters: [null, 7, character({ Goals: 'many' })], Locations: {} }),
       holes: ['Character "Ann": no goal'],
@@ -249,6 +263,38 @@ describe('the plan at a glance', () => {
     expect(block?.text).toBe(`Scene "The cellar": ${says}`)
     expect(block?.filled).toEqual(marks.map(Boolean))
   })
+})
+
+test('places named nowhere are those a plain search of every text finds nowhere', () => {
+  // Few letters, so titles often begin, end or sit inside each other and inside the texts.
+  const words = fc.stringMatching(/^[ab. ]{0,6}$/)
+  fc.assert(
+    fc.property(fc.array(words, { maxLength: 12 }), fc.array(words, { maxLength: 8 }), (texts, titles) => {
+      const plan = story({
+        Chapters: [chapter(texts.map((summary) => scene({ Title: '', Summary: summary })), { Title: '' })],
+        Locations: titles.map(place),
+      })
+      const nowhere = titles.filter(
+        (title) => title.trim() !== '' && !texts.some((summary) => summary.includes(title.trim())),
+      )
+      const found = overviewOf(plan).missing.find((group) => group.kind === 'location')?.holes ?? []
+      expect(found.map((hole) => hole.place.part)).toEqual(
+        (plan.Locations as unknown[]).filter((_, at) => nowhere.includes(titles[at] as string)),
+      )
+    }),
+  )
+})
+
+test('many long titles are looked for in several patterns', () => {
+  const long = (at: number): string => `${'harbour '.repeat(400)}[${at}]`
+  const titles = Array.from({ length: 40 }, (_, at) => long(at))
+  const plan = story({
+    Chapters: [chapter([scene({ Summary: long(7) + ' and ' + long(39) })])],
+    Locations: titles.map(place),
+  })
+  const nowhere = overviewOf(plan).missing.find((group) => group.kind === 'location')?.holes ?? []
+  expect(nowhere).toHaveLength(38)
+  expect(nowhere.map((hole) => hole.place.part)).not.toContain(plan.Locations[7])
 })
 
 describe('passes over a story that changes', () => {

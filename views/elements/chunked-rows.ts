@@ -11,10 +11,12 @@ const chunkRows = 24
 // window's height and no more, so the tap that shows it draws no row below the screen. A list of one
 // chunk is drawn whole, in that one frame.
 const shortestRow = 49
+// The window's height, read once and on each resize: read while a list renders, it would have Chromium
+// lay out the page there and then, before the rows are in.
+let viewHeight = typeof window === 'undefined' ? 0 : window.innerHeight
+if (typeof window !== 'undefined') addEventListener('resize', () => (viewHeight = window.innerHeight))
 const firstChunk = (rows: number, size: number): number =>
-  rows <= size || typeof window === 'undefined'
-    ? size
-    : Math.min(size, Math.ceil(window.innerHeight / shortestRow) + 1)
+  rows <= size || !viewHeight ? size : Math.min(size, Math.ceil(viewHeight / shortestRow) + 1)
 const taskBudgetMs = 40
 const animationMs = 500
 
