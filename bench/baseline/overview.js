@@ -201,6 +201,7 @@ const headings = {
 const listed = 50
 const numbers = new Intl.NumberFormat()
 const firstRows = 24
+const chunkRows = 12
 
 const scopes = ['overview']
 const texted =
@@ -255,7 +256,10 @@ function drawFirst(shown, body, el) {
   const drawRows = (from, to) => {
     const made = document.createDocumentFragment()
     const kinds = ['chapters']
-    for (const chapter of shown.chapters.slice(from, to)) {
+    let chunk
+    for (const [at, chapter] of shown.chapters.slice(from, to).entries()) {
+      // Rows come in chunks of twelve, as the app's, each chunk skipped by the browser while off screen.
+      if (at % chunkRows === 0) made.append((chunk = el('div', 'overview-chunk', kinds)))
       const row = el('div', 'overview-chapter', kinds)
       row.append(text('span', 'chapter-name', chapter.title, kinds))
       if (!chapter.blocks.length) row.append(text('span', 'chapter-empty', 'No scenes', kinds))
@@ -267,7 +271,7 @@ function drawFirst(shown, body, el) {
         }
         row.append(blocks)
       }
-      made.append(row)
+      chunk.append(row)
     }
     rows.append(made)
   }

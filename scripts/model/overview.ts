@@ -250,6 +250,7 @@ function memoAt(stretch: Stretch, at: number): Memo {
 const specials = /[\\^$.*+?()[\]{}|]/g
 /** Titles to look for together: each pattern's source stays far below what a pattern may hold. */
 const patternChars = 50_000
+const hitsPerStep = 100
 
 /**
  * Where each title is first found in the stretches: one search for all of them, stretch by stretch,
@@ -276,6 +277,7 @@ function* firstNamings(
   }
   let left = titles.sort((a, b) => b.length - a.length)
   let patterns: RegExp[] = []
+  let hits = 0
   for (const stretch of stretches) {
     if (!left.length) break
     if (!patterns.length) {
@@ -302,6 +304,8 @@ function* firstNamings(
           more = true
         }
         pattern.lastIndex = match.index + 1
+        // Common names are found again and again: the caller may take its turn between them.
+        if (++hits % hitsPerStep === 0) yield
       }
     }
     if (more) {
