@@ -335,6 +335,10 @@ export class OverviewCache {
 const ownKeys: Partial<Record<PartKind, string[]>> = {}
 const keysOf = (kind: PartKind): string[] => (ownKeys[kind] ??= textEntries(kind).map((entry) => entry.key))
 
+const rowKeys = ['Text']
+const rowLists = ['Notes']
+const rowListsOfCharacter = ['Goals', 'Notes']
+
 /** Records visited between two points where a pass may be cut. */
 const sliceRecords = 50
 
@@ -366,9 +370,12 @@ export function* overviewSteps(
         }
     let memo = known as Memo
     if (!same) {
-      const values = keys.map((key) => record[key])
+      const values: unknown[] = new Array(keys.length)
       let count = 0
-      for (const value of values) if (typeof value === 'string') count += countWords(value)
+      for (let i = 0; i < keys.length; i++) {
+        const value = (values[i] = record[keys[i] as string])
+        if (typeof value === 'string') count += countWords(value)
+      }
       memo = { values, words: count, pass, seen: pass }
       cache.memos.set(record, memo)
     }
@@ -383,12 +390,16 @@ export function* overviewSteps(
     const searched = kind === 'chapter' || kind === 'scene'
     const memo = memoOf(record, keysOf(kind))
     if (searched) texts.push(memo)
-    for (const list of kind === 'character' ? ['Goals', 'Notes'] : ['Notes'])
-      for (const row of listOf(record, list)) {
-        const rowMemo = memoOf(row, ['Text'])
+    for (const list of kind === 'character' ? rowListsOfCharacter : rowLists) {
+      const rows = record[list]
+      if (!Array.isArray(rows)) continue
+      for (const row of rows) {
+        if (!isRecord(row)) continue
+        const rowMemo = memoOf(row as Bag, rowKeys)
         if (searched) texts.push(rowMemo)
         if (list === 'Notes') notes++
       }
+    }
     visited++
   }
   const due = (): boolean => visited % sliceRecords === 0
