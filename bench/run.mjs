@@ -58,7 +58,14 @@ function build(outDir) {
   // Into a folder of our own: others may be serving dist/ from this tree while we run.
   const result = spawnSync(
     'npx',
-    [...(process.env.BENCH_NO_MINIFY ? ['vite', 'build', '--minify', 'false'] : ['vite', 'build']), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      ...(process.env.BENCH_NO_MINIFY ? ['vite', 'build', '--minify', 'false'] : ['vite', 'build']),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
     {
       cwd: rootDir,
       encoding: 'utf8',

@@ -12,7 +12,14 @@ import { fasterWay } from './table.mjs'
 // BENCH_TRACE=file.json keeps Chromium traces of the last tap in the app and in the baseline
 // (file-app.json, file-base.json), for looking into their tasks.
 const traceTo = process.env.BENCH_TRACE
-const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', ...(process.env.BENCH_TRACE_STYLE ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])]
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  ...(process.env.BENCH_TRACE_STYLE ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+]
 
 export async function tapThreeWays({ browser, origin, pages, story, rate, count, tools }, tap) {
   const { newSession, fillStore, settle, openStory, awaitInPage, compare } = tools
@@ -38,7 +45,10 @@ export async function tapThreeWays({ browser, origin, pages, story, rate, count,
         await page.evaluate(tap.arm, tap.argument)
         const tracing = traceTo && kind !== 'once' && i === count - 1
         if (tracing)
-          await browser.startTracing(page, { path: traceTo.replace(/(\.json)?$/, `-${kind}.json`), categories: traceCategories })
+          await browser.startTracing(page, {
+            path: traceTo.replace(/(\.json)?$/, `-${kind}.json`),
+            categories: traceCategories,
+          })
         await session.slow()
         try {
           await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)

@@ -159,7 +159,10 @@ function count(story) {
     const found = new Set()
     for (let from = 0; from < texts.length && left.size; from += 400) {
       const stretch = texts.slice(from, from + 400).join('\u0000')
-      const pattern = new RegExp([...left].map((t) => t.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|'), 'g')
+      const pattern = new RegExp(
+        [...left].map((t) => t.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|'),
+        'g',
+      )
       for (let match = pattern.exec(stretch); match; match = pattern.exec(stretch)) {
         found.add(match[0])
         left.delete(match[0])

@@ -138,9 +138,16 @@ describe('what is missing', () => {
       case: 'titles that begin, end or sit inside others, with the characters of a pattern',
       story: story({
         Chapters: [chapter([scene({ Summary: 'The old mill-house (1850) cost $5+ a week' })])],
-        Locations: ['Mill-house (1850)', 'mill', 'Old mill', 'House', '$5+', '(1850) cost $6', 'a.week', 'mill'].map(
-          place,
-        ),
+        Locations: [
+          'Mill-house (1850)',
+          'mill',
+          'Old mill',
+          'House',
+          '$5+',
+          '(1850) cost $6',
+          'a.week',
+          'mill',
+        ].map(place),
       }),
       holes: [
         'Location "(1850) cost $6": not named in any chapter or scene',
@@ -271,7 +278,12 @@ test('places named nowhere are those a plain search of every text finds nowhere'
   fc.assert(
     fc.property(fc.array(words, { maxLength: 12 }), fc.array(words, { maxLength: 8 }), (texts, titles) => {
       const plan = story({
-        Chapters: [chapter(texts.map((summary) => scene({ Title: '', Summary: summary })), { Title: '' })],
+        Chapters: [
+          chapter(
+            texts.map((summary) => scene({ Title: '', Summary: summary })),
+            { Title: '' },
+          ),
+        ],
         Locations: titles.map(place),
       })
       const nowhere = titles.filter(
