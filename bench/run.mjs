@@ -442,6 +442,21 @@ async function measureKeys(browser, origin, pages, fixtures, target, rate, count
           await openPanel(session, story)
           await openScene(session)
         } else {
+          if (target === 'overview') {
+            // The Overview tab shown whole above the details, counting again once the typing pauses.
+            await page.getByRole('tab', { name: 'Overview', exact: true }).tap()
+            await page.waitForFunction(
+              () =>
+                document.querySelectorAll('.overview-count dd').length === 8 &&
+                document.querySelector('.overview-heading[tabindex]') &&
+                !document.body.innerText.includes('Looking for places'),
+            )
+            // Rows scrolled past are drawn as they come into view, and may move what is below them.
+            const details = page.getByText('Story Details', { exact: true })
+            await details.scrollIntoViewIfNeeded()
+            await settle(page)
+            await details.scrollIntoViewIfNeeded()
+          }
           await page.getByText('Story Details', { exact: true }).tap()
         }
         await page.getByRole('textbox', { name: 'Title', exact: true }).focus()
@@ -698,6 +713,7 @@ async function main() {
         ? [
             ['scene', 'scene Title'],
             ['detail', 'story Title'],
+            ['overview', 'story Title, Overview shown'],
           ]
         : []) {
         const samples = await step(`keys in the ${label}, S and L, ${rate}x`, () =>
