@@ -269,8 +269,10 @@ function drawFirst(shown, body, el) {
       else {
         const blocks = el('span', 'scene-blocks', kinds)
         for (const block of chapter.blocks) {
-          const filled = block.marks.flatMap((on, i) => (on ? [` f${i}`] : [])).join('')
-          blocks.append(el('span', 'scene-block' + filled, kinds, { role: 'img', 'aria-label': block.text }))
+          const filled = block.marks.reduce((bits, on, i) => (on ? bits | (1 << i) : bits), 0)
+          blocks.append(
+            el('span', `scene-block c${filled}`, kinds, { role: 'img', 'aria-label': block.text }),
+          )
         }
         row.append(blocks)
       }
