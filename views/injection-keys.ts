@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm.ts'
 import type { MainController } from '../scripts/controllers/main-controller.ts'
+import type { PlaceSearch } from '../scripts/model/overview.ts'
 import type { SyncControl } from '../scripts/sync/control.ts'
 
 /** The one reactive main controller, provided by start-up to every page. */
@@ -38,3 +39,6 @@ export type AfterPaint = (step: (frameAt: number) => void) => () => void
 
 /** The one a long list uses; start-up may give another (a test holds the steps). */
 export const afterPaintKey: InjectionKey<AfterPaint> = Symbol('after paint')
+
+/** Where the Overview looks for places named nowhere, off the page's thread: start-up gives it. */
+export const placeSearchKey: InjectionKey<PlaceSearch> = Symbol('place search')

@@ -9,13 +9,14 @@ import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
 import { pageNamed } from '../../views/pages.ts'
 import { isPageName } from '../../views/page-names.ts'
-import { afterPaintKey, type AfterPaint } from '../../views/injection-keys.ts'
+import { afterPaintKey, placeSearchKey, type AfterPaint } from '../../views/injection-keys.ts'
 import AppRoot, { rootPartsKey } from './app-root.vue'
 import { Application } from './application'
 import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
 import { DialogService } from './dialog-service'
 import type { SyncSwitch } from './sync-switch'
 import { safeLink } from './link-rule'
+import { workerPlaceSearch } from './place-search'
 import { stopEvent } from './stop-event'
 
 export interface StartOptions {
@@ -152,6 +153,7 @@ export function startApp(options: StartOptions): RunningApp {
     )
   handler.app.directive('stopEvent', stopEvent)
   if (options.afterPaint) handler.app.provide(afterPaintKey, options.afterPaint)
+  handler.app.provide(placeSearchKey, workerPlaceSearch)
   // The configuration step: the link rule, for every address a page binds.
   handler.app.config.globalProperties.$safeLink = safeLink
 

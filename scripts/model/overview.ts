@@ -7,6 +7,7 @@
 // records whose texts changed, and hands back the same chapter rows where nothing in them changed.
 import { isRecord } from './codec'
 import { fold } from './fold'
+import { firstNamings, soughtTitle, stretchOf, stretchTexts, type Stretch } from './place-names'
 import {
   keyOfList,
   kindFields,
@@ -191,130 +192,23 @@ interface Memo {
   folded?: string[]
 }
 
-/**
- * The folded texts of some hundred chapters and scenes, joined: one search per place and stretch
- * instead of one per text, short enough to be made or searched between two frames.
- */
-interface Stretch {
-  memos: Memo[]
-  text: string
-  /** Where each memo's text begins. */
-  starts: number[]
-}
-
-// Between two texts: a place's title holds no such character, so no match runs across two of them.
-const gap = '\u0000'
-const stretchTexts = 400
-
 /** A memo's texts folded, made the first time a search needs them. */
 const foldedOf = (memo: Memo): string[] => (memo.folded ??= memo.values.map((value) => fold(text(value))))
 
 /** The texts in stretches, those whose texts did not change taken from `before`; yields after each new one. */
-function* stretchesOf(memos: Memo[], before: readonly Stretch[]): Generator<undefined, Stretch[]> {
-  const stretches: Stretch[] = []
+function* stretchesOf(memos: Memo[], before: readonly Stretch<Memo>[]): Generator<undefined, Stretch<Memo>[]> {
+  const stretches: Stretch<Memo>[] = []
   for (let from = 0; from < memos.length; from += stretchTexts) {
     const part = memos.slice(from, from + stretchTexts)
     const known = before[stretches.length]
-    if (known && known.memos.length === part.length && known.memos.every((memo, i) => memo === part[i])) {
+    if (known && known.items.length === part.length && known.items.every((memo, i) => memo === part[i])) {
       stretches.push(known)
       continue
     }
-    const starts: number[] = []
-    const texts: string[] = []
-    let at = 0
-    for (const memo of part) {
-      starts.push(at)
-      for (const folded of foldedOf(memo)) {
-        texts.push(folded)
-        at += folded.length + 1
-      }
-    }
-    stretches.push({ memos: part, text: texts.join(gap), starts })
+    stretches.push(stretchOf(part, foldedOf))
     yield
   }
   return stretches
-}
-
-/** The memo whose text holds the position `at` of the stretch. */
-function memoAt(stretch: Stretch, at: number): Memo {
-  let low = 0
-  let high = stretch.starts.length - 1
-  while (low < high) {
-    const middle = (low + high + 1) >> 1
-    if ((stretch.starts[middle] as number) <= at) low = middle
-    else high = middle - 1
-  }
-  return stretch.memos[low] as Memo
-}
-
-const specials = /[\\^$.*+?()[\]{}|]/g
-/** Titles to look for together: each pattern's source stays far below what a pattern may hold. */
-const patternChars = 50_000
-const hitsPerStep = 100
-
-/**
- * Where each title is first found in the stretches: one search for all of them, stretch by stretch,
- * dropping those found. The longest title is tried first at each place, so a title found there stands
- * for the titles it begins with (found with it); a search goes on from the next character, so titles
- * that begin inside a found one are found in their own right.
- */
-function* firstNamings(
-  titles: string[],
-  stretches: readonly Stretch[],
-): Generator<undefined, Map<string, Memo>> {
-  const found = new Map<string, Memo>()
-  // The titles each title begins with: in sorted order, those that begin with a title follow it.
-  const sorted = [...titles].sort()
-  const beginnings = new Map<string, string[]>()
-  for (let i = 0; i < sorted.length; i++) {
-    const start = sorted[i] as string
-    for (let j = i + 1; j < sorted.length && (sorted[j] as string).startsWith(start); j++) {
-      const longer = sorted[j] as string
-      const list = beginnings.get(longer)
-      if (list) list.push(start)
-      else beginnings.set(longer, [start])
-    }
-  }
-  let left = titles.sort((a, b) => b.length - a.length)
-  let patterns: RegExp[] = []
-  let hits = 0
-  for (const stretch of stretches) {
-    if (!left.length) break
-    if (!patterns.length) {
-      let source = ''
-      for (const title of left) {
-        const escaped = title.replace(specials, '\\$&')
-        if (source && source.length + escaped.length > patternChars) {
-          patterns.push(new RegExp(source, 'g'))
-          source = ''
-        }
-        source += (source ? '|' : '') + escaped
-      }
-      patterns.push(new RegExp(source, 'g'))
-    }
-    let more = false
-    for (const pattern of patterns) {
-      pattern.lastIndex = 0
-      for (let match = pattern.exec(stretch.text); match; match = pattern.exec(stretch.text)) {
-        const title = match[0]
-        if (!found.has(title)) {
-          const memo = memoAt(stretch, match.index)
-          found.set(title, memo)
-          for (const start of beginnings.get(title) ?? []) if (!found.has(start)) found.set(start, memo)
-          more = true
-        }
-        pattern.lastIndex = match.index + 1
-        // Common names are found again and again: the caller may take its turn between them.
-        if (++hits % hitsPerStep === 0) yield
-      }
-    }
-    if (more) {
-      left = left.filter((title) => !found.has(title))
-      patterns = []
-    }
-    yield
-  }
-  return found
 }
 
 /** What one pass keeps for the next; a new cache counts everything afresh. */
@@ -329,7 +223,7 @@ export class OverviewCache {
   readonly namedIn = new WeakMap<object, { title: string; memo?: Memo; pass: number }>()
   passes = 0
   /** The chapters' and scenes' texts as the last search joined them. */
-  stretches: readonly Stretch[] = []
+  stretches: readonly Stretch<Memo>[] = []
 }
 
 const ownKeys: Partial<Record<PartKind, string[]>> = {}
@@ -338,6 +232,49 @@ const keysOf = (kind: PartKind): string[] => (ownKeys[kind] ??= textEntries(kind
 const rowKeys = ['Text']
 const rowLists = ['Notes']
 const rowListsOfCharacter = ['Goals', 'Notes']
+
+/** A search for places begun elsewhere (in a worker): it is given the titles, then the texts, group by group. */
+export interface PlaceSearchJob {
+  add(groups: string[][]): void
+  /** For each title, the first group naming it or -1; fails where the search could not be made. */
+  done(): Promise<number[]>
+  cancel(): void
+}
+
+/** Looks for places off the page's thread, for a story of at least `fromTexts` groups of texts. */
+export interface PlaceSearch {
+  fromTexts: number
+  start(titles: string[]): PlaceSearchJob
+}
+
+/** What a pass yields when it waits: the caller hands the answer (or nothing, if it failed) to `next`. */
+export interface Waiting {
+  waitFor: Promise<unknown>
+  cancel(): void
+}
+
+/** The places found by a search elsewhere; nothing where it failed or answered what it was not asked. */
+function* searchedElsewhere(
+  search: PlaceSearch,
+  titles: string[],
+  texts: Memo[],
+): Generator<Waiting | undefined, Map<string, Memo> | undefined> {
+  const job = search.start(titles)
+  for (let from = 0; from < texts.length; from += stretchTexts) {
+    job.add(texts.slice(from, from + stretchTexts).map((memo) => memo.values.map(text)))
+    yield
+  }
+  const places: unknown = yield { waitFor: job.done(), cancel: () => job.cancel() }
+  if (!Array.isArray(places) || places.length !== titles.length) return undefined
+  const found = new Map<string, Memo>()
+  for (const [i, place] of places.entries()) {
+    if (place === -1) continue
+    const memo = Number.isInteger(place) ? texts[place as number] : undefined
+    if (!memo) return undefined
+    found.set(titles[i] as string, memo)
+  }
+  return found
+}
 
 /** Records visited between two points where a pass may be cut. */
 const sliceRecords = 50
@@ -351,7 +288,8 @@ const sliceRecords = 50
 export function* overviewSteps(
   story: object,
   cache = new OverviewCache(),
-): Generator<Overview | undefined, Overview> {
+  search?: PlaceSearch,
+): Generator<Overview | Waiting | undefined, Overview> {
   const root = story as Bag
   const pass = ++cache.passes
   let visited = 0
@@ -547,7 +485,7 @@ export function* overviewSteps(
   const foundAt = new Map<object, { title: string; memo?: Memo }>()
   const sought = new Map<string, object[]>()
   for (const location of locations) {
-    const title = fold(text(location.Title).trim()).replaceAll(gap, '')
+    const title = soughtTitle(text(location.Title))
     if (title === '') continue
     const before = cache.namedIn.get(location)
     const same = before?.title === title ? before : undefined
@@ -566,8 +504,13 @@ export function* overviewSteps(
     foundAt.set(location, { title, memo: found })
   }
   if (sought.size) {
-    const stretches = (cache.stretches = yield* stretchesOf(texts, cache.stretches))
-    const firsts = yield* firstNamings([...sought.keys()], stretches)
+    const titles = [...sought.keys()]
+    let firsts: Map<string, Memo> | undefined
+    if (search && texts.length >= search.fromTexts) firsts = yield* searchedElsewhere(search, titles, texts)
+    if (!firsts) {
+      const stretches = (cache.stretches = yield* stretchesOf(texts, cache.stretches))
+      firsts = yield* firstNamings(titles, stretches)
+    }
     for (const [title, alike] of sought)
       for (const location of alike) foundAt.set(location, { title, memo: firsts.get(title) })
   }

@@ -188,6 +188,43 @@ describe('the overview tab', () => {
     expect(page.getByRole('button', { name: 'Show more' }).elements()).toHaveLength(0)
   })
 
+  test('in a story long enough to look for places in a worker, the places named nowhere are found', async () => {
+    const long = plan()
+    // 2,800 groups of texts: the worker's share of the search.
+    long.Chapters = Array.from({ length: 700 }, (_, i) => ({
+      Notes: [],
+      Title: `Part ${i + 1}`,
+      Scenes: [0, 1, 2].map((n) => ({
+        Notes: [],
+        Title: `Scene ${n}`,
+        Summary: i === 699 ? 'Back at the CAFÉ' : 'Rain',
+      })),
+    }))
+    long.Locations = [
+      { Notes: [], Title: 'Café' },
+      { Notes: [], Title: 'Harbour' },
+    ]
+    // Which workers answered: the search here would find the same.
+    const answered: string[] = []
+    const Real = window.Worker
+    window.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options)
+        this.addEventListener('message', () => answered.push(String(url)))
+      }
+    }
+    try {
+      await startWith(long)
+      await openOverview()
+      await expect
+        .poll(() => holeTexts().filter((text) => text.startsWith('Location')), { timeout: 10_000 })
+        .toEqual(['Location "Harbour": not named in any chapter or scene'])
+    } finally {
+      window.Worker = Real
+    }
+    expect(answered.filter((url) => url.includes('place-search-worker'))).toHaveLength(1)
+  })
+
   test('below a long list of chapters, what is missing is a tap from the top', async () => {
     const long = plan()
     long.Chapters = Array.from({ length: 13 }, (_, i) => ({ Notes: [], Title: `Part ${i + 1}`, Scenes: [] }))

@@ -6,7 +6,10 @@ import {
   overviewSteps,
   OverviewCache,
   type Overview,
+  type PlaceSearch,
+  type Waiting,
 } from '../../scripts/model/overview'
+import { placesNamed } from '../../scripts/model/place-names'
 import { Story } from '../../scripts/model/records'
 
 type Bag = Record<string, unknown>
@@ -320,8 +323,8 @@ describe('passes over a story that changes', () => {
     })
 
   test('before it looks for places, a pass yields all the rest, so it can be shown', () => {
-    const partial = [...overviewSteps(plan())].find((step) => step !== undefined)
-    expect(partial?.searching).toBe(true)
+    const partial = [...overviewSteps(plan())].find((step) => step !== undefined) as Overview
+    expect(partial.searching).toBe(true)
     expect(holes(partial as Overview)).toEqual(['Scene "Cellar" in "One": a goal but no outcome'])
     expect(overviewOf(plan()).searching).toBeUndefined()
   })
@@ -357,5 +360,64 @@ describe('passes over a story that changes', () => {
     shown.Locations[0]!.Title = 'Bakery'
     expect(holes(overviewOf(shown, cache))).toEqual([])
     expect(overviewOf(shown, cache)).toEqual(overviewOf(shown))
+  })
+})
+
+describe('places looked for elsewhere', () => {
+  /** A pass driven as the page drives it: each wait's answer (or nothing, if it failed) handed back. */
+  async function passWith(plan: Story, search: PlaceSearch): Promise<Overview> {
+    const steps = overviewSteps(plan, new OverviewCache(), search)
+    let answer: unknown
+    for (;;) {
+      const step = steps.next(answer)
+      answer = undefined
+      if (step.done) return step.value
+      const value = step.value as Waiting | undefined
+      if (value && 'waitFor' in value) answer = await value.waitFor.catch(() => undefined)
+    }
+  }
+  /** A search answering as `answer` says, given what it was sent. */
+  const searchBy = (answer: (titles: string[], groups: string[][]) => Promise<number[]>): PlaceSearch => ({
+    fromTexts: 0,
+    start(titles) {
+      const groups: string[][] = []
+      return {
+        add: (more) => groups.push(...more),
+        done: () => answer(titles, groups),
+        cancel: () => undefined,
+      }
+    },
+  })
+  const plan = (): Story =>
+    story({
+      Chapters: Array.from({ length: 30 }, (_, at) =>
+        chapter([scene({ Summary: `By the mill ${at}` })], { Notes: [goal(`Rain on the Quay ${at}`)] }),
+      ),
+      Locations: ['Mill', 'quay 29', 'Harbour', 'mill 3', 'Harbour'].map(place),
+    })
+
+  test('the places a search elsewhere finds are those a search here finds', async () => {
+    const elsewhere = await passWith(
+      plan(),
+      searchBy(async (titles, groups) => placesNamed(titles, groups)),
+    )
+    expect(elsewhere).toEqual(overviewOf(plan()))
+    expect(holes(elsewhere)).toEqual([
+      'Location "Harbour": not named in any chapter or scene',
+      'Location "Harbour": not named in any chapter or scene',
+    ])
+  })
+
+  test('its answer is taken as it stands', async () => {
+    const allNamed = await passWith(plan(), searchBy(async (titles) => titles.map(() => 0)))
+    expect(holes(allNamed)).toEqual([])
+  })
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('no worker'))],
+    ['answers for other titles', () => Promise.resolve([0])],
+    ['names a text it was not given', () => Promise.resolve([0, 99, -1, 0])],
+  ])('a search that %s leaves the places to be looked for here', async (_, answer) => {
+    expect(await passWith(plan(), searchBy(answer))).toEqual(overviewOf(plan()))
   })
 })
