@@ -4,9 +4,7 @@
 import { placesNamed } from '../model/place-names'
 
 export type PlaceSearchMessage =
-  | { kind: 'titles'; titles: string[] }
-  | { kind: 'texts'; groups: string[][] }
-  | { kind: 'done' }
+  { kind: 'titles'; titles: string[] } | { kind: 'texts'; groups: string[][] } | { kind: 'done' }
 
 export interface PlaceSearchReply {
   places: number[]

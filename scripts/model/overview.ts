@@ -196,7 +196,10 @@ interface Memo {
 const foldedOf = (memo: Memo): string[] => (memo.folded ??= memo.values.map((value) => fold(text(value))))
 
 /** The texts in stretches, those whose texts did not change taken from `before`; yields after each new one. */
-function* stretchesOf(memos: Memo[], before: readonly Stretch<Memo>[]): Generator<undefined, Stretch<Memo>[]> {
+function* stretchesOf(
+  memos: Memo[],
+  before: readonly Stretch<Memo>[],
+): Generator<undefined, Stretch<Memo>[]> {
   const stretches: Stretch<Memo>[] = []
   for (let from = 0; from < memos.length; from += stretchTexts) {
     const part = memos.slice(from, from + stretchTexts)

@@ -409,7 +409,10 @@ describe('places looked for elsewhere', () => {
   })
 
   test('its answer is taken as it stands', async () => {
-    const allNamed = await passWith(plan(), searchBy(async (titles) => titles.map(() => 0)))
+    const allNamed = await passWith(
+      plan(),
+      searchBy(async (titles) => titles.map(() => 0)),
+    )
     expect(holes(allNamed)).toEqual([])
   })
 
