@@ -545,20 +545,24 @@ export function overviewOf(story: object, cache?: OverviewCache): Overview {
   }
 }
 
+/** What a block says of its fields, by which are filled (one bit each, in field order). */
+const blockWords: string[] = Array.from({ length: 1 << sceneFields.length }, (_, bits) => {
+  const have: string[] = []
+  const lack: string[] = []
+  for (const half of [0, 3]) {
+    const marks = [0, 1, 2].map((i) => (bits & (1 << (half + i))) !== 0)
+    if (!marks.some(Boolean)) continue
+    marks.forEach((on, i) => (on ? have : lack).push(sceneFields[half + i]!.label.toLowerCase()))
+  }
+  return have.length ? have.join(', ') + (lack.length ? `; no ${lack.join(', ')}` : '') : 'none filled'
+})
+
 function sceneBlock(scene: Bag, title: string, cache: OverviewCache): SceneBlock {
   const shown = sceneFields.map((entry) => filled(scene[entry.key]))
   const before = cache.sceneBlocks.get(scene)
   if (before && before.title === title && shown.every((each, i) => each === before.filled[i])) return before
-  const have: string[] = []
-  const lack: string[] = []
-  for (const half of [0, 3]) {
-    const fields = sceneFields.slice(half, half + 3)
-    const marks = shown.slice(half, half + 3)
-    if (!marks.some(Boolean)) continue
-    fields.forEach((entry, i) => (marks[i] ? have : lack).push(entry.label.toLowerCase()))
-  }
-  const says = have.length ? have.join(', ') + (lack.length ? `; no ${lack.join(', ')}` : '') : 'none filled'
-  const block = { scene, title, filled: shown, text: `Scene ${named(title)}: ${says}` }
+  const bits = shown.reduce((all, on, i) => (on ? all | (1 << i) : all), 0)
+  const block = { scene, title, filled: shown, text: `Scene ${named(title)}: ${blockWords[bits]}` }
   cache.sceneBlocks.set(scene, block)
   return block
 }
