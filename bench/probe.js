@@ -55,15 +55,36 @@
       [...document.querySelectorAll('dialog[open]')].some((d) => d.textContent.includes(text)),
   }
 
-  /** Resolves at the start of the frame after the one in which `holds()` first returned true. */
+  /**
+   * Resolves at the start of the frame after the one in which `holds()` first returned true. It looks
+   * in the frames after a change to the page (and in the next few, for layout that follows one), not in
+   * every frame: a request for every frame would have the browser draw frames the page itself would
+   * not, between the slices of work a page cuts its tasks into.
+   */
   const paintedWhen = (holds) =>
     new Promise((resolve) => {
+      let frames = 0
+      let queued = false
       const tick = () => {
+        queued = false
         const held = holds()
-        if (held) requestAnimationFrame(() => resolve({ at: performance.now(), held }))
-        else requestAnimationFrame(tick)
+        if (held) {
+          changes.disconnect()
+          requestAnimationFrame(() => resolve({ at: performance.now(), held }))
+        } else if (--frames > 0) queue()
       }
-      requestAnimationFrame(tick)
+      const queue = () => {
+        if (queued) return
+        queued = true
+        requestAnimationFrame(tick)
+      }
+      const changed = () => {
+        frames = 3
+        queue()
+      }
+      const changes = new MutationObserver(changed)
+      changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+      changed()
     })
   bench.paintedWhen = paintedWhen
 

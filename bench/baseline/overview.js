@@ -77,13 +77,13 @@ function count(story) {
       const value = record[key]
       if (typeof value !== 'string') continue
       counts.words += words(value)
-      if (searched) texts.push(fold(value))
+      if (searched) texts.push(value)
     }
     for (const list of kind === 'character' ? ['Goals', 'Notes'] : ['Notes'])
       for (const row of records(record[list])) {
         if (typeof row.Text === 'string') {
           counts.words += words(row.Text)
-          if (searched) texts.push(fold(row.Text))
+          if (searched) texts.push(row.Text)
         }
         if (list === 'Notes') counts.notes++
       }
@@ -149,7 +149,7 @@ function count(story) {
   }
   const locations = records(story.Locations)
   for (const location of locations) visit(location, 'location')
-  // The places are looked for later, as the app does: the first screen does not wait for them.
+  // The places are looked for later, as the app does, their texts folded then: the first screen does not wait for them.
   // All titles in one search, a few hundred texts at a time, those found dropped; longest first at
   // each place, as the app looks: a title found stands for the titles it begins with.
   const searchPlaces = () => {
@@ -158,7 +158,7 @@ function count(story) {
     const left = new Set(titles)
     const found = new Set()
     for (let from = 0; from < texts.length && left.size; from += 400) {
-      const stretch = texts.slice(from, from + 400).join('\u0000')
+      const stretch = fold(texts.slice(from, from + 400).join('\u0000'))
       const pattern = new RegExp(
         [...left].map((t) => t.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|'),
         'g',

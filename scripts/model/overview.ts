@@ -445,16 +445,17 @@ export function* overviewSteps(
     for (const scene of scenes) {
       visit(scene, 'scene')
       const title = text(scene.Title)
-      blocks.push(sceneBlock(scene, title, cache))
-      const where = `Scene ${named(title)} in ${named(chapterTitle)}`
-      const place = (key: string): FieldPlace => {
-        const entry = entryOf('scene', key)
-        return at('scene', scene, scene, key, entry.group, chapter)
+      const block = sceneBlock(scene, title, cache)
+      blocks.push(block)
+      // In the block's order: goal, conflict, outcome; reaction, dilemma, decision.
+      const [goal, , outcome, reaction, , decision] = block.filled
+      if ((goal && !outcome) || (reaction && !decision)) {
+        const where = `Scene ${named(title)} in ${named(chapterTitle)}`
+        const place = (key: string): FieldPlace =>
+          at('scene', scene, scene, key, entryOf('scene', key).group, chapter)
+        if (goal && !outcome) hole('scene', `${where}: a goal but no outcome`, place('Outcome'))
+        if (reaction && !decision) hole('scene', `${where}: a reaction but no decision`, place('Decision'))
       }
-      if (filled(scene.Goal) && !filled(scene.Outcome))
-        hole('scene', `${where}: a goal but no outcome`, place('Outcome'))
-      if (filled(scene.Reaction) && !filled(scene.Decision))
-        hole('scene', `${where}: a reaction but no decision`, place('Decision'))
       if (due()) yield
     }
     chapters.push(chapterRow(chapter, chapterTitle, blocks, cache))
