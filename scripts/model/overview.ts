@@ -180,7 +180,8 @@ export function countWords(value: string): number {
 
 /** What a pass found in one record, kept while the record's texts stay the same. */
 interface Memo {
-  /** The record's own text values, in field order: compared by identity on the next pass. */
+  /** The record's own text values in field order, then each note's (or goal's) row and text: compared
+      by identity on the next pass. */
   values: unknown[]
   words: number
   /** The pass that read these values. */
@@ -193,7 +194,10 @@ interface Memo {
 }
 
 /** A memo's texts folded, made the first time a search needs them. */
-const foldedOf = (memo: Memo): string[] => (memo.folded ??= memo.values.map((value) => fold(text(value))))
+const foldedOf = (memo: Memo): string[] => (memo.folded ??= textsOf(memo).map(fold))
+/** A memo's texts: its records' text fields, the rows among them left out. */
+const textsOf = (memo: Memo): string[] =>
+  memo.values.filter((value): value is string => typeof value === 'string')
 
 /** The texts in stretches, those whose texts did not change taken from `before`; yields after each new one. */
 function* stretchesOf(
@@ -232,7 +236,6 @@ export class OverviewCache {
 const ownKeys: Partial<Record<PartKind, string[]>> = {}
 const keysOf = (kind: PartKind): string[] => (ownKeys[kind] ??= textEntries(kind).map((entry) => entry.key))
 
-const rowKeys = ['Text']
 const rowLists = ['Notes']
 const rowListsOfCharacter = ['Goals', 'Notes']
 
@@ -264,7 +267,7 @@ function* searchedElsewhere(
 ): Generator<Waiting | undefined, Map<string, Memo> | undefined> {
   const job = search.start(titles)
   for (let from = 0; from < texts.length; from += stretchTexts) {
-    job.add(texts.slice(from, from + stretchTexts).map((memo) => memo.values.map(text)))
+    job.add(texts.slice(from, from + stretchTexts).map(textsOf))
     yield
   }
   const places: unknown = yield { waitFor: job.done(), cancel: () => job.cancel() }
@@ -300,47 +303,66 @@ export function* overviewSteps(
   let notes = 0
   const texts: Memo[] = []
 
-  function memoOf(record: Bag, keys: readonly string[]): Memo {
+  /**
+   * A record's memo: its own texts, then for each row of its notes (and goals) the row and its text, so
+   * that a row added, taken away or moved counts as a change as its text does.
+   */
+  function memoOf(record: Bag, keys: readonly string[], lists: readonly string[]): Memo {
     const known = cache.memos.get(record)
-    let same = known !== undefined
-    if (same)
-      for (let i = 0; i < keys.length; i++)
-        if (record[keys[i] as string] !== known!.values[i]) {
-          same = false
-          break
+    if (known) {
+      const values = known.values
+      let at = 0
+      let same = true
+      for (; at < keys.length && same; at++) same = record[keys[at] as string] === values[at]
+      for (let l = 0; l < lists.length && same; l++) {
+        const rows = record[lists[l] as string]
+        if (!Array.isArray(rows)) continue
+        for (const row of rows) {
+          if (!isRecord(row)) continue
+          if (values[at] !== row || values[at + 1] !== (row as Bag).Text) {
+            same = false
+            break
+          }
+          at += 2
         }
-    let memo = known as Memo
-    if (!same) {
-      const values: unknown[] = new Array(keys.length)
-      let count = 0
-      for (let i = 0; i < keys.length; i++) {
-        const value = (values[i] = record[keys[i] as string])
-        if (typeof value === 'string') count += countWords(value)
       }
-      memo = { values, words: count, pass, seen: pass }
-      cache.memos.set(record, memo)
+      if (same && at === values.length) {
+        known.seen = pass
+        words += known.words
+        return known
+      }
     }
-    memo.seen = pass
-    words += memo.words
-    return memo
-  }
-  /** A record's own texts, then its notes (and goals); those of chapters and scenes are kept to search. */
-  function visit(record: Bag, kind: PartKind): void {
-    const counted = countKeyOf[kind]
-    if (counted) counts[counted]++
-    const searched = kind === 'chapter' || kind === 'scene'
-    const memo = memoOf(record, keysOf(kind))
-    if (searched) texts.push(memo)
-    for (const list of kind === 'character' ? rowListsOfCharacter : rowLists) {
+    const values: unknown[] = []
+    let count = 0
+    for (const key of keys) {
+      const value = record[key]
+      values.push(value)
+      if (typeof value === 'string') count += countWords(value)
+    }
+    for (const list of lists) {
       const rows = record[list]
       if (!Array.isArray(rows)) continue
       for (const row of rows) {
         if (!isRecord(row)) continue
-        const rowMemo = memoOf(row as Bag, rowKeys)
-        if (searched) texts.push(rowMemo)
-        if (list === 'Notes') notes++
+        const value = (row as Bag).Text
+        values.push(row, value)
+        if (typeof value === 'string') count += countWords(value)
       }
     }
+    const memo: Memo = { values, words: count, pass, seen: pass }
+    cache.memos.set(record, memo)
+    words += count
+    return memo
+  }
+  /** A record's texts and those of its notes (and goals); those of chapters and scenes are kept to search. */
+  function visit(record: Bag, kind: PartKind): void {
+    const counted = countKeyOf[kind]
+    if (counted) counts[counted]++
+    const lists = kind === 'character' ? rowListsOfCharacter : rowLists
+    const memo = memoOf(record, keysOf(kind), lists)
+    if (kind === 'chapter' || kind === 'scene') texts.push(memo)
+    const rows = record.Notes
+    if (Array.isArray(rows)) for (const row of rows) if (isRecord(row)) notes++
     visited++
   }
   const due = (): boolean => visited % sliceRecords === 0

@@ -363,6 +363,27 @@ describe('passes over a story that changes', () => {
   })
 })
 
+test('with its cache, a pass sees notes and goals added, taken away or retyped', () => {
+  const plan = story({
+    Chapters: [chapter([scene({ Notes: [goal('Dark cellar')] })], { Notes: [goal('Rain')] })],
+    Characters: [character({ Goals: [goal('Win')] })],
+    Locations: [place('Harbour')],
+  })
+  const cache = new OverviewCache()
+  const before = overviewOf(plan, cache)
+  const [one] = plan.Chapters as unknown as Bag[]
+  const cellar = ((one!.Scenes as Bag[])[0] as Bag).Notes as Bag[]
+  cellar.push(goal('Down by the harbour'))
+  ;((one!.Notes as Bag[])[0] as Bag).Text = 'Rain all night'
+  ;((plan.Characters[0] as unknown as Bag).Goals as Bag[]).pop()
+  const after = overviewOf(plan, cache)
+  expect(after.counts.notes).toBe(before.counts.notes + 1)
+  // Four words in the new note, two more in the retyped one, one fewer with the goal gone.
+  expect(after.counts.words).toBe(before.counts.words + 5)
+  expect(holes(after)).toEqual(['Character "Ann": no goal'])
+  expect(after).toEqual(overviewOf(plan))
+})
+
 describe('places looked for elsewhere', () => {
   /** A pass driven as the page drives it: each wait's answer (or nothing, if it failed) handed back. */
   async function passWith(plan: Story, search: PlaceSearch): Promise<Overview> {
