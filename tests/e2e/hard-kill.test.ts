@@ -121,6 +121,7 @@ test.describe('typing outlives a crash', () => {
 test('a nearly full store with a 1 MB story keeps the unsaved typing through a hide and a kill', async ({
   baseURL,
 }) => {
+  test.setTimeout(90_000)
   // The browser may put so large a write on disk only much later: the setup is checked after a restart.
   for (let tries = 0; ; tries++) {
     const setup = await launch(profile, baseURL as string)
@@ -151,7 +152,8 @@ test('a nearly full store with a 1 MB story keeps the unsaved typing through a h
     })
     await setup.page.evaluate(fillStore)
     await setup.page.evaluate(() => localStorage.removeItem('pad'))
-    await sleep(1000)
+    // Past the browser's own delay before it puts the store on disk: a close within it may lose all.
+    await sleep(6000)
     await setup.close()
   }
 
