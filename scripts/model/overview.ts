@@ -7,7 +7,7 @@
 // records whose texts changed, and hands back the same chapter rows where nothing in them changed.
 import { isRecord } from './codec'
 import { fold } from './fold'
-import { firstNamings, soughtTitle, stretchOf, stretchTexts, type Stretch } from './place-names'
+import { firstNamings, soughtTitle, stretchOf, stretchTexts, toEnd, type Stretch } from './place-names'
 import {
   keyOfList,
   kindFields,
@@ -88,6 +88,8 @@ export interface SceneBlock {
   title: string
   /** Goal, conflict, outcome; reaction, dilemma, decision: whether each is filled. */
   filled: readonly boolean[]
+  /** The same, one bit a field in that order: which of the 64 pictures of a block shows it. */
+  marks: number
   /** What the block shows, in words: "Scene "The cellar": goal, conflict; no outcome" */
   text: string
 }
@@ -561,11 +563,7 @@ export function* overviewSteps(
 
 /** The whole overview in one go. */
 export function overviewOf(story: object, cache?: OverviewCache): Overview {
-  const steps = overviewSteps(story, cache)
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value
-  }
+  return toEnd(overviewSteps(story, cache))
 }
 
 /** What a block says of its fields, by which are filled (one bit each, in field order). */
@@ -584,8 +582,8 @@ function sceneBlock(scene: Bag, title: string, cache: OverviewCache): SceneBlock
   const shown = sceneFields.map((entry) => filled(scene[entry.key]))
   const before = cache.sceneBlocks.get(scene)
   if (before && before.title === title && shown.every((each, i) => each === before.filled[i])) return before
-  const bits = shown.reduce((all, on, i) => (on ? all | (1 << i) : all), 0)
-  const block = { scene, title, filled: shown, text: `Scene ${named(title)}: ${blockWords[bits]}` }
+  const marks = shown.reduce((all, on, i) => (on ? all | (1 << i) : all), 0)
+  const block = { scene, title, filled: shown, marks, text: `Scene ${named(title)}: ${blockWords[marks]}` }
   cache.sceneBlocks.set(scene, block)
   return block
 }

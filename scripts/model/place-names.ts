@@ -121,6 +121,14 @@ export function* firstNamings<T>(
   return found
 }
 
+/** What a generator of steps returns, its steps run at once. */
+export function toEnd<T>(steps: Generator<unknown, T>): T {
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
 /** For each title (already as `soughtTitle` makes it), the first of the groups of texts naming it, or -1. */
 export function placesNamed(titles: readonly string[], groups: readonly (readonly string[])[]): number[] {
   const stretches: Stretch<number>[] = []
@@ -129,9 +137,6 @@ export function placesNamed(titles: readonly string[], groups: readonly (readonl
     stretches.push(
       stretchOf(numbers.slice(from, from + stretchTexts), (at) => (groups[at] as string[]).map(fold)),
     )
-  const steps = firstNamings([...new Set(titles)], stretches)
-  let step = steps.next()
-  while (!step.done) step = steps.next()
-  const found = step.value
+  const found = toEnd(firstNamings([...new Set(titles)], stretches))
   return titles.map((title) => found.get(title) ?? -1)
 }
