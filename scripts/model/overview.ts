@@ -138,6 +138,14 @@ const structures = {
 const sceneFields = ['Goal', 'Conflict', 'Outcome', 'Reaction', 'Dilemma', 'Decision'].map((key) =>
   entryOf('scene', key),
 )
+const sceneKeys = sceneFields.map((entry) => entry.key)
+// A block's marks: one bit a field, in that order.
+const goalMark = 1 << 0
+const outcomeMark = 1 << 2
+const reactionMark = 1 << 3
+const decisionMark = 1 << 5
+const outcomeEntry = sceneFields[2] as TextEntry
+const decisionEntry = sceneFields[5] as TextEntry
 
 // Words
 
@@ -186,6 +194,8 @@ interface Memo {
       by identity on the next pass. */
   values: unknown[]
   words: number
+  /** How many of its rows are notes. */
+  notes: number
   /** The pass that read these values. */
   pass: number
   /** The last pass that found the record in the story. */
@@ -331,11 +341,13 @@ export function* overviewSteps(
       if (same && at === values.length) {
         known.seen = pass
         words += known.words
+        notes += known.notes
         return known
       }
     }
     const values: unknown[] = []
     let count = 0
+    let noted = 0
     for (const key of keys) {
       const value = record[key]
       values.push(value)
@@ -349,11 +361,13 @@ export function* overviewSteps(
         const value = (row as Bag).Text
         values.push(row, value)
         if (typeof value === 'string') count += countWords(value)
+        if (list === 'Notes') noted++
       }
     }
-    const memo: Memo = { values, words: count, pass, seen: pass }
+    const memo: Memo = { values, words: count, notes: noted, pass, seen: pass }
     cache.memos.set(record, memo)
     words += count
+    notes += noted
     return memo
   }
   /** A record's texts and those of its notes (and goals); those of chapters and scenes are kept to search. */
@@ -363,8 +377,6 @@ export function* overviewSteps(
     const lists = kind === 'character' ? rowListsOfCharacter : rowLists
     const memo = memoOf(record, keysOf(kind), lists)
     if (kind === 'chapter' || kind === 'scene') texts.push(memo)
-    const rows = record.Notes
-    if (Array.isArray(rows)) for (const row of rows) if (isRecord(row)) notes++
     visited++
   }
   const due = (): boolean => visited % sliceRecords === 0
@@ -471,14 +483,14 @@ export function* overviewSteps(
       const title = text(scene.Title)
       const block = sceneBlock(scene, title, cache)
       blocks.push(block)
-      // In the block's order: goal, conflict, outcome; reaction, dilemma, decision.
-      const [goal, , outcome, reaction, , decision] = block.filled
-      if ((goal && !outcome) || (reaction && !decision)) {
+      const noOutcome = (block.marks & (goalMark | outcomeMark)) === goalMark
+      const noDecision = (block.marks & (reactionMark | decisionMark)) === reactionMark
+      if (noOutcome || noDecision) {
         const where = `Scene ${named(title)} in ${named(chapterTitle)}`
-        const place = (key: string): FieldPlace =>
-          at('scene', scene, scene, key, entryOf('scene', key).group, chapter)
-        if (goal && !outcome) hole('scene', `${where}: a goal but no outcome`, place('Outcome'))
-        if (reaction && !decision) hole('scene', `${where}: a reaction but no decision`, place('Decision'))
+        const place = (entry: TextEntry): FieldPlace =>
+          at('scene', scene, scene, entry.key, entry.group, chapter)
+        if (noOutcome) hole('scene', `${where}: a goal but no outcome`, place(outcomeEntry))
+        if (noDecision) hole('scene', `${where}: a reaction but no decision`, place(decisionEntry))
       }
       if (due()) yield
     }
@@ -578,12 +590,23 @@ const blockWords: string[] = Array.from({ length: 1 << sceneFields.length }, (_,
   return have.length ? have.join(', ') + (lack.length ? `; no ${lack.join(', ')}` : '') : 'none filled'
 })
 
+/** Which fields each of the 64 markings fills, in field order. */
+const blockFilled: readonly (readonly boolean[])[] = blockWords.map((_, bits) =>
+  Object.freeze(sceneKeys.map((_, i) => (bits & (1 << i)) !== 0)),
+)
+
 function sceneBlock(scene: Bag, title: string, cache: OverviewCache): SceneBlock {
-  const shown = sceneFields.map((entry) => filled(scene[entry.key]))
+  let marks = 0
+  for (let i = 0; i < sceneKeys.length; i++) if (filled(scene[sceneKeys[i] as string])) marks |= 1 << i
   const before = cache.sceneBlocks.get(scene)
-  if (before && before.title === title && shown.every((each, i) => each === before.filled[i])) return before
-  const marks = shown.reduce((all, on, i) => (on ? all | (1 << i) : all), 0)
-  const block = { scene, title, filled: shown, marks, text: `Scene ${named(title)}: ${blockWords[marks]}` }
+  if (before && before.title === title && before.marks === marks) return before
+  const block = {
+    scene,
+    title,
+    filled: blockFilled[marks] as readonly boolean[],
+    marks,
+    text: `Scene ${named(title)}: ${blockWords[marks]}`,
+  }
   cache.sceneBlocks.set(scene, block)
   return block
 }
