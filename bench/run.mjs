@@ -23,7 +23,7 @@ const rootDir = dirname(benchDir)
 const quick = process.env.BENCH_QUICK === '1'
 const reps = quick
   ? { startup: 3, open: 3, keys: 15, save: 4, memory: 1, find: 2, overview: 2, board: 2 }
-  : { startup: 8, open: 10, keys: 40, save: 20, memory: 3, find: 8, overview: 16, board: 8 }
+  : { startup: 8, open: 10, keys: 40, save: 20, memory: 3, find: 8, overview: 24, board: 8 }
 const warmKeys = 10
 // Rounds of the four pages that type side by side, the keys spread over them.
 const keyRounds = (rate) => (quick ? 1 : rate >= 4 ? 8 : 2)
