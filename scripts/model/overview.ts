@@ -203,6 +203,9 @@ interface Memo {
   /** For chapters and scenes: their texts folded, for finding the places named in them; made when a
       search first needs them. */
   folded?: string[]
+  /** A scene's block or a chapter's row as last shown: handed on to the memo that follows this one. */
+  block?: SceneBlock
+  row?: ChapterMap
 }
 
 /** A memo's texts folded, made the first time a search needs them. */
@@ -233,8 +236,6 @@ function* stretchesOf(
 /** What one pass keeps for the next; a new cache counts everything afresh. */
 export class OverviewCache {
   readonly memos = new WeakMap<object, Memo>()
-  readonly chapterRows = new WeakMap<object, ChapterMap>()
-  readonly sceneBlocks = new WeakMap<object, SceneBlock>()
   /**
    * Each location's folded title and the memo of the text it was last found in; or, where it was found
    * nowhere, the pass that looked: a later pass needs to look only in the texts read since.
@@ -364,20 +365,29 @@ export function* overviewSteps(
         if (list === 'Notes') noted++
       }
     }
-    const memo: Memo = { values, words: count, notes: noted, pass, seen: pass }
+    const memo: Memo = {
+      values,
+      words: count,
+      notes: noted,
+      pass,
+      seen: pass,
+      block: known?.block,
+      row: known?.row,
+    }
     cache.memos.set(record, memo)
     words += count
     notes += noted
     return memo
   }
   /** A record's texts and those of its notes (and goals); those of chapters and scenes are kept to search. */
-  function visit(record: Bag, kind: PartKind): void {
+  function visit(record: Bag, kind: PartKind): Memo {
     const counted = countKeyOf[kind]
     if (counted) counts[counted]++
     const lists = kind === 'character' ? rowListsOfCharacter : rowLists
     const memo = memoOf(record, keysOf(kind), lists)
     if (kind === 'chapter' || kind === 'scene') texts.push(memo)
     visited++
+    return memo
   }
   const due = (): boolean => visited % sliceRecords === 0
 
@@ -469,7 +479,7 @@ export function* overviewSteps(
   const scenesEntry = kindFields.chapter.entries.find((entry): entry is PartsEntry => 'parts' in entry)
   const chapters: ChapterMap[] = []
   for (const chapter of listOf(root, 'Chapters')) {
-    visit(chapter, 'chapter')
+    const chapterMemo = visit(chapter, 'chapter')
     const chapterTitle = text(chapter.Title)
     const scenes = listOf(chapter, 'Scenes')
     if (scenes.length === 0)
@@ -479,9 +489,9 @@ export function* overviewSteps(
       })
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
-      visit(scene, 'scene')
+      const sceneMemo = visit(scene, 'scene')
       const title = text(scene.Title)
-      const block = sceneBlock(scene, title, cache)
+      const block = sceneBlock(scene, title, sceneMemo)
       blocks.push(block)
       const noOutcome = (block.marks & (goalMark | outcomeMark)) === goalMark
       const noDecision = (block.marks & (reactionMark | decisionMark)) === reactionMark
@@ -494,7 +504,7 @@ export function* overviewSteps(
       }
       if (due()) yield
     }
-    chapters.push(chapterRow(chapter, chapterTitle, blocks, cache))
+    chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
     if (due()) yield
   }
 
@@ -595,10 +605,10 @@ const blockFilled: readonly (readonly boolean[])[] = blockWords.map((_, bits) =>
   Object.freeze(sceneKeys.map((_, i) => (bits & (1 << i)) !== 0)),
 )
 
-function sceneBlock(scene: Bag, title: string, cache: OverviewCache): SceneBlock {
+function sceneBlock(scene: Bag, title: string, memo: Memo): SceneBlock {
   let marks = 0
   for (let i = 0; i < sceneKeys.length; i++) if (filled(scene[sceneKeys[i] as string])) marks |= 1 << i
-  const before = cache.sceneBlocks.get(scene)
+  const before = memo.block
   if (before && before.title === title && before.marks === marks) return before
   const block = {
     scene,
@@ -607,12 +617,12 @@ function sceneBlock(scene: Bag, title: string, cache: OverviewCache): SceneBlock
     marks,
     text: `Scene ${named(title)}: ${blockWords[marks]}`,
   }
-  cache.sceneBlocks.set(scene, block)
+  memo.block = block
   return block
 }
 
-function chapterRow(chapter: Bag, title: string, scenes: SceneBlock[], cache: OverviewCache): ChapterMap {
-  const before = cache.chapterRows.get(chapter)
+function chapterRow(chapter: Bag, title: string, scenes: SceneBlock[], memo: Memo): ChapterMap {
+  const before = memo.row
   if (
     before &&
     before.title === title &&
@@ -621,6 +631,6 @@ function chapterRow(chapter: Bag, title: string, scenes: SceneBlock[], cache: Ov
   )
     return before
   const row = { chapter, title, scenes }
-  cache.chapterRows.set(chapter, row)
+  memo.row = row
   return row
 }
