@@ -225,6 +225,31 @@ describe('the overview tab', () => {
     expect(answered.filter((url) => url.includes('place-search-worker'))).toHaveLength(1)
   })
 
+  test('a first pass on a phone too slow to draw in the slice that ends it still shows the whole overview', async () => {
+    // Each look at the clock a fifth of a slice later: every slice runs out, and the first screen is
+    // drawn in a task after the one that counted it.
+    const real = performance.now.bind(performance)
+    let late = 0
+    performance.now = () => real() + (late += 20)
+    try {
+      await startWith(plan())
+      await openOverview()
+      await expect
+        .poll(holeTexts)
+        .toEqual([
+          'Beat sheet "Main plot": Midpoint is empty',
+          'Character "Nora": no goal',
+          'Character "Nora": a problem to solve but no emotional problem to overcome',
+          'Chapter "After": no scenes',
+          'Scene "The cellar" in "Rain": a goal but no outcome',
+          'Location "Lighthouse": not named in any chapter or scene',
+        ])
+    } finally {
+      performance.now = real
+    }
+    expect(['Chapters', 'Scenes', 'Locations'].map(count)).toEqual(['2', '2', '2'])
+  })
+
   test('below a long list of chapters, what is missing is a tap from the top', async () => {
     const long = plan()
     long.Chapters = Array.from({ length: 13 }, (_, i) => ({ Notes: [], Title: `Part ${i + 1}`, Scenes: [] }))
