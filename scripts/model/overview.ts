@@ -279,6 +279,7 @@ function* searchedElsewhere(
   texts: Memo[],
 ): Generator<Waiting | undefined, Map<string, Memo> | undefined> {
   const job = search.start(titles)
+  yield
   for (let from = 0; from < texts.length; from += stretchTexts) {
     job.add(texts.slice(from, from + stretchTexts).map(textsOf))
     yield
@@ -534,7 +535,9 @@ export function* overviewSteps(
   // looked for only in the texts read since; the rest are looked for together, in one search.
   const foundAt = new Map<object, { title: string; memo?: Memo }>()
   const sought = new Map<string, object[]>()
+  let looked = 0
   for (const location of locations) {
+    if (++looked % sliceRecords === 0) yield
     const title = soughtTitle(text(location.Title))
     if (title === '') continue
     const before = cache.namedIn.get(location)
