@@ -58,6 +58,16 @@ const plan = (): Record<string, unknown> => ({
   ],
 })
 
+/** What is missing in the plan, in the order listed. */
+const planHoles = [
+  'Beat sheet "Main plot": Midpoint is empty',
+  'Character "Nora": no goal',
+  'Character "Nora": a problem to solve but no emotional problem to overcome',
+  'Chapter "After": no scenes',
+  'Scene "The cellar" in "Rain": a goal but no outcome',
+  'Location "Lighthouse": not named in any chapter or scene',
+]
+
 const overviewPanel = () => page.getByRole('tabpanel', { name: 'Overview' })
 const holeTexts = (): string[] =>
   Array.from(document.querySelectorAll('.overview-hole'), (hole) => hole.textContent?.trim() ?? '')
@@ -110,16 +120,7 @@ describe('the overview tab', () => {
       'Scene "The bridge": reaction, dilemma, decision',
     ])
     // What is missing comes a frame after the rest.
-    await expect
-      .poll(holeTexts)
-      .toEqual([
-        'Beat sheet "Main plot": Midpoint is empty',
-        'Character "Nora": no goal',
-        'Character "Nora": a problem to solve but no emotional problem to overcome',
-        'Chapter "After": no scenes',
-        'Scene "The cellar" in "Rain": a goal but no outcome',
-        'Location "Lighthouse": not named in any chapter or scene',
-      ])
+    await expect.poll(holeTexts).toEqual(planHoles)
     await expectAccessible()
   })
 
@@ -234,16 +235,7 @@ describe('the overview tab', () => {
     try {
       await startWith(plan())
       await openOverview()
-      await expect
-        .poll(holeTexts)
-        .toEqual([
-          'Beat sheet "Main plot": Midpoint is empty',
-          'Character "Nora": no goal',
-          'Character "Nora": a problem to solve but no emotional problem to overcome',
-          'Chapter "After": no scenes',
-          'Scene "The cellar" in "Rain": a goal but no outcome',
-          'Location "Lighthouse": not named in any chapter or scene',
-        ])
+      await expect.poll(holeTexts).toEqual(planHoles)
     } finally {
       performance.now = real
     }
