@@ -214,7 +214,8 @@ const foldedOf = (memo: Memo): string[] => (memo.folded ??= textsOf(memo).map(fo
 const textsOf = (memo: Memo): string[] =>
   memo.values.filter((value): value is string => typeof value === 'string')
 
-/** The texts in stretches, those whose texts did not change taken from `before`; yields after each new one. */
+/** The texts in stretches, those whose texts did not change taken from `before`; yields after each new
+    one. */
 function* stretchesOf(
   memos: Memo[],
   before: readonly Stretch<Memo>[],
@@ -252,7 +253,7 @@ const keysOf = (kind: PartKind): string[] => (ownKeys[kind] ??= textEntries(kind
 const rowLists = ['Notes']
 const rowListsOfCharacter = ['Goals', 'Notes']
 
-/** A search for places begun elsewhere (in a worker): it is given the titles, then the texts, group by group. */
+/** A search for places begun elsewhere (in a worker): given the titles, then the texts, group by group. */
 export interface PlaceSearchJob {
   add(groups: string[][]): void
   /** For each title, the first group naming it or -1; fails where the search could not be made. */
