@@ -299,10 +299,13 @@ describe('a row deleted from the keyboard', () => {
     expect(focused()).toBe(shownHeadings()[0])
     // The notes' rows too: from the last note, to the one before it.
     await userEvent.click(tab('Notes'))
-    const deletes = page.getByRole('button', { name: 'Delete note', exact: true }).elements()
+    const noteDeletes = page.getByRole('button', { name: 'Delete note', exact: true })
+    // The list grows after each paint: its last row is the last note only once every row is drawn.
+    await expect.poll(() => noteDeletes.elements().length).toBe(30)
+    const deletes = noteDeletes.elements()
+    const moves = page.getByRole('button', { name: 'Move note', exact: true }).elements()
     ;(deletes.at(-1) as HTMLElement).focus()
     await userEvent.keyboard('{Enter}')
-    const moves = page.getByRole('button', { name: 'Move note', exact: true }).elements()
     expect(focused()).toBe(moves.at(-2))
   })
 })
