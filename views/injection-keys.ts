@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm.ts'
 import type { MainController } from '../scripts/controllers/main-controller.ts'
-import type { PlaceSearch } from '../scripts/model/overview.ts'
+import type { PlaceSearch } from '../scripts/model/overview/index.ts'
 import type { SyncControl } from '../scripts/sync/control.ts'
 
 /** The one reactive main controller, provided by start-up to every page. */

@@ -1,7 +1,7 @@
 // The Overview's search for places, in a worker of its own for each search, ended once it answers. A
 // worker that cannot start or fails answers with an error, and the Overview looks on the page's thread.
 
-import type { PlaceSearch, PlaceSearchJob } from '../model/overview'
+import type { PlaceSearch, PlaceSearchJob } from '../model/overview/index'
 import type { PlaceSearchMessage, PlaceSearchReply } from './place-search-worker'
 
 // Below this many groups of texts, a search here takes less than starting a worker.

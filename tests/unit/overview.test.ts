@@ -8,7 +8,7 @@ import {
   type Overview,
   type PlaceSearch,
   type Waiting,
-} from '../../scripts/model/overview'
+} from '../../scripts/model/overview/index'
 import { placesNamed } from '../../scripts/model/place-names'
 import { Story } from '../../scripts/model/records'
 

@@ -1,0 +1,224 @@
+// One pass over the story, record by record: it counts, draws the bars and the scene blocks, and
+// applies the hole rules where it walks the parts of each rule's kind.
+import { toEnd } from '../place-names'
+import {
+  kindFields,
+  type FieldPlace,
+  type ListEntry,
+  type PartKind,
+  type PartsEntry,
+  type TextEntry,
+} from '../part-kinds'
+import { chapterRow, markOf, sceneBlock } from './blocks'
+import { countedLists, countKeyOf } from './counts'
+import { entryOf, filled, listOf, named, text, textEntries, type Bag } from './fields'
+import { memoOf, OverviewCache, type Memo } from './memo'
+import { namedNowhere, type PlaceSearch, type Waiting } from './places'
+import { holeRules, rulesOf, type HoleRule } from './rules'
+import type { ChapterMap, Hole, HoleKind, Overview, PartCounts, SceneBlock, StructureBar } from './types'
+
+/** The beats of a structure: its text fields but its title. */
+const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
+  textEntries(kind).filter((entry) => entry.key !== kindFields[kind].title)
+const structures = {
+  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), unit: 'beats' },
+  outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
+} as const
+
+const { emptyBeat, noGoal, noScenes, namedNowhere: unnamed } = holeRules
+const goalsEntry = kindFields.character.entries.find(
+  (entry): entry is ListEntry => 'list' in entry && entry.list === noGoal.list,
+)
+const scenesEntry = kindFields.chapter.entries.find(
+  (entry): entry is PartsEntry => 'parts' in entry && entry.parts === noScenes.list,
+)
+/** A character's rules of a field filled without another, with the group of the field it lacks. */
+const characterPairs = rulesOf('character', 'filledWithout').map((rule) => ({
+  rule,
+  group: entryOf('character', rule.lacks).group,
+}))
+/** A scene's, read from its block's marks: a hole where of `mask` only `marks` is filled. */
+const scenePairs = rulesOf('scene', 'filledWithout').map((rule) => ({
+  rule,
+  mask: markOf(rule.filled) | markOf(rule.lacks),
+  marks: markOf(rule.filled),
+  entry: entryOf('scene', rule.lacks),
+}))
+
+const at = (
+  kind: PartKind,
+  part: Bag,
+  record: Bag,
+  field: string,
+  group?: string,
+  chapter?: Bag,
+): FieldPlace => ({ kind, part, chapter, record, field, group, end: text(record[field]).length })
+
+/** Records visited between two points where a pass may be cut. */
+const sliceRecords = 50
+
+/**
+ * One pass over the story, yielding every few dozen records so a caller can spread it over tasks; it
+ * returns the overview. Before it looks for the places named nowhere, the longest part of a first pass,
+ * it yields the overview so far (`searching`), which can be shown meanwhile. `cache` carries what
+ * earlier passes counted.
+ */
+export function* overviewSteps(
+  story: object,
+  cache = new OverviewCache(),
+  search?: PlaceSearch,
+): Generator<Overview | Waiting | undefined, Overview> {
+  const root = story as Bag
+  const pass = ++cache.passes
+  let visited = 0
+  let words = 0
+  let notes = 0
+  const texts: Memo[] = []
+
+  /** A record's texts and those of its notes (and goals); those of chapters and scenes are kept to search. */
+  function visit(record: Bag, kind: PartKind): Memo {
+    const counted = countKeyOf[kind]
+    if (counted) counts[counted]++
+    const memo = memoOf(cache, pass, record, kind)
+    words += memo.words
+    notes += memo.notes
+    if (kind === 'chapter' || kind === 'scene') texts.push(memo)
+    visited++
+    return memo
+  }
+  const due = (): boolean => visited % sliceRecords === 0
+
+  const groups: Record<HoleKind, Hole[]> = {
+    beatSheet: [],
+    character: [],
+    chapter: [],
+    scene: [],
+    location: [],
+  }
+  const hole = (rule: HoleRule, what: string, place: FieldPlace): void => {
+    groups[rule.kind].push({ kind: rule.kind, text: what, place })
+  }
+
+  const counts = Object.fromEntries(countedLists.map(({ key }) => [key, 0])) as PartCounts
+  visit(root, 'story')
+  const bars: StructureBar[] = []
+
+  for (const kind of ['beatSheet', 'outline'] as const) {
+    const { list, beats, unit } = structures[kind]
+    for (const part of listOf(root, list)) {
+      visit(part, kind)
+      const title = text(part.Title)
+      const fields = beats.map((beat) => ({
+        key: beat.key,
+        label: beat.label,
+        filled: filled(part[beat.key]),
+      }))
+      const empty = fields.filter((field) => !field.filled).map((field) => field.label)
+      const count = fields.length - empty.length
+      bars.push({
+        kind,
+        part,
+        text: `${kindFields[kind].noun} ${named(title)}: ${count} of ${fields.length} ${unit}`,
+        fields,
+        filled: count,
+        empty,
+      })
+      if (kind === emptyBeat.kind)
+        for (const beat of beats)
+          if (!filled(part[beat.key]))
+            hole(
+              emptyBeat,
+              emptyBeat.says(named(title), beat.label),
+              at(kind, part, part, beat.key, beat.group),
+            )
+      if (due()) yield
+    }
+  }
+
+  for (const character of listOf(root, 'Characters')) {
+    visit(character, 'character')
+    const name = named(text(character.Name))
+    const goals = listOf(character, noGoal.list)
+    if (!goals.some((goal) => filled(goal.Text))) {
+      const blank = goals[0]
+      hole(
+        noGoal,
+        noGoal.says(name),
+        blank
+          ? at('character', character, blank, 'Text', goalsEntry?.group)
+          : {
+              ...at('character', character, character, noGoal.list, goalsEntry?.group),
+              adds: goalsEntry?.create,
+            },
+      )
+    }
+    for (let r = 0; r < characterPairs.length; r++) {
+      const { rule, group } = characterPairs[r] as (typeof characterPairs)[number]
+      if (filled(character[rule.filled]) && !filled(character[rule.lacks]))
+        hole(rule, rule.says(name), at('character', character, character, rule.lacks, group))
+    }
+    if (due()) yield
+  }
+
+  const chapters: ChapterMap[] = []
+  for (const chapter of listOf(root, 'Chapters')) {
+    const chapterMemo = visit(chapter, 'chapter')
+    const chapterTitle = text(chapter.Title)
+    const scenes = listOf(chapter, noScenes.list)
+    if (scenes.length === 0)
+      hole(noScenes, noScenes.says(named(chapterTitle)), {
+        ...at('chapter', chapter, chapter, noScenes.list),
+        adds: scenesEntry?.create,
+      })
+    const blocks: SceneBlock[] = []
+    for (const scene of scenes) {
+      const sceneMemo = visit(scene, 'scene')
+      const title = text(scene.Title)
+      const block = sceneBlock(scene, title, sceneMemo)
+      blocks.push(block)
+      for (let r = 0; r < scenePairs.length; r++) {
+        const { rule, mask, marks, entry } = scenePairs[r] as (typeof scenePairs)[number]
+        if ((block.marks & mask) === marks)
+          hole(
+            rule,
+            rule.says(named(title), named(chapterTitle)),
+            at('scene', scene, scene, entry.key, entry.group, chapter),
+          )
+      }
+      if (due()) yield
+    }
+    chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
+    if (due()) yield
+  }
+
+  const locations = listOf(root, 'Locations')
+  for (const location of locations) {
+    visit(location, 'location')
+    if (due()) yield
+  }
+  const result = (searching: boolean): Overview => {
+    const missing = (Object.keys(groups) as HoleKind[])
+      .filter((kind) => groups[kind].length > 0)
+      .map((kind) => ({ kind, heading: kindFields[kind].many, holes: [...groups[kind]] }))
+    const found: Overview = {
+      counts: { ...counts, notes, words },
+      bars,
+      chapters,
+      missing,
+      holes: missing.reduce((sum, group) => sum + group.holes.length, 0),
+    }
+    if (searching) found.searching = true
+    return found
+  }
+  yield result(true)
+
+  for (const location of yield* namedNowhere(locations, texts, cache, pass, search))
+    hole(unnamed, unnamed.says(named(text(location.Title))), at('location', location, location, 'Title'))
+
+  return result(false)
+}
+
+/** The whole overview in one go. */
+export function overviewOf(story: object, cache?: OverviewCache): Overview {
+  return toEnd(overviewSteps(story, cache))
+}

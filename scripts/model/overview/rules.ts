@@ -1,0 +1,79 @@
+// What the Overview lists as missing: each hole's words and when it applies, one rule a line. The pass
+// checks each rule where it walks the parts of the rule's kind, in this order within a part. The
+// bench's baseline page reads this table too, so its words are written once: it imports nothing but
+// types, and the bench bundles it for that page.
+import type { HoleKind } from './types'
+
+/** When a rule finds a hole in a part of its kind. */
+export type HoleTest =
+  /** Each of its beats left empty. */
+  | { test: 'emptyBeat' }
+  /** No row of `list` has its text filled, or it has no row. */
+  | { test: 'noRowFilled'; list: string }
+  /** Its list `list` holds no parts. */
+  | { test: 'noParts'; list: string }
+  /** `filled` is filled but `lacks` is empty. */
+  | { test: 'filledWithout'; filled: string; lacks: string }
+  /** Its title is named in no chapter's or scene's text. */
+  | { test: 'namedNowhere' }
+
+/** A hole's words: given the names it shows, each already quoted as the overview quotes names. */
+export type HoleRule = HoleTest & { kind: HoleKind; says: (...names: string[]) => string }
+
+export const holeRules = {
+  emptyBeat: {
+    kind: 'beatSheet',
+    test: 'emptyBeat',
+    says: (sheet: string, beat: string) => `Beat sheet ${sheet}: ${beat} is empty`,
+  },
+  noGoal: {
+    kind: 'character',
+    test: 'noRowFilled',
+    list: 'Goals',
+    says: (character: string) => `Character ${character}: no goal`,
+  },
+  nothingToOvercome: {
+    kind: 'character',
+    test: 'filledWithout',
+    filled: 'Problem',
+    lacks: 'Overcome',
+    says: (character: string) =>
+      `Character ${character}: a problem to solve but no emotional problem to overcome`,
+  },
+  noScenes: {
+    kind: 'chapter',
+    test: 'noParts',
+    list: 'Scenes',
+    says: (chapter: string) => `Chapter ${chapter}: no scenes`,
+  },
+  noOutcome: {
+    kind: 'scene',
+    test: 'filledWithout',
+    filled: 'Goal',
+    lacks: 'Outcome',
+    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: a goal but no outcome`,
+  },
+  noDecision: {
+    kind: 'scene',
+    test: 'filledWithout',
+    filled: 'Reaction',
+    lacks: 'Decision',
+    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: a reaction but no decision`,
+  },
+  namedNowhere: {
+    kind: 'location',
+    test: 'namedNowhere',
+    says: (location: string) => `Location ${location}: not named in any chapter or scene`,
+  },
+} as const satisfies Record<string, HoleRule>
+
+export type HoleRuleName = keyof typeof holeRules
+
+/** The rules of one test on parts of one kind, in table order. */
+export const rulesOf = <T extends HoleTest['test']>(
+  kind: HoleKind,
+  test: T,
+): (HoleRule & Extract<HoleTest, { test: T }>)[] =>
+  (Object.values(holeRules) as HoleRule[]).filter(
+    (rule): rule is HoleRule & Extract<HoleTest, { test: T }> => rule.kind === kind && rule.test === test,
+  )
