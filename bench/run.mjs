@@ -74,6 +74,34 @@ function build(outDir) {
   if (result.status !== 0) throw new Error('the build failed:\n' + result.stdout + result.stderr)
 }
 
+/**
+ * The Overview's table of holes, bundled beside the app's build (served at /bench/) for the baseline
+ * page, which takes the holes' words from it instead of copying them. Returns the bundle's path.
+ */
+async function buildBaselineRules(distDir) {
+  const { build } = await import('vite')
+  const outDir = join(distDir, 'bench')
+  await build({
+    configFile: false,
+    root: rootDir,
+    logLevel: 'error',
+    build: {
+      lib: {
+        entry: join(rootDir, 'scripts/model/overview/rules.ts'),
+        formats: ['es'],
+        fileName: () => 'hole-rules.js',
+      },
+      outDir,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      // As the baseline's own scripts are served: not minified.
+      minify: false,
+      target: 'es2022',
+    },
+  })
+  return join(outDir, 'hole-rules.js')
+}
+
 function gzipBytes(files) {
   let total = 0
   for (const file of files) total += gzipSync(readFileSync(file), { level: 9 }).length
@@ -620,15 +648,17 @@ async function main() {
   try {
     log('building the app ...')
     build(distDir)
+    const baselineRules = await buildBaselineRules(distDir)
     const { head, unknown } = baselineHead(distDir)
     // What start-up loads: the files the page names. Chunks loaded on a later tap are not counted.
     const page = readFileSync(join(distDir, 'index.html'), 'utf8')
     const named = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => join(distDir, m[1]))
     const js = named.filter((f) => f.endsWith('.js'))
     const css = named.filter((f) => f.endsWith('.css'))
-    const baselineJs = ['baseline.js', 'overview.js', 'board.js'].map((name) =>
-      join(benchDir, 'baseline', name),
-    )
+    const baselineJs = [
+      ...['baseline.js', 'overview.js', 'board.js'].map((name) => join(benchDir, 'baseline', name)),
+      baselineRules,
+    ]
 
     log('generating fixtures ...')
     const fixtures = await loadFixtures()

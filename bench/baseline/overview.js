@@ -1,6 +1,8 @@
 // The Overview tab drawn by hand: one plain pass over the story when the tab is chosen (no cache, no
 // slices), then the same elements and texts as the app's. A screenful of chapter rows first and the
-// rest after that paint, or every row at once with `?draw=once`, as the part lists are drawn.
+// rest after that paint, or every row at once with `?draw=once`, as the part lists are drawn. The holes'
+// words and when each applies come from the app's own table, which run.mjs bundles beside the app's build.
+import { holeRules, rulesOf } from '/bench/hole-rules.js'
 
 const beatSheet = [
   ['IncitingIncident', 'Inciting Incident'],
@@ -34,6 +36,10 @@ const ownFields = {
   scene: ['Title', 'Summary', ...sceneFields],
   location: ['Title', 'Description'],
 }
+
+const { emptyBeat, noGoal, noScenes, namedNowhere } = holeRules
+const characterPairs = rulesOf('character', 'filledWithout')
+const scenePairs = rulesOf('scene', 'filledWithout')
 
 const filled = (value) => typeof value === 'string' && value.trim() !== ''
 const records = (list) => (Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : [])
@@ -104,26 +110,27 @@ function count(story) {
         marks,
         empty,
       })
-      if (kind === 'beatSheet')
-        for (const label of empty) holes.beatSheet.push(`Beat sheet ${named(part.Title)}: ${label} is empty`)
+      if (kind === emptyBeat.kind)
+        for (const label of empty) holes[emptyBeat.kind].push(emptyBeat.says(named(part.Title), label))
     }
   const characters = records(story.Characters)
   for (const character of characters) {
     visit(character, 'character')
-    if (!records(character.Goals).some((goal) => filled(goal.Text)))
-      holes.character.push(`Character ${named(character.Name)}: no goal`)
-    if (filled(character.Problem) && !filled(character.Overcome))
-      holes.character.push(
-        `Character ${named(character.Name)}: a problem to solve but no emotional problem to overcome`,
-      )
+    const name = named(character.Name)
+    if (!records(character[noGoal.list]).some((goal) => filled(goal.Text)))
+      holes[noGoal.kind].push(noGoal.says(name))
+    for (const rule of characterPairs)
+      if (filled(character[rule.filled]) && !filled(character[rule.lacks]))
+        holes[rule.kind].push(rule.says(name))
   }
   const chapters = []
   let scenes = 0
   for (const chapter of records(story.Chapters)) {
     visit(chapter, 'chapter')
     const blocks = []
-    const list = records(chapter.Scenes)
-    if (!list.length) holes.chapter.push(`Chapter ${named(chapter.Title)}: no scenes`)
+    const chapterName = named(chapter.Title)
+    const list = records(chapter[noScenes.list])
+    if (!list.length) holes[noScenes.kind].push(noScenes.says(chapterName))
     for (const scene of list) {
       visit(scene, 'scene')
       scenes++
@@ -136,11 +143,11 @@ function count(story) {
       const says = have.length
         ? have.join(', ') + (lack.length ? `; no ${lack.join(', ')}` : '')
         : 'none filled'
-      blocks.push({ marks, text: `Scene ${named(scene.Title)}: ${says}` })
-      const where = `Scene ${named(scene.Title)} in ${named(chapter.Title)}`
-      if (filled(scene.Goal) && !filled(scene.Outcome)) holes.scene.push(`${where}: a goal but no outcome`)
-      if (filled(scene.Reaction) && !filled(scene.Decision))
-        holes.scene.push(`${where}: a reaction but no decision`)
+      const name = named(scene.Title)
+      blocks.push({ marks, text: `Scene ${name}: ${says}` })
+      for (const rule of scenePairs)
+        if (filled(scene[rule.filled]) && !filled(scene[rule.lacks]))
+          holes[rule.kind].push(rule.says(name, chapterName))
     }
     chapters.push({
       title: (typeof chapter.Title === 'string' ? chapter.Title : '').trim() || 'Untitled',
@@ -172,8 +179,7 @@ function count(story) {
     for (const title of left) if ([...found].some((hit) => hit.startsWith(title))) found.add(title)
     for (const location of locations) {
       const title = titleOf(location)
-      if (title && !found.has(title))
-        holes.location.push(`Location ${named(location.Title)}: not named in any chapter or scene`)
+      if (title && !found.has(title)) holes[namedNowhere.kind].push(namedNowhere.says(named(location.Title)))
     }
   }
   return {
