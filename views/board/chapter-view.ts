@@ -1,6 +1,6 @@
 import { ref, toRaw, type Ref } from 'vue'
 import { readChapterView, storeChapterView, type ChapterView } from '../../scripts/service/settings.ts'
-import { useMain } from './use-main.ts'
+import { useMain } from '../shared/use-main.ts'
 
 // The writer's choice for this run of the app, which holds even where the store refused it.
 const chosen = new WeakMap<object, ChapterView>()

@@ -1,9 +1,9 @@
 import { nextTick, shallowRef, toRaw, type Ref, type ShallowRef } from 'vue'
 import type { Options } from 'sortablejs'
-import type { Chunk } from './row-chunks.ts'
-import { rowElement, rowRecords } from './row-chunks-dom.ts'
+import type { Chunk } from './chunk-rule.ts'
+import { rowElement, rowRecords } from './row-elements.ts'
 import { useRowDrag, type Drop } from './row-drag.ts'
-import { useMain } from './use-main.ts'
+import { useMain } from '../shared/use-main.ts'
 
 export interface RowMoves<T> {
   /** The row whose Move menu is open, and the button that opened it. */

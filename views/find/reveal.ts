@@ -2,8 +2,8 @@ import { nextTick, toRaw } from 'vue'
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
 import { listOfKind, type FieldPlace } from '../../scripts/model/part-kinds.ts'
 import type { Chapter, Scene } from '../../scripts/model/records.ts'
-import { boxFields } from './form-context.ts'
-import { openIn } from './part-operations.ts'
+import { boxFields } from '../forms/form-context.ts'
+import { openIn } from '../shared/part-operations.ts'
 
 /**
  * Goes to a field as a writer would: through the controller's own navigation to the editor that holds
