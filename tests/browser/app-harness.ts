@@ -19,7 +19,7 @@ import { editorPages } from '../../views/editors.ts'
 import { pages, storyScreenParts } from '../../views/pages.ts'
 import PartialConfirmDialog from '../../views/partial-confirm-dialog.vue'
 import * as storyScreen from '../../views/story-screen.ts'
-import { nextPaint } from '../../views/rows/use-chunked-rows.ts'
+import { nextPaint } from '../../views/rows/grow-after-paint.ts'
 import type { AfterPaint } from '../../views/injection-keys.ts'
 
 // The app loads its story screen and the dialogs' frame after the first paint, and its editors once a

@@ -1,5 +1,5 @@
-import { computed, inject, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { afterPaintKey, type AfterPaint } from '../injection-keys.ts'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { useGrowAfterPaint, type Steps } from './grow-after-paint.ts'
 import { records } from './row-key.ts'
 import { chunksOf, rechunk, type Chunk } from './chunk-rule.ts'
 
@@ -11,27 +11,15 @@ const chunkRows = 24
 // window's height and no more, so the tap that shows it draws no row below the screen. A list of one
 // chunk is drawn whole, in that one frame.
 const shortestRow = 49
-// The window's height, read once and on each resize: read while a list renders, it would have Chromium
-// lay out the page there and then, before the rows are in.
-let viewHeight = typeof window === 'undefined' ? 0 : window.innerHeight
-if (typeof window !== 'undefined') addEventListener('resize', () => (viewHeight = window.innerHeight))
+// The window's height, read as this module loads and on each resize: read while a list renders, it
+// would have Chromium lay out the page there and then, before the rows are in.
+let viewHeight = innerHeight
+addEventListener('resize', () => (viewHeight = innerHeight))
 const firstChunk = (rows: number, size: number): number =>
   rows <= size || !viewHeight ? size : Math.min(size, Math.ceil(viewHeight / shortestRow) + 1)
-const taskBudgetMs = 40
 const animationMs = 500
-
-// A task of its own after the frame, so the frame's layout and paint are over when the step runs.
-export const nextPaint: AfterPaint = (step) => {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    const frameAt = performance.now()
-    timer = setTimeout(() => step(frameAt), 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
+// A step draws at least one chunk and at most twenty; rows below the screen are not laid out.
+const chunkSteps: Steps = { first: 4, least: 1, most: 20, paintOverBudget: true }
 
 /**
  * The chunks of a list's rows to draw. Rows the writer creates bounce in (`row-in`) and rows deleted
@@ -60,7 +48,7 @@ export function useChunkedRows<T extends object>(
     const first = chunks.value[0]
     if (first && first.key > drawn.value) {
       drawn.value = first.key
-      if (chunks.value.length > 1) afterPaint(() => void grow())
+      if (chunks.value.length > 1) growLater()
     }
   }
   function animate(row: T, shownAs: string): void {
@@ -84,51 +72,22 @@ export function useChunkedRows<T extends object>(
     layOut()
   })
 
-  let gone = false
-  const schedule = inject(afterPaintKey, nextPaint)
-  let cancel: (() => void) | undefined
-  // A step runs after the frame that drew the last one: the time from the frame's start to the step
-  // is what laying out and painting the last step's rows took.
-  let frameAt = 0
-  const afterPaint = (step: () => void): void => {
-    cancel?.()
-    cancel = schedule((at) => {
-      cancel = undefined
-      frameAt = at
-      step()
-    })
-  }
-  // Each step draws as many chunks as the last step's two tasks say fit in the budget: its own render,
-  // and the frame that laid out and painted its rows. Rows below the screen are not laid out, so that
-  // frame costs about the same for a few chunks as for many: it sets the step only once it is over the
-  // budget. A slow phone draws fewer at a time.
-  let perStep = 4
-  let lastCount = 0
-  let lastRender = 0
-  async function grow(): Promise<void> {
-    const started = performance.now()
-    if (lastCount) {
-      const frame = started - frameAt
-      const longest = Math.max(lastRender, frame > taskBudgetMs ? frame : 0, 1)
-      perStep = Math.round(Math.min(20, Math.max(1, (lastCount * taskBudgetMs) / longest)))
-    }
-    const pending = chunks.value.filter((chunk) => chunk.key > drawn.value && !chunk.now)
-    const step = pending.slice(0, perStep)
-    if (!step.length) return
-    drawn.value = step.at(-1)!.key
-    await nextTick()
-    if (gone) return
-    lastRender = performance.now() - started
-    lastCount = step.length
-    if (pending.length > step.length) afterPaint(() => void grow())
-  }
+  // The chunks not yet drawn, a few after each paint.
+  const pending = (): Chunk<T>[] => chunks.value.filter((chunk) => chunk.key > drawn.value && !chunk.now)
+  const growLater = useGrowAfterPaint(
+    (count) => {
+      const step = pending().slice(0, count)
+      if (step.length) drawn.value = step.at(-1)!.key
+      return step.length
+    },
+    () => pending().length > 0,
+    chunkSteps,
+  )
   // The first rows are painted before the rest begin.
   onMounted(() => {
-    if (chunks.value.length > 1) afterPaint(() => void grow())
+    if (chunks.value.length > 1) growLater()
   })
   onBeforeUnmount(() => {
-    gone = true
-    cancel?.()
     for (const t of timers) clearTimeout(t)
   })
   return shown
