@@ -1,10 +1,8 @@
 import type { InjectionKey } from 'vue'
+import type { TextKey } from '../../scripts/model/part-kinds.ts'
 
 /** Labels standing directly on an editor form are bold; inside a group, or on the story screen, they are not. */
 export const boldLabels: InjectionKey<boolean> = Symbol('boldLabels')
-
-/** The keys of a record whose values are text. */
-export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T] & string
 
 /** The text a record holds under `field`; an absent field reads as empty. */
 export const fieldText = <T extends object>(record: T, field: TextKey<T>): string =>
