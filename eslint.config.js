@@ -87,12 +87,21 @@ export default tseslint.config(
     },
   },
   {
-    // Pages are given what start-up makes (through provide and inject), never import it.
+    // Pages are given what start-up makes (through provide and inject), never import it; they reach the
+    // repository only through the controller.
     files: ['views/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/scripts/app/**'], message: 'Pages must not import start-up.' }] },
+        {
+          patterns: [
+            { group: ['**/scripts/app/**'], message: 'Pages must not import start-up.' },
+            {
+              group: ['**/scripts/service/**'],
+              message: 'Pages reach the repository through the controller.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import type { MainController } from '../scripts/controllers/main-controller.ts'
-import { backOfShownEditor } from './elements/editor-back.ts'
+import { backOfShownEditor } from './forms/editor-back.ts'
 
 /**
  * The keys a writer expects of an app: Ctrl+S or Cmd+S saves the open story as the Save button does

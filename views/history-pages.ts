@@ -1,5 +1,5 @@
 import '../styles/forms.scss'
-import './history.css'
+import './history/history.css'
 import type { PagesOf } from './page-names.ts'
 import PartialDeleted from './partial-deleted.vue'
 import PartialHistory from './partial-history.vue'

@@ -2,7 +2,7 @@ import '../styles/forms.scss'
 import type { PagesOf } from './page-names.ts'
 import PartialStory from './partial-story.vue'
 
-export { default as DeletionNotice } from './elements/deletion-notice.vue'
+export { default as DeletionNotice } from './notices/deletion-notice.vue'
 
 /** The story screen, by page name. */
 export const pages: PagesOf<'story-screen'> = {
@@ -10,4 +10,4 @@ export const pages: PagesOf<'story-screen'> = {
 }
 
 /** The editors, find, the guidance switch and the overview, once a story screen is first shown. */
-export const loadTools = () => import('./elements/story-tools.ts')
+export const loadTools = () => import('./story-tools.ts')

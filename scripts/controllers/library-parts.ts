@@ -1,6 +1,6 @@
 // What the library's tasks (backup, restore, export) need of the main controller.
 
-import { Slices } from '../core/slices'
+import { Slices, sliceMs } from '../core/slices'
 import type { IFileOut } from './file-out'
 import type { LibraryParts } from './controller-parts'
 
@@ -13,5 +13,5 @@ export function files(parts: LibraryParts): IFileOut {
 
 export const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`
 
-/** The slices long library work runs in: a story at a time, well inside a frame. */
-export const slicesFor = (parts: LibraryParts): Slices => new Slices(12, undefined, parts.pause)
+/** The slices long library work runs in: a story at a time, well inside a long task. */
+export const slicesFor = (parts: LibraryParts): Slices => new Slices(sliceMs, undefined, parts.pause)

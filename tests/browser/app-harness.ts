@@ -19,7 +19,7 @@ import { editorPages } from '../../views/editors.ts'
 import { pages, storyScreenParts } from '../../views/pages.ts'
 import PartialConfirmDialog from '../../views/partial-confirm-dialog.vue'
 import * as storyScreen from '../../views/story-screen.ts'
-import { nextPaint } from '../../views/elements/chunked-rows.ts'
+import { nextPaint } from '../../views/rows/grow-after-paint.ts'
 import type { AfterPaint } from '../../views/injection-keys.ts'
 
 // The app loads its story screen and the dialogs' frame after the first paint, and its editors once a
@@ -94,13 +94,26 @@ export function mountApp(options: MountOptions = {}): MountedApp {
   return mounted
 }
 
-/** Every test of the file on a phone-sized window, the app it mounted taken down after it. */
-export function onPhone(): void {
+/**
+ * Every test of the file on a window of this size, starting on an empty store; the app it mounted is
+ * taken down after it, and the store emptied.
+ */
+function onWindow(width: number, height: number): void {
   beforeEach(async () => {
-    await page.viewport(390, 844)
+    localStorage.clear()
+    await page.viewport(width, height)
   })
-  afterEach(() => current?.unmount())
+  afterEach(() => {
+    current?.unmount()
+    localStorage.clear()
+  })
 }
+
+/** Every test of the file on a phone-sized window (see `onWindow`). */
+export const onPhone = (): void => onWindow(390, 844)
+
+/** Every test of the file on a tablet-sized window (see `onWindow`). */
+export const onTablet = (): void => onWindow(820, 1180)
 
 /** Lets the page catch up with a change made straight on the controller. */
 export const settle = (): Promise<void> => nextTick()

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { DialogConfrimArgs } from '../../scripts/controllers/dialog-confirm.ts'
 import { expectAccessible } from './axe-check.ts'
-import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { mountApp, type MountedApp, onTablet, settle } from './app-harness.ts'
 import { FakeStore } from '../fixtures/fake-store.ts'
 
 let app: MountedApp | undefined
 
-beforeEach(async () => {
-  localStorage.clear()
-  await page.viewport(820, 1180)
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  localStorage.clear()
-})
+onTablet()
 
 const dialog = () => page.getByRole('dialog')
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')

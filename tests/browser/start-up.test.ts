@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { expectAccessible } from './axe-check.ts'
-import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { mountApp, type MountedApp, onPhone, settle } from './app-harness.ts'
 
 let app: MountedApp | undefined
 
-beforeEach(async () => {
-  localStorage.clear()
-  await page.viewport(390, 844)
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  localStorage.clear()
-})
+onPhone()
 
 // Hidden buttons are found too, so a test can say that one is not visible.
 const saveButton = () => page.getByRole('button', { name: /^Save/, includeHidden: true })

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { expectAccessible } from './axe-check.ts'
-import { mountApp, type MountedApp } from './app-harness.ts'
+import { mountApp, type MountedApp, onPhone } from './app-harness.ts'
 import { FakeStore } from '../fixtures/fake-store.ts'
 
 let app: MountedApp | undefined
 
-beforeEach(async () => {
-  localStorage.clear()
-  await page.viewport(390, 844)
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  localStorage.clear()
-})
+onPhone()
 
 const tileTitles = (): (string | undefined)[] =>
   Array.from(app!.root.querySelectorAll('.story-tile-title'), (title) => title.textContent ?? undefined)

@@ -1,23 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { expectAccessible } from './axe-check.ts'
-import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { mountApp, type MountedApp, onPhone, settle } from './app-harness.ts'
 import { fillStore } from '../fixtures/fill-store.ts'
 import { button, field, openGroup, openStory, startWith, stored, tap } from './screens.ts'
 
 let app: MountedApp | undefined
 
-beforeEach(async () => {
-  localStorage.clear()
-  await page.viewport(390, 844)
-})
-
+// Registered first so that it runs after the app is taken down, as hooks after a test run in reverse.
 afterEach(() => {
-  app?.unmount()
-  app = undefined
   delete (navigator as { app?: unknown }).app
-  localStorage.clear()
 })
+onPhone()
 
 const plan = {
   ID: 'plan',

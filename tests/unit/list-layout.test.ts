@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { chunksOf, rechunk, type Chunk } from '../../views/elements/row-chunks'
-import { wordBreaks } from '../../views/elements/word-breaks'
+import { chunksOf, rechunk, type Chunk } from '../../views/rows/chunk-rule'
+import { wordBreaks } from '../../views/shared/word-breaks'
 
 const rows = (n: number, from = 0): string[] => Array.from({ length: n }, (_, i) => `r${from + i}`)
 const keys = () => {

@@ -9,7 +9,8 @@ export { countedLists } from './counts'
 export { OverviewCache } from './memo'
 export { overviewOf, overviewSteps } from './pass'
 export { countWords } from './words'
-export type { PlaceSearch, PlaceSearchJob, Waiting } from './places'
+export type { PlaceSearch, PlaceSearchJob } from './places'
+export type { Waiting } from '../../core/sliced-pass'
 export type {
   ChapterMap,
   Counts,

@@ -1,6 +1,7 @@
 // The places named nowhere: each location's title looked for in the chapters' and scenes' texts, as
 // Find looks (case and accents aside), on the page a stretch of texts at a time or in a worker.
 import { firstNamings, soughtTitle, stretchOf, stretchTexts, type Stretch } from '../place-names'
+import type { Waiting } from '../../core/sliced-pass'
 import { text, type Bag } from './fields'
 import { foldedOf, textsOf, type Memo, type OverviewCache } from './memo'
 
@@ -16,12 +17,6 @@ export interface PlaceSearchJob {
 export interface PlaceSearch {
   fromTexts: number
   start(titles: string[]): PlaceSearchJob
-}
-
-/** What a pass yields when it waits: the caller hands the answer (or nothing, if it failed) to `next`. */
-export interface Waiting {
-  waitFor: Promise<unknown>
-  cancel(): void
 }
 
 /** Locations whose titles are read between two points where the search may be cut, as the pass visits

@@ -1,0 +1,74 @@
+import {
+  readChapterView,
+  readShowGuidance,
+  storeChapterView,
+  storeShowGuidance,
+  type ChapterView,
+  type SettingsDoor,
+} from '../service/settings'
+
+// The screens' remembered choices, stored beside the stories through the repository's settings door.
+// A choice made holds for this run of the app, even where the store refused it.
+
+export interface Choices {
+  /** Whether the hints show under the labels. */
+  guidance: boolean
+  /** Whether the Chapters tab shows its list or its board. */
+  chapterView: ChapterView
+}
+
+export type ChoiceName = keyof Choices
+
+/** What the choices need of the main controller. */
+export interface ChoiceParts {
+  repository(): SettingsDoor
+  attempt(what: string, step: () => void): boolean
+  readonly toRaw: <T>(value: T) => T
+}
+
+interface Choice<T> {
+  read(settings: SettingsDoor): T
+  store(settings: SettingsDoor, value: T): void
+  /** Where the store cannot be read it keeps nothing either: the choice is a new writer's. */
+  unread: T
+  /** Told when the store refuses the choice. */
+  refused: string
+}
+
+const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
+  guidance: {
+    read: readShowGuidance,
+    store: storeShowGuidance,
+    unread: true,
+    refused: 'The guidance setting was not stored, so it holds only until the app is closed',
+  },
+  chapterView: {
+    read: readChapterView,
+    store: storeChapterView,
+    unread: 'list',
+    refused: 'The choice of list or board was not stored, so it holds only until the app is closed',
+  },
+}
+
+// This run's choices, by controller.
+const chosen = new WeakMap<object, Map<ChoiceName, unknown>>()
+
+/** The choice made in this run, else the stored one. */
+export function choiceOf<N extends ChoiceName>(parts: ChoiceParts, name: N): Choices[N] {
+  const made = chosen.get(parts.toRaw(parts))
+  if (made?.has(name)) return made.get(name) as Choices[N]
+  try {
+    return choices[name].read(parts.repository())
+  } catch {
+    return choices[name].unread
+  }
+}
+
+/** Holds a choice for this run and stores it; a refused write is told, naming what was not stored. */
+export function storeChoiceOf<N extends ChoiceName>(parts: ChoiceParts, name: N, value: Choices[N]): void {
+  const owner = parts.toRaw(parts)
+  const made = chosen.get(owner) ?? new Map<ChoiceName, unknown>()
+  chosen.set(owner, made.set(name, value))
+  const choice = choices[name]
+  parts.attempt(choice.refused, () => choice.store(parts.repository(), value))
+}

@@ -1,0 +1,12 @@
+import type { InjectionKey } from 'vue'
+import type { TextKey } from '../../scripts/model/part-kinds.ts'
+
+/** Labels standing directly on an editor form are bold; inside a group, or on the story screen, they are not. */
+export const boldLabels: InjectionKey<boolean> = Symbol('boldLabels')
+
+/** The text a record holds under `field`; an absent field reads as empty. */
+export const fieldText = <T extends object>(record: T, field: TextKey<T>): string =>
+  ((record as Record<string, unknown>)[field] as string | undefined) ?? ''
+
+/** The record and key each text box is bound to, so a found match can be reached on screen. */
+export const boxFields = new WeakMap<Element, { record: object; field: string }>()

@@ -1,0 +1,54 @@
+import type { Directive } from 'vue'
+import { rowAction } from './row-names.ts'
+import { wordBreaks } from '../shared/word-breaks.ts'
+
+// A part row's buttons, built once and copied into each row: copying a few elements is the cheapest way
+// a browser makes them, and a long list makes hundreds.
+let made: DocumentFragment | undefined
+
+function buttons(): DocumentFragment {
+  if (!made) {
+    made = document.createDocumentFragment()
+    const add = (className: string, attributes: Record<string, string> = {}): void => {
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.className = className
+      for (const [name, value] of Object.entries(attributes)) button.setAttribute(name, value)
+      made!.append(button)
+    }
+    add('drag-handle', { tabindex: '-1' })
+    add('list-row-open')
+    add('move-button', { 'aria-haspopup': 'menu' })
+    add('delete-button')
+  }
+  return made.cloneNode(true) as DocumentFragment
+}
+
+/** The row's title in its open button, and in the names of its handle, Move and delete buttons. */
+function show(row: Element, title: string): void {
+  const [handle, open, move, remove] = row.children
+  handle?.setAttribute('aria-label', rowAction('Drag', title))
+  move?.setAttribute('aria-label', rowAction('Move', title))
+  remove?.setAttribute('aria-label', rowAction('Delete', title))
+  if (!open) return
+  const pieces = wordBreaks(title)
+  if (!pieces) open.textContent = title
+  else {
+    open.replaceChildren()
+    for (const piece of pieces) open.append(piece, document.createElement('wbr'))
+  }
+}
+
+/**
+ * `v-part-row="title"` on a row's element: its drag handle, open button, Move button and delete
+ * button, showing the title. The list answers their taps; the style sheet draws their icons.
+ */
+export const vPartRow: Directive<HTMLElement, string> = {
+  created(row, { value }) {
+    row.append(buttons())
+    show(row, value)
+  },
+  updated(row, { value, oldValue }) {
+    if (value !== oldValue) show(row, value)
+  },
+}

@@ -1,0 +1,6 @@
+// What the story screen loads once it is first shown, so start-up carries none of it.
+export { default as StoryFind } from './find/story-find.vue'
+export { default as GuidanceSwitch } from './forms/guidance-switch.vue'
+export { default as StoryOverview } from './overview/story-overview.vue'
+export { editorPages as pages } from './editors.ts'
+export { default as StoryBoard } from './board/story-board.vue'
