@@ -4,7 +4,7 @@
 import { awaitInPage, fillStore, newSession, openStory, settle } from '../lib/session.mjs'
 
 /** What is typed, and where it is found: a word in most fields, and a phrase planted in the last scene. */
-export const findQueries = [
+const findQueries = [
   { figure: 'keys to matches, word in most fields', query: 'lamps' },
   { figure: 'keys to match, only in the last scene', query: 'heron pond' },
 ]
@@ -14,7 +14,7 @@ const listed = 50
 const keyGap = 150
 
 /** The L story with the phrase planted in its last scene's conflict, as stored text and document. */
-export function findFixture(story) {
+function findFixture(story) {
   const doc = structuredClone(story.doc)
   const scene = doc.Chapters.at(-1).Scenes.at(-1)
   scene.Conflict = `${scene.Conflict ?? ''} ${planted}`
@@ -124,7 +124,7 @@ function totalOf(doc, query) {
 }
 
 /** The status line both pages show once a query's matches are listed. */
-export function expectedStatus(doc, query) {
+function expectedStatus(doc, query) {
   const total = totalOf(doc, query)
   if (total === 0) return 'No matches'
   const count = total === 1 ? '1 match' : `${total.toLocaleString()} matches`

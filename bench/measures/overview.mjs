@@ -11,7 +11,7 @@ const notNamed = 20
  * without scenes, every fifth character without goals, beat sheets with empty beats, and places named
  * nowhere, which are looked for through every chapter and scene.
  */
-export function overviewFixture(story) {
+function overviewFixture(story) {
   const doc = structuredClone(story.doc)
   let scene = 0
   doc.Chapters.forEach((chapter, at) => {
