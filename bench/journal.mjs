@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../tools/chromium.js'
 import { build } from 'vite'
-import { median, p90 } from './table.mjs'
+import { median, p90 } from './lib/table.mjs'
 
 const rootDir = dirname(dirname(fileURLToPath(import.meta.url)))
 const port = Number(process.env.JOURNAL_BENCH_PORT ?? 4264)

@@ -16,11 +16,11 @@ import { SyncSession } from '../scripts/sync/session'
 import { cookieFetch, couchUser, MemoryPouch, startCouch } from '../tests/fixtures/couch-server'
 import { Device } from '../tests/fixtures/sync-device'
 // @ts-expect-error plain script of the page benchmark
-import { loadFixtures } from './fixtures.mjs'
+import { loadFixtures } from './lib/fixtures.mjs'
 // @ts-expect-error plain script of the page benchmark
-import { startServer } from './server.mjs'
+import { startServer } from './lib/server.mjs'
 // @ts-expect-error plain script of the page benchmark
-import { median, printTable } from './table.mjs'
+import { median, printTable } from './lib/table.mjs'
 
 interface Layout {
   store: Record<string, string>

@@ -34,7 +34,7 @@ function idFrom(random) {
 
 export async function loadFixtures() {
   const { module: generator } = await runnerImport(
-    new URL('./story-generator.ts', import.meta.url).pathname,
+    new URL('../story-generator.ts', import.meta.url).pathname,
     {
       configFile: false,
       logLevel: 'warn',

@@ -1,9 +1,10 @@
 // Find in the L story: from the last key of a query to the frame that shows its matches, in the app and
 // beside a plain loop over the same texts in a page of its own (lower-case each field, look for the
-// query, list the first matches as the app does). Run by run.mjs as the hot path "find".
+// query, list the first matches as the app does). Hot path "find".
+import { awaitInPage, fillStore, newSession, openStory, settle } from '../lib/session.mjs'
 
 /** What is typed, and where it is found: a word in most fields, and a phrase planted in the last scene. */
-export const findQueries = [
+const findQueries = [
   { figure: 'keys to matches, word in most fields', query: 'lamps' },
   { figure: 'keys to match, only in the last scene', query: 'heron pond' },
 ]
@@ -13,7 +14,7 @@ const listed = 50
 const keyGap = 150
 
 /** The L story with the phrase planted in its last scene's conflict, as stored text and document. */
-export function findFixture(story) {
+function findFixture(story) {
   const doc = structuredClone(story.doc)
   const scene = doc.Chapters.at(-1).Scenes.at(-1)
   scene.Conflict = `${scene.Conflict ?? ''} ${planted}`
@@ -123,7 +124,7 @@ function totalOf(doc, query) {
 }
 
 /** The status line both pages show once a query's matches are listed. */
-export function expectedStatus(doc, query) {
+function expectedStatus(doc, query) {
   const total = totalOf(doc, query)
   if (total === 0) return 'No matches'
   const count = total === 1 ? '1 match' : `${total.toLocaleString()} matches`
@@ -198,12 +199,8 @@ function armInPage([status, query, count]) {
   })
 }
 
-/**
- * Samples per page and query, in ms. `tools` are run.mjs's own helpers: `newSession`, `fillStore`,
- * `settle`, `openStory` and `awaitInPage`.
- */
-export async function measureFind({ browser, origin, pages, story, rate, count, tools }) {
-  const { newSession, fillStore, settle, openStory, awaitInPage } = tools
+/** Samples per page and query, in ms. */
+async function measureFind({ browser, origin, pages, story, rate, count }) {
   const samples = Object.fromEntries(findQueries.map(({ figure }) => [figure, { app: [], base: [] }]))
   const session = await newSession(browser, rate)
   const { page } = session
@@ -246,4 +243,26 @@ export async function measureFind({ browser, origin, pages, story, rate, count, 
     await session.context.close()
   }
   return samples
+}
+
+export const find = {
+  path: 'find',
+  steps: ({ browser, origin, pages, fixtures }, rate) => [
+    {
+      label: `find in L, ${rate}x`,
+      measure: (count) => {
+        const story = findFixture(fixtures.stories.L)
+        return measureFind({
+          browser,
+          origin,
+          pages,
+          story: { ...story, store: fixtures.storeFor(story).store },
+          rate,
+          count,
+        })
+      },
+      rows: (samples) =>
+        findQueries.map(({ figure }) => ({ figure, fixture: 'L', samples: samples?.[figure] })),
+    },
+  ],
 }

@@ -1,8 +1,8 @@
 // The Overview tab in the L story: from the tap on "Overview" to its first screen painted (the counts,
 // words included, and chapter rows past the bottom of the viewport) and to the whole tab painted (every
 // chapter row and what is missing), with the longest task in between; in the app and in the baseline
-// page, which counts in one plain pass at the tap and draws by hand. Run by run.mjs as "overview".
-import { tapThreeWays } from './tap-three-ways.mjs'
+// page, which counts in one plain pass at the tap and draws by hand. Hot path "overview".
+import { panelPath, tapThreeWays } from '../lib/tap-three-ways.mjs'
 
 const notNamed = 20
 
@@ -11,7 +11,7 @@ const notNamed = 20
  * without scenes, every fifth character without goals, beat sheets with empty beats, and places named
  * nowhere, which are looked for through every chapter and scene.
  */
-export function overviewFixture(story) {
+function overviewFixture(story) {
   const doc = structuredClone(story.doc)
   let scene = 0
   doc.Chapters.forEach((chapter, at) => {
@@ -79,7 +79,7 @@ function armInPage(total) {
 }
 
 /** Samples per page of 'first', 'whole' and 'longest', in ms, and whether all pages showed the same. */
-export function measureOverview(run) {
+function measureOverview(run) {
   // A new page each time: the app keeps what it counted for the story while it runs.
   return tapThreeWays(run, {
     name: 'the whole Overview',
@@ -90,3 +90,11 @@ export function measureOverview(run) {
     result: '__overview',
   })
 }
+
+export const overview = panelPath({
+  path: 'overview',
+  fixture: overviewFixture,
+  measure: measureOverview,
+  first: 'tab to first screen',
+  whole: 'tab to whole tab',
+})

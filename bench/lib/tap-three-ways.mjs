@@ -1,28 +1,19 @@
 // One tap timed in three pages: the app, the baseline, and the baseline drawing everything at once.
 // Each sample opens the story anew; the page says when its first screen and its whole are painted.
+// BENCH_TRACE=file.json keeps Chromium traces of the last tap in the app and in the baseline
+// (file-app.json, file-base.json), for looking into their tasks.
+import { traceCategories, traceTo } from './config.mjs'
+import { compare } from './refusals.mjs'
+import { awaitInPage, fillStore, newSession, openStory, settle } from './session.mjs'
 import { fasterWay } from './table.mjs'
 
 /**
  * Samples per page of 'first', 'whole' and 'longest', in ms, the baseline's faster way kept, and
- * whether every page showed the same. `tools` are run.mjs's own helpers (`newSession`, `fillStore`,
- * `settle`, `openStory`, `awaitInPage`, `compare`). `tap.before` brings an opened story to the screen
- * tapped, `tap.target` finds what is tapped, `tap.arm` (run in the page with `tap.argument`) sets
+ * whether every page showed the same. `tap.before` brings an opened story to the screen tapped,
+ * `tap.target` finds what is tapped, `tap.arm` (run in the page with `tap.argument`) sets
  * `window[tap.result]` to the times and what was shown, and `tap.after` undoes what the app remembers.
  */
-// BENCH_TRACE=file.json keeps Chromium traces of the last tap in the app and in the baseline
-// (file-app.json, file-base.json), for looking into their tasks.
-const traceTo = process.env.BENCH_TRACE
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  ...(process.env.BENCH_TRACE_NOPROF ? [] : ['disabled-by-default-v8.cpu_profiler']),
-  'blink.user_timing',
-  ...(process.env.BENCH_TRACE_STYLE ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
-]
-
-export async function tapThreeWays({ browser, origin, pages, story, rate, count, tools }, tap) {
-  const { newSession, fillStore, settle, openStory, awaitInPage, compare } = tools
+export async function tapThreeWays({ browser, origin, pages, story, rate, count }, tap) {
   const kinds = ['app', 'base', 'once']
   const urls = { ...pages, once: pages.base + '?draw=once' }
   const figures = ['first', 'whole', 'longest']
@@ -69,3 +60,33 @@ export async function tapThreeWays({ browser, origin, pages, story, rate, count,
   }
   return fasterWay(samples, figures, valid)
 }
+
+/**
+ * A hot path that is one tap to a panel of L, timed in three pages, with the figures a part list's
+ * panel has: `fixture` makes its story from the fixtures' L, `measure` is called with the run.
+ */
+export const panelPath = ({ path, fixture, measure, first, whole }) => ({
+  path,
+  steps: ({ browser, origin, pages, fixtures }, rate) => [
+    {
+      label: `${path} of L, ${rate}x`,
+      measure: (count) => {
+        const story = fixture(fixtures.stories.L)
+        return measure({
+          browser,
+          origin,
+          pages,
+          story: { ...story, store: fixtures.storeFor(story).store },
+          rate,
+          count,
+        })
+      },
+      rows: (samples) =>
+        [
+          [first, samples?.first],
+          [whole, samples?.whole],
+          ['longest task, tap to whole', samples?.longest],
+        ].map(([figure, values]) => ({ figure, fixture: 'L', samples: values })),
+    },
+  ],
+})

@@ -1,8 +1,8 @@
 // The board of chapters and scenes in the L story: from the tap on "Board" (the Chapters tab showing its
 // list) to the frame in which the first columns are painted with their cards, and to the frame in which
 // every column is painted, with the longest task in between; in the app and in the baseline page, which
-// draws the same columns and cards by hand. Run by run.mjs as "board".
-import { tapThreeWays } from './tap-three-ways.mjs'
+// draws the same columns and cards by hand. Hot path "board".
+import { panelPath, tapThreeWays } from '../lib/tap-three-ways.mjs'
 
 /** In the page: what the board shows at its first screen and once whole, each at the frame after it. */
 function armInPage(total) {
@@ -37,7 +37,7 @@ function armInPage(total) {
 }
 
 /** Samples per page of 'first', 'whole' and 'longest', in ms, and whether all pages showed the same. */
-export function measureBoard(run) {
+function measureBoard(run) {
   const board = (page) => page.getByRole('button', { name: 'Board', exact: true })
   const list = (page) => page.getByRole('button', { name: 'List', exact: true })
   return tapThreeWays(run, {
@@ -55,3 +55,12 @@ export function measureBoard(run) {
     after: (page) => list(page).click(),
   })
 }
+
+// The board draws the same cards as the list, from the story as generated.
+export const board = panelPath({
+  path: 'board',
+  fixture: (story) => story,
+  measure: measureBoard,
+  first: 'Board to first columns',
+  whole: 'Board to whole board',
+})
