@@ -27,7 +27,6 @@ import {
   type Scene,
 } from '../model/records'
 import { isRecord } from '../model/codec'
-import { choiceOf, storeChoiceOf, type ChoiceName, type Choices } from './choices'
 import { copyOf, placeOf } from './part-moves'
 import { StoreConflict, type MainService } from '../service/main-service'
 import { fullStoreText, usedPercent, type StoreRoom } from '../service/store-room'
@@ -1181,15 +1180,5 @@ export class MainController
 
   setActive(name: string): void {
     this.activeItem = name
-  }
-
-  /** A remembered choice of the screens: the one made in this run, else the stored one. */
-  choice<N extends ChoiceName>(name: N): Choices[N] {
-    return choiceOf(this, name)
-  }
-
-  /** Holds a choice of the screens for this run and stores it; a refused write is told. */
-  storeChoice<N extends ChoiceName>(name: N, value: Choices[N]): void {
-    storeChoiceOf(this, name, value)
   }
 }
