@@ -3,7 +3,6 @@ import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
 import { nextTask, type Pause } from '../core/slices'
-import { isStoreFull } from '../core/storage'
 import {
   kindNames,
   storyLists,
@@ -22,7 +21,6 @@ import {
   type Outline,
   type Scene,
 } from '../model/records'
-import { isRecord } from '../model/codec'
 import { StoreConflict, type MainService } from '../service/main-service'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import type { ConflictParts, DeletionParts, LibraryParts } from './controller-parts'
@@ -48,6 +46,7 @@ import {
   type TemplatePage,
 } from './navigation'
 import { chapterOf, PartEdits, removeFrom, type Deletion, type PartEditParts } from './part-edits'
+import * as storing from './storing-points'
 import { RecoveryOffers, type RecoveryParts } from './recovery-offers'
 import type { Later } from './typing-keeper'
 
@@ -228,7 +227,7 @@ export class MainController
     const open = this.story && this.toRaw(this.story)
     // The story left unsaved for lack of room opens as it is in memory; any other waits until it is stored.
     if (open && this.unsaved && open.ID === key) return this.showStory(this.story as Story, true)
-    if (!this.storePending()) return
+    if (!storing.storePending(this)) return
     let story: Story
     try {
       // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
@@ -325,17 +324,6 @@ export class MainController
     finishInterruptedRestore(this)
   }
 
-  /** A story left on the list unsaved for lack of room is stored before another story opens. */
-  private storePending(): boolean {
-    const story = this.story
-    if (!story || !this.unsaved || !this.showStoryItems) return true
-    const what = `The story "${shownTitle(this.toRaw(story).Title)}" is still not stored`
-    const failure = this.storeOpenStory(story)
-    if (failure === undefined) return true
-    this.report(what, failure)
-    return false
-  }
-
   /** The back key: what the back arrow of the screen shown does. False on the story list, which it leaves. */
   backKey(): boolean {
     const step = backKeyStep(this)
@@ -346,39 +334,7 @@ export class MainController
   }
 
   createStory(): void {
-    this.storing(() => this.createNow())
-  }
-
-  private createNow(): void {
-    this.log('creatstory()')
-    if (!this.storePending()) return
-    const story = new Story()
-    story.ID = this.makeId()
-    story.Title = newStoryTitle
-    if (!this.attempt('The new story was not stored', () => this.repository().Save(story))) return
-    const entry = new StoryItem(story.ID, story.ID, newStoryTitle)
-    this.storyItems.push(entry)
-    try {
-      this.storeIndex()
-    } catch (error) {
-      // The list must not show a story the stored index lacks; the empty document goes too.
-      this.deleteItem(entry, this.storyItems)
-      this.dropOrphan(story.ID)
-      this.report('The story list was not stored, so the new story was not added', error)
-      return
-    }
-    this.stored()
-    this.setActiveStory(entry)
-    this.log('creatstory() ended')
-  }
-
-  private dropOrphan(id: string): void {
-    try {
-      this.repository().DeleteStory(id)
-    } catch (error) {
-      this.log('an unlisted new story stays stored under ' + id)
-      this.log(error)
-    }
+    this.storing(() => storing.createNow(this))
   }
 
   deleteStory(entry: StoryItem): void {
@@ -395,40 +351,7 @@ export class MainController
   }
 
   deleteStoryAndItem(entry: StoryItem): void {
-    this.storing(() => this.deleteNow(entry))
-  }
-
-  private deleteNow(entry: StoryItem): void {
-    this.log('delete story and storyitem')
-    const position = this.rawItems().indexOf(this.toRaw(entry))
-    const key = entryKey(entry)
-    const title = shownTitle(entry.Title)
-    this.deleteItem(entry, this.storyItems)
-    try {
-      this.storeIndex()
-    } catch (error) {
-      if (position >= 0) this.storyItems.splice(position, 0, entry)
-      this.report(`The story list was not stored, so "${title}" was not deleted`, error)
-      return
-    }
-    // An entry that names no key leads to no document: there is nothing more to remove.
-    if (key === undefined) return
-    // The open story is gone from the list: Save must not write it back under no entry.
-    if (this.story && this.toRaw(this.story).ID === key) {
-      this.story = undefined
-      this.scope.activeStory = undefined
-      this.unsaved = false
-    }
-    const removed = this.attempt(`"${title}" left the list, but its document stays in the store`, () =>
-      this.repository().DeleteStory(key),
-    )
-    if (removed) {
-      this.log('delete finished')
-      this.stored()
-      // The room just freed may take the story left unsaved.
-      if (this.story && this.unsaved && this.storeOpenStory(this.story) === undefined) this.unsaved = false
-    }
-    this.measure()
+    this.storing(() => storing.deleteNow(this, entry))
   }
 
   canSave(): boolean {
@@ -436,32 +359,7 @@ export class MainController
   }
 
   save(): void {
-    this.storing(() => this.saveNow())
-  }
-
-  private saveNow(): void {
-    const story = this.story
-    if (!story) return
-    const raw = this.toRaw(story)
-    const title = shownTitle(raw.Title)
-    try {
-      this.repository().Save(raw)
-    } catch (error) {
-      if (error instanceof StoreConflict)
-        return elsewhere.settleConflict(this, error, story, () => this.saveNow())
-      return this.report(`The story "${title}" was not stored`, error)
-    }
-    this.unsaved = false
-    this.stored()
-    // A stored document may lack its title; show nothing rather than "undefined".
-    const message = this.persistent
-      ? title + '...saved successfully'
-      : `"${title}" is kept only until the app closes: stories are not being kept on this device.`
-    const report = (): void => this.tell('Save', message, story)
-    // Saved is said only once the text is on disk, not merely in the browser's memory.
-    const durable = this.repository().Durable()
-    if (durable) void durable.then(report)
-    else report()
+    this.storing(() => storing.saveNow(this))
   }
 
   /** Shows the index as stored now, after something besides this controller's storing points changed it. */
@@ -554,7 +452,7 @@ export class MainController
 
   /** The stories deleted lately, in place of the story list. */
   openRecentlyDeleted(): void {
-    if (!this.storePending()) return
+    if (!storing.storePending(this)) return
     this.recentlyDeleted = { entries: [], loaded: false }
     go(this, navMoves.deleted())
     void this.historyTask('loadDeleted')
@@ -578,12 +476,7 @@ export class MainController
 
   /** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */
   leaveStory(): boolean {
-    const story = this.story
-    if (!story) return true
-    const failure = this.storeOpenStory(story)
-    if (failure === undefined) return true
-    this.report(`The story "${shownTitle(this.toRaw(story).Title)}" was not stored`, failure)
-    return false
+    return storing.leaveStory(this)
   }
 
   back(): void {
@@ -597,73 +490,15 @@ export class MainController
         this.history = undefined
         return go(this, navMoves.toStory())
       case 'store and list':
-        return this.storing(() => this.backNow())
+        return this.storing(() => storing.backNow(this))
     }
   }
 
-  private backNow(): void {
-    // The list shows again only once the story and the index are both stored.
-    const story = this.story
-    let failure = story && this.storeOpenStory(story)
-    if (story && failure instanceof StoreConflict) {
-      // Only looked at here: the newer text another window stored stays, and this one is not written.
-      if (failure.deleted || failure.ownChanges)
-        return elsewhere.settleConflict(this, failure, story, () => this.backNow())
-      failure = this.attempt('The story list was not stored', () => this.storeIndex()) ? undefined : null
-      if (failure === null) return
-    }
-    if (story && failure !== undefined) {
-      const what = `The story "${shownTitle(this.toRaw(story).Title)}" was not stored`
-      this.log(what)
-      this.log(failure)
-      // Never trapped: the list can be reached (to make room, or to back up), with this story kept in
-      // memory, unsaved.
-      const full = isStoreFull(failure)
-      const args = new DialogConfrimArgs()
-      args.title = full ? 'Storage full' : 'Not stored'
-      args.message =
-        failures.failureText(this, what, failure) +
-        (full
-          ? ' The story stays open, unsaved, until there is room to store it.'
-          : '. The story stays open, unsaved, until it can be stored.')
-      args.okText = 'Show the story list'
-      args.cancelText = 'Stay'
-      this.openDialog(story, args).then(
-        () => {
-          this.unsaved = true
-          this.showList()
-        },
-        () => undefined,
-      )
-      return
-    }
-    this.showList()
-  }
-
-  private showList(): void {
+  /** The story list, in place of what was shown. */
+  showList(): void {
     this.recentlyDeleted = undefined
     go(this, navMoves.list())
     this.measure()
-  }
-
-  /** Stores the open story and the index with its title; the failure, if any. */
-  private storeOpenStory(story: Story): unknown {
-    const raw = this.toRaw(story)
-    // Entries not written by the app may be no records; a story without a title lists as an empty one.
-    const entries = this.storyItems.filter((entry) => isRecord(entry) && entryKey(entry) === raw.ID)
-    const earlier = entries.map((entry) => entry.Title)
-    const title = typeof raw.Title === 'string' ? raw.Title : ''
-    for (const entry of entries) entry.Title = title
-    try {
-      this.repository().Save(raw)
-      this.storeIndex()
-    } catch (error) {
-      entries.forEach((entry, index) => (entry.Title = earlier[index] as string))
-      return error
-    }
-    this.unsaved = false
-    this.stored()
-    return undefined
   }
 
   // Part operations: the open story in memory only.
