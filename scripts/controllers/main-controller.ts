@@ -1,28 +1,22 @@
-import { browserAlert, PlainError, type Alert } from '../core/alert'
+import { browserAlert, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
 import { nextTask, type Pause } from '../core/slices'
-import {
-  kindNames,
-  storyLists,
-  type EditorPage,
-  type EditorRecords,
-  type StoryList,
-} from '../model/part-lists'
-import {
+import { storyLists, type EditorPage, type EditorRecords, type StoryList } from '../model/part-lists'
+import type {
+  BeatSheet,
+  Chapter,
+  Character,
+  HasNotes,
+  Location,
+  Note,
+  Outline,
+  Scene,
   Story,
-  type BeatSheet,
-  type Chapter,
-  type Character,
-  type HasNotes,
-  type Location,
-  type Note,
-  type Outline,
-  type Scene,
 } from '../model/records'
-import { StoreConflict, type MainService } from '../service/main-service'
-import { entryKey, shownTitle, StoryItem } from '../service/story-item'
+import type { MainService } from '../service/main-service'
+import { shownTitle, type StoryItem } from '../service/story-item'
 import type { ConflictParts, DeletionParts, LibraryParts } from './controller-parts'
 import { DialogConfrimArgs } from './dialog-confirm'
 import { openDialog, tell, type DialogParts } from './dialogs'
@@ -80,12 +74,11 @@ export interface MainControllerDeps {
   typing?: { now: () => number; later: Later }
 }
 
-const newStoryTitle = kindNames.story.made
-
 /**
  * The app's one screen controller: the navigation state, the story index, the open story and the part
- * being edited, and every user operation, each handed to the room of its job (part edits, recovery
- * offers, navigation, failure words, other windows, dialogs, and the tasks loaded on first use).
+ * being edited, and every user operation, each handed to the room of its job (storing points, part
+ * edits, recovery offers, navigation, failure words, other windows, dialogs, and the tasks loaded on
+ * first use).
  * Start-up wraps the instance with `reactive()`, so the methods reach state through `this`, hand the
  * rooms `this` (the screens' proxy), and compare records raw to raw. The rooms that keep state of their
  * own are held raw, as nothing on screen watches it.
@@ -103,7 +96,8 @@ export class MainController
     RecoveryParts,
     PartEditParts,
     elsewhere.ElsewhereParts,
-    RestoreParts
+    RestoreParts,
+    storing.StoringParts
 {
   showStoryItems: boolean
   showTemplate: boolean
@@ -221,34 +215,7 @@ export class MainController
   }
 
   private openStory(entry: StoryItem): void {
-    this.log('set active story')
-    const key = entryKey(entry)
-    const title = shownTitle(entry.Title)
-    const open = this.story && this.toRaw(this.story)
-    // The story left unsaved for lack of room opens as it is in memory; any other waits until it is stored.
-    if (open && this.unsaved && open.ID === key) return this.showStory(this.story as Story, true)
-    if (!storing.storePending(this)) return
-    let story: Story
-    try {
-      // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
-      if (key === undefined)
-        throw new PlainError('its entry in the story list does not say where its text is kept')
-      // Read before any field changes, so a failed read leaves the screen as it was.
-      story = this.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
-    } catch (error) {
-      if (!(error instanceof StoreConflict))
-        return this.alert(failures.failureText(this, `The story "${title}" could not be opened`, error))
-      this.reloadStoryItems()
-      return this.tell('Deleted in another window', `"${title}" was deleted in another window.`)
-    }
-    // The story belongs where its entry leads: a document whose ID is missing, another key or one of the
-    // app's own would be stored where no entry finds it, or not at all.
-    if (story.ID !== key) {
-      this.log('story ' + String(story.ID) + ' takes its list key ' + key)
-      story.ID = key
-    }
-    this.showStory(story, false)
-    this.toRaw(this.recovery).offer(this, entry, key)
+    storing.openStory(this, entry, (key) => this.toRaw(this.recovery).offer(this, entry, key))
   }
 
   /** The story screen with `story` on it; for the rooms that bring a story back. */

@@ -2,6 +2,7 @@
 // leaving the story screen. Each runs under the lock every window's storing points take (the
 // controller's `storing`), and a list or a screen never claims what the store lacks.
 
+import { PlainError } from '../core/alert'
 import type { Log } from '../core/log'
 import { isStoreFull } from '../core/storage'
 import { isRecord } from '../model/codec'
@@ -26,9 +27,46 @@ export interface StoringParts extends ConflictParts, FailureParts {
   tell(title: string, message: string, item?: unknown): void
   setActiveStory(entry: StoryItem): void
   showList(): void
+  showStory(story: Story, unsaved: boolean): void
+  reloadStoryItems(): void
 }
 
 const newStoryTitle = kindNames.story.made
+
+/**
+ * Opens the story of a list entry, once any story left unsaved on the list is stored; `offer` then
+ * offers the story's recovery copy, should it have one.
+ */
+export function openStory(main: StoringParts, entry: StoryItem, offer: (key: string) => void): void {
+  main.log('set active story')
+  const key = entryKey(entry)
+  const title = shownTitle(entry.Title)
+  const open = main.story && main.toRaw(main.story)
+  // The story left unsaved for lack of room opens as it is in memory; any other waits until it is stored.
+  if (open && main.unsaved && open.ID === key) return main.showStory(main.story as Story, true)
+  if (!storePending(main)) return
+  let story: Story
+  try {
+    // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
+    if (key === undefined)
+      throw new PlainError('its entry in the story list does not say where its text is kept')
+    // Read before any field changes, so a failed read leaves the screen as it was.
+    story = main.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
+  } catch (error) {
+    if (!(error instanceof StoreConflict))
+      return main.alert(failureText(main, `The story "${title}" could not be opened`, error))
+    main.reloadStoryItems()
+    return main.tell('Deleted in another window', `"${title}" was deleted in another window.`)
+  }
+  // The story belongs where its entry leads: a document whose ID is missing, another key or one of the
+  // app's own would be stored where no entry finds it, or not at all.
+  if (story.ID !== key) {
+    main.log('story ' + String(story.ID) + ' takes its list key ' + key)
+    story.ID = key
+  }
+  main.showStory(story, false)
+  offer(key)
+}
 
 /** A story left on the list unsaved for lack of room is stored before another story opens. */
 export function storePending(main: StoringParts): boolean {
