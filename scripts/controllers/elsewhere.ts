@@ -9,8 +9,17 @@ import type { ConflictParts, DeletionParts } from './controller-parts'
 export interface ElsewhereParts extends ConflictParts, DeletionParts {
   readonly story?: Story
   readonly showStoryItems: boolean
-  readonly log: Log
-  repository(): MainService
+  repository(): Pick<
+    MainService,
+    | 'storyItemKey'
+    | 'DeletedElsewhere'
+    | 'Save'
+    | 'deletedStories'
+    | 'Versions'
+    | 'Locked'
+    | 'GetStoryText'
+    | 'AddStories'
+  >
   reloadStoryItems(): void
 }
 

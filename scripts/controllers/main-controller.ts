@@ -39,7 +39,8 @@ import {
   type ScenePage,
   type TemplatePage,
 } from './navigation'
-import { chapterOf, PartEdits, removeFrom, type Deletion, type PartEditParts } from './part-edits'
+import { chapterOf, PartEdits, type Deletion, type PartEditParts } from './part-edits'
+import { removeFrom } from './part-moves'
 import * as storing from './storing-points'
 import { RecoveryOffers, type RecoveryParts } from './recovery-offers'
 import type { Later } from './typing-keeper'

@@ -43,15 +43,6 @@ export interface PartEditParts {
 const nameOr = (name: unknown, kind: string): string =>
   typeof name === 'string' && name.trim() !== '' ? name : kind
 
-/** Removes the very element (not an equal one) at its first place; records may repeat their `ID`. */
-export function removeFrom<T>(list: T[] | undefined, element: T, toRaw: <V>(value: V) => V): void {
-  if (!list) return
-  const target = toRaw(element)
-  const position = toRaw(list).findIndex((each) => toRaw(each) === target)
-  // Spliced through the list as given, so a reactive list tells its screen.
-  if (position >= 0) list.splice(position, 1)
-}
-
 /** The chapter of the open story whose scenes hold the scene. */
 export function chapterOf(main: PartEditParts, scene: Scene): Chapter | undefined {
   const chapters: unknown = main.story?.Chapters

@@ -14,6 +14,7 @@ import type { ConflictParts } from './controller-parts'
 import { DialogConfrimArgs } from './dialog-confirm'
 import { settleConflict } from './elsewhere'
 import { failureText, type FailureParts } from './failure-words'
+import { removeFrom } from './part-moves'
 
 export interface StoringParts extends ConflictParts, FailureParts {
   story?: Story
@@ -22,7 +23,7 @@ export interface StoringParts extends ConflictParts, FailureParts {
   readonly persistent: boolean
   readonly scope: { activeStory?: Story }
   readonly log: Log
-  repository(): MainService
+  repository(): Pick<MainService, 'GetStory' | 'Save' | 'DeleteStory' | 'Durable' | 'Room'>
   measure(): void
   tell(title: string, message: string, item?: unknown): void
   setActiveStory(entry: StoryItem): void
@@ -93,7 +94,7 @@ export function createNow(main: StoringParts): void {
     main.storeIndex()
   } catch (error) {
     // The list must not show a story the stored index lacks; the empty document goes too.
-    main.deleteItem(entry, main.storyItems)
+    removeFrom(main.storyItems, entry, main.toRaw)
     dropOrphan(main, story.ID)
     main.report('The story list was not stored, so the new story was not added', error)
     return
@@ -118,7 +119,7 @@ export function deleteNow(main: StoringParts, entry: StoryItem): void {
   const position = main.rawItems().indexOf(main.toRaw(entry))
   const key = entryKey(entry)
   const title = shownTitle(entry.Title)
-  main.deleteItem(entry, main.storyItems)
+  removeFrom(main.storyItems, entry, main.toRaw)
   try {
     main.storeIndex()
   } catch (error) {
