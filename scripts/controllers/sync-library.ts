@@ -1,5 +1,5 @@
 import { newId } from '../core/guid'
-import type { Library } from '../sync/replica'
+import type { Library } from '../sync/library'
 import { askDeletions, tellDeletions } from './deleted-elsewhere'
 import type { MainController } from './main-controller'
 
