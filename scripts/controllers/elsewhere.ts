@@ -49,16 +49,6 @@ export function settleConflict(
   void import('./window-conflicts').then(({ settleConflict }) => settleConflict(main, conflict, story, then))
 }
 
-/** Brings back a story another device deleted, from where its text was kept aside. */
-export async function bringBack(main: DeletionParts, key: string): Promise<void> {
-  await (await import('./deleted-elsewhere')).bringBack(main, key)
-}
-
-/** Asks, then lets a kept story go for good. */
-export async function forgetDeleted(main: DeletionParts, key: string): Promise<boolean> {
-  return (await import('./deleted-elsewhere')).forgetDeleted(main, key)
-}
-
 /** Every story another device deleted whose text is kept here, the latest first. */
 export function keptDeletions(main: {
   readonly log: Log

@@ -39,7 +39,8 @@ import {
   type ScenePage,
   type TemplatePage,
 } from './navigation'
-import { chapterOf, PartEdits, type Deletion, type PartEditParts } from './part-edits'
+import * as edits from './part-edits'
+import type { Deletion, PartEditParts } from './part-edits'
 import { removeFrom } from './part-moves'
 import * as storing from './storing-points'
 import { RecoveryOffers, type RecoveryParts } from './recovery-offers'
@@ -81,8 +82,8 @@ export interface MainControllerDeps {
  * edits, recovery offers, navigation, failure words, other windows, dialogs, and the tasks loaded on
  * first use).
  * Start-up wraps the instance with `reactive()`, so the methods reach state through `this`, hand the
- * rooms `this` (the screens' proxy), and compare records raw to raw. The rooms that keep state of their
- * own are held raw, as nothing on screen watches it.
+ * rooms `this` (the screens' proxy), and compare records raw to raw. The one room that keeps state of
+ * its own (recovery offers, with the typing keeper) is held raw, as nothing on screen watches it.
  */
 export class MainController
   extends BaseController<IMainScope>
@@ -144,8 +145,6 @@ export class MainController
   readonly stored: () => void
   /** The copy made while typing goes on, and the offers of copies; reached raw. */
   private readonly recovery: RecoveryOffers
-  /** Part edits and the undo of their notice; reached raw. */
-  private readonly edits = new PartEdits()
 
   constructor(
     scope: IMainScope,
@@ -356,7 +355,7 @@ export class MainController
 
   /** Brings back a story another device deleted, from where its text was kept aside. */
   async bringBack(key: string): Promise<void> {
-    await elsewhere.bringBack(this, key)
+    await (await import('./deleted-elsewhere')).bringBack(this, key)
   }
 
   /** Every story another device deleted whose text is kept here, the latest first. */
@@ -366,7 +365,7 @@ export class MainController
 
   /** Asks, then lets a kept story go for good. */
   async forgetDeleted(key: string): Promise<boolean> {
-    return elsewhere.forgetDeleted(this, key)
+    return (await import('./deleted-elsewhere')).forgetDeleted(this, key)
   }
 
   dismissDeletedElsewhere(): void {
@@ -472,76 +471,72 @@ export class MainController
   // Part operations: the open story in memory only.
 
   createBeatSheet(): void {
-    this.createPart('BeatSheets')
+    edits.createPart(this, 'BeatSheets')
   }
 
   createOutline(): void {
-    this.createPart('Outlines')
+    edits.createPart(this, 'Outlines')
   }
 
   createCharacter(): void {
-    this.createPart('Characters')
+    edits.createPart(this, 'Characters')
   }
 
   createChapter(): void {
-    this.createPart('Chapters')
+    edits.createPart(this, 'Chapters')
   }
 
   createLocation(): void {
-    this.createPart('Locations')
-  }
-
-  private createPart(list: StoryList): void {
-    this.toRaw(this.edits).createPart(this, list)
+    edits.createPart(this, 'Locations')
   }
 
   createScene(): void {
-    this.toRaw(this.edits).createScene(this)
+    edits.createScene(this)
   }
 
   createGoal(character: Character): void {
-    this.toRaw(this.edits).createGoal(this, character)
+    edits.createGoal(this, character)
   }
 
   createNote(target: HasNotes): void {
-    this.toRaw(this.edits).createNote(this, target)
+    edits.createNote(this, target)
   }
 
   deleteBeatSheet(sheet: BeatSheet): void {
-    this.toRaw(this.edits).deleteStoryPart(this, sheet, 'BeatSheets')
+    edits.deleteStoryPart(this, sheet, 'BeatSheets')
   }
 
   deleteOutline(outline: Outline): void {
-    this.toRaw(this.edits).deleteStoryPart(this, outline, 'Outlines')
+    edits.deleteStoryPart(this, outline, 'Outlines')
   }
 
   deleteCharacter(character: Character): void {
-    this.toRaw(this.edits).deleteStoryPart(this, character, 'Characters')
+    edits.deleteStoryPart(this, character, 'Characters')
   }
 
   deleteChapter(chapter: Chapter): void {
-    this.toRaw(this.edits).deleteStoryPart(this, chapter, 'Chapters')
+    edits.deleteStoryPart(this, chapter, 'Chapters')
   }
 
   deleteLocation(location: Location): void {
-    this.toRaw(this.edits).deleteStoryPart(this, location, 'Locations')
+    edits.deleteStoryPart(this, location, 'Locations')
   }
 
   deleteScene(scene: Scene): void {
-    this.toRaw(this.edits).deleteScene(this, scene)
+    edits.deleteScene(this, scene)
   }
 
   deleteGoal(goal: Note, character: Character): void {
-    this.toRaw(this.edits).deleteGoal(this, goal, character)
+    edits.deleteGoal(this, goal, character)
   }
 
   deleteNote(note: Note, target: HasNotes): void {
-    this.toRaw(this.edits).deleteNote(this, note, target)
+    edits.deleteNote(this, note, target)
   }
 
   /** Undoes the deletion, move or duplicate named in the notice; nothing is stored. */
   undoDelete(): void {
-    this.toRaw(this.edits).undo(this)
+    edits.undo(this)
   }
 
   /**
@@ -549,17 +544,17 @@ export class MainController
    * notice can put it back.
    */
   movePart<T>(element: T, list: T[] | undefined, to: number): void {
-    this.toRaw(this.edits).movePart(this, element, list, to)
+    edits.movePart(this, element, list, to)
   }
 
   /** The chapter of the open story whose scenes hold the scene. */
   chapterOf(scene: Scene): Chapter | undefined {
-    return chapterOf(this, scene)
+    return edits.chapterOf(this, scene)
   }
 
   /** Moves a scene to place `at` of another chapter's scenes (at their end when not given). */
   moveScene(scene: Scene, to: Chapter, at?: number): void {
-    this.toRaw(this.edits).moveScene(this, scene, to, at)
+    edits.moveScene(this, scene, to, at)
   }
 
   /**
@@ -567,12 +562,12 @@ export class MainController
    * the original has them, its name followed by " (copy)", nothing else changed.
    */
   duplicatePart<T>(element: T, list: T[] | undefined): void {
-    this.toRaw(this.edits).duplicatePart(this, element, list)
+    edits.duplicatePart(this, element, list)
   }
 
   /** The notice of the last deletion is gone: it can no longer be undone. */
   dismissDeletion(): void {
-    this.toRaw(this.edits).dismiss(this)
+    this.deletion = undefined
   }
 
   /** Removes the very element (not an equal one) at its first place; records may repeat their `ID`. */

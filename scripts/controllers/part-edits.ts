@@ -113,151 +113,144 @@ function nameIn(main: PartEditParts, list: readonly unknown[], element: unknown)
   return nameOr(title && isRecord(element) ? element[title] : undefined, noun)
 }
 
+export function createPart<L extends StoryList>(main: PartEditParts, list: L): void {
+  const story = main.story
+  if (!story) return
+  const parts: Story[L][number][] | undefined = listIn(main, story, list)
+  const make = storyLists[list].make as (id: string, count: number) => Story[L][number]
+  parts?.push(make(main.makeId(), parts.length))
+}
+
+export function createScene(main: PartEditParts): void {
+  const chapter = main.item as Chapter | undefined
+  if (!chapter) return
+  listIn(main, chapter, 'Scenes', 'chapter')?.push(sceneList.make(main.makeId()))
+}
+
+export function createGoal(main: PartEditParts, character: Character): void {
+  listIn(main, character, 'Goals', 'character')?.push(new Note('', noteLists.Goals.made))
+}
+
+export function createNote(main: PartEditParts, target: HasNotes): void {
+  listIn(main, target, 'Notes', kindOf(main, target))?.push(new Note('', noteLists.Notes.made))
+}
+
+export function deleteStoryPart<L extends StoryList>(
+  main: PartEditParts,
+  part: Story[L][number],
+  list: L,
+): void {
+  const kind = kindNames[storyLists[list].kind]
+  const name = (part as unknown as Record<string, unknown>)[kind.title]
+  deletePart(main, part, main.story?.[list], name, kind.noun)
+}
+
+export function deleteScene(main: PartEditParts, scene: Scene): void {
+  const scenes = (main.item as Chapter | undefined)?.Scenes
+  deletePart(main, scene, scenes, scene.Title, kindNames[sceneList.kind].noun)
+}
+
+export function deleteGoal(main: PartEditParts, goal: Note, character: Character): void {
+  deletePart(main, goal, character.Goals, undefined, noteLists.Goals.noun)
+}
+
+export function deleteNote(main: PartEditParts, note: Note, target: HasNotes): void {
+  deletePart(main, note, target.Notes, undefined, noteLists.Notes.noun)
+}
+
+/** Deletes in memory, as every part deletion does, and keeps what is needed to put the record back. */
+function deletePart<T>(
+  main: PartEditParts,
+  element: T,
+  list: T[] | undefined,
+  name: unknown,
+  kind: string,
+): void {
+  if (!list) return
+  const position = placeOf(list, element, main.toRaw)
+  if (position < 0) return
+  // The list as given (reactive on screen), so putting the record back shows it; the record raw.
+  const raw = main.toRaw(element)
+  list.splice(position, 1)
+  main.changed()
+  notice(main, nameOr(name, kind), 'deleted', () => list.splice(Math.min(position, list.length), 0, raw))
+}
+
+/** Moves an element to place `to` of its own list (its place once moved). */
+export function movePart<T>(main: PartEditParts, element: T, list: T[] | undefined, to: number): void {
+  if (!list) return
+  const from = placeOf(list, element, main.toRaw)
+  const place = Math.max(0, Math.min(to, list.length - 1))
+  if (from < 0 || place === from) return
+  const raw = main.toRaw(element)
+  list.splice(from, 1)
+  list.splice(place, 0, raw)
+  main.changed()
+  notice(main, nameIn(main, list, raw), 'moved', () => {
+    const now = placeOf(list, raw, main.toRaw)
+    if (now < 0) return
+    list.splice(now, 1)
+    list.splice(Math.min(from, list.length), 0, raw)
+  })
+}
+
+/** Moves a scene to place `at` of another chapter's scenes (at their end when not given). */
+export function moveScene(main: PartEditParts, scene: Scene, to: Chapter, at?: number): void {
+  const from = chapterOf(main, scene)
+  if (!from) return
+  if (main.toRaw(from) === main.toRaw(to)) return movePart(main, scene, from.Scenes, at ?? from.Scenes.length)
+  const target = listIn(main, to, 'Scenes', 'chapter')
+  if (!target) return
+  const source = from.Scenes
+  const position = placeOf(source, scene, main.toRaw)
+  const raw = main.toRaw(scene)
+  source.splice(position, 1)
+  target.splice(Math.max(0, Math.min(at ?? target.length, target.length)), 0, raw)
+  main.changed()
+  notice(main, nameOr(raw.Title, kindNames[sceneList.kind].noun), 'moved', () => {
+    const now = placeOf(target, raw, main.toRaw)
+    if (now < 0) return
+    target.splice(now, 1)
+    source.splice(Math.min(position, source.length), 0, raw)
+  })
+}
+
+/** Puts a copy right after the element: fresh identifiers, its name followed by " (copy)". */
+export function duplicatePart<T>(main: PartEditParts, element: T, list: T[] | undefined): void {
+  if (!list) return
+  const from = placeOf(list, element, main.toRaw)
+  if (from < 0) return
+  const raw = main.toRaw(element)
+  const copy: unknown = copyOf(raw, main.makeId)
+  const { title } = kindOfList(main, list)
+  if (title && isRecord(copy) && typeof copy[title] === 'string') copy[title] += ' (copy)'
+  list.splice(from + 1, 0, copy as T)
+  main.changed()
+  notice(main, nameIn(main, list, raw), 'duplicated', () => {
+    const now = placeOf(list, copy as T, main.toRaw)
+    if (now >= 0) list.splice(now, 1)
+  })
+}
+
 /**
- * Held raw by the controller. The undo of the notice shown is kept here, beside the very notice it
- * belongs to: a notice replaced or dismissed can no longer be undone.
+ * The undo of each notice, kept beside the very notice it belongs to: once the notice shown is another,
+ * or none, what an earlier one named can no longer be undone, and its undo goes with it.
  */
-export class PartEdits {
-  private pending?: { notice: Deletion; undo: () => void }
+const undos = new WeakMap<Deletion, () => void>()
 
-  createPart<L extends StoryList>(main: PartEditParts, list: L): void {
-    const story = main.story
-    if (!story) return
-    const parts: Story[L][number][] | undefined = listIn(main, story, list)
-    const make = storyLists[list].make as (id: string, count: number) => Story[L][number]
-    parts?.push(make(main.makeId(), parts.length))
-  }
+function notice(main: PartEditParts, name: string, done: Deletion['done'], undo: () => void): void {
+  const shown: Deletion = { name, done }
+  undos.set(shown, undo)
+  main.deletion = shown
+}
 
-  createScene(main: PartEditParts): void {
-    const chapter = main.item as Chapter | undefined
-    if (!chapter) return
-    listIn(main, chapter, 'Scenes', 'chapter')?.push(sceneList.make(main.makeId()))
-  }
-
-  createGoal(main: PartEditParts, character: Character): void {
-    listIn(main, character, 'Goals', 'character')?.push(new Note('', noteLists.Goals.made))
-  }
-
-  createNote(main: PartEditParts, target: HasNotes): void {
-    listIn(main, target, 'Notes', kindOf(main, target))?.push(new Note('', noteLists.Notes.made))
-  }
-
-  deleteStoryPart<L extends StoryList>(main: PartEditParts, part: Story[L][number], list: L): void {
-    const kind = kindNames[storyLists[list].kind]
-    const name = (part as unknown as Record<string, unknown>)[kind.title]
-    this.deletePart(main, part, main.story?.[list], name, kind.noun)
-  }
-
-  deleteScene(main: PartEditParts, scene: Scene): void {
-    const scenes = (main.item as Chapter | undefined)?.Scenes
-    this.deletePart(main, scene, scenes, scene.Title, kindNames[sceneList.kind].noun)
-  }
-
-  deleteGoal(main: PartEditParts, goal: Note, character: Character): void {
-    this.deletePart(main, goal, character.Goals, undefined, noteLists.Goals.noun)
-  }
-
-  deleteNote(main: PartEditParts, note: Note, target: HasNotes): void {
-    this.deletePart(main, note, target.Notes, undefined, noteLists.Notes.noun)
-  }
-
-  /** Deletes in memory, as every part deletion does, and keeps what is needed to put the record back. */
-  private deletePart<T>(
-    main: PartEditParts,
-    element: T,
-    list: T[] | undefined,
-    name: unknown,
-    kind: string,
-  ): void {
-    if (!list) return
-    const position = placeOf(list, element, main.toRaw)
-    if (position < 0) return
-    // The list as given (reactive on screen), so putting the record back shows it; the record raw.
-    const raw = main.toRaw(element)
-    list.splice(position, 1)
-    main.changed()
-    this.notice(main, nameOr(name, kind), 'deleted', () =>
-      list.splice(Math.min(position, list.length), 0, raw),
-    )
-  }
-
-  /** Moves an element to place `to` of its own list (its place once moved). */
-  movePart<T>(main: PartEditParts, element: T, list: T[] | undefined, to: number): void {
-    if (!list) return
-    const from = placeOf(list, element, main.toRaw)
-    const place = Math.max(0, Math.min(to, list.length - 1))
-    if (from < 0 || place === from) return
-    const raw = main.toRaw(element)
-    list.splice(from, 1)
-    list.splice(place, 0, raw)
-    main.changed()
-    this.notice(main, nameIn(main, list, raw), 'moved', () => {
-      const now = placeOf(list, raw, main.toRaw)
-      if (now < 0) return
-      list.splice(now, 1)
-      list.splice(Math.min(from, list.length), 0, raw)
-    })
-  }
-
-  /** Moves a scene to place `at` of another chapter's scenes (at their end when not given). */
-  moveScene(main: PartEditParts, scene: Scene, to: Chapter, at?: number): void {
-    const from = chapterOf(main, scene)
-    if (!from) return
-    if (main.toRaw(from) === main.toRaw(to))
-      return this.movePart(main, scene, from.Scenes, at ?? from.Scenes.length)
-    const target = listIn(main, to, 'Scenes', 'chapter')
-    if (!target) return
-    const source = from.Scenes
-    const position = placeOf(source, scene, main.toRaw)
-    const raw = main.toRaw(scene)
-    source.splice(position, 1)
-    target.splice(Math.max(0, Math.min(at ?? target.length, target.length)), 0, raw)
-    main.changed()
-    this.notice(main, nameOr(raw.Title, kindNames[sceneList.kind].noun), 'moved', () => {
-      const now = placeOf(target, raw, main.toRaw)
-      if (now < 0) return
-      target.splice(now, 1)
-      source.splice(Math.min(position, source.length), 0, raw)
-    })
-  }
-
-  /** Puts a copy right after the element: fresh identifiers, its name followed by " (copy)". */
-  duplicatePart<T>(main: PartEditParts, element: T, list: T[] | undefined): void {
-    if (!list) return
-    const from = placeOf(list, element, main.toRaw)
-    if (from < 0) return
-    const raw = main.toRaw(element)
-    const copy: unknown = copyOf(raw, main.makeId)
-    const { title } = kindOfList(main, list)
-    if (title && isRecord(copy) && typeof copy[title] === 'string') copy[title] += ' (copy)'
-    list.splice(from + 1, 0, copy as T)
-    main.changed()
-    this.notice(main, nameIn(main, list, raw), 'duplicated', () => {
-      const now = placeOf(list, copy as T, main.toRaw)
-      if (now >= 0) list.splice(now, 1)
-    })
-  }
-
-  /** Undoes what the notice shown names, if it is still the one this undo belongs to; nothing is stored. */
-  undo(main: PartEditParts): void {
-    const shown = main.deletion && main.toRaw(main.deletion)
-    const pending = this.pending
-    main.deletion = undefined
-    this.pending = undefined
-    if (!shown || pending?.notice !== shown) return
-    main.changed()
-    pending.undo()
-  }
-
-  /** The notice is gone: what it named can no longer be undone. */
-  dismiss(main: PartEditParts): void {
-    main.deletion = undefined
-    this.pending = undefined
-  }
-
-  private notice(main: PartEditParts, name: string, done: Deletion['done'], undo: () => void): void {
-    const notice: Deletion = { name, done }
-    this.pending = { notice, undo }
-    main.deletion = notice
-  }
+/** Undoes what the notice shown names; nothing is stored. */
+export function undo(main: PartEditParts): void {
+  const shown = main.deletion && main.toRaw(main.deletion)
+  main.deletion = undefined
+  const undoIt = shown && undos.get(shown)
+  if (!undoIt) return
+  undos.delete(shown)
+  main.changed()
+  undoIt()
 }

@@ -72,12 +72,7 @@ export function openStory(main: StoringParts, entry: StoryItem, offer: (key: str
 /** A story left on the list unsaved for lack of room is stored before another story opens. */
 export function storePending(main: StoringParts): boolean {
   const story = main.story
-  if (!story || !main.unsaved || !main.showStoryItems) return true
-  const what = `The story "${shownTitle(main.toRaw(story).Title)}" is still not stored`
-  const failure = storeOpenStory(main, story)
-  if (failure === undefined) return true
-  main.report(what, failure)
-  return false
+  return !story || !main.unsaved || !main.showStoryItems || storeOrTell(main, story, 'is still not stored')
 }
 
 /** A new story: its document stored first, then its entry; the list shows it only once both are. */
@@ -234,9 +229,13 @@ export function storeOpenStory(main: StoringParts, story: Story): unknown {
 /** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */
 export function leaveStory(main: StoringParts): boolean {
   const story = main.story
-  if (!story) return true
+  return !story || storeOrTell(main, story, 'was not stored')
+}
+
+/** Stores the open story and the index; false, with the writer told that the story `not`, if it was not. */
+function storeOrTell(main: StoringParts, story: Story, not: string): boolean {
   const failure = storeOpenStory(main, story)
   if (failure === undefined) return true
-  main.report(`The story "${shownTitle(main.toRaw(story).Title)}" was not stored`, failure)
+  main.report(`The story "${shownTitle(main.toRaw(story).Title)}" ${not}`, failure)
   return false
 }
