@@ -70,6 +70,31 @@ export default tseslint.config(
     },
   },
   {
+    // Controllers know sync only by the library it declares it needs, and only as a type: the sync code
+    // itself loads on demand, once a writer turns it on.
+    files: ['scripts/controllers/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...domainOnly.patterns,
+            {
+              group: ['**/sync/*', '!**/sync/library', '!**/sync/library.ts'],
+              message: 'Controllers import nothing of sync but its Library interface.',
+            },
+            {
+              group: ['**/sync/library', '**/sync/library.ts'],
+              allowTypeImports: true,
+              message: "Controllers import sync's Library interface as a type only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Sync depends on the repository and the model alone: start-up and the controller hand it the rest.
     files: ['scripts/sync/**'],
     rules: {

@@ -1,6 +1,6 @@
 // What the controller's tasks loaded on first use (library work, another window's change, stories
-// another device deleted) need of the main controller. Declared here, so they never import the
-// controller that imports them; the controller implements every one.
+// another device deleted) need of the main controller, each no more than it uses. Declared here, so
+// they never import the controller that imports them; the controller implements every one.
 
 import type { Log } from '../core/log'
 import type { Pause } from '../core/slices'
@@ -15,20 +15,22 @@ export interface ProgressParts {
   progress: string
 }
 
-interface Shared {
-  repository(): MainService
-  rawItems(): StoryItem[]
+/** The story list: as the screens show it (changed in place, so they follow), and raw as it is stored. */
+export interface ListParts {
   storyItems: StoryItem[]
-  readonly makeId: () => string
-  readonly toRaw: <T>(value: T) => T
+  rawItems(): StoryItem[]
 }
 
-export interface LibraryParts extends Shared, ProgressParts {
+export interface LibraryParts extends ListParts, ProgressParts {
+  /** The whole repository: a backup reads every story and the index through it. */
+  repository(): MainService
   story?: Story
   readonly files?: IFileOut
   readonly word?: IWordMaker
   /** How library work yields between its slices. */
   readonly pause: Pause
+  readonly makeId: () => string
+  readonly toRaw: <T>(value: T) => T
   tell(title: string, message: string, item?: unknown): void
   readonly log: Log
   readonly now: () => Date
@@ -36,12 +38,14 @@ export interface LibraryParts extends Shared, ProgressParts {
   persistent: boolean
 }
 
-export interface ConflictParts extends Shared {
+export interface ConflictParts extends ListParts {
+  repository(): Pick<MainService, 'Save'>
+  readonly makeId: () => string
+  readonly toRaw: <T>(value: T) => T
   openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown>
   attempt(what: string, step: () => void): boolean
   closeStory(): void
   storeIndex(): void
-  deleteItem<T>(element: T, list: T[] | undefined): void
   report(what: string, error: unknown): void
   unsaved: boolean
   readonly stored: () => void
@@ -49,7 +53,9 @@ export interface ConflictParts extends Shared {
   storing(step: () => void | Promise<void>): void
 }
 
-export interface DeletionParts extends Shared {
+export interface DeletionParts extends ListParts {
+  repository(): Pick<MainService, 'deletedStories' | 'Versions' | 'Locked' | 'GetStoryText' | 'AddStories'>
+  readonly makeId: () => string
   openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown>
   readonly stored: () => void
   report(what: string, error: unknown): void

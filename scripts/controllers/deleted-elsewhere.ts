@@ -5,7 +5,7 @@ import { placeIncoming } from '../service/incoming'
 import { isReservedKey } from '../service/store-keys'
 import { entryKey, StoryItem } from '../service/story-item'
 import { DialogConfrimArgs } from './dialog-confirm'
-import type { DeletionAnswer } from '../sync/replica'
+import type { DeletionAnswer } from '../sync/library'
 import type { DeletionParts } from './controller-parts'
 
 export type { DeletionAnswer }

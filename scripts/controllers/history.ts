@@ -14,6 +14,8 @@ import type { Versions, VersionInfo } from '../service/versions'
 import { DialogConfrimArgs } from './dialog-confirm'
 import type { Log } from '../core/log'
 import type { MainService } from '../service/main-service'
+import type { ListParts } from './controller-parts'
+import { removeFrom } from './part-moves'
 import { dateText, whenText } from './version-words'
 
 /** One row of the History screen. */
@@ -59,19 +61,18 @@ export interface DeletedView {
   note?: string
 }
 
-/** What history needs of the main controller: declared here, so this file never imports the controller. */
-export interface HistoryParts {
+// What history needs of the main controller, a screen at a time: declared here, so this file never
+// imports the controller.
+
+/** The History screen and snapshots of the open story. */
+export interface HistoryScreenParts extends ListParts {
   history?: HistoryView
-  recentlyDeleted?: DeletedView
   story?: Story
-  storyItems: StoryItem[]
-  rawItems(): StoryItem[]
-  repository(): MainService
+  repository(): Pick<MainService, 'Versions' | 'GetStoryText' | 'AddStories'>
   readonly log: Log
   readonly makeId: () => string
   readonly now: () => Date
   readonly toRaw: <T>(value: T) => T
-  deleteItem<T>(element: T, list: T[] | undefined): void
   measure(): void
   openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown>
   report(what: string, error: unknown): void
@@ -80,12 +81,30 @@ export interface HistoryParts {
   showRestored(story: Story): void
   leaveStory(): boolean
   storing(step: () => void | Promise<void>): void
+}
+
+/** The Recently deleted screen. */
+export interface DeletedScreenParts extends ListParts {
+  recentlyDeleted?: DeletedView
+  repository(): Pick<
+    MainService,
+    'Versions' | 'deletedStories' | 'AddStories' | 'GetStoryText' | 'Locked' | 'Durable'
+  >
+  readonly log: Log
+  readonly makeId: () => string
+  readonly now: () => Date
+  readonly toRaw: <T>(value: T) => T
+  measure(): void
+  report(what: string, error: unknown): void
+  tell(title: string, message: string, item?: unknown): void
   /** Told after each storing point that stored what it meant to. */
   readonly stored: () => void
   /** The stories another device deleted, named on the story list until brought back or dismissed. */
   deletedElsewhere: { key: string; title: string }[]
   storeIndex(): void
 }
+
+export type HistoryParts = HistoryScreenParts & DeletedScreenParts
 
 export type HistoryTask =
   'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'dropSnapshot' | 'loadDeleted' | 'restoreDeleted'
@@ -132,7 +151,7 @@ export async function runHistoryTask(main: HistoryParts, task: HistoryTask, arg?
 }
 
 /** Snapshots go only when the writer says so: the one shown, once confirmed. */
-async function dropSnapshot(main: HistoryParts, versions: Versions | undefined): Promise<void> {
+async function dropSnapshot(main: HistoryScreenParts, versions: Versions | undefined): Promise<void> {
   const history = main.history
   const viewing = history?.viewing
   const name = viewing?.entry.name
@@ -152,11 +171,11 @@ async function dropSnapshot(main: HistoryParts, versions: Versions | undefined):
   history.entries = history.entries.filter((entry) => entry.id !== viewing.entry.id)
 }
 
-function openText(main: HistoryParts): string | undefined {
+function openText(main: HistoryScreenParts): string | undefined {
   return main.story && stringify(main.toRaw(main.story))
 }
 
-async function load(main: HistoryParts, versions: Versions | undefined): Promise<void> {
+async function load(main: HistoryScreenParts, versions: Versions | undefined): Promise<void> {
   const history = main.history
   if (!history) return
   const infos = versions ? await versions.list(history.key) : []
@@ -177,7 +196,11 @@ function entryOf(info: VersionInfo, now: Date, current?: string): HistoryEntry {
 }
 
 /** Each row's change against the one below it, newest first, one pair of texts at a time. */
-async function describeChanges(main: HistoryParts, versions: Versions, history: HistoryView): Promise<void> {
+async function describeChanges(
+  main: HistoryScreenParts,
+  versions: Versions,
+  history: HistoryView,
+): Promise<void> {
   const entries = history.entries
   let newer: unknown
   for (let at = 0; at < entries.length; at++) {
@@ -202,7 +225,11 @@ async function describeChanges(main: HistoryParts, versions: Versions, history: 
   }
 }
 
-async function view(main: HistoryParts, versions: Versions | undefined, entry: HistoryEntry): Promise<void> {
+async function view(
+  main: HistoryScreenParts,
+  versions: Versions | undefined,
+  entry: HistoryEntry,
+): Promise<void> {
   const history = main.history
   if (!history || !versions) return
   const text = await versions.text(entry.id)
@@ -217,7 +244,7 @@ async function view(main: HistoryParts, versions: Versions | undefined, entry: H
 }
 
 /** The version shown made the story's text in memory, once the text it replaces is kept. */
-async function restore(main: HistoryParts, versions: Versions | undefined): Promise<void> {
+async function restore(main: HistoryScreenParts, versions: Versions | undefined): Promise<void> {
   const history = main.history
   const viewing = history?.viewing
   const current = openText(main)
@@ -237,7 +264,7 @@ async function restore(main: HistoryParts, versions: Versions | undefined): Prom
 }
 
 /** A new story from the version shown, beside the open one, which is stored as leaving it stores it. */
-async function openAsCopy(main: HistoryParts, versions: Versions | undefined): Promise<void> {
+async function openAsCopy(main: HistoryScreenParts, versions: Versions | undefined): Promise<void> {
   const history = main.history
   const viewing = history?.viewing
   if (!history || !viewing || !versions) return
@@ -255,7 +282,7 @@ async function openAsCopy(main: HistoryParts, versions: Versions | undefined): P
     try {
       main.repository().AddStories([{ key, text: stringify(document) }], main.rawItems())
     } catch (error) {
-      main.deleteItem(entry, main.storyItems)
+      removeFrom(main.storyItems, entry, main.toRaw)
       return main.report('The copy was not stored', error)
     }
     main.measure()
@@ -263,7 +290,7 @@ async function openAsCopy(main: HistoryParts, versions: Versions | undefined): P
   })
 }
 
-async function snapshot(main: HistoryParts, versions: Versions | undefined): Promise<void> {
+async function snapshot(main: HistoryScreenParts, versions: Versions | undefined): Promise<void> {
   const story = main.story && main.toRaw(main.story)
   if (!story || typeof story.ID !== 'string') return
   const args = new DialogConfrimArgs()
@@ -288,7 +315,7 @@ async function snapshot(main: HistoryParts, versions: Versions | undefined): Pro
   )
 }
 
-async function loadDeleted(main: HistoryParts, versions: Versions | undefined): Promise<void> {
+async function loadDeleted(main: DeletedScreenParts, versions: Versions | undefined): Promise<void> {
   const view = main.recentlyDeleted
   if (!view) return
   const now = main.now()
@@ -324,7 +351,7 @@ async function loadDeleted(main: HistoryParts, versions: Versions | undefined): 
 
 /** A deleted story back in the list: under its own key where that is free, else as a copy. */
 async function restoreDeleted(
-  main: HistoryParts,
+  main: DeletedScreenParts,
   versions: Versions | undefined,
   entry: DeletedEntry,
 ): Promise<void> {
@@ -353,7 +380,7 @@ async function restoreDeleted(
         if (arrival.kind === 'present') main.storeIndex()
         else repository.AddStories([{ key, text: arrival.text }], main.rawItems())
       } catch (error) {
-        main.deleteItem(item, main.storyItems)
+        removeFrom(main.storyItems, item, main.toRaw)
         return main.report(`"${entry.title}" was not restored`, error)
       }
       main.measure()

@@ -9,6 +9,15 @@ export function placeOf<T>(list: readonly T[], element: T, raw: <V>(value: V) =>
   return raw(list).findIndex((each) => raw(each) === target)
 }
 
+/** Removes the very element (not an equal one) at its first place; records may repeat their `ID`. */
+export function removeFrom<T>(list: T[] | undefined, element: T, toRaw: <V>(value: V) => V): void {
+  if (!list) return
+  const target = toRaw(element)
+  const position = toRaw(list).findIndex((each) => toRaw(each) === target)
+  // Spliced through the list as given, so a reactive list tells its screen.
+  if (position >= 0) list.splice(position, 1)
+}
+
 /** The places a record at `from` of a list of `length` can move to, each offered once. */
 export interface MoveChoices {
   up: boolean

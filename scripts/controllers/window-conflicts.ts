@@ -7,6 +7,7 @@ import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import { copyMarks, markCopy, type CopyMark } from '../model/copy-beside'
 import { DialogConfrimArgs } from './dialog-confirm'
 import type { ConflictParts } from './controller-parts'
+import { removeFrom } from './part-moves'
 
 /**
  * The writer keeps both (this window's text as a new story beside the other's) or overwrites; a
@@ -79,7 +80,7 @@ function keepAsNew(
     main.repository().Save(raw)
     main.storeIndex()
   } catch (error) {
-    main.deleteItem(entry, main.storyItems)
+    removeFrom(main.storyItems, entry, main.toRaw)
     story.ID = key
     story.Title = earlier
     main.report(`"${title}" was not stored`, error)

@@ -1,10 +1,10 @@
 import type { Log } from '../core/log'
 import { isRecord, parse } from '../model/codec'
 import { copyBeside, copyMarks } from '../model/copy-beside'
-import type { MainService } from '../service/main-service'
 import { isReservedKey, storeKeys } from '../service/store-keys'
 import { isUntouchedExample } from '../service/incoming'
 import { StoryItem } from '../service/story-item'
+import type { DeletedHere, DeletionAnswer, Library } from './library'
 import type { Database, Stored } from './pouch-types'
 
 /** One story in the mirror: its key is the `_id`, its text exactly as the store holds it. */
@@ -15,31 +15,7 @@ export interface StoryDoc {
 
 export type Mirror = Database<StoryDoc>
 
-/** Delete them here too, keep them (they go back to the server), or not decided yet (asked again later). */
-export type DeletionAnswer = 'delete' | 'keep' | 'later'
-
-/** The library as the app holds it: the story index the screens show, the repository, the open story. */
-export interface Library {
-  /** The index list as the screens show it, changed in place so they follow. */
-  entries(): StoryItem[]
-  /** The same list, unwrapped, as the repository stores it. */
-  rawEntries(): StoryItem[]
-  repository: MainService
-  /** The key of the story the writer has open, which is never changed under them. */
-  openKey(): string | undefined
-  newKey(): string
-  now(): number
-  /** Whether to delete here too the stories another device deleted, when one sync would delete many. */
-  askDeletions(count: number): Promise<DeletionAnswer>
-  /** Told of the stories a sync deleted here (each kept aside, so it can be brought back). */
-  deleted(stories: DeletedHere[]): void
-}
-
-/** A story deleted here because another device deleted it. */
-export interface DeletedHere {
-  key: string
-  title: string
-}
+export type { DeletedHere, DeletionAnswer, Library }
 
 /** What the store and the mirror last agreed on for one story. */
 interface Base {

@@ -38,6 +38,8 @@ interface RefusedWrite {
   refuse: ['addItem' | 'removeItem', string]
   act: (h: Harness) => void
   alert: string
+  /** A back arrow that cannot store offers the way to the list in a dialog instead of a bare alert. */
+  offersList?: true
   state: string
   keys: string[]
   after: (h: Harness, before: Record<string, string | null>) => void
@@ -60,6 +62,7 @@ const refused: RefusedWrite[] = [
     refuse: ['addItem', 'one'],
     act: (h) => h.main.back(),
     alert: 'The story "Renamed" was not stored: ',
+    offersList: true,
     state: 'story',
     keys: ['one', 'two'],
     after: (h) => expect(h.main.storyItems[0]?.Title).toBe('One'),
@@ -70,6 +73,7 @@ const refused: RefusedWrite[] = [
     refuse: ['addItem', 'storyKeys'],
     act: (h) => h.main.back(),
     alert: 'The story "Renamed" was not stored: ',
+    offersList: true,
     state: 'story',
     keys: ['one', 'two'],
     after: (h, before) => {
@@ -132,7 +136,6 @@ const refused: RefusedWrite[] = [
 
 describe('a refused write is shown, and the list never claims what the store lacks', () => {
   test.each(refused)('$name', async (c) => {
-    const onStory = c.state === 'story' && c.name.startsWith('back')
     const h = setup()
     c.prepare?.(h)
     const typed = h.main.story && stringify(h.main.story)
@@ -142,8 +145,7 @@ describe('a refused write is shown, and the list never claims what the store lac
     h.store.failOn(c.refuse[0], full(), c.refuse[1])
     c.act(h)
     await settle()
-    // A back arrow that cannot store offers the way to the list instead of a bare alert.
-    if (onStory) {
+    if (c.offersList) {
       expect(h.alerts).toEqual([])
       expect(h.modal.last.args).toMatchObject({
         title: 'Storage full',

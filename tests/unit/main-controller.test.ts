@@ -460,17 +460,39 @@ describe('part operations', () => {
     operation: string,
     act: (m: MainController) => void,
     left: (m: MainController) => unknown[],
+    remaining: unknown[],
+    notice: string,
   ][] = [
-    ['deleteBeatSheet', (m) => m.deleteBeatSheet(story(m).BeatSheets[0]!), (m) => story(m).BeatSheets],
-    ['deleteOutline', (m) => m.deleteOutline(story(m).Outlines[0]!), (m) => story(m).Outlines],
-    ['deleteCharacter', (m) => m.deleteCharacter(story(m).Characters[0]!), (m) => story(m).Characters],
-    ['deleteChapter', (m) => m.deleteChapter(story(m).Chapters[0]!), (m) => story(m).Chapters],
-    ['deleteLocation', (m) => m.deleteLocation(story(m).Locations[0]!), (m) => story(m).Locations],
-    ['deleteNote', (m) => m.deleteNote(story(m).Notes[0]!, story(m)), (m) => story(m).Notes],
+    [
+      'deleteBeatSheet',
+      (m) => m.deleteBeatSheet(story(m).BeatSheets[0]!),
+      (m) => story(m).BeatSheets,
+      [],
+      'Sheet',
+    ],
+    ['deleteOutline', (m) => m.deleteOutline(story(m).Outlines[0]!), (m) => story(m).Outlines, [], 'Outline'],
+    [
+      'deleteCharacter',
+      (m) => m.deleteCharacter(story(m).Characters[0]!),
+      (m) => story(m).Characters,
+      [],
+      'Hero',
+    ],
+    ['deleteChapter', (m) => m.deleteChapter(story(m).Chapters[0]!), (m) => story(m).Chapters, [], 'Chapter'],
+    [
+      'deleteLocation',
+      (m) => m.deleteLocation(story(m).Locations[0]!),
+      (m) => story(m).Locations,
+      [],
+      'Harbour',
+    ],
+    ['deleteNote', (m) => m.deleteNote(story(m).Notes[0]!, story(m)), (m) => story(m).Notes, [], 'Note'],
     [
       'deleteGoal',
       (m) => m.deleteGoal(story(m).Characters[0]!.Goals[0]!, story(m).Characters[0]!),
       (m) => story(m).Characters[0]!.Goals,
+      [],
+      'Goal',
     ],
     [
       'deleteScene',
@@ -479,36 +501,27 @@ describe('part operations', () => {
         m.deleteScene(chapterOf(m).Scenes[0]!)
       },
       (m) => chapterOf(m).Scenes.map((scene) => scene.Title),
+      ['Second scene'],
+      'First scene',
     ],
   ]
 
-  test.each(deletions)('%s removes the record and stores nothing', (name, act, left) => {
+  test.each(deletions)('%s removes the record and stores nothing', (_name, act, left, remaining) => {
     const h = reach('story')
     h.mark()
     act(h.main)
-    expect(left(h.main)).toEqual(name === 'deleteScene' ? ['Second scene'] : [])
+    expect(left(h.main)).toEqual(remaining)
     expect(h.store.writes).toEqual([])
   })
 
-  const noticed: Record<string, string> = {
-    deleteBeatSheet: 'Sheet',
-    deleteOutline: 'Outline',
-    deleteCharacter: 'Hero',
-    deleteChapter: 'Chapter',
-    deleteLocation: 'Harbour',
-    deleteNote: 'Note',
-    deleteGoal: 'Goal',
-    deleteScene: 'First scene',
-  }
-
   test.each(deletions)(
     '%s is named in its notice and undone there, back at its place, storing nothing',
-    (name, act) => {
+    (_name, act, _left, _remaining, notice) => {
       const h = reach('story')
       const before = stringify(story(h.main))
       h.mark()
       act(h.main)
-      expect(h.main.deletion?.name).toBe(noticed[name])
+      expect(h.main.deletion?.name).toBe(notice)
       h.main.undoDelete()
       expect(stringify(story(h.main))).toBe(before)
       expect(h.main.deletion).toBeUndefined()

@@ -1,0 +1,27 @@
+// A restore cut off midway (the app killed, the power gone) is undone at the next start, and the writer
+// told to run it again: the backup still holds every story it had begun to store.
+
+import type { MainService } from '../service/main-service'
+
+export interface RestoreParts {
+  repository(): Pick<MainService, 'RestoreInterrupted' | 'FinishInterruptedRestore'>
+  storing(step: () => void | Promise<void>): void
+  measure(): void
+  tell(title: string, message: string, item?: unknown): void
+}
+
+/** At start, once the store is up to date. */
+export function finishInterruptedRestore(main: RestoreParts): void {
+  if (!main.repository().RestoreInterrupted()) return
+  main.storing(() => {
+    const found = main.repository().FinishInterruptedRestore()
+    if (!found) return
+    main.measure()
+    const from = found.backup ? `from "${found.backup}"` : 'from a backup'
+    main.tell(
+      'Restore',
+      `The restore ${from} was interrupted before it was done, so the stories it had begun to store were ` +
+        'taken away again; nothing else was changed. Run the restore again to bring them in.',
+    )
+  })
+}

@@ -1,0 +1,241 @@
+// The storing points of the library as the controller runs them: a new story, a deleted one, Save,
+// leaving the story screen. Each runs under the lock every window's storing points take (the
+// controller's `storing`), and a list or a screen never claims what the store lacks.
+
+import { PlainError } from '../core/alert'
+import type { Log } from '../core/log'
+import { isStoreFull } from '../core/storage'
+import { isRecord } from '../model/codec'
+import { kindNames } from '../model/part-lists'
+import { Story } from '../model/records'
+import { StoreConflict, type MainService } from '../service/main-service'
+import { entryKey, shownTitle, StoryItem } from '../service/story-item'
+import type { ConflictParts } from './controller-parts'
+import { DialogConfrimArgs } from './dialog-confirm'
+import { settleConflict } from './elsewhere'
+import { failureText, type FailureParts } from './failure-words'
+import { removeFrom } from './part-moves'
+
+export interface StoringParts extends ConflictParts, FailureParts {
+  story?: Story
+  unsaved: boolean
+  readonly showStoryItems: boolean
+  readonly persistent: boolean
+  readonly scope: { activeStory?: Story }
+  readonly log: Log
+  repository(): Pick<MainService, 'GetStory' | 'Save' | 'DeleteStory' | 'Durable' | 'Room'>
+  measure(): void
+  tell(title: string, message: string, item?: unknown): void
+  setActiveStory(entry: StoryItem): void
+  showList(): void
+  showStory(story: Story, unsaved: boolean): void
+  reloadStoryItems(): void
+}
+
+const newStoryTitle = kindNames.story.made
+
+/**
+ * Opens the story of a list entry, once any story left unsaved on the list is stored; `offer` then
+ * offers the story's recovery copy, should it have one.
+ */
+export function openStory(main: StoringParts, entry: StoryItem, offer: (key: string) => void): void {
+  main.log('set active story')
+  const key = entryKey(entry)
+  const title = shownTitle(entry.Title)
+  const open = main.story && main.toRaw(main.story)
+  // The story left unsaved for lack of room opens as it is in memory; any other waits until it is stored.
+  if (open && main.unsaved && open.ID === key) return main.showStory(main.story as Story, true)
+  if (!storePending(main)) return
+  let story: Story
+  try {
+    // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
+    if (key === undefined)
+      throw new PlainError('its entry in the story list does not say where its text is kept')
+    // Read before any field changes, so a failed read leaves the screen as it was.
+    story = main.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
+  } catch (error) {
+    if (!(error instanceof StoreConflict))
+      return main.alert(failureText(main, `The story "${title}" could not be opened`, error))
+    main.reloadStoryItems()
+    return main.tell('Deleted in another window', `"${title}" was deleted in another window.`)
+  }
+  // The story belongs where its entry leads: a document whose ID is missing, another key or one of the
+  // app's own would be stored where no entry finds it, or not at all.
+  if (story.ID !== key) {
+    main.log('story ' + String(story.ID) + ' takes its list key ' + key)
+    story.ID = key
+  }
+  main.showStory(story, false)
+  offer(key)
+}
+
+/** A story left on the list unsaved for lack of room is stored before another story opens. */
+export function storePending(main: StoringParts): boolean {
+  const story = main.story
+  return !story || !main.unsaved || !main.showStoryItems || storeOrTell(main, story, 'is still not stored')
+}
+
+/** A new story: its document stored first, then its entry; the list shows it only once both are. */
+export function createNow(main: StoringParts): void {
+  main.log('creatstory()')
+  if (!storePending(main)) return
+  const story = new Story()
+  story.ID = main.makeId()
+  story.Title = newStoryTitle
+  if (!main.attempt('The new story was not stored', () => main.repository().Save(story))) return
+  const entry = new StoryItem(story.ID, story.ID, newStoryTitle)
+  main.storyItems.push(entry)
+  try {
+    main.storeIndex()
+  } catch (error) {
+    // The list must not show a story the stored index lacks; the empty document goes too.
+    removeFrom(main.storyItems, entry, main.toRaw)
+    dropOrphan(main, story.ID)
+    main.report('The story list was not stored, so the new story was not added', error)
+    return
+  }
+  main.stored()
+  main.setActiveStory(entry)
+  main.log('creatstory() ended')
+}
+
+function dropOrphan(main: StoringParts, id: string): void {
+  try {
+    main.repository().DeleteStory(id)
+  } catch (error) {
+    main.log('an unlisted new story stays stored under ' + id)
+    main.log(error)
+  }
+}
+
+/** A confirmed deletion: the entry leaves the stored list first, then the document goes. */
+export function deleteNow(main: StoringParts, entry: StoryItem): void {
+  main.log('delete story and storyitem')
+  const position = main.rawItems().indexOf(main.toRaw(entry))
+  const key = entryKey(entry)
+  const title = shownTitle(entry.Title)
+  removeFrom(main.storyItems, entry, main.toRaw)
+  try {
+    main.storeIndex()
+  } catch (error) {
+    if (position >= 0) main.storyItems.splice(position, 0, entry)
+    main.report(`The story list was not stored, so "${title}" was not deleted`, error)
+    return
+  }
+  // An entry that names no key leads to no document: there is nothing more to remove.
+  if (key === undefined) return
+  // The open story is gone from the list: Save must not write it back under no entry.
+  if (main.story && main.toRaw(main.story).ID === key) {
+    main.story = undefined
+    main.scope.activeStory = undefined
+    main.unsaved = false
+  }
+  const removed = main.attempt(`"${title}" left the list, but its document stays in the store`, () =>
+    main.repository().DeleteStory(key),
+  )
+  if (removed) {
+    main.log('delete finished')
+    main.stored()
+    // The room just freed may take the story left unsaved.
+    if (main.story && main.unsaved && storeOpenStory(main, main.story) === undefined) main.unsaved = false
+  }
+  main.measure()
+}
+
+/** Save: "saved" is said once the text is on disk; a newer text from another window is asked about. */
+export function saveNow(main: StoringParts): void {
+  const story = main.story
+  if (!story) return
+  const raw = main.toRaw(story)
+  const title = shownTitle(raw.Title)
+  try {
+    main.repository().Save(raw)
+  } catch (error) {
+    if (error instanceof StoreConflict) return settleConflict(main, error, story, () => saveNow(main))
+    return main.report(`The story "${title}" was not stored`, error)
+  }
+  main.unsaved = false
+  main.stored()
+  // A stored document may lack its title; show nothing rather than "undefined".
+  const message = main.persistent
+    ? title + '...saved successfully'
+    : `"${title}" is kept only until the app closes: stories are not being kept on this device.`
+  const report = (): void => main.tell('Save', message, story)
+  // Saved is said only once the text is on disk, not merely in the browser's memory.
+  const durable = main.repository().Durable()
+  if (durable) void durable.then(report)
+  else report()
+}
+
+/** The back arrow from the story screen: the list once the story and the index are stored. */
+export function backNow(main: StoringParts): void {
+  const story = main.story
+  let failure = story && storeOpenStory(main, story)
+  if (story && failure instanceof StoreConflict) {
+    // Only looked at here: the newer text another window stored stays, and this one is not written.
+    if (failure.deleted || failure.ownChanges)
+      return settleConflict(main, failure, story, () => backNow(main))
+    failure = main.attempt('The story list was not stored', () => main.storeIndex()) ? undefined : null
+    if (failure === null) return
+  }
+  if (story && failure !== undefined) {
+    const what = `The story "${shownTitle(main.toRaw(story).Title)}" was not stored`
+    main.log(what)
+    main.log(failure)
+    // Never trapped: the list can be reached (to make room, or to back up), with this story kept in
+    // memory, unsaved.
+    const full = isStoreFull(failure)
+    const args = new DialogConfrimArgs()
+    args.title = full ? 'Storage full' : 'Not stored'
+    args.message =
+      failureText(main, what, failure) +
+      (full
+        ? ' The story stays open, unsaved, until there is room to store it.'
+        : '. The story stays open, unsaved, until it can be stored.')
+    args.okText = 'Show the story list'
+    args.cancelText = 'Stay'
+    main.openDialog(story, args).then(
+      () => {
+        main.unsaved = true
+        main.showList()
+      },
+      () => undefined,
+    )
+    return
+  }
+  main.showList()
+}
+
+/** Stores the open story and the index with its title; the failure, if any. */
+export function storeOpenStory(main: StoringParts, story: Story): unknown {
+  const raw = main.toRaw(story)
+  // Entries not written by the app may be no records; a story without a title lists as an empty one.
+  const entries = main.storyItems.filter((entry) => isRecord(entry) && entryKey(entry) === raw.ID)
+  const earlier = entries.map((entry) => entry.Title)
+  const title = typeof raw.Title === 'string' ? raw.Title : ''
+  for (const entry of entries) entry.Title = title
+  try {
+    main.repository().Save(raw)
+    main.storeIndex()
+  } catch (error) {
+    entries.forEach((entry, index) => (entry.Title = earlier[index] as string))
+    return error
+  }
+  main.unsaved = false
+  main.stored()
+  return undefined
+}
+
+/** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */
+export function leaveStory(main: StoringParts): boolean {
+  const story = main.story
+  return !story || storeOrTell(main, story, 'was not stored')
+}
+
+/** Stores the open story and the index; false, with the writer told that the story `not`, if it was not. */
+function storeOrTell(main: StoringParts, story: Story, not: string): boolean {
+  const failure = storeOpenStory(main, story)
+  if (failure === undefined) return true
+  main.report(`The story "${shownTitle(main.toRaw(story).Title)}" ${not}`, failure)
+  return false
+}
