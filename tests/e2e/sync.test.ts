@@ -282,7 +282,7 @@ test('deleting here too keeps each text aside: the list names them, and Bring ba
   ).toEqual([])
 })
 
-test('a server that answers with an error says so, with its status, and losing nothing', async ({
+test('a server that answers with an error says so, with its status, one that answers junk says so, and nothing is lost', async ({
   browser,
   baseURL,
 }) => {
@@ -293,6 +293,15 @@ test('a server that answers with an error says so, with its status, and losing n
   await signIn(page, couchUser.password, broken.databaseUrl)
   await expect(status(page)).toHaveText('The server answered with an error (500). Try again later.')
   await expect(button(page, 'Sync now')).toBeEnabled()
+  // A 200 with a page that is no JSON, five times: neither an error code nor "could not be reached".
+  broken.fault = 'junk'
+  for (let trial = 0; trial < 5; trial++) {
+    await button(page, 'Sync now').click()
+    await expect(status(page)).toHaveText(
+      "The server's answer could not be read. Check that the address is the database's, then try again.",
+    )
+    await expect(button(page, 'Sync now')).toBeEnabled()
+  }
   broken.fault = undefined
   await button(page, 'Sync now').click()
   await expect(status(page)).toContainText('Enter your password')

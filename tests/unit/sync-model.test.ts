@@ -292,7 +292,7 @@ test('two devices that change the same stories offline end with one story and on
           const [ofA, ofB] = ends.map((end) => end.get(key))
           if (before !== undefined && ofA === undefined) deletedBy[0]!.add(key)
           if (before !== undefined && ofB === undefined) deletedBy[1]!.add(key)
-          const changed = [ofA, ofB].filter((each) => each !== undefined && each !== before)
+          const changed = [ofA, ofB].filter((each): each is string => each !== undefined && each !== before)
           if (changed.length > 0) expected.push(...new Set(changed))
           else if (ofA !== undefined && ofB !== undefined) expected.push(before!)
         }
