@@ -367,9 +367,19 @@ export class Replica {
       result.unreadable.push(typeof doc.title === 'string' ? doc.title : key)
       return
     }
+    // Where another device settled a conflict with this one's text, that text is now the copy beside.
+    const earlier = this.base.get(key)?.rev
+    const ownCopy = earlier === undefined ? undefined : await this.mirrorDoc(copyKeyOf(key, earlier))
+    // The writer may have opened or stored it meanwhile.
+    if (key === this.library.openKey() || !this.unchangedSinceBase(key)) {
+      this.pending.add(key)
+      return
+    }
     if (this.writeIntoStore(key, doc, result)) {
       this.base.set(key, { rev: doc._rev, hash: textHash(doc.text), title: doc.title })
       result.received++
+      if (ownCopy && ownCopy._deleted !== true && typeof ownCopy.title === 'string')
+        result.copies.push(ownCopy.title)
     } else this.pending.add(key)
   }
 

@@ -91,6 +91,27 @@ describe('two devices syncing through one server', () => {
     expect([...phone.library().values()].map((story) => story.title)).toContain('Harbour' + copySuffix)
   })
 
+  test('whichever device settles a conflict, the one whose own version became the copy is told so', async () => {
+    for (const firstIsPhone of [true, false]) {
+      server = memoryDatabase('server')
+      const { phone, tablet } = await bothHolding('Harbour', 'first')
+      phone.edit('Harbour', (story) => (story.LogLine = 'phone'))
+      tablet.edit('Harbour', (story) => (story.LogLine = 'tablet'))
+      const told = new Map<Device, string[]>([
+        [phone, []],
+        [tablet, []],
+      ])
+      const order = firstIsPhone ? [phone, tablet] : [tablet, phone]
+      for (const device of [...order, ...order])
+        told.get(device)!.push(...(await device.replica.pass(server)).copies)
+      expect(tablet.library()).toEqual(phone.library())
+      const copy = phone.store.getItem(phone.entry('Harbour' + copySuffix).Key)!
+      const copied = copy.includes('"LogLine":"phone"') ? phone : tablet
+      expect(told.get(copied)).toEqual(['Harbour' + copySuffix])
+      for (const device of order) expect(told.get(device)!.length).toBeLessThanOrEqual(1)
+    }
+  })
+
   test('two devices that each reorder and move scenes offline, then sync at once, keep one story and one copy, five of five', async () => {
     for (let trial = 0; trial < 5; trial++) {
       server = memoryDatabase('server')
@@ -123,11 +144,21 @@ describe('two devices syncing through one server', () => {
       await second.replica.takeLocal(emptyPass())
       for (const device of [first, second, first]) await device.replica.mirror.sync(server)
       const told: unknown[] = []
-      const pass = async (device: Device) => told.push(...(await device.replica.pass(server)).deleted)
+      const copies = new Map<Device, string[]>([
+        [phone, []],
+        [tablet, []],
+      ])
+      const pass = async (device: Device) => {
+        const result = await device.replica.pass(server)
+        told.push(...result.deleted)
+        copies.get(device)!.push(...result.copies)
+      }
       await Promise.all([pass(first), pass(second)])
       for (let round = 0; round < 2; round++) for (const device of [first, second]) await pass(device)
 
       expect(told).toEqual([])
+      // Each device is told of the copy, the one whose own version it holds too.
+      for (const device of [phone, tablet]) expect(copies.get(device)).toEqual(['Planned' + copySuffix])
       expect(tablet.library()).toEqual(phone.library())
       const stories = [...phone.library()].filter(([, story]) => story.title !== 'Example Story')
       expect(stories.map(([, story]) => story.title).sort()).toEqual(['Planned', 'Planned' + copySuffix])
