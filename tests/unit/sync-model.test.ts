@@ -12,7 +12,8 @@ import { Device, memoryDatabase } from '../fixtures/sync-device'
 // its whole library at once; the other is then asked, and keeps or deletes by chance. No device ever loses
 // a word it stored to another device's deletion: the story's text is kept aside, and may be brought back.
 // A full store may refuse any one step's writes, and the writer may press Save with the story still open;
-// the live feed moves a device's mirror between its passes.
+// the live feed moves a device's mirror between its passes. A device is told of a deletion only where the
+// other's writer deleted that story.
 
 type Step =
   | { kind: 'create'; device: number }
@@ -70,9 +71,16 @@ test('two devices end with the same stories and no typed word lost', async () =>
         const storyTokens = (store: FakeStore) => tokensUnder(store, (key) => !isReservedKey(key))
         const keptTokens = (store: FakeStore) =>
           tokensUnder(store, (key) => deletedStoryKey(key) !== undefined)
+        // The keys each device's writer deleted: the only ones the other may be told were deleted.
+        const deletedKeys = [new Set<string>(), new Set<string>()]
+        const pass = async (n: number) => {
+          for (const { key } of (await devices[n]!.replica.pass(server)).deleted)
+            expect(deletedKeys[1 - n], `told on ${n} of ${key}`).toContain(key)
+        }
         const deleteOn = (n: number, entry: { Key: string }) => {
           const d = devices[n]!
           const text = d.store.getItem(entry.Key)
+          deletedKeys[n]!.add(entry.Key)
           d.main.deleteStoryAndItem(entry as never)
           // Gone only if the deletion was stored.
           if (!d.main.storyItems.includes(entry as never))
@@ -148,7 +156,7 @@ test('two devices end with the same stories and no typed word lost', async () =>
               leave(d)
               break
             case 'sync':
-              await d.replica.pass(server)
+              await pass(each.device)
               break
             // The live feed moves the mirror both ways between passes.
             case 'live':
@@ -159,9 +167,9 @@ test('two devices end with the same stories and no typed word lost', async () =>
         }
         stores.forEach(roomy)
         // A story still open is synced around first, then left, as a writer finishing up would.
-        for (const d of devices) await d.replica.pass(server)
+        for (const n of [0, 1]) await pass(n)
         for (const d of devices) leave(d)
-        for (const d of [...devices, ...devices, ...devices]) await d.replica.pass(server)
+        for (const n of [0, 1, 0, 1, 0, 1]) await pass(n)
 
         const [a, b] = devices
         expect(b.library()).toEqual(a.library())
@@ -309,8 +317,12 @@ test('two devices that change the same stories offline end with one story and on
           }
         }
         for (let round = 0; round < 3; round++) for (const n of [first, 1 - first]) await pass(devices[n]!)
+        // Settled: one more round changes nothing.
+        const settled = a.library()
+        for (const d of devices) expect((await d.replica.pass(server)).copies).toEqual([])
 
         expect(b.library()).toEqual(a.library())
+        expect(a.library()).toEqual(settled)
         expect([...versions(a).values()].sort()).toEqual(expected.sort())
         // Only a story one writer deleted and the other left alone is told as deleted, and kept aside.
         const deletedAlone = [...deletedBy[0]!, ...deletedBy[1]!].filter((key) => !versions(a).has(key))
