@@ -508,9 +508,10 @@ export class SyncSession {
   private async timed(url: string | URL | Request, init: RequestInit, until?: number): Promise<Response> {
     const controller = new AbortController()
     const signals = [init.signal, this.cut.signal].filter((signal) => signal != null)
-    const abort = () => controller.abort()
+    // The caller's own abort keeps its reason, which the sync library tells from a failure.
+    const abort = (event: Event) => controller.abort((event.target as AbortSignal).reason)
     for (const signal of signals)
-      if (signal.aborted) abort()
+      if (signal.aborted) controller.abort(signal.reason)
       else signal.addEventListener('abort', abort, { once: true })
     const live = liveFeed(url)
     let late = false
