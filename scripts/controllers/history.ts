@@ -296,6 +296,11 @@ async function snapshot(main: HistoryScreenParts, versions: Versions | undefined
   const args = new DialogConfrimArgs()
   args.title = 'Take a snapshot'
   args.message = 'Keeps the story as it is now, under a name, until you delete the story.'
+  if (await versions?.snapshotsFull(story.ID, stringify(story)))
+    args.message +=
+      ' Snapshots already fill the room kept for earlier versions, so older versions of your stories ' +
+      'will be let go to keep this one (the last hour of each is always kept). To make room, delete ' +
+      'the snapshots you no longer need: open one in History and choose "Delete this snapshot".'
   args.input = { label: 'Name', value: '', placeholder: 'Before the rewrite' }
   args.okText = 'Take the snapshot'
   try {

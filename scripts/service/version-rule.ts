@@ -77,7 +77,9 @@ export function versionBudget(
 
 /**
  * The ids to drop: what the thinning rule lets go, then, while the rest takes more than `budget`, the
- * oldest versions that are neither a snapshot nor the newest of their story.
+ * oldest versions that are neither a snapshot nor the newest of their story. Snapshots count against
+ * the budget but are never dropped; an ordinary version of the last hour goes only while ordinary
+ * versions alone pass the budget, never to make room for snapshots (the writer is told of those).
  */
 export function toDrop(versions: readonly VersionFacts[], now: number, budget: number, offset = 0): number[] {
   const kept = thinned(versions, now, offset)
@@ -85,6 +87,7 @@ export function toDrop(versions: readonly VersionFacts[], now: number, budget: n
   const left = versions.filter((version) => kept.has(version.id))
   let room = left.reduce((sum, version) => sum + version.size, 0)
   if (room <= budget) return drop
+  const snapshots = left.reduce((sum, version) => sum + (version.name === undefined ? 0 : version.size), 0)
   const newest = new Map<string, VersionFacts>()
   for (const version of left) {
     const held = newest.get(version.key)
@@ -96,8 +99,16 @@ export function toDrop(versions: readonly VersionFacts[], now: number, budget: n
     .sort((a, b) => a.at - b.at || a.id - b.id)
   for (const version of oldestFirst) {
     if (room <= budget) break
+    if (now - version.at < hour && room - snapshots <= budget) break
     drop.push(version.id)
     room -= version.size
   }
   return drop
+}
+
+/** Whether snapshots alone, with one more of `size`, take more than `budget`. */
+export function snapshotsPass(versions: readonly VersionFacts[], size: number, budget: number): boolean {
+  return (
+    versions.reduce((sum, version) => sum + (version.name === undefined ? 0 : version.size), size) > budget
+  )
 }

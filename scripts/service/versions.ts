@@ -5,7 +5,14 @@
 
 import { fingerprint } from '../core/journal'
 import type { Log } from '../core/log'
-import { deletedKept, toDrop, versionBudget, versionSize, type VersionFacts } from './version-rule'
+import {
+  deletedKept,
+  snapshotsPass,
+  toDrop,
+  versionBudget,
+  versionSize,
+  type VersionFacts,
+} from './version-rule'
 
 /** A kept version's particulars, without its text. */
 export interface VersionInfo extends VersionFacts {
@@ -145,7 +152,23 @@ export class Versions {
     const store = await this.ready()
     if (!store) return []
     await this.written()
-    return newestFirst(await store.infos(key))
+    return newestFirst(await store.infos(key), this.now())
+  }
+
+  /**
+   * Whether the snapshots kept, with one more of `text`, would take more room than all versions may:
+   * the writer is told before taking it, as ordinary versions then go first.
+   */
+  async snapshotsFull(key: string, text: string): Promise<boolean> {
+    const store = await this.ready()
+    if (!store) return false
+    try {
+      const infos = await store.infos()
+      return snapshotsPass(infos, versionSize(key, text), await this.budget(infos))
+    } catch (error) {
+      this.options.log(error)
+      return false
+    }
   }
 
   async text(id: number): Promise<string | undefined> {
@@ -192,16 +215,26 @@ export class Versions {
     await this.written()
     try {
       // A text the story already has a version of is not kept twice.
-      const held = new Map<string, Set<string>>()
+      const held = new Map<string, { prints: Set<string>; newest?: number }>()
       const fresh: NewVersion[] = []
+      const now = this.now()
       for (const version of versions) {
-        if (!held.has(version.key))
-          held.set(version.key, new Set((await store.infos(version.key)).map(heldAs)))
-        const prints = held.get(version.key)!
+        if (!held.has(version.key)) {
+          const infos = await store.infos(version.key)
+          const newest = newestFirst(
+            infos.filter((info) => info.name === undefined),
+            now,
+          )[0]?.at
+          held.set(version.key, { prints: new Set(infos.map(heldAs)), newest })
+        }
+        const { prints, newest } = held.get(version.key)!
         const print = heldAs(infoOf(version, 0))
         if (prints.has(print)) continue
         prints.add(print)
-        fresh.push(version)
+        // Another device's clock ahead of this one's: its version is no newer than now, nor than the
+        // text the story has here, which came with it.
+        if (version.at > now) fresh.push({ ...version, at: Math.min(now, (newest ?? now + 1) - 1) })
+        else fresh.push(version)
       }
       await store.apply({ add: fresh })
       return true
@@ -260,6 +293,16 @@ export class Versions {
   private async thin(store: IVersionStore): Promise<void> {
     const now = this.now()
     const infos = await store.infos()
+    const budget = await this.budget(infos)
+    const gone = (await store.deleted()).filter((each) => each.at < now - deletedKept).map((each) => each.key)
+    const goneKeys = new Set(gone)
+    const left = infos.filter((info) => !goneKeys.has(info.key))
+    const drop = toDrop(left, now, budget, this.offset())
+    if (drop.length > 0 || gone.length > 0) await store.drop(drop, gone)
+  }
+
+  /** The room all versions may take, as the device stands now. */
+  private async budget(infos: readonly VersionInfo[]): Promise<number> {
     const held = infos.reduce((sum, info) => sum + info.size, 0)
     let estimate: { quota?: number; usage?: number } | undefined
     try {
@@ -267,15 +310,14 @@ export class Versions {
     } catch {
       // Without an estimate the cap alone bounds the room.
     }
-    const gone = (await store.deleted()).filter((each) => each.at < now - deletedKept).map((each) => each.key)
-    const goneKeys = new Set(gone)
-    const left = infos.filter((info) => !goneKeys.has(info.key))
-    const drop = toDrop(left, now, versionBudget(estimate, held), this.offset())
-    if (drop.length > 0 || gone.length > 0) await store.drop(drop, gone)
+    return versionBudget(estimate, held)
   }
 
   private async newest(store: IVersionStore, key: string): Promise<VersionInfo | undefined> {
-    return newestFirst((await store.infos(key)).filter((info) => info.name === undefined))[0]
+    return newestFirst(
+      (await store.infos(key)).filter((info) => info.name === undefined),
+      this.now(),
+    )[0]
   }
 
   private refused(error: unknown): void {
@@ -288,8 +330,13 @@ export class Versions {
 /** What tells one kept text from another: its fingerprint, and a snapshot's name. */
 const heldAs = (info: VersionInfo): string => `${info.print}\u0000${info.name ?? ''}`
 
-export function newestFirst(infos: VersionInfo[]): VersionInfo[] {
-  return infos.sort((a, b) => b.at - a.at || b.id - a.id)
+/**
+ * Versions newest first. A time later than `now` (another device's clock ahead) sorts as now, after the
+ * versions truly of now, so it never comes before the story's current text.
+ */
+export function newestFirst(infos: VersionInfo[], now: number): VersionInfo[] {
+  const when = (info: VersionInfo) => Math.min(info.at, now)
+  return infos.sort((a, b) => when(b) - when(a) || Number(a.at > now) - Number(b.at > now) || b.id - a.id)
 }
 
 /** The particulars of a version about to be stored. */

@@ -51,7 +51,15 @@ export interface Database<T> {
     conflicts?: boolean
   }): Promise<ChangesResult<T>>
   sync(remote: Database<T>): Promise<{ push: ReplicationResult; pull: ReplicationResult }>
-  sync(remote: Database<T>, options: { live: true; retry?: boolean }): LiveSync
+  sync(
+    remote: Database<T>,
+    options: {
+      live: true
+      retry?: boolean
+      heartbeat?: number
+      back_off_function?: (delay: number) => number
+    },
+  ): LiveSync
   replicate: { to(remote: Database<T>): Promise<ReplicationResult> }
   close(): Promise<void>
   destroy(): Promise<void>

@@ -58,8 +58,7 @@ const stateId = '_local/plotwell-sync'
 const recentWindow = 10 * 60 * 1000
 export const copySuffix = copyMarks.otherDevice
 
-/** 53-bit string hash: tells whether a text changed since the last sync without keeping a copy of it. */
-export function textHash(text: string): string {
+function hashPair(text: string): [number, number] {
   let h1 = 0xdeadbeef
   let h2 = 0x41c6ce57
   for (let i = 0; i < text.length; i++) {
@@ -69,7 +68,38 @@ export function textHash(text: string): string {
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) + ':' + text.length
+  return [h1 >>> 0, h2 >>> 0]
+}
+
+/** 53-bit string hash: tells whether a text changed since the last sync without keeping a copy of it. */
+export function textHash(text: string): string {
+  const [h1, h2] = hashPair(text)
+  return (4294967296 * (2097151 & h2) + h1).toString(36) + ':' + text.length
+}
+
+/**
+ * The key of the copy made of one revision of a story, shaped like every other key. Every device makes
+ * the same key of the same revision, so two devices that keep it aside at once make one copy, not two.
+ */
+export function copyKeyOf(key: string, rev: string): string {
+  let hex = ''
+  for (let part = 0; hex.length < 32; part++)
+    for (const half of hashPair(`${key}\n${rev}\n${part}`)) hex += half.toString(16).padStart(8, '0')
+  hex = hex.toUpperCase()
+  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20, 32)].join(
+    '-',
+  )
+}
+
+/** The revision's generation: how many edits lie behind it. */
+const generation = (rev: string) => Number.parseInt(rev, 10) || 0
+
+/**
+ * CouchDB's own order of a document's leaves, the same on every device that holds them: the longer
+ * history first, then the greater revision id.
+ */
+function revOrder(a: string, b: string): number {
+  return generation(b) - generation(a) || (a < b ? 1 : a > b ? -1 : 0)
 }
 
 function isConflict(error: unknown): boolean {
@@ -189,7 +219,7 @@ export class Replica {
     for (const key of this.localKeys()) if (!this.unchangedSinceBase(key)) changed.push(key)
     for (const key of this.base.keys()) if (!this.localStory(key)) changed.push(key)
     if (changed.length === 0) return 0
-    const rows = await this.mirror.allDocs({ keys: changed })
+    const rows = await this.mirror.allDocs({ keys: changed, conflicts: true, include_docs: true })
     let put = 0
     for (const row of rows.rows)
       await this.locked(row.key, async () => {
@@ -197,10 +227,14 @@ export class Replica {
         const winner = row.value
         const local = this.localStory(key)
         const base = this.base.get(key)
+        // Where the revision this store last agreed on is still a leaf, this device's edit goes on its
+        // own branch: a conflict that leaves is then settled by the one rule every device follows.
+        const leaves = [winner?.rev, ...(row.doc?._conflicts ?? [])]
+        const onBranch = base !== undefined && !winner?.deleted && leaves.includes(base.rev)
         try {
           if (local) {
-            if (!winner || winner.rev === base?.rev) {
-              await this.putLocal(key, local, winner?.rev)
+            if (!winner || onBranch) {
+              await this.putLocal(key, local, winner && base?.rev)
               put++
             } else if (winner.deleted) {
               // Deleted elsewhere, changed here: the story stays, with the changes.
@@ -211,18 +245,22 @@ export class Replica {
               if (theirs.text === local.text && theirs.title === local.title) {
                 this.base.set(key, { rev: theirs._rev, hash: local.hash, title: local.title })
               } else if (isUntouchedExample(key, local.text) && readableDoc(theirs)) {
-                if (this.writeIntoStore(key, theirs, result))
+                // Never under the writer's hands: the open story may hold typing not stored yet.
+                if (key === this.library.openKey()) this.pending.add(key)
+                else if (this.writeIntoStore(key, theirs, result))
                   this.base.set(key, { rev: theirs._rev, hash: textHash(theirs.text), title: theirs.title })
               } else {
                 // Changed on both sides: theirs comes in as a copy, ours stays under its key.
-                if (!this.bringInCopy(theirs, result)) return
+                if (!(await this.bringInCopy(key, theirs, result))) return
                 await this.putLocal(key, local, winner.rev)
                 put++
               }
             }
           } else if (base) {
-            if (winner && !winner.deleted && winner.rev === base.rev) {
+            if (winner && onBranch) {
+              // Deleted here: this device's branch goes; another device's change, if any, comes back.
               await this.mirror.remove(key, base.rev)
+              if (winner.rev !== base.rev) this.pending.add(key)
               put++
             } else if (winner && !winner.deleted) {
               // Changed elsewhere, deleted here: the story comes back with the changes.
@@ -237,7 +275,7 @@ export class Replica {
         }
       })
     result.mirrorChanged ||= put > 0
-    await this.sendCopies(result)
+    await this.saveState()
     return put
   }
 
@@ -273,7 +311,7 @@ export class Replica {
     }
     await this.settleDeletions(result)
     this.since = changes.last_seq
-    await this.sendCopies(result)
+    await this.saveState()
     if (result.deleted.length > 0) this.library.deleted(result.deleted)
   }
 
@@ -305,13 +343,29 @@ export class Replica {
       result.unreadable.push(typeof doc.title === 'string' ? doc.title : key)
       return
     }
+    // Where another device settled a conflict with this one's text, that text is now the copy beside.
+    const earlier = this.base.get(key)?.rev
+    const ownCopy = earlier === undefined ? undefined : await this.mirrorDoc(copyKeyOf(key, earlier))
+    // The writer may have opened or stored it meanwhile.
+    if (key === this.library.openKey() || !this.unchangedSinceBase(key)) {
+      this.pending.add(key)
+      return
+    }
     if (this.writeIntoStore(key, doc, result)) {
       this.base.set(key, { rev: doc._rev, hash: textHash(doc.text), title: doc.title })
       result.received++
+      if (ownCopy && ownCopy._deleted !== true && typeof ownCopy.title === 'string')
+        result.copies.push(ownCopy.title)
     } else this.pending.add(key)
   }
 
-  /** A replication conflict: the version this store holds stays, every other one becomes a copy. */
+  /**
+   * A replication conflict, settled so that devices settling it at once agree: the leaf every device
+   * ranks first stays under the key (a readable, worked-on text before an untouched example or an
+   * unreadable one, then CouchDB's order of revisions), and each other leaf becomes a copy under the
+   * key made from its revision, so two devices make the same copy once. A device that kept its own
+   * leaf while the other kept another would delete both, and the story with them.
+   */
   private async resolve(
     key: string,
     winner: Stored<StoryDoc>,
@@ -327,22 +381,22 @@ export class Replica {
       this.pending.add(key)
       return
     }
-    // Ours stays, unless it is an untouched example: then the one every device picks alike.
     const untouched = (leaf: Stored<StoryDoc>) => readableDoc(leaf) && isUntouchedExample(key, leaf.text)
-    const base = leaves.find((leaf) => leaf._rev === this.base.get(key)?.rev)
-    const ours = (base && !untouched(base) ? base : leaves.find((leaf) => !untouched(leaf))) ?? winner
+    const standing = (leaf: Stored<StoryDoc>) => (!readableDoc(leaf) ? 2 : untouched(leaf) ? 1 : 0)
+    leaves.sort((a, b) => standing(a) - standing(b) || revOrder(a._rev, b._rev))
+    const ours = leaves[0]!
     const removals: { _id: string; _rev: string; _deleted: true }[] = []
     let complete = true
-    for (const leaf of leaves) {
-      if (leaf === ours) continue
+    for (const leaf of leaves.slice(1)) {
       const same = (leaf.text === ours.text && leaf.title === ours.title) || untouched(leaf)
-      // A leaf goes once its text is safe in the store; the rest wait for the next pass.
-      if (!same && !this.bringInCopy(leaf, result)) {
+      // A leaf goes once its text is safe in the store; one that cannot be kept waits for the next pass.
+      if (!same && !(await this.bringInCopy(key, leaf, result))) {
         complete = false
-        break
+        continue
       }
       removals.push({ _id: key, _rev: leaf._rev, _deleted: true })
     }
+    // This store's text is overwritten only once every other leaf, its own among them, is safe.
     if (complete && ours._rev !== this.base.get(key)?.rev) {
       if (!readableDoc(ours)) {
         result.unreadable.push(key)
@@ -357,13 +411,31 @@ export class Replica {
     result.mirrorChanged = true
   }
 
-  /** Adds another device's version as a new story of this library, in the store and in the mirror. */
-  private bringInCopy(theirs: StoryDoc, result: PassResult): boolean {
+  /**
+   * Adds another device's version of a story as a story of this library, in the store and in the
+   * mirror, under the key made from its revision. Where that key is taken already (the copy came in from
+   * the other device, or was deleted there by its writer), the copy is there and nothing is made.
+   */
+  private async bringInCopy(of: string, theirs: Stored<StoryDoc>, result: PassResult): Promise<boolean> {
     if (!readableDoc(theirs)) {
       result.unreadable.push(String((theirs as { _id?: unknown })._id))
       return false
     }
-    const key = this.library.newKey()
+    const key = copyKeyOf(of, theirs._rev)
+    if (this.listed(key) || this.base.has(key)) return true
+    const there = await this.mirrorDoc(key)
+    if (there) {
+      // Made by the other device: it comes in as any story does, with what was written in it since.
+      if (there._deleted === true) return true
+      if (!readableDoc(there)) {
+        result.unreadable.push(key)
+        return false
+      }
+      if (!this.writeIntoStore(key, there, result)) return false
+      this.base.set(key, { rev: there._rev, hash: textHash(there.text), title: there.title })
+      result.received++
+      return true
+    }
     let copy: StoryDoc
     try {
       const made = copyBeside(theirs.text, key, copySuffix, theirs.title, true)
@@ -373,23 +445,27 @@ export class Replica {
       result.unreadable.push(theirs.title)
       return false
     }
-    const title = copy.title
     if (!this.writeIntoStore(key, copy, result)) return false
-    this.pendingCopies.push({ key, copy })
-    result.copies.push(title)
+    result.copies.push(copy.title)
+    result.mirrorChanged = true
+    try {
+      const written = await this.mirror.put({ _id: key, ...copy })
+      this.base.set(key, { rev: written.rev, hash: textHash(copy.text), title: copy.title })
+    } catch (error) {
+      // The other device's copy came in meanwhile: the next pass takes it, over this one's equal text.
+      if (!isConflict(error)) throw error
+      this.base.set(key, { rev: '', hash: textHash(copy.text), title: copy.title })
+      this.pending.add(key)
+    }
     return true
   }
 
-  private pendingCopies: { key: string; copy: StoryDoc }[] = []
-
-  /** Puts the copies made in this pass into the mirror, so the other devices get them too. */
-  private async sendCopies(result: PassResult): Promise<void> {
-    for (const { key, copy } of this.pendingCopies.splice(0)) {
-      const written = await this.mirror.put({ _id: key, ...copy })
-      this.base.set(key, { rev: written.rev, hash: textHash(copy.text), title: copy.title })
-      result.mirrorChanged = true
-    }
-    await this.saveState()
+  /** The mirror's document under a key, deleted or not, or undefined when it has none. */
+  private async mirrorDoc(key: string): Promise<Stored<StoryDoc> | undefined> {
+    const rows = await this.mirror.allDocs({ keys: [key], include_docs: true })
+    const row = rows.rows[0]
+    if (!row?.value) return undefined
+    return row.doc ?? ({ _id: key, _rev: row.value.rev, _deleted: true } as Stored<StoryDoc>)
   }
 
   /** Writes a story as it came: document first, then its index entry. Synchronous, so nothing interleaves. */

@@ -15,8 +15,13 @@ export interface SessionDeps {
   /** Told each time the status line changes. */
   report(status: SyncStatus): void
   now?: () => Date
-  /** How long a request may wait for the server's answer (ms) before the writer is told; 30 s unless given. */
+  /**
+   * How long a request may take, its whole answer read (ms), before the writer is told; 30 s unless
+   * given. Signing in, however many requests it makes, has this long in all.
+   */
   timeLimit?: number
+  /** How often the live feed asks the server for a sign of life (ms); 10 s unless given. */
+  heartbeat?: number
 }
 
 export interface SyncStatus {
@@ -44,9 +49,11 @@ export type Trouble =
   | 'forbidden'
   | 'server-error'
   | 'timeout'
+  | 'unreadable'
   | 'store'
 
 export const defaultTimeLimit = 30_000
+export const defaultHeartbeat = 10_000
 
 const messages: Record<Trouble, string> = {
   'bad-address': 'Enter the address of the database, such as https://couch.example.org/stories.',
@@ -60,7 +67,13 @@ const messages: Record<Trouble, string> = {
   store: 'Stories from the other device could not be stored here.',
   'server-error': 'The server answered with an error. Try again later.',
   timeout: 'The server did not answer in time. Check the connection, then try again with Sync now.',
+  unreadable:
+    "The server's answer could not be read. Check that the address is the database's, then try again.",
 }
+
+/** What the status line says while signing in, and while the first sync after it runs. */
+export const signingIn = 'Signing in…'
+export const syncing = 'Syncing…'
 
 /** The status line for a trouble, with the server's status where it answered with an error. */
 export function troubleText(trouble: Trouble, status?: number): string {
@@ -81,6 +94,36 @@ export class SyncTrouble extends Error {
 
 /** A trouble with a response the sign-in steps do not expect: the server answered, with an error. */
 const answered = (response: Response) => new SyncTrouble('server-error', response.status)
+
+/** An answer that says it worked but whose body is not the JSON the database's server always sends. */
+const unreadable = () => new SyncTrouble('unreadable')
+
+/** Statuses whose answer has no body, which a rebuilt answer must not be given. */
+const bodiless = new Set([204, 205, 304])
+
+/** The live feed: a long poll the server holds open until something changes, with its heartbeat. */
+function liveFeed(url: string | URL | Request): { heartbeat: number } | undefined {
+  let address: URL
+  try {
+    address = new URL(url instanceof Request ? url.url : String(url))
+  } catch {
+    return undefined
+  }
+  if (!address.pathname.endsWith('/_changes')) return undefined
+  const feed = address.searchParams.get('feed')
+  if (feed !== 'longpoll' && feed !== 'continuous') return undefined
+  return { heartbeat: Number(address.searchParams.get('heartbeat')) || defaultHeartbeat }
+}
+
+function readsAsJson(body: ArrayBuffer): boolean {
+  if (body.byteLength === 0) return true
+  try {
+    JSON.parse(new TextDecoder().decode(body))
+    return true
+  } catch {
+    return false
+  }
+}
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -160,6 +203,62 @@ function joined(a: PassResult, b: PassResult): PassResult {
   }
 }
 
+/** The body of an answer as JSON; an answer that is none is not the database's server's. */
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return await response.json()
+  } catch {
+    throw unreadable()
+  }
+}
+
+/** An answer whose body was read whole, given back to be read again. */
+function rebuilt(response: Response, body: ArrayBuffer): Response {
+  // An opaque answer has no status to give a new one; nobody reads its body.
+  if (response.status < 200 || response.status > 599) return response
+  return new Response(bodiless.has(response.status) ? null : body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  })
+}
+
+/** The live feed's answer, which calls `alive` at each piece of it (a heartbeat) and `done` at its end. */
+function watched(response: Response, alive: () => void, done: () => void): Response {
+  const reader = response.body?.getReader()
+  if (!reader) {
+    done()
+    return response
+  }
+  alive()
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(into) {
+      try {
+        const piece = await reader.read()
+        if (piece.done) {
+          done()
+          into.close()
+          return
+        }
+        alive()
+        into.enqueue(piece.value)
+      } catch (error) {
+        done()
+        into.error(error)
+      }
+    },
+    cancel(reason) {
+      done()
+      return reader.cancel(reason)
+    },
+  })
+  return new Response(stream, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  })
+}
+
 /** Signs in, runs the passes and keeps replication going while it is on. */
 export class SyncSession {
   readonly replica: Replica
@@ -168,6 +267,7 @@ export class SyncSession {
   private database?: URL
   private live?: LiveSync
   private running?: Promise<void>
+  private signing?: Promise<void>
   private again = false
   private status: SyncStatus = { message: '', busy: false, on: false, needsPassword: false }
   /** What went wrong with the server since the last step began: an error it answered with, or no answer in time. */
@@ -186,20 +286,29 @@ export class SyncSession {
   /** Signs in (with the password when given, else with the session the server still holds) and syncs. */
   async start(account: Account, password?: string): Promise<boolean> {
     this.stopLive()
-    this.serverTrouble = undefined
-    this.tell({ busy: true, message: 'Signing in…' })
+    this.newStep()
+    this.tell({ busy: true, message: signingIn })
+    // One limit for all of signing in, so "Signing in…" never stays past it.
+    const until = Date.now() + this.limit
+    const cut = this.cut.signal
     try {
       const database = databaseUrl(account.address)
-      await this.signIn(database, account.user, password)
-      await this.checkDatabase(database)
+      this.signing = this.signedOut(until, password)
+        .then(() => this.signIn(database, account.user, until, password))
+        .then(() => this.checkDatabase(database, until))
+      await this.signing
+      // Stopped while signing in: nothing starts.
+      if (cut.aborted) return false
       this.remote = new this.deps.PouchDB<StoryDoc>(database.href, {
         skip_setup: true,
         fetch: (url, options) => this.timed(url, options ?? {}),
       })
-      this.tell({ on: true, needsPassword: false })
+      this.tell({ on: true, needsPassword: false, message: syncing })
     } catch (error) {
-      this.fail(error)
+      if (!cut.aborted) this.fail(error)
       return false
+    } finally {
+      this.signing = undefined
     }
     await this.sync()
     if (this.status.on) this.startLive()
@@ -219,23 +328,58 @@ export class SyncSession {
 
   async stop(): Promise<void> {
     this.stopLive()
-    await this.running
+    // What is on its way to the server is cut at once: the writer is never kept waiting to stop.
+    this.cut.abort()
+    await Promise.allSettled([this.running, this.signing])
+    this.cut = new AbortController()
     this.remote = undefined
     this.tell({ on: false, busy: false, needsPassword: false, message: 'Sync is off.' })
+    // Signing out goes on its own: a server that does not answer never holds up stopping.
     if (!this.database) return
-    try {
-      await this.deps.fetch(sessionUrl(this.database), { method: 'DELETE', credentials: 'include' })
-    } catch (error) {
-      this.deps.log('sign-out failed')
-      this.deps.log(error)
+    const signOut = new AbortController()
+    const out = this.timed(sessionUrl(this.database), {
+      method: 'DELETE',
+      credentials: 'include',
+      signal: signOut.signal,
+    })
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this.deps.log('sign-out failed')
+          this.deps.log(error)
+        },
+      )
+      .finally(() => {
+        if (this.signingOut?.done === out) this.signingOut = undefined
+      })
+    this.signingOut = { done: out, cut: () => signOut.abort() }
+  }
+
+  /** A sign-out still on its way, and how to cut it. */
+  private signingOut?: { done: Promise<void>; cut(): void }
+
+  /**
+   * A sign-in waits for the sign-out before it, so that the server's session is as the writer left it,
+   * but no later than its own limit; with a password, the new session replaces it at once.
+   */
+  private async signedOut(until: number, password?: string): Promise<void> {
+    const pending = this.signingOut
+    if (!pending) return
+    if (!password) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const limit = new Promise<void>((done) => (timer = setTimeout(done, Math.max(0, until - Date.now()))))
+      await Promise.race([pending.done, limit])
+      clearTimeout(timer)
     }
+    pending.cut()
+    await pending.done
   }
 
   private async passes(): Promise<void> {
     let run: PassResult | undefined
     do {
       this.again = false
-      this.serverTrouble = undefined
+      this.newStep()
       this.tell({ busy: true })
       try {
         const result = await this.pass()
@@ -256,6 +400,12 @@ export class SyncSession {
   private pass(): Promise<PassResult> {
     if (!this.remote) throw new Error('sync is not signed in')
     return this.replica.pass(this.remote)
+  }
+
+  /** A sign-in or a pass begins: what the server did in the last one is forgotten. */
+  private newStep(): void {
+    this.serverTrouble = undefined
+    this.heard = false
   }
 
   private fail(error: unknown): void {
@@ -284,54 +434,53 @@ export class SyncSession {
     if (status === 507 || (isRecord(error) && error.name === 'QuotaExceededError'))
       return new SyncTrouble('store')
     // The sync library may wrap what its requests met: the server's own answer, or its silence, is the cause.
-    return this.serverTrouble ?? new SyncTrouble('unreachable')
+    if (this.serverTrouble) return this.serverTrouble
+    if (status !== undefined && status >= 400) return new SyncTrouble('server-error', status)
+    // Every request that failed to connect is noted: a failure after the server answered is its answer's.
+    return new SyncTrouble(this.heard ? 'unreadable' : 'unreachable')
   }
 
-  private async signIn(database: URL, user: string, password?: string): Promise<void> {
+  private async signIn(database: URL, user: string, until: number, password?: string): Promise<void> {
     this.database = database
     const url = sessionUrl(database)
     if (password) {
-      const response = await this.request(url, {
+      const response = await this.request(url, until, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify({ name: user, password }),
       })
       if (response.status === 401) throw new SyncTrouble('wrong-login')
       if (!response.ok) throw answered(response)
+      await readJson(response)
       return
     }
-    const response = await this.request(url, { headers: { Accept: 'application/json' } })
+    const response = await this.request(url, until, { headers: { Accept: 'application/json' } })
     if (response.status >= 500) throw answered(response)
-    let body: unknown
-    try {
-      body = response.ok ? await response.json() : undefined
-    } catch (error) {
-      // An answer that is no JSON comes from something other than the database's server.
-      this.deps.log(error)
-      throw answered(response)
-    }
+    const body = response.ok ? await readJson(response) : undefined
     const name = isRecord(body) && isRecord(body.userCtx) ? body.userCtx.name : undefined
     if (name !== user) throw new SyncTrouble('needs-password')
   }
 
-  private async checkDatabase(database: URL): Promise<void> {
-    const response = await this.request(database.href, { headers: { Accept: 'application/json' } })
+  private async checkDatabase(database: URL, until: number): Promise<void> {
+    const response = await this.request(database.href, until, { headers: { Accept: 'application/json' } })
     if (response.status === 404) throw new SyncTrouble('no-database')
     if (response.status === 401) throw new SyncTrouble('needs-password')
     if (response.status === 403) throw new SyncTrouble('forbidden')
     if (!response.ok) throw answered(response)
+    // A database's server tells of the database; anything else answering 200 is not one.
+    if (!isRecord(await readJson(response))) throw unreadable()
   }
 
   /** A request with the session cookie; a failure to connect is told apart from a refused origin. */
-  private async request(url: string, init: RequestInit): Promise<Response> {
+  private async request(url: string, until: number, init: RequestInit): Promise<Response> {
     try {
-      return await this.timed(url, { ...init, credentials: 'include' })
+      return await this.timed(url, { ...init, credentials: 'include' }, until)
     } catch (error) {
       this.deps.log(error)
       if (error instanceof SyncTrouble) throw error
       // An opaque request needs no CORS: if it gets through, the server is there but refuses this origin.
       try {
-        await this.deps.fetch(url, { mode: 'no-cors', credentials: 'omit' })
+        await this.timed(url, { mode: 'no-cors', credentials: 'omit' }, until)
       } catch {
         throw new SyncTrouble('unreachable')
       }
@@ -339,42 +488,83 @@ export class SyncSession {
     }
   }
 
+  private get limit(): number {
+    return this.deps.timeLimit ?? defaultTimeLimit
+  }
+
+  /** Whether the server answered anything in this step (a sign-in, or a pass). */
+  private heard = false
+  /** Aborts every request under way when the writer stops syncing. */
+  private cut = new AbortController()
+
   /**
-   * Every request of sync, with a time limit for the server's answer to begin: a server that never answers
-   * is told as such, and the writer can try again. The body of an answer may take its time (a live
-   * change feed stays open while nothing changes). An error the server answers with is remembered, as the
-   * sync library may report it only as a failed request.
+   * Every request of sync, with a time limit on its whole answer, body included (or the time left
+   * until `until`): a server that stalls midway is told as such, and the writer can try again. The
+   * live feed, which the server holds open while nothing changes, has the limit for its answer to
+   * begin; it is cut once it stays silent past its heartbeat, and the sync library starts it again.
+   * An error the server answers with, or an answer that is no JSON, is remembered, as the sync library
+   * may report either only as a failed request.
    */
-  private async timed(url: string | URL | Request, init: RequestInit): Promise<Response> {
+  private async timed(url: string | URL | Request, init: RequestInit, until?: number): Promise<Response> {
     const controller = new AbortController()
-    const outer = init.signal
-    const abort = () => controller.abort(outer?.reason)
-    if (outer?.aborted) abort()
-    else outer?.addEventListener('abort', abort, { once: true })
+    const signals = [init.signal, this.cut.signal].filter((signal) => signal != null)
+    // The caller's own abort keeps its reason, which the sync library tells from a failure.
+    const abort = (event: Event) => controller.abort((event.target as AbortSignal).reason)
+    for (const signal of signals)
+      if (signal.aborted) controller.abort(signal.reason)
+      else signal.addEventListener('abort', abort, { once: true })
+    const live = liveFeed(url)
     let late = false
-    const timer = setTimeout(() => {
-      late = true
-      controller.abort()
-    }, this.deps.timeLimit ?? defaultTimeLimit)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = (ms: number) => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        late = true
+        controller.abort()
+      }, ms)
+    }
+    const done = () => {
+      clearTimeout(timer)
+      for (const signal of signals) signal.removeEventListener('abort', abort)
+    }
+    arm(until === undefined ? this.limit : Math.max(0, until - Date.now()))
     try {
       const response = await this.deps.fetch(url, { ...init, signal: controller.signal })
+      if (live) {
+        const silence = live.heartbeat + Math.min(this.limit, defaultHeartbeat / 2)
+        return watched(response, () => arm(silence), done)
+      }
+      const body = await response.arrayBuffer()
+      done()
+      this.heard = true
       if (response.status >= 500) this.serverTrouble ??= answered(response)
-      return response
+      else if (response.ok && response.type !== 'opaque' && !readsAsJson(body))
+        this.serverTrouble ??= unreadable()
+      return rebuilt(response, body)
     } catch (error) {
-      if (!late) throw error
+      done()
+      if (!late) {
+        if (!live && !controller.signal.aborted) this.serverTrouble ??= new SyncTrouble('unreachable')
+        throw error
+      }
       this.deps.log(error)
+      if (live) throw error
       this.serverTrouble ??= new SyncTrouble('timeout')
       throw this.serverTrouble
-    } finally {
-      clearTimeout(timer)
-      outer?.removeEventListener('abort', abort)
     }
   }
 
   private startLive(): void {
     const remote = this.remote
     if (!remote || this.live) return
-    const live = this.mirror.sync(remote, { live: true, retry: true })
+    const heartbeat = this.deps.heartbeat ?? defaultHeartbeat
+    const live = this.mirror.sync(remote, {
+      live: true,
+      retry: true,
+      heartbeat,
+      // A feed cut for its silence is started again soon, and never waits longer than the time limit.
+      back_off_function: (delay) => Math.min(Math.max(delay * 2, heartbeat), this.limit),
+    })
     live.on('change', (info) => {
       if (info.direction === 'pull' && info.change.docs_written > 0) void this.sync()
     })

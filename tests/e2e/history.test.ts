@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises'
+import { readFile, writeFile } from 'node:fs/promises'
 import { expect, test, type Download, type Page } from '@playwright/test'
 import { button, told } from './screens'
 
@@ -134,4 +134,39 @@ test('a backup with history restores a story with its versions', async ({ page, 
   await button(other, 'Kept with its past').click()
   await history(other, 2)
   await other.close()
+})
+
+test('a version from another device dated 2099 lists below the current text, five backups of five', async ({
+  browser,
+}, testInfo) => {
+  const document = (title: string) => JSON.stringify({ Notes: [], Chapters: [], ID: 'ahead', Title: title })
+  for (let trial = 0; trial < 5; trial++) {
+    const path = testInfo.outputPath(`ahead-${trial}.json`)
+    const backup = {
+      format: 'plotwell-backup',
+      version: 2,
+      exportedAt: '2026-12-25T10:00:00.000Z',
+      stories: [
+        {
+          key: 'ahead',
+          title: 'Clock ahead',
+          document: document('Clock ahead'),
+          versions: [
+            { at: `2099-0${trial + 1}-01T00:00:00.000Z`, document: document('From the future') },
+            { at: '2026-12-24T10:00:00.000Z', document: document('Yesterday') },
+          ],
+        },
+      ],
+    }
+    await writeFile(path, JSON.stringify(backup))
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    await page.goto('/')
+    await page.locator('input[type=file]').setInputFiles(path)
+    expect(await told(page)).toMatch(/^Restored 1 story/)
+    await button(page, 'Clock ahead').click()
+    await history(page, 3)
+    await expect(rows(page).first().locator('.current-mark')).toHaveText('Current')
+    await expect(rows(page).first()).not.toContainText('2099')
+    await page.close()
+  }
 })

@@ -6,7 +6,9 @@ import { couchUser, startCouch, type CouchServer } from '../fixtures/couch-serve
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true })
-const status = (page: Page) => page.getByRole('status')
+// The Sync screen's status line; a move's notice with its Undo is a status of its own.
+const status = (page: Page) => page.getByRole('status').and(page.locator('.sync-status'))
+const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true })
 
 let couch: CouchServer
 test.beforeEach(async ({ baseURL }) => {
@@ -36,14 +38,16 @@ async function signIn(page: Page, password = couchUser.password, address = couch
   await button(page, 'Sync now').click()
 }
 
-/** Syncs from the Sync screen and waits for the status line to say it finished. */
-async function syncNow(page: Page): Promise<void> {
+/** Syncs from the Sync screen, waits for the status line to say it finished, and gives what it said. */
+async function syncNow(page: Page): Promise<string> {
   await openSync(page)
   const before = await status(page).textContent()
   await button(page, 'Sync now').click()
   await expect(status(page)).not.toHaveText(before ?? '')
   await expect(status(page)).toContainText('Last synced')
+  const said = (await status(page).textContent()) ?? ''
   await button(page, 'Back').click()
+  return said
 }
 
 const library = (page: Page) =>
@@ -278,7 +282,7 @@ test('deleting here too keeps each text aside: the list names them, and Bring ba
   ).toEqual([])
 })
 
-test('a server that answers with an error says so, with its status, and losing nothing', async ({
+test('a server that answers with an error says so, with its status, one that answers junk says so, and nothing is lost', async ({
   browser,
   baseURL,
 }) => {
@@ -289,6 +293,15 @@ test('a server that answers with an error says so, with its status, and losing n
   await signIn(page, couchUser.password, broken.databaseUrl)
   await expect(status(page)).toHaveText('The server answered with an error (500). Try again later.')
   await expect(button(page, 'Sync now')).toBeEnabled()
+  // A 200 with a page that is no JSON, five times: neither an error code nor "could not be reached".
+  broken.fault = 'junk'
+  for (let trial = 0; trial < 5; trial++) {
+    await button(page, 'Sync now').click()
+    await expect(status(page)).toHaveText(
+      "The server's answer could not be read. Check that the address is the database's, then try again.",
+    )
+    await expect(button(page, 'Sync now')).toBeEnabled()
+  }
   broken.fault = undefined
   await button(page, 'Sync now').click()
   await expect(status(page)).toContainText('Enter your password')
@@ -310,4 +323,119 @@ test('a story nested a hundred thousand levels deep on the server is left out, n
   await expect(button(page, 'Fine')).toBeVisible()
   expect((await library(page)).map((story) => story.title)).toEqual(['Fine', 'Example Story'])
   expect(await page.evaluate(() => localStorage.getItem('deep'))).toBeNull()
+})
+
+/** A story of three chapters of scenes, as another device would have put it on the server. */
+const planned = JSON.stringify({
+  Notes: [],
+  Chapters: [
+    [
+      'c1',
+      'Arrival',
+      [
+        ['s1', 'Dock'],
+        ['s2', 'Inn'],
+      ],
+    ],
+    ['c2', 'Storm', [['s3', 'Wind']]],
+    ['c3', 'Harbour', [['s4', 'Lamp']]],
+  ].map(([id, title, scenes]) => ({
+    Notes: [],
+    Scenes: (scenes as string[][]).map(([scene, name]) => ({ Notes: [], ID: scene, Title: name })),
+    ID: id,
+    Title: title,
+    Ordinal: 1,
+  })),
+  Characters: [],
+  Locations: [],
+  BeatSheets: [],
+  Outlines: [],
+  ID: 'planned',
+  Title: 'Planned',
+})
+
+/** Picks from a row's Move menu on the board: a move, or a chapter to move a scene to. */
+async function moveOnBoard(page: Page, row: string, ...choices: string[]): Promise<void> {
+  await button(page, `Move ${row}`).click()
+  for (const choice of choices) await page.getByRole('menuitem', { name: choice, exact: true }).click()
+}
+
+/** The order of chapters and scenes of each stored story, by title, leaving out the example. */
+const orders = (page: Page) =>
+  library(page).then((stories) =>
+    stories
+      .filter((story) => story.title !== 'Example Story')
+      .map((story) => {
+        const document = JSON.parse(story.text ?? '{}') as {
+          Chapters?: { Title: string; Scenes: { Title: string }[] }[]
+        }
+        const chapters = document.Chapters ?? []
+        return `${story.title}: ${chapters.map((c) => `${c.Title}[${c.Scenes.map((s) => s.Title).join(',')}]`).join(' ')}`
+      })
+      .sort(),
+  )
+
+test('two devices that each reorder and move scenes offline keep one story and one copy, the same on both, five of five', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(300_000)
+  // Trials with a deletion nobody made, and devices whose own version is not there once.
+  let falseDeletions = 0
+  let versionsLost = 0
+  const results: string[] = []
+  for (let trial = 0; trial < 5; trial++) {
+    await couch.put('planned', 'Planned', planned)
+    const devices = [await device(browser), await device(browser)] as const
+    for (const page of devices) {
+      await signIn(page)
+      await expect(status(page)).toContainText('Last synced')
+      await button(page, 'Back').click()
+      await page.getByRole('button', { name: 'Planned', exact: true }).click()
+      await page.getByRole('tab', { name: 'Chapters' }).click()
+      await button(page, 'Board').click()
+      await expect(column(page, 'Storm')).toBeVisible()
+      await page.context().setOffline(true)
+    }
+    const [phone, tablet] = devices
+    await moveOnBoard(phone, 'Harbour', 'Move to top')
+    await moveOnBoard(phone, 'Dock', 'Move to chapter…', 'Storm')
+    await moveOnBoard(tablet, 'Inn', 'Move to chapter…', 'Harbour')
+    await moveOnBoard(tablet, 'Arrival', 'Move to bottom')
+    for (const page of devices) {
+      await button(page, 'Back').click()
+      await expect(page.getByRole('button', { name: 'Planned', exact: true })).toBeVisible()
+    }
+    const own = await Promise.all(devices.map(orders))
+    // Back online in either order, or both at once; each then syncs now, once more in the other order.
+    const order = trial % 2 ? [tablet, phone] : [phone, tablet]
+    if (trial === 4) await Promise.all(devices.map((page) => page.context().setOffline(false)))
+    else
+      for (const page of order) {
+        await page.context().setOffline(false)
+        await page.waitForTimeout(300)
+      }
+    const said: string[] = []
+    for (const page of [...order, ...[...order].reverse()]) said.push(await syncNow(page))
+    await expect
+      .poll(async () => JSON.stringify(await orders(tablet)))
+      .toBe(JSON.stringify(await orders(phone)))
+
+    const ends = await orders(phone)
+    expect(await library(tablet)).toEqual(await library(phone))
+    const words = (line: string) => line.replace(/^Planned( \(from another device\))?: /, '')
+    // Per trial: was either device told of a deletion, or did the server lose the story; was a version lost.
+    let told = said.some((line) => line.includes('Deleted on another device'))
+    for (const [n, page] of devices.entries()) {
+      told ||= (await page.locator('.deleted-elsewhere').count()) > 0
+      if (ends.filter((line) => words(line) === words(own[n]![0]!)).length !== 1) versionsLost++
+    }
+    if (told || (await couch.stories()).get('planned') === undefined) falseDeletions++
+    results.push(ends.map((line) => line.replace(/:.*/, '')).join(' + '))
+    for (const page of devices) await page.context().close()
+    await couch.close()
+    couch = await startCouch({ corsOrigins: [new URL(baseURL!).origin] })
+  }
+  expect({ falseDeletions, versionsLost }).toEqual({ falseDeletions: 0, versionsLost: 0 })
+  expect(results).toEqual(Array(5).fill('Planned (from another device) + Planned'))
 })

@@ -211,6 +211,25 @@ describe('the History screen', () => {
     expect(history.entries.map((entry) => entry.name)).toEqual(['Before the rewrite', undefined])
   })
 
+  test('taking a snapshot once snapshots fill the room says so, and how to make room', async () => {
+    const lib = await library()
+    lib.open('One')
+    const words = async () => {
+      const taking = lib.main.historyTask('snapshot')
+      await settle()
+      const message = lib.modal.last.args.message
+      lib.modal.last.ok()
+      await taking
+      return message
+    }
+    expect(await words()).toBe('Keeps the story as it is now, under a name, until you delete the story.')
+    // A snapshot of 22 MB by the browser's count, past the 20 MB all versions may take.
+    expect(await lib.versions.keep('B', 'x'.repeat(11 * 1024 * 1024), 'Huge')).toBe(true)
+    expect(await words()).toMatch(
+      /^Keeps the story .* Snapshots already fill the room kept for earlier versions, .*the last hour of each is always kept.*open one in History and choose "Delete this snapshot"\.$/,
+    )
+  })
+
   test('a snapshot goes only once the writer confirms its deletion; the story stays as it is', async () => {
     const lib = await library()
     lib.open('One')

@@ -3,6 +3,7 @@ import { expect, test } from 'vitest'
 import { bringBack } from '../../scripts/controllers/deleted-elsewhere'
 import { deletedStoryKey, isReservedKey } from '../../scripts/service/store-keys'
 import { FakeStore } from '../fixtures/fake-store'
+import { copySuffix } from '../../scripts/sync/replica'
 import { Device, memoryDatabase } from '../fixtures/sync-device'
 
 // Random writing on two devices with syncs at random points. However the edits and syncs interleave,
@@ -10,7 +11,9 @@ import { Device, memoryDatabase } from '../fixtures/sync-device'
 // them, unless a device deleted the story that held it while it could see that word. A device may delete
 // its whole library at once; the other is then asked, and keeps or deletes by chance. No device ever loses
 // a word it stored to another device's deletion: the story's text is kept aside, and may be brought back.
-// A full store may refuse any one step's writes, and the writer may press Save with the story still open.
+// A full store may refuse any one step's writes, and the writer may press Save with the story still open;
+// the live feed moves a device's mirror between its passes. A device is told of a deletion only where the
+// other's writer deleted that story.
 
 type Step =
   | { kind: 'create'; device: number }
@@ -19,6 +22,7 @@ type Step =
   | { kind: 'delete'; device: number; story: number }
   | { kind: 'leave'; device: number }
   | { kind: 'sync'; device: number }
+  | { kind: 'live'; device: number }
   | { kind: 'save'; device: number }
   | { kind: 'wipe'; device: number }
   | { kind: 'bring back'; device: number; story: number }
@@ -35,6 +39,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('leave' as const), device }),
   fc.record({ kind: fc.constant('sync' as const), device }),
   fc.record({ kind: fc.constant('sync' as const), device }),
+  fc.record({ kind: fc.constant('live' as const), device }),
   fc.record({ kind: fc.constant('save' as const), device }),
   fc.record({ kind: fc.constant('wipe' as const), device }),
   fc.record({ kind: fc.constant('bring back' as const), device, story }),
@@ -66,9 +71,16 @@ test('two devices end with the same stories and no typed word lost', async () =>
         const storyTokens = (store: FakeStore) => tokensUnder(store, (key) => !isReservedKey(key))
         const keptTokens = (store: FakeStore) =>
           tokensUnder(store, (key) => deletedStoryKey(key) !== undefined)
+        // The keys each device's writer deleted: the only ones the other may be told were deleted.
+        const deletedKeys = [new Set<string>(), new Set<string>()]
+        const pass = async (n: number) => {
+          for (const { key } of (await devices[n]!.replica.pass(server)).deleted)
+            expect(deletedKeys[1 - n], `told on ${n} of ${key}`).toContain(key)
+        }
         const deleteOn = (n: number, entry: { Key: string }) => {
           const d = devices[n]!
           const text = d.store.getItem(entry.Key)
+          deletedKeys[n]!.add(entry.Key)
           d.main.deleteStoryAndItem(entry as never)
           // Gone only if the deletion was stored.
           if (!d.main.storyItems.includes(entry as never))
@@ -144,16 +156,20 @@ test('two devices end with the same stories and no typed word lost', async () =>
               leave(d)
               break
             case 'sync':
-              await d.replica.pass(server)
+              await pass(each.device)
+              break
+            // The live feed moves the mirror both ways between passes.
+            case 'live':
+              await d.replica.mirror.sync(server)
               break
           }
           stores.forEach((each, n) => storyTokens(each).forEach((word) => stored[n]!.add(word)))
         }
         stores.forEach(roomy)
         // A story still open is synced around first, then left, as a writer finishing up would.
-        for (const d of devices) await d.replica.pass(server)
+        for (const n of [0, 1]) await pass(n)
         for (const d of devices) leave(d)
-        for (const d of [...devices, ...devices, ...devices]) await d.replica.pass(server)
+        for (const n of [0, 1, 0, 1, 0, 1]) await pass(n)
 
         const [a, b] = devices
         expect(b.library()).toEqual(a.library())
@@ -171,5 +187,150 @@ test('two devices end with the same stories and no typed word lost', async () =>
       },
     ),
     { numRuns: 300 },
+  )
+}, 120_000)
+
+// Two devices holding the same stories each change them offline (typing, retitling, reordering chapters,
+// moving scenes across chapters, duplicating, creating, deleting), then sync in a random order: one pass
+// at a time, both at once, the live feed moving a mirror before or during a pass. However they meet,
+// both end with the same stories, each device's last version of a story kept once (under its key or as
+// the copy beside it), and nothing reported deleted that neither writer deleted.
+
+type Offline =
+  | {
+      kind: 'type' | 'retitle' | 'reorder' | 'move scene' | 'duplicate' | 'delete'
+      story: number
+      at: number
+    }
+  | { kind: 'create' }
+type Meeting = { kind: 'pass' | 'live' | 'pass during live'; device: number } | { kind: 'both at once' }
+
+const offline: fc.Arbitrary<Offline> = fc.oneof(
+  fc.record({
+    kind: fc.constantFrom(
+      'type' as const,
+      'retitle' as const,
+      'reorder' as const,
+      'move scene' as const,
+      'duplicate' as const,
+    ),
+    story,
+    at: fc.nat(3),
+  }),
+  fc.record({ kind: fc.constant('delete' as const), story, at: fc.nat(3) }),
+  fc.record({ kind: fc.constant('create' as const) }),
+)
+const meeting: fc.Arbitrary<Meeting> = fc.oneof(
+  fc.record({ kind: fc.constantFrom('pass' as const, 'live' as const, 'pass during live' as const), device }),
+  fc.record({ kind: fc.constant('both at once' as const) }),
+)
+
+/** A story's text as the writer sees it: its own ID aside, and a copy's mark off its title. */
+function version(text: string | null): string {
+  const document = JSON.parse(text ?? 'null') as Record<string, unknown>
+  delete document.ID
+  document.Title = String(document.Title).replace(copySuffix, '')
+  return JSON.stringify(document)
+}
+
+const versions = (d: Device) => new Map([...d.library()].map(([key, stored]) => [key, version(stored.text)]))
+
+test('two devices that change the same stories offline end with one story and one copy, whatever order they sync in', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.tuple(device, offline), { minLength: 1, maxLength: 12 }),
+      fc.array(meeting, { maxLength: 8 }),
+      device,
+      async (edits, meetings, first) => {
+        const server = memoryDatabase('server')
+        const devices = [new Device('a'), new Device('b')] as const
+        const [a, b] = devices
+        for (const n of [1, 2]) {
+          a.create(`Story ${n}`, `w0${n}`)
+          a.edit(`Story ${n}`, () => {
+            for (let i = 0; i < 3; i++) a.main.createChapter()
+            const chapters = a.main.story!.Chapters
+            chapters.forEach((chapter, at) => (chapter.Title = 'ABC'[at]))
+            a.main.editChapter(chapters[0]!)
+            a.main.createScene()
+            a.main.createScene()
+            a.main.back()
+          })
+        }
+        for (const d of [a, b, a]) await d.replica.pass(server)
+        expect(b.library()).toEqual(a.library())
+        const start = versions(a)
+
+        let words = 0
+        for (const [n, edit] of edits) {
+          const d = devices[n]!
+          const main = d.main
+          if (edit.kind === 'create') {
+            d.create(`New ${++words}`, `w${words}`)
+            continue
+          }
+          const entry = main.storyItems[edit.story % main.storyItems.length]
+          if (!entry) continue
+          if (edit.kind === 'delete') {
+            main.deleteStoryAndItem(entry)
+            continue
+          }
+          main.setActiveStory(entry)
+          const story = main.story!
+          const chapters = story.Chapters
+          const chapter = chapters[edit.at % Math.max(1, chapters.length)]
+          if (edit.kind === 'type') story.Premise = `${story.Premise ?? ''} w${++words}`
+          if (edit.kind === 'retitle') story.Title = `Title ${++words}`
+          if (edit.kind === 'reorder' && chapter) main.movePart(chapter, chapters, 0)
+          if (edit.kind === 'duplicate' && chapter) main.duplicatePart(chapter, chapters)
+          if (edit.kind === 'move scene') {
+            const from = chapters.find((each) => each.Scenes.length > 0)
+            if (from && chapter && chapter !== from) main.moveScene(from.Scenes[0]!, chapter, 0)
+          }
+          main.back()
+        }
+        const ends = devices.map(versions)
+
+        // What each story should end as: every version that changed on a device, once; one that neither
+        // changed, once; one deleted on a device and left alone on the other, nowhere.
+        const expected: string[] = []
+        const deletedBy = [new Set<string>(), new Set<string>()]
+        for (const key of new Set([...start.keys(), ...ends[0]!.keys(), ...ends[1]!.keys()])) {
+          const before = start.get(key)
+          const [ofA, ofB] = ends.map((end) => end.get(key))
+          if (before !== undefined && ofA === undefined) deletedBy[0]!.add(key)
+          if (before !== undefined && ofB === undefined) deletedBy[1]!.add(key)
+          const changed = [ofA, ofB].filter((each): each is string => each !== undefined && each !== before)
+          if (changed.length > 0) expected.push(...new Set(changed))
+          else if (ofA !== undefined && ofB !== undefined) expected.push(before!)
+        }
+
+        const told: { key: string }[] = []
+        const pass = async (d: Device) => told.push(...(await d.replica.pass(server)).deleted)
+        for (const each of meetings) {
+          if (each.kind === 'both at once') await Promise.all(devices.map(pass))
+          else {
+            const d = devices[each.device]!
+            if (each.kind === 'pass') await pass(d)
+            if (each.kind === 'live') await d.replica.mirror.sync(server)
+            if (each.kind === 'pass during live') await Promise.all([pass(d), d.replica.mirror.sync(server)])
+          }
+        }
+        for (let round = 0; round < 3; round++) for (const n of [first, 1 - first]) await pass(devices[n]!)
+        // Settled: one more round changes nothing.
+        const settled = a.library()
+        for (const d of devices) expect((await d.replica.pass(server)).copies).toEqual([])
+
+        expect(b.library()).toEqual(a.library())
+        expect(a.library()).toEqual(settled)
+        expect([...versions(a).values()].sort()).toEqual(expected.sort())
+        // Only a story one writer deleted and the other left alone is told as deleted, and kept aside.
+        const deletedAlone = [...deletedBy[0]!, ...deletedBy[1]!].filter((key) => !versions(a).has(key))
+        for (const { key } of told) expect(deletedAlone).toContain(key)
+        for (const d of devices)
+          for (const kept of d.service.deletedStories.list()) expect(deletedAlone).toContain(kept.key)
+      },
+    ),
+    { numRuns: 200 },
   )
 }, 120_000)

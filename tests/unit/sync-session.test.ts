@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { libraryOf } from '../../scripts/controllers/sync-library'
 import { databaseUrl, sessionUrl, SyncSession, type SyncStatus } from '../../scripts/sync/session'
 import { cookieFetch, couchUser, startCouch, type CouchServer } from '../fixtures/couch-server'
@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => couch.close())
 
 let mirrors = 0
-function signedDevice(name: string, fetch = cookieFetch(), timeLimit?: number) {
+function signedDevice(name: string, fetch = cookieFetch(), timeLimit?: number, heartbeat?: number) {
   const device = new Device(name)
   const statuses: SyncStatus[] = []
   const session = new SyncSession({
@@ -22,6 +22,7 @@ function signedDevice(name: string, fetch = cookieFetch(), timeLimit?: number) {
     mirrorName: `${name}-session-${process.pid}-${++mirrors}`,
     report: (status) => statuses.push(status),
     timeLimit,
+    heartbeat,
   })
   const last = () => statuses.at(-1)!
   return { device, session, statuses, last }
@@ -165,4 +166,106 @@ describe('a server in trouble', () => {
       await server.close()
     },
   )
+})
+
+describe('a server that stalls midway, is slow, or answers junk', () => {
+  // Short limits, so that five trials take seconds; the app's own are 30 s and a 10 s heartbeat.
+  const limit = 600
+  const heartbeat = 200
+  const late = 'The server did not answer in time. Check the connection, then try again with Sync now.'
+  const junk =
+    "The server's answer could not be read. Check that the address is the database's, then try again."
+  let server: CouchServer
+  beforeEach(async () => {
+    server = await startCouch()
+  })
+  afterEach(() => server.close())
+  const account = () => ({ address: server.databaseUrl, user: couchUser.name })
+
+  test.each([
+    ['sends the start of its answer and then nothing', 'stall' as const, late],
+    ['answers 200 with a page that is no JSON', 'junk' as const, junk],
+  ])(
+    'one that %s says so at sign-in and in a sync, five times of five, with Sync now and Stop usable and the next try clean',
+    async (_, fault, message) => {
+      const { device, session, last } = signedDevice('phone', cookieFetch(), limit, heartbeat)
+      for (let trial = 0; trial < 5; trial++) {
+        server.fault = fault
+        server.faultOn = undefined
+        // With the password, then with the session cookie the server still holds.
+        const password = trial === 0 ? couchUser.password : undefined
+        expect(await session.start(account(), password)).toBe(false)
+        expect(last()).toMatchObject({ busy: false, on: false, message })
+        server.fault = undefined
+        expect(await session.start(account(), couchUser.password)).toBe(true)
+
+        device.create(`Story ${trial}`)
+        server.fault = fault
+        // The changes list, both the one a pass reads and the live feed.
+        server.faultOn = /\/_changes/
+        await session.sync()
+        expect(last()).toMatchObject({ busy: false, on: true, message })
+        server.fault = undefined
+        await session.sync()
+        expect(last()).toMatchObject({
+          busy: false,
+          on: true,
+          message: expect.stringMatching(/^Last synced/),
+        })
+        await session.stop()
+        expect(last()).toMatchObject({ busy: false, on: false, message: 'Sync is off.' })
+      }
+      const titles = [...(await server.stories()).values()].map((story) => story.title)
+      for (let trial = 0; trial < 5; trial++) expect(titles).toContain(`Story ${trial}`)
+      await session.close()
+    },
+  )
+
+  test('Stop syncing while signing in to a stalled server stops at once, and the next sign-in is clean', async () => {
+    // A limit far beyond the test's own: only Stop can end the wait.
+    const { session, last } = signedDevice('phone', cookieFetch(), 600_000, heartbeat)
+    server.fault = 'stall'
+    const starting = session.start(account(), couchUser.password)
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0))
+    expect(last()).toMatchObject({ busy: true, message: 'Signing in…' })
+    await session.stop()
+    expect(await starting).toBe(false)
+    expect(last()).toMatchObject({ busy: false, on: false, message: 'Sync is off.' })
+    server.fault = undefined
+    expect(await session.start(account(), couchUser.password)).toBe(true)
+    await session.close()
+  })
+
+  test('signing in has one limit in all: answers each in time but together too slow end it', async () => {
+    const { session, last } = signedDevice('phone', cookieFetch(), limit, heartbeat)
+    // Signing in asks twice (the session, the database): each answer comes in time, both do not.
+    server.delay = limit * 0.6
+    expect(await session.start(account(), couchUser.password)).toBe(false)
+    expect(last()).toMatchObject({ busy: false, on: false, message: late })
+    server.delay = undefined
+    expect(await session.start(account(), couchUser.password)).toBe(true)
+    await session.close()
+  })
+
+  test('a live feed silent past its heartbeat is started again, five times, and takes changes once the server heals', async () => {
+    const { device, session } = signedDevice('phone', cookieFetch(), limit, heartbeat)
+    expect(await session.start(account(), couchUser.password)).toBe(true)
+    const polls = () => server.requests.filter((url) => url.includes('feed=longpoll')).length
+    server.fault = 'stall'
+    server.faultOn = /feed=longpoll/
+    // A change ends the feed that is open; each one after it stalls.
+    await server.put('first', 'First', '{"Notes":[],"ID":"first","Title":"First"}')
+    const before = polls()
+    await vi.waitFor(() => expect(polls()).toBeGreaterThanOrEqual(before + 5), {
+      timeout: 60_000,
+      interval: 50,
+    })
+    server.fault = undefined
+    await server.put('healed', 'Healed', '{"Notes":[],"ID":"healed","Title":"Healed"}')
+    await vi.waitFor(() => expect(device.library().has('healed')).toBe(true), {
+      timeout: 60_000,
+      interval: 50,
+    })
+    await session.close()
+  }, 120_000)
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { bringBack } from '../../scripts/controllers/deleted-elsewhere'
 import { Versions } from '../../scripts/service/versions'
-import { copySuffix } from '../../scripts/sync/replica'
+import { copySuffix, emptyPass } from '../../scripts/sync/replica'
 import { passSummary } from '../../scripts/sync/session'
 import { FakeModal, settle } from '../fixtures/fake-modal'
 import { FakeStore } from '../fixtures/fake-store'
@@ -89,6 +89,94 @@ describe('two devices syncing through one server', () => {
     expect(texts.filter((text) => text.includes('"LogLine":"phone"'))).toHaveLength(1)
     expect(texts.filter((text) => text.includes('"LogLine":"tablet"'))).toHaveLength(1)
     expect([...phone.library().values()].map((story) => story.title)).toContain('Harbour' + copySuffix)
+  })
+
+  test('whichever device settles a conflict, the one whose own version became the copy is told so', async () => {
+    for (const firstIsPhone of [true, false]) {
+      server = memoryDatabase('server')
+      const { phone, tablet } = await bothHolding('Harbour', 'first')
+      phone.edit('Harbour', (story) => (story.LogLine = 'phone'))
+      tablet.edit('Harbour', (story) => (story.LogLine = 'tablet'))
+      const told = new Map<Device, string[]>([
+        [phone, []],
+        [tablet, []],
+      ])
+      const order = firstIsPhone ? [phone, tablet] : [tablet, phone]
+      for (const device of [...order, ...order])
+        told.get(device)!.push(...(await device.replica.pass(server)).copies)
+      expect(tablet.library()).toEqual(phone.library())
+      const copy = phone.store.getItem(phone.entry('Harbour' + copySuffix).Key)!
+      const copied = copy.includes('"LogLine":"phone"') ? phone : tablet
+      expect(told.get(copied)).toEqual(['Harbour' + copySuffix])
+      for (const device of order) expect(told.get(device)!.length).toBeLessThanOrEqual(1)
+    }
+  })
+
+  test('two devices that each reorder and move scenes offline, then sync at once, keep one story and one copy, five of five', async () => {
+    for (let trial = 0; trial < 5; trial++) {
+      server = memoryDatabase('server')
+      const phone = new Device('phone')
+      const tablet = new Device('tablet')
+      const key = phone.create('Planned', 'first')
+      phone.edit('Planned', () => {
+        for (let i = 0; i < 3; i++) phone.main.createChapter()
+        phone.main.story!.Chapters.forEach((chapter, at) => (chapter.Title = 'ABC'[at]))
+        phone.main.editChapter(phone.main.story!.Chapters[0]!)
+        phone.main.createScene()
+        phone.main.createScene()
+        phone.main.back()
+      })
+      await sync(phone, tablet, phone)
+      phone.edit('Planned', () => {
+        const chapters = phone.main.story!.Chapters
+        phone.main.movePart(chapters[2], chapters, 0)
+        phone.main.moveScene(chapters[1]!.Scenes[0]!, chapters[2]!, 0)
+      })
+      tablet.edit('Planned', () => {
+        const chapters = tablet.main.story!.Chapters
+        tablet.main.moveScene(chapters[0]!.Scenes[1]!, chapters[1]!, 0)
+        tablet.main.movePart(chapters[1], chapters, 0)
+      })
+      const own = [phone, tablet].map((device) => device.store.getItem(key))
+      const [first, second] = trial % 2 ? [phone, tablet] : [tablet, phone]
+      // Back online, each live feed brings the other's version in before either pass has settled it.
+      await first.replica.takeLocal(emptyPass())
+      await second.replica.takeLocal(emptyPass())
+      for (const device of [first, second, first]) await device.replica.mirror.sync(server)
+      const told: unknown[] = []
+      const copies = new Map<Device, string[]>([
+        [phone, []],
+        [tablet, []],
+      ])
+      const pass = async (device: Device) => {
+        const result = await device.replica.pass(server)
+        told.push(...result.deleted)
+        copies.get(device)!.push(...result.copies)
+      }
+      await Promise.all([pass(first), pass(second)])
+      for (let round = 0; round < 2; round++) for (const device of [first, second]) await pass(device)
+
+      expect(told).toEqual([])
+      // Each device is told of the copy, the one whose own version it holds too.
+      for (const device of [phone, tablet]) expect(copies.get(device)).toEqual(['Planned' + copySuffix])
+      expect(tablet.library()).toEqual(phone.library())
+      const stories = [...phone.library()].filter(([, story]) => story.title !== 'Example Story')
+      expect(stories.map(([, story]) => story.title).sort()).toEqual(['Planned', 'Planned' + copySuffix])
+      expect(stories.find(([, story]) => story.title === 'Planned')?.[0]).toBe(key)
+      // Each device's own version is there once, under the story's key or as the copy beside it.
+      const version = (text: string | null) => {
+        const document = JSON.parse(text ?? 'null') as Record<string, unknown>
+        delete document.ID
+        document.Title = String(document.Title).replace(copySuffix, '')
+        return JSON.stringify(document)
+      }
+      for (const text of own)
+        expect(stories.filter(([, story]) => version(story.text) === version(text))).toHaveLength(1)
+      for (const device of [phone, tablet]) expect(device.service.deletedStories.list()).toEqual([])
+      expect([...(await server.allDocs({ keys: [key] })).rows].map((row) => row.value?.deleted)).toEqual([
+        undefined,
+      ])
+    }
   })
 
   test('the open story is not changed under the writer, and counts as changed on both if they typed', async () => {

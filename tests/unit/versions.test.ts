@@ -6,9 +6,11 @@ import {
   day,
   hour,
   minute,
+  snapshotsPass,
   thinned,
   toDrop,
   versionBudget,
+  versionSize,
   week,
   type VersionFacts,
 } from '../../scripts/service/version-rule'
@@ -98,6 +100,28 @@ describe('the room versions take', () => {
     expect(toDrop(versions, now, 2000)).toEqual([])
     expect(toDrop(versions, now, 1600)).toEqual([ids[0]])
     expect(toDrop(versions, now, 100)).toEqual([ids[0], ids[2]])
+  })
+
+  test('snapshots count against the budget, but never cost an ordinary version of the last hour', () => {
+    const versions = [
+      version(3 * day, { size: 1000, name: 'One' }),
+      version(2 * day, { size: 1000, name: 'Two' }),
+      version(2 * day, { size: 400 }),
+      version(50 * minute, { size: 400 }),
+      version(10 * minute, { size: 400 }),
+      version(0, { size: 400 }),
+    ]
+    const ids = versions.map((each) => each.id)
+    // Snapshots alone pass 1500: the day-old version goes, the last hour stays.
+    expect(toDrop(versions, now, 1500)).toEqual([ids[2]])
+    // Ordinary versions alone pass 500: the last hour's oldest go too, never the newest.
+    expect(toDrop(versions, now, 500)).toEqual([ids[2], ids[3], ids[4]])
+    expect([2500, 2000, 1500].map((budget) => snapshotsPass(versions, 0, budget))).toEqual([
+      false,
+      false,
+      true,
+    ])
+    expect(snapshotsPass(versions, 600, 2500)).toBe(true)
   })
 })
 
@@ -210,6 +234,51 @@ describe('the keeper of versions', () => {
     expect(texts.at(-1)).toBe('{"Title":"text number 6"}')
     expect(texts).not.toContain('{"Title":"text number 1"}')
     expect(texts.length).toBeLessThan(7)
+  })
+
+  test('fifteen snapshots of a 1 MB story, then eight saves: the writer is told, and the last hour stays whole, five of five', async () => {
+    const big = (n: number) =>
+      JSON.stringify({ ID: 'A', Title: `take ${n}`, Premise: 'word '.repeat(210_000) })
+    const size = versionSize('A', big(1))
+    for (let trial = 0; trial < 5; trial++) {
+      const { db, versions, clock } = await keeping()
+      const told: boolean[] = []
+      for (let n = 1; n <= 15; n++) {
+        told.push(await versions.snapshotsFull('A', big(n)))
+        expect(await versions.keep('A', big(n), `Snapshot ${n}`)).toBe(true)
+      }
+      // Told from the snapshot that takes them past the room, on.
+      expect(told).toEqual(told.map((_, at) => (at + 1) * size > budgetCap))
+      expect(told.filter(Boolean).length).toBeGreaterThan(0)
+      for (let n = 1; n <= 8; n++) {
+        clock.now += 5 * minute
+        versions.stored('A', big(100 + n), null)
+        await versions.written()
+      }
+      const texts = db.texts('A')
+      for (let n = 1; n <= 15; n++) expect(texts).toContain(big(n))
+      for (let n = 1; n <= 8; n++) expect(texts).toContain(big(100 + n))
+      // An hour later the older ones may go to make room; the newest stays.
+      clock.now += hour
+      versions.stored('A', big(200), null)
+      await versions.written()
+      for (let n = 1; n <= 8; n++) expect(db.texts('A')).not.toContain(big(100 + n))
+      expect(db.texts('A')).toContain(big(200))
+      expect(db.texts('A').filter((text) => text.includes('"take '))).toHaveLength(16)
+    }
+  })
+
+  test('a version from a device whose clock runs ahead lists as now, never above the current text', async () => {
+    const { db, versions, service } = await keeping()
+    service.Save(story('current'))
+    await versions.written()
+    const ahead = Date.UTC(2099, 0, 1)
+    await versions.add([{ key: 'A', at: ahead, text: '{"ID":"A","Title":"from 2099, by a backup"}' }])
+    // One kept before this device clamped such times.
+    await db.apply({ add: [{ key: 'A', at: ahead, text: '{"ID":"A","Title":"from 2099, kept"}' }] })
+    const listed = await versions.list('A')
+    expect(await versions.text(listed[0]!.id)).toBe('{"ID":"A","Title":"current","Notes":[]}')
+    expect(listed.filter((info) => info.at === ahead)).toHaveLength(1)
   })
 
   test('a snapshot is kept even when the same text is the newest version, and keeps its name', async () => {
