@@ -1,4 +1,3 @@
-import { newId } from '../core/guid'
 import type { Story } from '../model/records'
 import type { MainService } from '../service/main-service'
 import type { Library } from '../sync/library'
@@ -20,7 +19,6 @@ export function libraryOf(main: SyncLibraryParts, toRaw: <T>(value: T) => T = (v
     rawEntries: () => toRaw(main.storyItems),
     repository: toRaw(main.service),
     openKey: () => (main.showTemplate && main.story ? main.story.ID : undefined),
-    newKey: newId,
     now: () => main.now().getTime(),
     askDeletions: (count) => askDeletions(main, count),
     deleted: (stories) => tellDeletions(main, stories),

@@ -16,7 +16,6 @@ export interface Library {
   repository: MainService
   /** The key of the story the writer has open, which is never changed under them. */
   openKey(): string | undefined
-  newKey(): string
   now(): number
   /** Whether to delete here too the stories another device deleted, when one sync would delete many. */
   askDeletions(count: number): Promise<DeletionAnswer>
