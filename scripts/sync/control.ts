@@ -8,7 +8,7 @@ import { stringify } from '../model/codec'
 import type { MainService } from '../service/main-service'
 import { storeKeys } from '../service/store-keys'
 import type { PouchStatic } from './pouch-types'
-import type { Library } from './replica'
+import type { Library } from './library'
 import { SyncSession, type SyncStatus } from './session'
 
 const BrowserPouch: PouchStatic = PouchDB.plugin(idb).plugin(http).plugin(replication)

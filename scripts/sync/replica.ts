@@ -1,21 +1,14 @@
 import type { Log } from '../core/log'
-import { isRecord, parse } from '../model/codec'
+import { isRecord } from '../model/codec'
 import { copyBeside, copyMarks } from '../model/copy-beside'
 import { isReservedKey, storeKeys } from '../service/store-keys'
 import { isUntouchedExample } from '../service/incoming'
 import { StoryItem } from '../service/story-item'
+import { settlement } from './conflicts'
+import { copyKeyOf, textHash } from './hashes'
 import type { DeletedHere, DeletionAnswer, Library } from './library'
-import type { Database, Stored } from './pouch-types'
-
-/** One story in the mirror: its key is the `_id`, its text exactly as the store holds it. */
-export interface StoryDoc {
-  title: string
-  text: string
-}
-
-export type Mirror = Database<StoryDoc>
-
-export type { DeletedHere, DeletionAnswer, Library }
+import { readableDoc, type Mirror, type StoryDoc } from './mirror-docs'
+import type { Stored } from './pouch-types'
 
 /** What the store and the mirror last agreed on for one story. */
 interface Base {
@@ -58,62 +51,8 @@ const stateId = '_local/plotwell-sync'
 const recentWindow = 10 * 60 * 1000
 export const copySuffix = copyMarks.otherDevice
 
-function hashPair(text: string): [number, number] {
-  let h1 = 0xdeadbeef
-  let h2 = 0x41c6ce57
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i)
-    h1 = Math.imul(h1 ^ ch, 2654435761)
-    h2 = Math.imul(h2 ^ ch, 1597334677)
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
-  return [h1 >>> 0, h2 >>> 0]
-}
-
-/** 53-bit string hash: tells whether a text changed since the last sync without keeping a copy of it. */
-export function textHash(text: string): string {
-  const [h1, h2] = hashPair(text)
-  return (4294967296 * (2097151 & h2) + h1).toString(36) + ':' + text.length
-}
-
-/**
- * The key of the copy made of one revision of a story, shaped like every other key. Every device makes
- * the same key of the same revision, so two devices that keep it aside at once make one copy, not two.
- */
-export function copyKeyOf(key: string, rev: string): string {
-  let hex = ''
-  for (let part = 0; hex.length < 32; part++)
-    for (const half of hashPair(`${key}\n${rev}\n${part}`)) hex += half.toString(16).padStart(8, '0')
-  hex = hex.toUpperCase()
-  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20, 32)].join(
-    '-',
-  )
-}
-
-/** The revision's generation: how many edits lie behind it. */
-const generation = (rev: string) => Number.parseInt(rev, 10) || 0
-
-/**
- * CouchDB's own order of a document's leaves, the same on every device that holds them: the longer
- * history first, then the greater revision id.
- */
-function revOrder(a: string, b: string): number {
-  return generation(b) - generation(a) || (a < b ? 1 : a > b ? -1 : 0)
-}
-
 function isConflict(error: unknown): boolean {
   return isRecord(error) && error.status === 409
-}
-
-/** A mirror document this app can take in: a title and the text of a story document. */
-function readableDoc(doc: unknown): doc is StoryDoc {
-  if (!isRecord(doc) || typeof doc.text !== 'string' || typeof doc.title !== 'string') return false
-  try {
-    return isRecord(parse(doc.text))
-  } catch {
-    return false
-  }
 }
 
 /**
@@ -360,11 +299,8 @@ export class Replica {
   }
 
   /**
-   * A replication conflict, settled so that devices settling it at once agree: the leaf every device
-   * ranks first stays under the key (a readable, worked-on text before an untouched example or an
-   * unreadable one, then CouchDB's order of revisions), and each other leaf becomes a copy under the
-   * key made from its revision, so two devices make the same copy once. A device that kept its own
-   * leaf while the other kept another would delete both, and the story with them.
+   * A replication conflict, settled by the rule every device follows (`settlement`): each other leaf
+   * is kept as a copy where it needs one, and the leaf that keeps the key comes into the store.
    */
   private async resolve(
     key: string,
@@ -381,16 +317,12 @@ export class Replica {
       this.pending.add(key)
       return
     }
-    const untouched = (leaf: Stored<StoryDoc>) => readableDoc(leaf) && isUntouchedExample(key, leaf.text)
-    const standing = (leaf: Stored<StoryDoc>) => (!readableDoc(leaf) ? 2 : untouched(leaf) ? 1 : 0)
-    leaves.sort((a, b) => standing(a) - standing(b) || revOrder(a._rev, b._rev))
-    const ours = leaves[0]!
+    const { keeper: ours, others } = settlement(key, leaves)
     const removals: { _id: string; _rev: string; _deleted: true }[] = []
     let complete = true
-    for (const leaf of leaves.slice(1)) {
-      const same = (leaf.text === ours.text && leaf.title === ours.title) || untouched(leaf)
+    for (const { leaf, copied } of others) {
       // A leaf goes once its text is safe in the store; one that cannot be kept waits for the next pass.
-      if (!same && !(await this.bringInCopy(key, leaf, result))) {
+      if (copied && !(await this.bringInCopy(key, leaf, result))) {
         complete = false
         continue
       }

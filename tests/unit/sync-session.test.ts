@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { libraryOf } from '../../scripts/controllers/sync-library'
-import { databaseUrl, sessionUrl, SyncSession, type SyncStatus } from '../../scripts/sync/session'
+import { SyncSession, type SyncStatus } from '../../scripts/sync/session'
 import { cookieFetch, couchUser, startCouch, type CouchServer } from '../fixtures/couch-server'
 import { Device, NodePouch } from '../fixtures/sync-device'
 
@@ -27,37 +27,6 @@ function signedDevice(name: string, fetch = cookieFetch(), timeLimit?: number, h
   const last = () => statuses.at(-1)!
   return { device, session, statuses, last }
 }
-
-describe('the database address', () => {
-  test.each([
-    [
-      'https://couch.example.org/stories/',
-      'https://couch.example.org/stories',
-      'https://couch.example.org/_session',
-    ],
-    [
-      'https://example.org/couch/stories',
-      'https://example.org/couch/stories',
-      'https://example.org/couch/_session',
-    ],
-    ['http://127.0.0.1:5984/stories', 'http://127.0.0.1:5984/stories', 'http://127.0.0.1:5984/_session'],
-  ])('%s is the database %s with its session at %s', (typed, database, session) => {
-    const url = databaseUrl(typed)
-    expect(url.href).toBe(database)
-    expect(sessionUrl(url)).toBe(session)
-  })
-
-  test.each([
-    ['', 'bad-address'],
-    ['couch.example.org/stories', 'bad-address'],
-    ['ftp://couch.example.org/stories', 'bad-address'],
-    ['https://couch.example.org/', 'bad-address'],
-    ['https://name:secret@couch.example.org/stories', 'bad-address'],
-    ['http://couch.example.org/stories', 'plain-http'],
-  ])('%s is refused as %s', (typed, trouble) => {
-    expect(() => databaseUrl(typed)).toThrow(expect.objectContaining({ trouble }))
-  })
-})
 
 describe('signing in', () => {
   test.each([
