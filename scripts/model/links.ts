@@ -229,7 +229,8 @@ export function takeOutLinks(story: Story, kind: LinkedKind, id: string): TakenO
         if (held !== id) continue
         const keys = Object.keys(record)
         delete record[key]
-        undos.push(() => restoreKey(record, key, id, keys))
+        // Back only where no other point of view was set since: that one is the writer's too.
+        undos.push(() => void (record[key] === undefined && restoreKey(record, key, id, keys)))
         touched = true
         continue
       }
@@ -239,9 +240,10 @@ export function takeOutLinks(story: Story, kind: LinkedKind, id: string): TakenO
       for (const at of [...places].reverse()) held.splice(at, 1)
       if (held.length === 0) delete record[key]
       undos.push(() => {
-        // The list as it is now: the writer may have linked more since, or emptied it.
+        // The list as it is now: the writer may have linked more since (this one too), or emptied it.
         if (!Array.isArray(record[key])) restoreKey(record, key, held, keys)
         const now = record[key] as unknown[]
+        if (now.includes(id)) return
         for (const at of places) now.splice(Math.min(at, now.length), 0, id)
       })
       touched = true
