@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import { parse } from '../../scripts/model/codec'
-import { linksOf, relationshipsOf, scenesInOrder } from '../../scripts/model/links'
+import { linksOf, relationshipsOf, scenesInOrder, usesOf, useCount } from '../../scripts/model/links'
 import type { Story } from '../../scripts/model/records'
 import { copySuffix } from '../../scripts/sync/replica'
+import { indexText } from '../fixtures/controller-harness'
+import { settle } from '../fixtures/fake-modal'
+import { library } from '../fixtures/library-harness'
 import { Device, memoryDatabase } from '../fixtures/sync-device'
 
 describe('links on two devices', () => {
@@ -65,5 +68,42 @@ describe('links on two devices', () => {
         { pointOfView: undefined, characters: ['Tom'], locations: [true], relationships: [] },
       ]),
     )
+  })
+
+  test('links made on one device survive Save, a backup and its restore into an empty library', async () => {
+    const source = library({
+      storyKeys: indexText(['plan', 'Plan']),
+      plan: '{"ID":"plan","Title":"Plan","Characters":[{"Name":"Nora"},{"ID":"tom","Name":"Tom"}],"Chapters":[{"ID":"c","Title":"One","Scenes":[{"ID":"s","Title":"Dock"}]}],"Locations":[{"ID":"l","Title":"Harbour"}]}',
+    })
+    const main = source.main
+    main.setActiveStory(main.storyItems[0]!)
+    const [nora, tom] = main.story!.Characters as [
+      NonNullable<Story['Characters'][0]>,
+      Story['Characters'][0],
+    ]
+    const scene = main.story!.Chapters[0]!.Scenes[0]!
+    main.link(scene, 'pointOfView', nora)
+    main.link(scene, 'characters', tom!)
+    main.link(scene, 'locations', main.story!.Locations[0]!)
+    main.addRelationship(nora, tom!, { fromLabel: 'sister of', toLabel: 'brother of', note: 'twins' })
+    main.save()
+    await settle()
+    const saved = source.store.getItem('plan')!
+    expect(parse(saved)).toMatchObject({
+      Chapters: [{ Scenes: [{ PointOfViewID: nora.ID, CharacterIDs: ['tom'], LocationIDs: ['l'] }] }],
+      Relationships: [
+        { From: nora.ID, To: 'tom', FromLabel: 'sister of', ToLabel: 'brother of', Note: 'twins' },
+      ],
+    })
+
+    const text = await source.backUp()
+    const target = library({ storyKeys: '[]' })
+    target.main.storyItems.splice(0)
+    await target.restore(text)
+    expect(target.store.getItem('plan')).toBe(saved)
+    target.main.setActiveStory(target.main.storyItems[0]!)
+    const restored = target.main.story!
+    expect(useCount(usesOf(restored, 'character', nora.ID!))).toEqual({ scenes: 1, relationships: 1 })
+    expect(useCount(usesOf(restored, 'location', 'l'))).toEqual({ scenes: 1, relationships: 0 })
   })
 })
