@@ -52,7 +52,7 @@ describe('links on two devices', () => {
       .map((each) => ({ title: each.title, story: parse(each.text ?? '') as Story }))
     expect(stories.map((each) => each.title).sort()).toEqual(['Harbour', 'Harbour' + copySuffix])
     const described = stories.map(({ story }) => {
-      const [{ scene }] = [...scenesInOrder(story)]
+      const { scene } = [...scenesInOrder(story)][0]!
       const name = (id: string | undefined) => story.Characters.find((each) => each.ID === id)?.Name
       const links = linksOf(scene)
       return {
