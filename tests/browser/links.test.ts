@@ -31,6 +31,7 @@ const cast = () => ({
   Locations: [{ ID: 'harbour', Title: 'Harbour', Notes: [] }],
   Relationships: [
     { ID: 'r1', From: 'nora', To: 'eli', FromLabel: 'mother of', ToLabel: 'son of', Note: 'Estranged' },
+    { ID: 'r2', From: 'gone', To: 'nora', FromLabel: 'friend of', ToLabel: 'friend of', Note: '' },
   ],
 })
 
@@ -158,6 +159,24 @@ describe('a scene’s point of view and cast', () => {
   })
 })
 
+test('on a tablet the picker stands beside its button, the screen still there', async () => {
+  await page.viewport(820, 1180)
+  app = await startWith(cast())
+  await openStory('Cast')
+  await openScene('Dock')
+  await tap('Add locations')
+  const opener = button('Add locations').element().getBoundingClientRect()
+  const box = dialog().element().getBoundingClientRect()
+  expect(box.width).toBeLessThan(500)
+  expect(Math.round(box.top)).toBeGreaterThanOrEqual(Math.round(opener.bottom))
+  await tap('New location…')
+  await expect.element(page.getByRole('checkbox', { name: 'New Location', exact: true })).toBeChecked()
+  // A tap outside closes it.
+  await userEvent.click(page.getByRole('heading', { level: 1 }))
+  await expect.element(dialog()).not.toBeInTheDocument()
+  await expect.element(button('Remove New Location')).toBeVisible()
+})
+
 describe('a character’s editor', () => {
   test('lists where the character appears, each a tap to the scene whose back arrow returns here', async () => {
     app = await startWith(cast())
@@ -165,11 +184,15 @@ describe('a character’s editor', () => {
     await userEvent.click(tab('Characters'))
     await tap('Nora')
     await openGroup('Appears in')
-    await expect.element(page.getByRole('heading', { name: 'Point of view in 1 scene', exact: true })).toBeVisible()
+    await expect
+      .element(page.getByRole('heading', { name: 'Point of view in 1 scene', exact: true }))
+      .toBeVisible()
     await expect.element(page.getByRole('heading', { name: 'In 1 scene', exact: true })).toBeVisible()
     await openGroup('Relationships')
     expect(group('Relationships').textContent).toContain('Nora — mother of — Eli')
     expect(group('Relationships').textContent).toContain('Estranged')
+    // A relationship to a character that is gone names no one, and stays stored.
+    expect(group('Relationships').textContent).toContain('Nora — friend of — Not in this story')
 
     await userEvent.click(page.getByRole('button', { name: 'Arrival › Inn' }).first())
     expect(headingText()).toBe('Inn')
@@ -211,7 +234,7 @@ describe('a character’s editor', () => {
     await tap('Delete Nora')
     await expect
       .poll(() => document.querySelector('.deletion-notice-text')?.textContent)
-      .toBe('Nora deleted; taken out of 1 scene and 1 relationship')
+      .toBe('Nora deleted; taken out of 1 scene and 2 relationships')
     expect(app.main.story?.Relationships).toEqual([])
     await tap('Undo')
     app.main.save()
