@@ -7,6 +7,7 @@ import {
   addRelationship as addToStory,
   identify,
   kindOfField,
+  linkTargets,
   removeLink,
   removeRelationship as removeFromStory,
   setPointOfView,
@@ -95,7 +96,12 @@ export function removeRelationship(main: LinkParts, relationship: Relationship):
   const putBack = removeFromStory(story, relationship, main.toRaw)
   if (!putBack) return
   main.changed()
-  notice(main, 'Relationship', 'deleted', putBack)
+  const { characters } = linkTargets(story)
+  const name = (id: string): string => {
+    const held = characters.get(id)?.Name
+    return typeof held === 'string' && held.trim() !== '' ? held : 'a character not in this story'
+  }
+  notice(main, `Relationship of ${name(relationship.From)} and ${name(relationship.To)}`, 'deleted', putBack)
 }
 
 const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`

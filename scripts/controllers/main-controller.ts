@@ -577,7 +577,23 @@ export class MainController
    * the original has them, its name followed by " (copy)", nothing else changed.
    */
   duplicatePart<T>(element: T, list: T[] | undefined): void {
-    edits.duplicatePart(this, element, list)
+    const raw = list && this.toRaw(list)
+    const story = this.story && this.toRaw(this.story)
+    const kind =
+      !raw || !story
+        ? undefined
+        : raw === story.Characters
+          ? 'character'
+          : raw === story.Locations
+            ? 'location'
+            : undefined
+    // The copy is linked nowhere; should the writer link it before undoing, those links go with it.
+    edits.duplicatePart(
+      this,
+      element,
+      list,
+      kind && ((copy) => void links.takeAlong(this, kind, copy as never)()),
+    )
   }
 
   // Links between parts: the open story in memory only.

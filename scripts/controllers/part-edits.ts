@@ -232,8 +232,16 @@ export function moveScene(main: PartEditParts, scene: Scene, to: Chapter, at?: n
   })
 }
 
-/** Puts a copy right after the element: fresh identifiers, its name followed by " (copy)". */
-export function duplicatePart<T>(main: PartEditParts, element: T, list: T[] | undefined): void {
+/**
+ * Puts a copy right after the element: fresh identifiers, its name followed by " (copy)". `beforeUndo`
+ * is handed the copy as Undo takes it away (a character's copy, linked since, takes its links along).
+ */
+export function duplicatePart<T>(
+  main: PartEditParts,
+  element: T,
+  list: T[] | undefined,
+  beforeUndo?: (copy: T) => void,
+): void {
   if (!list) return
   const from = placeOf(list, element, main.toRaw)
   if (from < 0) return
@@ -245,7 +253,9 @@ export function duplicatePart<T>(main: PartEditParts, element: T, list: T[] | un
   main.changed()
   notice(main, nameIn(main, list, raw), 'duplicated', () => {
     const now = placeOf(list, copy as T, main.toRaw)
-    if (now >= 0) list.splice(now, 1)
+    if (now < 0) return
+    beforeUndo?.(copy as T)
+    list.splice(now, 1)
   })
 }
 

@@ -255,7 +255,18 @@ describe('links in a writer’s session', () => {
               const part = pick(characters(main), s.at)
               if (!part) break
               main.duplicatePart(part, story(main).Characters)
-              next = () => undefined
+              const copy = characters(main)[characters(main).indexOf(part) + 1]!
+              // Undo takes the copy away, and with it whatever the writer linked to it since.
+              next = () => {
+                const id = copy.ID
+                if (!id) return
+                for (const e of model.scenes.values()) {
+                  if (e.pov === id) e.pov = undefined
+                  e.characters.delete(id)
+                }
+                for (const [relId, ends] of model.relationships)
+                  if (ends.includes(id)) model.relationships.delete(relId)
+              }
               break
             }
             case 'deleteScene': {
@@ -337,7 +348,7 @@ describe('links in a writer’s session', () => {
           expect(shape(modelOf(doc)), JSON.stringify(s)).toEqual(shape(model))
         }
       }),
-      { numRuns: 150 },
+      { numRuns: 300 },
     )
   })
 })
@@ -423,6 +434,17 @@ describe('the links room', () => {
     expect(relationshipsOf(story(main)).some((each) => [each.From, each.To].includes(copy.ID!))).toBe(false)
   })
 
+  test('undoing a duplicate takes along what was linked to the copy since, and nothing else', () => {
+    const { main } = open()
+    main.duplicatePart(locations(main)[0]!, locations(main))
+    const copy = locations(main)[1]!
+    main.link(scene(main, 0), 'locations', locations(main)[0]!)
+    main.link(scene(main, 0), 'locations', copy)
+    main.undoDelete()
+    expect(locations(main).map((each) => each.ID)).toEqual(['harbour', 'inn'])
+    expect(storedScene(main, 0).LocationIDs).toEqual(['harbour'])
+  })
+
   test('relationships: added with both ends identified, removed with a notice that puts it back at its place', () => {
     const { main } = open()
     const [nora, tom] = characters(main) as [Character, Character]
@@ -436,7 +458,7 @@ describe('the links room', () => {
     })
     expect(Object.keys(made)).toEqual(['ID', 'From', 'To', 'FromLabel', 'ToLabel', 'Note'])
     main.removeRelationship(relationshipsOf(story(main))[0]!)
-    expect(main.deletion).toMatchObject({ name: 'Relationship', done: 'deleted' })
+    expect(main.deletion).toMatchObject({ name: 'Relationship of Nora and Eli', done: 'deleted' })
     expect(relationshipsOf(story(main)).map((each) => each.ID)).toEqual([made.ID])
     main.undoDelete()
     expect(relationshipsOf(story(main)).map((each) => each.ID)).toEqual(['r1', made.ID])
