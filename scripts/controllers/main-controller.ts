@@ -612,8 +612,14 @@ export class MainController
   linkNew(scene: Scene, field: LinkField): Character | Location | undefined {
     return links.linkNew(this, scene, field, (kind) => {
       const list = kind === 'character' ? 'Characters' : 'Locations'
+      const count = (): number => {
+        const parts: unknown = this.story?.[list]
+        return Array.isArray(parts) ? parts.length : -1
+      }
+      const before = count()
       edits.createPart(this, list)
-      return this.story?.[list].at(-1)
+      // Nothing was made when the story's list is not a list: then nothing is linked either.
+      return count() > Math.max(before, 0) ? this.story?.[list].at(-1) : undefined
     })
   }
 

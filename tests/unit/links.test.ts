@@ -434,6 +434,15 @@ describe('the links room', () => {
     expect(relationshipsOf(story(main)).some((each) => [each.From, each.To].includes(copy.ID!))).toBe(false)
   })
 
+  test('a new character is linked only once made: a story whose list is not a list links nothing', () => {
+    const { main } = open()
+    const made = main.linkNew(scene(main, 0), 'pointOfView')!
+    expect([made.Name, scene(main, 0).PointOfViewID]).toEqual(['New Character', made.ID])
+    ;(story(main) as unknown as Record<string, unknown>).Locations = { odd: true }
+    expect(main.linkNew(scene(main, 0), 'locations')).toBeUndefined()
+    expect(scene(main, 0).LocationIDs).toBeUndefined()
+  })
+
   test('undoing a duplicate takes along what was linked to the copy since, and nothing else', () => {
     const { main } = open()
     main.duplicatePart(locations(main)[0]!, locations(main))
