@@ -436,7 +436,7 @@ describe('the links room', () => {
 
   test('a new character is linked only once made: a story whose list is not a list links nothing', () => {
     const { main } = open()
-    const made = main.linkNew(scene(main, 0), 'pointOfView')!
+    const made = main.linkNew(scene(main, 0), 'pointOfView') as Character
     expect([made.Name, scene(main, 0).PointOfViewID]).toEqual(['New Character', made.ID])
     ;(story(main) as unknown as Record<string, unknown>).Locations = { odd: true }
     expect(main.linkNew(scene(main, 0), 'locations')).toBeUndefined()
