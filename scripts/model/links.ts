@@ -92,6 +92,11 @@ export function linkTargets(story: Story): LinkTargets {
   return { characters: byId(story.Characters), locations: byId(story.Locations) }
 }
 
+/** The records of one kind that can be linked, by identifier: a screen of one kind reads no other. */
+export function targetsOf(story: Story, kind: LinkedKind): Map<string, Character | Location> {
+  return byId(kind === 'character' ? story.Characters : story.Locations)
+}
+
 /** Where a character or location is used: the scenes (in reading order) and the relationships. */
 export interface Uses {
   /** Scenes told from this character's point of view. */
