@@ -3,7 +3,14 @@ import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
 import { consoleLog, type Log } from '../core/log'
 import { nextTask, type Pause } from '../core/slices'
-import { storyLists, type EditorPage, type EditorRecords, type StoryList } from '../model/part-lists'
+import type { LinkField, Relationship } from '../model/links'
+import {
+  listOfPage,
+  storyLists,
+  type EditorPage,
+  type EditorRecords,
+  type StoryList,
+} from '../model/part-lists'
 import type {
   BeatSheet,
   Chapter,
@@ -39,6 +46,8 @@ import {
   type ScenePage,
   type TemplatePage,
 } from './navigation'
+import * as links from './links'
+import type { LinkParts, RelationshipWords } from './links'
 import * as edits from './part-edits'
 import type { Deletion, PartEditParts } from './part-edits'
 import { removeFrom } from './part-moves'
@@ -97,6 +106,7 @@ export class MainController
     DialogParts,
     RecoveryParts,
     PartEditParts,
+    LinkParts,
     elsewhere.ElsewhereParts,
     RestoreParts,
     storing.StoringParts
@@ -111,6 +121,9 @@ export class MainController
   showChapterEdit = false
   /** The scene shown was opened from the board, so its back arrow returns there. */
   sceneFromBoard = false
+  sceneFromPart = false
+  /** The character or location editor a scene was opened from, which the scene's back arrow returns to. */
+  partBeforeScene?: { part: EditedPart; page: EditorPage } = undefined
   activeItem = ''
   story?: Story
   storyItems: StoryItem[]
@@ -225,6 +238,7 @@ export class MainController
     this.scope.activeStory = story
     this.unsaved = unsaved
     this.deletion = undefined
+    this.partBeforeScene = undefined
     go(this, navMoves.story())
   }
 
@@ -510,8 +524,9 @@ export class MainController
     edits.deleteStoryPart(this, outline, 'Outlines')
   }
 
+  /** Deletes a character and takes its links out of every scene and relationship; Undo puts all back. */
   deleteCharacter(character: Character): void {
-    edits.deleteStoryPart(this, character, 'Characters')
+    edits.deleteStoryPart(this, character, 'Characters', links.takeAlong(this, 'character', character))
   }
 
   deleteChapter(chapter: Chapter): void {
@@ -519,7 +534,7 @@ export class MainController
   }
 
   deleteLocation(location: Location): void {
-    edits.deleteStoryPart(this, location, 'Locations')
+    edits.deleteStoryPart(this, location, 'Locations', links.takeAlong(this, 'location', location))
   }
 
   deleteScene(scene: Scene): void {
@@ -562,7 +577,59 @@ export class MainController
    * the original has them, its name followed by " (copy)", nothing else changed.
    */
   duplicatePart<T>(element: T, list: T[] | undefined): void {
-    edits.duplicatePart(this, element, list)
+    const raw = list && this.toRaw(list)
+    const story = this.story && this.toRaw(this.story)
+    const kind =
+      !raw || !story
+        ? undefined
+        : raw === story.Characters
+          ? 'character'
+          : raw === story.Locations
+            ? 'location'
+            : undefined
+    // The copy is linked nowhere; should the writer link it before undoing, those links go with it.
+    edits.duplicatePart(
+      this,
+      element,
+      list,
+      kind && ((copy) => void links.takeAlong(this, kind, copy as never)()),
+    )
+  }
+
+  // Links between parts: the open story in memory only.
+
+  /** Sets a scene's point of view, or adds a character or location to its cast or places. */
+  link(scene: Scene, field: LinkField, target: Character | Location): void {
+    links.link(this, scene, field, target)
+  }
+
+  /** Takes an identifier out of a scene's field, whether or not it names a record of the story. */
+  unlink(scene: Scene, field: LinkField, id: string): void {
+    links.unlink(this, scene, field, id)
+  }
+
+  /** Creates a character or location (as its list's Create does) and links it to the scene at once. */
+  linkNew(scene: Scene, field: LinkField): Character | Location | undefined {
+    return links.linkNew(this, scene, field, (kind) => {
+      const list = kind === 'character' ? 'Characters' : 'Locations'
+      const count = (): number => {
+        const parts: unknown = this.story?.[list]
+        return Array.isArray(parts) ? parts.length : -1
+      }
+      const before = count()
+      edits.createPart(this, list)
+      // Nothing was made when the story's list is not a list: then nothing is linked either.
+      return count() > Math.max(before, 0) ? this.story?.[list].at(-1) : undefined
+    })
+  }
+
+  addRelationship(from: Character, to: Character, words: RelationshipWords): Relationship | undefined {
+    return links.addRelationship(this, from, to, words)
+  }
+
+  /** Removes a relationship; the notice can put it back. */
+  removeRelationship(relationship: Relationship): void {
+    links.removeRelationship(this, relationship)
   }
 
   /** The notice of the last deletion is gone: it can no longer be undone. */
@@ -616,10 +683,27 @@ export class MainController
     go(this, navMoves.sceneOnBoard())
   }
 
+  /** From a character's or location's "Appears in": the scene, whose back arrow returns to that editor. */
+  editSceneFrom(chapter: Chapter, scene: Scene): void {
+    const page = this.template
+    if (this.item && listOfPage(page)) this.partBeforeScene = { part: this.item, page: page as EditorPage }
+    this.item = chapter
+    this.scene = scene
+    go(this, navMoves.sceneFromPart())
+  }
+
   sceneBack(): void {
     const fromBoard = this.sceneFromBoard
+    const fromPart = this.sceneFromPart
+    const before = this.partBeforeScene
     go(this, navMoves.sceneBack(this))
-    if (fromBoard) this.back()
+    if (fromBoard) return this.back()
+    if (!fromPart) return
+    this.partBeforeScene = undefined
+    // The editor it came from, or the story screen should that be unknown.
+    if (!before) return this.back()
+    this.item = before.part
+    go(this, navMoves.editor(before.page))
   }
 
   /** The part its editor page shows; `openEditor` sets it with the page, from the one table. */

@@ -29,6 +29,8 @@ export interface NavFlags {
   sceneTemplate: ScenePage
   /** The scene shown was opened from the board, so its back arrow returns there. */
   sceneFromBoard: boolean
+  /** The scene shown was opened from a character's or location's "Appears in", so its back arrow returns there. */
+  sceneFromPart: boolean
 }
 
 /** The screen the flags describe (`viewing`: a version is open on History); undefined for a mix no move leaves. */
@@ -53,19 +55,36 @@ export const navMoves = {
   list: () => ({ showStoryItems: true, showTemplate: false }),
   editor: (page: EditorPage) => ({ template: page, showNav: false }),
   chapter: () => ({ template: chapterPage, showNav: false, showChapterEdit: true }),
-  scene: () => ({ sceneFromBoard: false, sceneTemplate: sceneList.page, showChapterEdit: false }),
+  scene: () => ({
+    sceneFromBoard: false,
+    sceneFromPart: false,
+    sceneTemplate: sceneList.page,
+    showChapterEdit: false,
+  }),
   sceneOnBoard: () => ({
     template: chapterPage,
     showNav: false,
     sceneTemplate: sceneList.page,
     showChapterEdit: false,
     sceneFromBoard: true,
+    sceneFromPart: false,
+  }),
+  /** From a part editor's "Appears in": the scene editor, whose back arrow returns to that editor. */
+  sceneFromPart: () => ({
+    template: chapterPage,
+    showNav: false,
+    sceneTemplate: sceneList.page,
+    showChapterEdit: false,
+    sceneFromBoard: false,
+    sceneFromPart: true,
   }),
   /** From the scene editor: to its chapter, or (opened from the board) out of the scene, then back. */
   sceneBack: (from: Readonly<NavFlags>) =>
     from.sceneFromBoard
       ? { sceneFromBoard: false, sceneTemplate: '' }
-      : { showChapterEdit: true, sceneTemplate: '' },
+      : from.sceneFromPart
+        ? { sceneFromPart: false, sceneTemplate: '' }
+        : { showChapterEdit: true, sceneTemplate: '' },
   /** From an editor or History: the story screen again. */
   toStory: () => ({ showNav: true, template: 'partial-story' }),
   history: () => ({ template: 'partial-history', showNav: false }),

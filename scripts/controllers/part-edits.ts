@@ -23,6 +23,8 @@ export interface Deletion {
   readonly name: string
   /** What was done: the notice's last word. */
   readonly done: 'deleted' | 'moved' | 'duplicated'
+  /** What went with it, after the name and what was done: "taken out of 12 scenes". */
+  readonly detail?: string
 }
 
 export interface PartEditParts {
@@ -135,14 +137,18 @@ export function createNote(main: PartEditParts, target: HasNotes): void {
   listIn(main, target, 'Notes', kindOf(main, target))?.push(new Note('', noteLists.Notes.made))
 }
 
+/** What a deletion takes with it besides the record (a character's links), and how to put it back. */
+export type TakeAlong = () => { detail?: string; putBack(): void }
+
 export function deleteStoryPart<L extends StoryList>(
   main: PartEditParts,
   part: Story[L][number],
   list: L,
+  along?: TakeAlong,
 ): void {
   const kind = kindNames[storyLists[list].kind]
   const name = (part as unknown as Record<string, unknown>)[kind.title]
-  deletePart(main, part, main.story?.[list], name, kind.noun)
+  deletePart(main, part, main.story?.[list], name, kind.noun, along)
 }
 
 export function deleteScene(main: PartEditParts, scene: Scene): void {
@@ -165,15 +171,26 @@ function deletePart<T>(
   list: T[] | undefined,
   name: unknown,
   kind: string,
+  along?: TakeAlong,
 ): void {
   if (!list) return
   const position = placeOf(list, element, main.toRaw)
   if (position < 0) return
   // The list as given (reactive on screen), so putting the record back shows it; the record raw.
   const raw = main.toRaw(element)
+  const taken = along?.()
   list.splice(position, 1)
   main.changed()
-  notice(main, nameOr(name, kind), 'deleted', () => list.splice(Math.min(position, list.length), 0, raw))
+  notice(
+    main,
+    nameOr(name, kind),
+    'deleted',
+    () => {
+      list.splice(Math.min(position, list.length), 0, raw)
+      taken?.putBack()
+    },
+    taken?.detail,
+  )
 }
 
 /** Moves an element to place `to` of its own list (its place once moved). */
@@ -215,8 +232,16 @@ export function moveScene(main: PartEditParts, scene: Scene, to: Chapter, at?: n
   })
 }
 
-/** Puts a copy right after the element: fresh identifiers, its name followed by " (copy)". */
-export function duplicatePart<T>(main: PartEditParts, element: T, list: T[] | undefined): void {
+/**
+ * Puts a copy right after the element: fresh identifiers, its name followed by " (copy)". `beforeUndo`
+ * is handed the copy as Undo takes it away (a character's copy, linked since, takes its links along).
+ */
+export function duplicatePart<T>(
+  main: PartEditParts,
+  element: T,
+  list: T[] | undefined,
+  beforeUndo?: (copy: T) => void,
+): void {
   if (!list) return
   const from = placeOf(list, element, main.toRaw)
   if (from < 0) return
@@ -228,7 +253,9 @@ export function duplicatePart<T>(main: PartEditParts, element: T, list: T[] | un
   main.changed()
   notice(main, nameIn(main, list, raw), 'duplicated', () => {
     const now = placeOf(list, copy as T, main.toRaw)
-    if (now >= 0) list.splice(now, 1)
+    if (now < 0) return
+    beforeUndo?.(copy as T)
+    list.splice(now, 1)
   })
 }
 
@@ -238,8 +265,14 @@ export function duplicatePart<T>(main: PartEditParts, element: T, list: T[] | un
  */
 const undos = new WeakMap<Deletion, () => void>()
 
-function notice(main: PartEditParts, name: string, done: Deletion['done'], undo: () => void): void {
-  const shown: Deletion = { name, done }
+export function notice(
+  main: Pick<PartEditParts, 'deletion'>,
+  name: string,
+  done: Deletion['done'],
+  undo: () => void,
+  detail?: string,
+): void {
+  const shown: Deletion = detail ? { name, done, detail } : { name, done }
   undos.set(shown, undo)
   main.deletion = shown
 }

@@ -52,8 +52,18 @@ export interface PartsEntry {
   group?: undefined
 }
 
+/**
+ * Links to other parts, drawn by the screen of links named: a scene's point of view, cast and places,
+ * where a character or location appears, a character's relationships. Not text: Find and export pass it.
+ */
+export interface LinksEntry {
+  links: 'Cast' | 'AppearsIn' | 'Relationships'
+  label: string
+  group: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinksEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -294,6 +304,8 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
         group: 'Details',
         hint: 'What others notice first: their looks, clothes, voice and the way they move.',
       },
+      { links: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
+      { links: 'Relationships', label: 'Relationships', group: 'Relationships' },
       { list: 'Goals', label: 'Goal', group: 'Goals', create: 'Add Goal', plain: true },
       { ...notes('Add Note'), plain: true },
       {
@@ -336,6 +348,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     entries: [
       { key: 'Title', label: 'Title', look: 'line' },
       { key: 'Summary', label: 'Summary', look: 'lines' },
+      { links: 'Cast', label: 'Point of view and cast', group: 'Point of view and cast' },
       {
         key: 'Goal',
         label: 'Goal',
@@ -391,6 +404,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
         look: 'lines',
         hint: 'What the place looks, sounds and feels like, and what it means to the people in it.',
       },
+      { links: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
       notes(),
     ],
   }),

@@ -83,6 +83,10 @@ export class Scene extends StoryObject {
   declare Reaction?: string
   declare Dilemma?: string
   declare Decision?: string
+  // Links, by identifier (see links.ts).
+  declare PointOfViewID?: string
+  declare CharacterIDs?: string[]
+  declare LocationIDs?: string[]
 }
 
 export class Chapter extends StoryObject {
@@ -102,11 +106,27 @@ export class Location extends StoryObject {
   declare Description?: string
 }
 
+/** How two characters stand to each other, stored once on the story (see links.ts). */
+export interface Relationship {
+  ID: string
+  /** The first character's identifier. */
+  From: string
+  /** The second character's identifier. */
+  To: string
+  /** What the first is to the second: "mother of". */
+  FromLabel: string
+  /** What the second is to the first: "daughter of". */
+  ToLabel: string
+  Note: string
+}
+
 export class Story extends StoryObject {
   declare Title?: string
   declare Premise?: string
   declare Concept?: string
   declare LogLine?: string
+  /** How characters stand to each other (see links.ts); absent until the first is added. */
+  declare Relationships?: Relationship[]
   Chapters: Chapter[]
   Characters: Character[]
   Locations: Location[]

@@ -105,7 +105,7 @@ const editors = [
       f('What problem is the character trying to solve?', 'Problem', 'multi', 'Hero'),
       f('What emotional problem does the character need to overcome?', 'Overcome', 'multi', 'Hero'),
     ],
-    groups: ['Details', 'Goals', 'Notes', 'Hero'],
+    groups: ['Details', 'Appears in', 'Relationships', 'Goals', 'Notes', 'Hero'],
   },
   {
     name: 'location',
@@ -113,7 +113,7 @@ const editors = [
     part: (d: Story) => d.Locations[0],
     heading: 'Title',
     fields: [f('Title', 'Title', 'standard'), f('Description', 'Description', 'multi')],
-    groups: ['Notes'],
+    groups: ['Appears in', 'Notes'],
   },
   {
     name: 'chapter',
@@ -138,7 +138,7 @@ const editors = [
       f('Dilemma', 'Dilemma', 'multi', 'Type 2'),
       f('Decision', 'Decision', 'multi', 'Type 2'),
     ],
-    groups: ['Type 1', 'Type 2', 'Notes'],
+    groups: ['Point of view and cast', 'Type 1', 'Type 2', 'Notes'],
   },
 ]
 
@@ -169,9 +169,10 @@ describe.each(editors)('the $name editor', (editor) => {
     expect(groupTitles).toEqual(editor.groups)
     for (const title of editor.groups) await openGroup(title)
 
-    const labels = Array.from(form().querySelectorAll('label:not(.visually-hidden)'), (l) =>
-      l.textContent?.trim(),
-    )
+    // The texts of the part itself: the relationship form's boxes add relationships, not fields.
+    const labels = Array.from(form().querySelectorAll('label:not(.visually-hidden)'))
+      .filter((l) => !l.closest('.relationship-add'))
+      .map((l) => l.textContent?.trim())
     expect(labels).toEqual(editor.fields.map((each) => each.label))
 
     for (const each of editor.fields) {

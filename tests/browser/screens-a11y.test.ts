@@ -22,7 +22,14 @@ const fixture = () => ({
   BeatSheets: [{ Title: odd, Notes: [{ ID: '', Text: odd }] }],
   Outlines: [{ Title: 'Outline', Notes: [] }],
   Characters: [{ Name: word, Goals: [{ ID: '', Text: odd }], Notes: [{ ID: '', Text: odd }] }],
-  Chapters: [{ Title: 'Chapter', Notes: [], Scenes: [{ Title: word, Notes: [{ ID: '', Text: odd }] }] }],
+  Chapters: [
+    {
+      Title: 'Chapter',
+      Notes: [],
+      // A point of view that names no character here shows as such.
+      Scenes: [{ Title: word, Notes: [{ ID: '', Text: odd }], PointOfViewID: 'gone' }],
+    },
+  ],
   Locations: [{ Title: 'Harbour', Notes: [] }],
 })
 
@@ -111,6 +118,9 @@ describe.each([
     await userEvent.click(button(word))
     await check('scene editor')
     expect(group('Notes').open).toBe(true)
+    await tap('Add characters')
+    await check('scene editor, picker open')
+    await userEvent.keyboard('{Escape}')
     await tap('Back')
     await tap('Back')
     await tap('Take a snapshot')

@@ -17,6 +17,7 @@ const list: NavFlags = {
   showChapterEdit: false,
   sceneTemplate: '',
   sceneFromBoard: false,
+  sceneFromPart: false,
 }
 const on = (flags: Partial<NavFlags>): NavFlags => ({
   ...list,
