@@ -38,6 +38,7 @@ import type { DeletedView, HistoryParts, HistoryTask, HistoryView } from './hist
 import type { LibraryTask } from './library-tasks'
 import type { IModalService } from './modal-service'
 import { TypingKeeper, type Later } from './typing-keeper'
+import { EditTrail, offerBeside, type FieldPlace } from './edit-trail'
 
 /** The pages the template slot can hold; empty until the first story is opened. */
 export type TemplatePage = '' | 'partial-story' | EditorPage | 'partial-history' | 'partial-deleted'
@@ -171,6 +172,8 @@ export class MainController
   readonly stored: () => void
   /** Makes the recovery copy while typing goes on. */
   private readonly keeper: TypingKeeper
+  /** Journals each field typed into within a second. */
+  private readonly trail: EditTrail
   /** The writer was told that a copy could not be kept, and none has been kept since. */
   private copyRefused = false
   /** A recovery copy was offered at this start; the copies that come later wait for their stories. */
@@ -194,6 +197,7 @@ export class MainController
     this.stored = deps.stored ?? (() => undefined)
     const typing = deps.typing ?? { now: Date.now, later: (run, ms) => void setTimeout(run, ms) }
     this.keeper = new TypingKeeper(() => this.unsaved && this.keepRecovery(), typing.now, typing.later)
+    this.trail = new EditTrail(this, () => this.now().getTime(), typing.later)
     this.showStoryItems = true
     this.showTemplate = false
     this.scope.vm = this
@@ -317,16 +321,17 @@ export class MainController
     this.template = 'partial-story'
   }
 
-  /** Typing in a field of the open story. */
-  markChanged(): void {
-    if (this.story) this.changed()
+  /** Typing in a field of the open story, at `place` where the screen knows it. */
+  markChanged(place?: FieldPlace): void {
+    if (this.story) this.changed(place ?? null)
   }
 
-  /** The open story changed in memory: a recovery copy follows shortly, should it not be stored. */
-  private changed(): void {
+  /** The open story changed in memory (typed at `place`, or in its shape): a copy follows, should it not be stored. */
+  private changed(place?: FieldPlace | null): void {
     if (!this.unsaved) this.unsaved = true
     // Raw: through the screen's reactive proxy each keystroke would write watched state.
     this.toRaw(this.keeper).changed()
+    this.toRaw(this.trail).changed(place)
   }
 
   /**
@@ -357,6 +362,7 @@ export class MainController
   /** The page is taken down: no copy made while typing is due any more. */
   stopTyping(): void {
     this.toRaw(this.keeper).stop()
+    this.toRaw(this.trail).stop()
   }
 
   /** On going to the background, leaving the page, or a pause in typing: the open story's text, if not stored, beside it. */
@@ -377,6 +383,7 @@ export class MainController
     }
     try {
       const keeping = this.repository().SaveRecovery(raw, this.now().getTime())
+      this.toRaw(this.trail).copied(keeping)
       if (!keeping) return
       this.toRaw(this.keeper).kept()
       keeping.then(() => {
@@ -440,6 +447,10 @@ export class MainController
         return false
       }
       copy.story.ID = key
+      if (copy.beside) {
+        offerBeside(this, entry, key, copy, copyTime(copy.at))
+        return true
+      }
       if (repository.IsStored(copy.story)) {
         repository.RemoveRecovery(key)
         return false
@@ -452,7 +463,11 @@ export class MainController
       args.cancelText = 'Discard'
       // Only the Discard button drops the copy; any other end of the dialog keeps it for later.
       this.openDialog(entry, args).then(
-        () => this.showStory(copy.story, true),
+        // Copied whole at once: the edits from here on are made on the text restored.
+        () => {
+          this.showStory(copy.story, true)
+          this.changed()
+        },
         (reason) =>
           reason === 'cancel' &&
           this.attempt('The unsaved changes were not discarded', () => repository.RemoveRecovery(key)),
