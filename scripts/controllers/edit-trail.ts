@@ -91,8 +91,10 @@ export class EditTrail {
   private moved(): void {
     const story = this.main.story && this.main.toRaw(this.main.story)
     this.paths = undefined
-    if (typeof story?.ID === 'string') this.main.repository().edits.moved(story.ID)
-    if (this.copying) return
+    const edits = this.main.repository().edits
+    if (typeof story?.ID === 'string') edits.moved(story.ID)
+    // Without a journal of edits the copy comes as typing's does.
+    if (this.copying || !edits.kept()) return
     this.copying = true
     // Off the task of the move itself, and once for moves that come together (an undo, a drag).
     this.later(() => {

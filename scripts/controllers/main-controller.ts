@@ -466,7 +466,7 @@ export class MainController
         // Copied whole at once: the edits from here on are made on the text restored.
         () => {
           this.showStory(copy.story, true)
-          this.changed()
+          this.toRaw(this.trail).changed()
         },
         (reason) =>
           reason === 'cancel' &&

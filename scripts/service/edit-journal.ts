@@ -136,6 +136,11 @@ export class EditJournal {
     this.bases.set(key, { text: null, ready: false })
   }
 
+  /** Whether rows are written: the journal's database is open. */
+  kept(): boolean {
+    return this.place !== undefined
+  }
+
   /** Settles once the row is on disk; undefined when no row can be written now. */
   write(key: string, edits: FieldEdit[], at: number): Promise<void> | undefined {
     const place = this.place

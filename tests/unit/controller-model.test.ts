@@ -110,8 +110,6 @@ interface Model {
   undo?: Doc
   /** When the typing not yet copied began and last went on, by the page's clock. */
   typing?: { first: number; last: number }
-  /** The story's shape changed: it is copied whole at the next turn of the page's timers. */
-  moved?: boolean
   /** The writer was told a copy could not be kept, and none has been kept since. */
   copyRefused: boolean
   ticks: number
@@ -283,22 +281,14 @@ function keepModel(m: Model, refuse: number): void {
   }
 }
 
-/**
- * A keystroke: the copy comes two seconds after typing pauses, or ten after it began, whichever is
- * first. A change of the story's shape (`moved`) is copied at once, off its own task.
- */
-function typedModel(m: Model, moved = false): void {
+/** A keystroke: the copy comes two seconds after typing pauses, or ten after it began, whichever is first. */
+function typedModel(m: Model): void {
   m.typing = { first: m.typing?.first ?? m.ticks, last: m.ticks }
-  if (moved) m.moved = true
 }
 
 /** Time passes: the copy due meanwhile, if any, is made. */
 function waitModel(m: Model, ms: number, refuse: number): void {
   m.ticks += ms
-  if (m.moved) {
-    m.moved = false
-    keepModel(m, refuse)
-  }
   const typing = m.typing
   if (!typing || m.ticks < Math.min(typing.last + 2000, typing.first + 10_000)) return
   m.typing = undefined
@@ -672,7 +662,6 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           r.store.arm(n)
           boot(r)
           m.typing = undefined
-          m.moved = false
           m.copyRefused = false
           startModel(m, r, n)
         },
@@ -695,7 +684,6 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           story.ID = key
           m.open = story
           m.nav = 'story'
-          typedModel(m, true)
         } else if (end === 'discard') {
           if (writes(n)()) m.stored.delete(copyOf(key))
           else m.alerts.push(refusal)
@@ -727,7 +715,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
       command(`create ${kind}`, onStory, (m, r) => {
         const parts = list(m.open!, kind)
         parts.push(newPart[kind](counterId(++m.nextId), parts.length))
-        typedModel(m, true)
+        typedModel(m)
         ;(r.main[`create${noun[kind]}` as 'createChapter'] as () => void)()
       }),
     ),
@@ -740,7 +728,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           const i = at(parts, pick)
           m.undo = clone(m.open)
           parts.splice(i, 1)
-          typedModel(m, true)
+          typedModel(m)
           const record = (r.main.story as unknown as Doc)[kind] as object[]
           const tapped = raw ? toRaw(record[i]!) : record[i]!
           ;(r.main[`delete${noun[kind]}` as 'deleteChapter'] as (part: object) => void)(tapped)
@@ -766,7 +754,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         (m) => (kind === 'Goals' ? inCharacter(m) : inRecord(m)),
         (m, r) => {
           list(currentModel(m), kind).push({ ID: '', Text: kind === 'Goals' ? 'New goal' : 'New Note' })
-          typedModel(m, true)
+          typedModel(m)
           if (kind === 'Goals') r.main.createGoal(currentReal(m, r) as never)
           else r.main.createNote(currentReal(m, r))
         },
@@ -794,7 +782,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
             }
             m.undo = clone(m.open)
             notes.splice(i, 1)
-            typedModel(m, true)
+            typedModel(m)
             const tapped = raw ? toRaw(note) : note
             if (kind === 'Goals') r.main.deleteGoal(tapped as never, target as never)
             else r.main.deleteNote(tapped as never, target)
@@ -819,7 +807,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
             if (place !== i) {
               m.undo = clone(m.open)
               parts.splice(place, 0, parts.splice(i, 1)[0]!)
-              typedModel(m, true)
+              typedModel(m)
             }
             const record = (r.main.story as unknown as Doc)[kind] as object[]
             r.main.movePart(raw ? toRaw(record[i]!) : record[i]!, record, place)
@@ -838,7 +826,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           const title = kind === 'Characters' ? 'Name' : 'Title'
           if (kind !== 'Notes' && typeof copy[title] === 'string') copy[title] += ' (copy)'
           parts.splice(i + 1, 0, copy)
-          typedModel(m, true)
+          typedModel(m)
           const record = (r.main.story as unknown as Doc)[kind] as object[]
           r.main.duplicatePart(record[i]!, record)
         },
@@ -861,7 +849,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           m.undo = clone(m.open)
           const [moved] = scenes.splice(i, 1)
           list(chapters[target]!, 'Scenes').push(moved!)
-          typedModel(m, true)
+          typedModel(m)
           const realChapters = (r.main.story as unknown as Doc).Chapters as Doc[]
           const scene = ((r.main.item as unknown as Doc).Scenes as object[])[i]!
           r.main.moveScene(scene as never, realChapters[target] as never)
@@ -888,7 +876,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           m.open = doc
           m.undo = undefined
           // A restored text is an edit in memory: its recovery copy follows as typing's does.
-          typedModel(m, true)
+          typedModel(m)
           m.dialogs++
           expect(r.modal.last.args.message).toMatch(/is back\. It is not saved yet/)
           r.modal.last.ok()
@@ -902,7 +890,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         (m, r) => {
           m.open = m.undo
           m.undo = undefined
-          typedModel(m, true)
+          typedModel(m)
           r.main.undoDelete()
         },
       ),
@@ -910,7 +898,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
     fc.constant(
       command('create scene', inChapter, (m, r) => {
         list(currentModel(m), 'Scenes').push({ Notes: [], ID: counterId(++m.nextId), Title: 'New Scene' })
-        typedModel(m, true)
+        typedModel(m)
         r.main.createScene()
       }),
     ),
@@ -929,7 +917,7 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
           } else {
             m.undo = clone(m.open)
             scenes.splice(i, 1)
-            typedModel(m, true)
+            typedModel(m)
             r.main.deleteScene(scene as never)
           }
         },
