@@ -220,7 +220,11 @@ export class MainService implements SettingsDoor {
     this.assertDocumentKey(key)
     // One text serves both: the check and the copy (a story's copy holds the whole story).
     const text = stringify(story)
-    if (this.storage.getItem(key) === text) return void this.edits.based(key, text)
+    if (this.storage.getItem(key) === text) {
+      // Stored as it is: a copy made at once after a move that was then undone has served.
+      if (this.edits.kept()) this.recovery.drop(key)
+      return void this.edits.stored(key, text)
+    }
     const saving = this.recovery.save(key, text, at)
     this.edits.based(key, text, saving)
     return saving

@@ -296,6 +296,19 @@ describe('the controller journals typing', () => {
     ])
   })
 
+  test('a move undone leaves nothing to offer: its copy goes once the story is as stored', async () => {
+    const first = await run()
+    first.main.setActiveStory(entry(first.main, 'one'))
+    first.main.movePart(scene(first, 1), story(first).Chapters[0]!.Scenes, 0)
+    await first.wait(0)
+    expect(first.place.copies.has('one')).toBe(true)
+    first.main.undoDelete()
+    await first.wait(0)
+    expect([first.place.copies.size, first.place.rows.size]).toEqual([0, 0])
+    const r = await run(first.store, first.place)
+    expect(r.modal.opened).toHaveLength(0)
+  })
+
   test('edits made on a text another window has stored over since are kept beside it, never over it', async () => {
     const first = await run()
     first.main.setActiveStory(entry(first.main, 'one'))
