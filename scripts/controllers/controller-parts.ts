@@ -39,7 +39,7 @@ export interface LibraryParts extends ListParts, ProgressParts {
 }
 
 export interface ConflictParts extends ListParts {
-  repository(): Pick<MainService, 'Save'>
+  repository(): Pick<MainService, 'Save' | 'edits'>
   readonly makeId: () => string
   readonly toRaw: <T>(value: T) => T
   openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown>

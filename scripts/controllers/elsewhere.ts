@@ -14,6 +14,7 @@ export interface ElsewhereParts extends ConflictParts, DeletionParts {
     | 'storyItemKey'
     | 'DeletedElsewhere'
     | 'Save'
+    | 'edits'
     | 'deletedStories'
     | 'Versions'
     | 'Locked'

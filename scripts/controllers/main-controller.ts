@@ -53,6 +53,7 @@ import type { Deletion, PartEditParts } from './part-edits'
 import { removeFrom } from './part-moves'
 import * as storing from './storing-points'
 import { RecoveryOffers, type RecoveryParts } from './recovery-offers'
+import { EditTrail, type FieldPlace } from './edit-trail'
 import type { Later } from './typing-keeper'
 
 export type { Deletion, EditorPage, EditorRecords, NavState, ScenePage, StorageUse, TemplatePage }
@@ -176,7 +177,8 @@ export class MainController
     this.now = deps.now ?? (() => new Date())
     this.stored = deps.stored ?? (() => undefined)
     const typing = deps.typing ?? { now: Date.now, later: (run, ms) => void setTimeout(run, ms) }
-    this.recovery = new RecoveryOffers(() => this.unsaved && this.keepRecovery(), typing)
+    const trail = new EditTrail(this, () => this.now().getTime(), typing.later)
+    this.recovery = new RecoveryOffers(() => this.unsaved && this.keepRecovery(), typing, trail)
     this.showStoryItems = true
     this.showTemplate = false
     this.scope.vm = this
@@ -242,16 +244,16 @@ export class MainController
     go(this, navMoves.story())
   }
 
-  /** Typing in a field of the open story. */
-  markChanged(): void {
-    if (this.story) this.changed()
+  /** Typing in a field of the open story, at `place` where the screen knows it. */
+  markChanged(place?: FieldPlace): void {
+    if (this.story) this.changed(place ?? null)
   }
 
-  /** The open story changed in memory: a recovery copy follows shortly, should it not be stored. */
-  changed(): void {
+  /** The open story changed in memory (typed at `place`, or in its shape): a copy follows, should it not be stored. */
+  changed(place?: FieldPlace | null): void {
     if (!this.unsaved) this.unsaved = true
     // Raw: through the screen's reactive proxy each keystroke would write watched state.
-    this.toRaw(this.recovery).changed()
+    this.toRaw(this.recovery).changed(place)
   }
 
   /**

@@ -8,22 +8,17 @@ import type { Story } from '../model/records'
 import type { MainService } from '../service/main-service'
 import { entryKey, shownTitle, type StoryItem } from '../service/story-item'
 import { DialogConfrimArgs } from './dialog-confirm'
+import { offerBeside, type BesideParts, type EditTrail, type FieldPlace } from './edit-trail'
 import { TypingKeeper, type Later } from './typing-keeper'
 
-export interface RecoveryParts {
+export interface RecoveryParts extends BesideParts {
   story?: Story
   readonly showStoryItems: boolean
   readonly log: Log
   readonly alert: Alert
   readonly toRaw: <T>(value: T) => T
   readonly now: () => Date
-  repository(): Pick<
-    MainService,
-    'SaveRecovery' | 'RecoveryKeys' | 'GetRecovery' | 'IsStored' | 'RemoveRecovery'
-  >
-  rawItems(): StoryItem[]
-  openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown>
-  attempt(what: string, step: () => void): boolean
+  repository(): MainService
   /** The story screen with `story` on it, `unsaved` as said. */
   showStory(story: Story, unsaved: boolean): void
 }
@@ -44,18 +39,25 @@ export class RecoveryOffers {
   /** A recovery copy was offered at this start; the copies that come later wait for their stories. */
   private offeredAtStart = false
 
-  constructor(keep: () => void, typing: { now: () => number; later: Later }) {
+  constructor(
+    keep: () => void,
+    typing: { now: () => number; later: Later },
+    /** Journals each field typed into within a second. */
+    private readonly trail: EditTrail,
+  ) {
     this.keeper = new TypingKeeper(keep, typing.now, typing.later)
   }
 
-  /** Typing changed the open story: its copy follows shortly. */
-  changed(): void {
+  /** The open story changed (typed at `place`, typed where the screen does not say, or in its shape): its copy follows shortly. */
+  changed(place?: FieldPlace | null): void {
     this.keeper.changed()
+    this.trail.changed(place)
   }
 
   /** The page is taken down: no copy made while typing is due any more. */
   stop(): void {
     this.keeper.stop()
+    this.trail.stop()
   }
 
   /** The open story's text, if not stored, beside it; the writer told once if it cannot be. */
@@ -76,6 +78,7 @@ export class RecoveryOffers {
     }
     try {
       const keeping = main.repository().SaveRecovery(raw, main.now().getTime())
+      this.trail.copied(keeping)
       if (!keeping) return
       this.keeper.kept()
       keeping.then(() => {
@@ -117,6 +120,10 @@ export class RecoveryOffers {
         return false
       }
       copy.story.ID = key
+      if (copy.beside) {
+        offerBeside(main, entry, key, copy, copyTime(copy.at))
+        return true
+      }
       if (repository.IsStored(copy.story)) {
         repository.RemoveRecovery(key)
         return false
@@ -129,7 +136,11 @@ export class RecoveryOffers {
       args.cancelText = 'Discard'
       // Only the Discard button drops the copy; any other end of the dialog keeps it for later.
       main.openDialog(entry, args).then(
-        () => main.showStory(copy.story, true),
+        // Copied whole at once: the edits from here on are made on the text restored.
+        () => {
+          main.showStory(copy.story, true)
+          this.trail.changed()
+        },
         (reason) =>
           reason === 'cancel' &&
           main.attempt('The unsaved changes were not discarded', () => repository.RemoveRecovery(key)),

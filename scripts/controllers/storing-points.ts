@@ -23,7 +23,7 @@ export interface StoringParts extends ConflictParts, FailureParts {
   readonly persistent: boolean
   readonly scope: { activeStory?: Story }
   readonly log: Log
-  repository(): Pick<MainService, 'GetStory' | 'Save' | 'DeleteStory' | 'Durable' | 'Room'>
+  repository(): Pick<MainService, 'GetStory' | 'Save' | 'DeleteStory' | 'Durable' | 'Room' | 'edits'>
   measure(): void
   tell(title: string, message: string, item?: unknown): void
   setActiveStory(entry: StoryItem): void

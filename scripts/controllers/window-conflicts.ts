@@ -87,6 +87,8 @@ function keepAsNew(
     return false
   }
   main.unsaved = false
+  // The edits journaled under the old key are stored under the new one.
+  if (typeof key === 'string') main.repository().edits.drop(key)
   main.stored()
   return true
 }

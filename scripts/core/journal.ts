@@ -44,7 +44,9 @@ export const commitWindow = 5 * 60 * 1000
 const entryStore = 'writes'
 /** The repository keeps its recovery copies beside the journal, in the same database. */
 export const copyStore = 'copies'
-const layout = 2
+/** And the journal of edits typed since a story was last stored or copied. */
+export const editStore = 'edits'
+const layout = 3
 
 /** Settles when the transaction commits; rejects when it fails or is aborted. */
 export function committed(transaction: IDBTransaction): Promise<void> {
@@ -72,6 +74,7 @@ export class IndexedDbJournal implements IJournal {
         const db = request.result
         if (event.oldVersion < 1) db.createObjectStore(entryStore, { keyPath: 'key' }).createIndex('at', 'at')
         if (event.oldVersion < 2) db.createObjectStore(copyStore, { keyPath: 'key' })
+        if (event.oldVersion < 3) db.createObjectStore(editStore, { keyPath: 'key' })
       }
       request.onsuccess = () => {
         const db = request.result

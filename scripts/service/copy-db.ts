@@ -1,6 +1,7 @@
 // The recovery copies' store in the journal's database; loaded with the journal, after start-up.
 
 import { committed, copyStore } from '../core/journal'
+import { IndexedDbEdits, type EditPlace } from './edit-journal'
 import type { CopyPlace } from './recovery-copies'
 
 interface CopyRow {
@@ -10,7 +11,11 @@ interface CopyRow {
 
 /** The copies' store in the journal's database; each write is on disk before it settles. */
 export class IndexedDbCopies implements CopyPlace {
-  constructor(private readonly db: IDBDatabase) {}
+  readonly edits: EditPlace
+
+  constructor(private readonly db: IDBDatabase) {
+    this.edits = new IndexedDbEdits(db)
+  }
 
   all(): Promise<Map<string, string>> {
     const transaction = this.db.transaction(copyStore, 'readonly')

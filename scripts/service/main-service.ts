@@ -20,6 +20,7 @@ import { JournaledWrites } from './journaled-writes'
 import { VersionFeed } from './version-feed'
 import type { Versions } from './versions'
 import { SeenTexts, StoreConflict } from './other-windows'
+import { EditJournal, type EditPlace } from './edit-journal'
 import { RecoveryCopies, type CopyPlace, type RecoveryCopy } from './recovery-copies'
 import { RestoreNotes, type Interrupted } from './restore-note'
 import type { SettingKey, SettingsDoor } from './settings'
@@ -71,6 +72,8 @@ export class MainService implements SettingsDoor {
   private versions?: VersionFeed
   private readonly seen: SeenTexts
   private readonly recovery: RecoveryCopies
+  /** The journal of what was typed into the open story since it was stored or copied whole. */
+  readonly edits: EditJournal
   private readonly repair: IndexRepair
   private readonly turns: StoreTurns
   private readonly restores: RestoreNotes
@@ -93,6 +96,7 @@ export class MainService implements SettingsDoor {
     this.writes = new JournaledWrites(this.storage, log)
     this.seen = new SeenTexts(log)
     this.recovery = new RecoveryCopies(this.storage, this.writes, log)
+    this.edits = new EditJournal((key) => this.storage.getItem(key), log)
     this.repair = new IndexRepair(this.storage, log, alert)
     this.turns = new StoreTurns(this.storage, this.writes, lock, log)
     this.restores = new RestoreNotes(this.storage, this.writes, log)
@@ -149,6 +153,7 @@ export class MainService implements SettingsDoor {
       const document = parse(text)
       if (!isRecord(document)) throw new PlainError('the text stored for it is not a story')
       this.seen.sawStory(id, text)
+      this.edits.based(id, text)
       // Kept as a version now if it is not one yet, so it is safe long before a save replaces it.
       this.versions?.told(id, text, null)
       return document as unknown as Story
@@ -196,6 +201,7 @@ export class MainService implements SettingsDoor {
     this.seen.sawStory(key, text)
     this.told({ kind: 'document', key })
     this.recovery.drop(key)
+    this.edits.stored(key, text)
   }
 
   /** Whether the story this window has open was removed from the store by another window. */
@@ -214,27 +220,35 @@ export class MainService implements SettingsDoor {
     this.assertDocumentKey(key)
     // One text serves both: the check and the copy (a story's copy holds the whole story).
     const text = stringify(story)
-    if (this.storage.getItem(key) === text) return undefined
-    return this.recovery.save(key, text, at)
+    if (this.storage.getItem(key) === text) {
+      // Stored as it is: a copy made at once after a move that was then undone has served.
+      if (this.edits.kept()) this.recovery.drop(key)
+      return void this.edits.stored(key, text)
+    }
+    const saving = this.recovery.save(key, text, at)
+    this.edits.based(key, text, saving)
+    return saving
   }
 
-  /** Keeps recovery copies in `opening`'s place (IndexedDB) once it is open; settles when it is. */
-  UseCopies(opening: Promise<CopyPlace | undefined>): Promise<void> {
-    return this.recovery.use(opening)
+  /** Keeps recovery copies (and the edits beside them) in `opening`'s place once it is open; settles when it is. */
+  UseCopies(opening: Promise<(CopyPlace & { edits?: EditPlace }) | undefined>): Promise<void> {
+    const edits = this.edits.use(opening.then((place) => place?.edits))
+    return this.recovery.use(opening).then(() => edits)
   }
 
   /** The recovery copy of the story under `key`: undefined when there is none, null when it cannot be read. */
   GetRecovery(key: string): RecoveryCopy | null | undefined {
-    return this.recovery.get(key)
+    return this.edits.over(key, this.recovery.get(key), this.storage.getItem(key))
   }
 
   RemoveRecovery(key: string): void {
     this.recovery.remove(key)
+    this.edits.drop(key)
   }
 
   /** The keys of the stories that have a recovery copy, in key order. */
   RecoveryKeys(): string[] {
-    return this.recovery.keys()
+    return [...new Set([...this.recovery.keys(), ...this.edits.keys()])].sort()
   }
 
   Room(): StoreRoom {
@@ -380,6 +394,7 @@ export class MainService implements SettingsDoor {
     this.seen.removed(id)
     this.told({ kind: 'removed', key: id })
     this.recovery.drop(id)
+    this.edits.drop(id)
   }
 
   /**

@@ -16,6 +16,8 @@ import { recoveredStoryKey, recoveryKey } from './store-keys'
 export interface RecoveryCopy {
   at?: number
   story: Story
+  /** Edits made on a text the store no longer holds: kept beside the story, never over it. */
+  beside?: true
 }
 
 /** Where copies go when IndexedDB is there: one text per story key. */

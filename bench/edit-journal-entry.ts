@@ -1,0 +1,7 @@
+export { editDelay } from '../scripts/controllers/edit-trail'
+export { MainController } from '../scripts/controllers/main-controller'
+export { IndexedDbJournal } from '../scripts/core/journal'
+export { MemoryStorage } from '../scripts/core/storage'
+export { IndexedDbCopies } from '../scripts/service/copy-db'
+export { MainService } from '../scripts/service/main-service'
+export { reactive, toRaw } from 'vue'

@@ -1,0 +1,224 @@
+// The journal of edits: what was typed into the open story since its text was last stored or copied
+// whole, written within a second of the keys, so a crash costs at most that second. A whole recovery
+// copy of a large story is too dear to make that often; an edit carries only the field it changed.
+//
+// Each story has one row, put whole at each batch: the fingerprint of the text its edits were made on
+// (the text this window read or stored, or its latest recovery copy), when it was written, and each
+// field touched since with its latest text. At the next start the edits are laid over that text only:
+// a row whose base is neither the stored text nor the copy is never laid over either.
+
+import { fingerprint } from '../core/fingerprint'
+import { committed, editStore } from '../core/journal'
+import { newId } from '../core/guid'
+import type { Log } from '../core/log'
+import { isRecord, parse, stringify } from '../model/codec'
+import { holdsEdits, isFieldEdit, layEdits, placeName, type FieldEdit } from '../model/edit-trail'
+import { Note, Story } from '../model/records'
+import type { RecoveryCopy } from './recovery-copies'
+
+/** One story's edits as stored. */
+export interface EditRow {
+  /** The story's store key. */
+  key: string
+  /** The fingerprint of the text the edits were made on. */
+  base: string
+  /** When the row was written (ms since 1970): a recovery copy made later holds every edit in it. */
+  at: number
+  edits: FieldEdit[]
+}
+
+export interface EditPlace {
+  all(): Promise<unknown[]>
+  put(row: EditRow): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+function isEditRow(value: unknown): value is EditRow {
+  return (
+    isRecord(value) &&
+    typeof value.key === 'string' &&
+    typeof value.base === 'string' &&
+    typeof value.at === 'number' &&
+    Array.isArray(value.edits) &&
+    value.edits.every(isFieldEdit)
+  )
+}
+
+/** The text in memory was made from: its fingerprint is taken once, at the first row written over it. */
+interface Base {
+  text: string | null
+  print?: string
+  /** False after a move, until a copy of the story as moved is on disk: edits then name new places. */
+  ready: boolean
+}
+
+/** The edits' row store in the journal's database; each write is on disk before it settles. */
+export class IndexedDbEdits implements EditPlace {
+  constructor(private readonly db: IDBDatabase) {}
+
+  all(): Promise<unknown[]> {
+    const transaction = this.db.transaction(editStore, 'readonly')
+    const rows = transaction.objectStore(editStore).getAll()
+    return committed(transaction).then(() => rows.result as unknown[])
+  }
+
+  put(row: EditRow): Promise<void> {
+    const transaction = this.db.transaction(editStore, 'readwrite', { durability: 'strict' })
+    transaction.objectStore(editStore).put(row)
+    transaction.commit()
+    return committed(transaction)
+  }
+
+  remove(key: string): Promise<void> {
+    const transaction = this.db.transaction(editStore, 'readwrite', { durability: 'strict' })
+    transaction.objectStore(editStore).delete(key)
+    return committed(transaction)
+  }
+}
+
+/** The repository's room for the journal of edits. */
+export class EditJournal {
+  private place?: EditPlace
+  private opening = false
+  private readonly rows = new Map<string, EditRow>()
+  private readonly bases = new Map<string, Base>()
+  /** Dropped while the place was opening: what it brings of them has served. */
+  private readonly dropped = new Set<string>()
+
+  constructor(
+    private readonly storedText: (key: string) => string | null,
+    private readonly log: Log,
+    private readonly makeId: () => string = newId,
+  ) {}
+
+  /** Writes rows to `opening`'s place once it is open, and holds the rows an earlier run left there. */
+  use(opening: Promise<EditPlace | undefined>): Promise<void> {
+    this.opening = true
+    return opening
+      .then(async (place) => {
+        if (!place) return
+        for (const row of await place.all()) {
+          if (!isEditRow(row)) this.log('a row of the journal of edits cannot be read; it is kept')
+          else if (this.dropped.has(row.key)) void place.remove(row.key).catch(this.log)
+          else if (!this.rows.has(row.key)) this.rows.set(row.key, row)
+        }
+        this.place = place
+      })
+      .catch((error: unknown) => {
+        this.log('no journal of edits is kept')
+        this.log(error)
+      })
+      .finally(() => (this.opening = false))
+  }
+
+  /**
+   * The open story's text is now `text`: as read or stored, or as copied whole, which `copying`
+   * settles once it is on disk. A copy refused leaves the edits on the text before it.
+   */
+  based(key: string, text: string | null, copying?: Promise<void>): void {
+    const before = this.bases.get(key)
+    const base: Base = { text, ready: copying === undefined || before?.ready !== false }
+    this.bases.set(key, base)
+    copying?.then(
+      () => (base.ready = true),
+      () => before && this.bases.get(key) === base && this.bases.set(key, before),
+    )
+  }
+
+  /** Stored: the row has served, and later edits are made on `text`. */
+  stored(key: string, text: string): void {
+    this.based(key, text)
+    this.drop(key)
+  }
+
+  /** Parts moved, came or went: no row is written until the story as it is now is copied or stored. */
+  moved(key: string): void {
+    this.bases.set(key, { text: null, ready: false })
+  }
+
+  /** Whether rows are written: the journal's database is open. */
+  kept(): boolean {
+    return this.place !== undefined
+  }
+
+  /** Settles once the row is on disk; undefined when no row can be written now. */
+  write(key: string, edits: FieldEdit[], at: number): Promise<void> | undefined {
+    const place = this.place
+    if (!place) return undefined
+    let base = this.bases.get(key)
+    if (!base) this.bases.set(key, (base = { text: this.storedText(key), ready: true }))
+    if (!base.ready) return undefined
+    base.print ??= fingerprint(base.text)
+    // The base text has served once its fingerprint is taken.
+    base.text = null
+    const row: EditRow = { key, base: base.print, at, edits }
+    this.rows.set(key, row)
+    this.dropped.delete(key)
+    return place.put(row)
+  }
+
+  drop(key: string): void {
+    const had = this.rows.delete(key)
+    if (this.opening) this.dropped.add(key)
+    if (had || this.opening) void this.place?.remove(key).catch(this.log)
+  }
+
+  keys(): string[] {
+    return [...this.rows.keys()]
+  }
+
+  /**
+   * What to offer for the story under `key`, given its recovery copy and its stored text: the edits
+   * laid over the copy or the stored text, whichever they were made on; the copy where it is newer
+   * than every edit; and edits made on another text as a story of their own, to keep beside it.
+   */
+  over(
+    key: string,
+    copy: RecoveryCopy | null | undefined,
+    stored: string | null,
+  ): RecoveryCopy | null | undefined {
+    const row = this.rows.get(key)
+    if (!row || copy === null) return copy
+    try {
+      if (copy && row.base === fingerprint(stringify(copy.story))) return this.laid(row, copy.story)
+      // A copy without a time was taken back from the journal of saves: it stands.
+      if (copy && (copy.at === undefined || copy.at >= row.at)) return copy
+      const document = stored === null ? undefined : parse(stored)
+      if (isRecord(document) && row.base === fingerprint(stored))
+        return this.laid(row, document as unknown as Story)
+      if (holdsEdits(document, row.edits)) {
+        this.drop(key)
+        return copy
+      }
+      return { at: row.at, story: this.alone(row, document), beside: true }
+    } catch (error) {
+      this.log('the journal of edits of ' + key + ' was not laid over its text')
+      this.log(error)
+      return copy
+    }
+  }
+
+  /** The edits over their base; those whose place is gone are kept as notes of the story. */
+  private laid(row: EditRow, story: Story): RecoveryCopy {
+    const missed = layEdits(story as unknown as Record<string, unknown>, row.edits)
+    if (missed.length && !Array.isArray(story.Notes)) story.Notes = []
+    for (const edit of missed) story.Notes.push(this.note(edit))
+    return { at: row.at, story }
+  }
+
+  /** A story of the edits alone, each a note saying where it was typed. */
+  private alone(row: EditRow, document: unknown): Story {
+    const story = new Story()
+    story.ID = row.key
+    const title = isRecord(document) ? document.Title : undefined
+    story.Title = typeof title === 'string' ? title : ''
+    for (const edit of row.edits) story.Notes.push(this.note(edit))
+    return story
+  }
+
+  private note(edit: FieldEdit): Note {
+    const note = new Note(this.makeId(), edit.text)
+    note.Title = placeName(edit)
+    return note
+  }
+}
