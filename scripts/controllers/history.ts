@@ -78,7 +78,7 @@ export interface HistoryScreenParts extends ListParts {
   report(what: string, error: unknown): void
   tell(title: string, message: string, item?: unknown): void
   setActiveStory(entry: StoryItem): void
-  showRestored(story: Story): void
+  showRestored(story: Story, name: string): void
   leaveStory(): boolean
   storing(step: () => void | Promise<void>): void
 }
@@ -256,7 +256,11 @@ async function restore(main: HistoryScreenParts, versions: Versions | undefined)
     )
   const document = parse(viewing.text) as unknown as Story
   document.ID = history.key
-  main.showRestored(document)
+  const name = viewing.entry.name
+  main.showRestored(
+    document,
+    name === undefined ? `Version of ${dateText(viewing.entry.at)}` : `Snapshot "${name}"`,
+  )
   main.tell(
     'History',
     `The version of ${viewing.entry.when} is back. It is not saved yet; the text it replaced is kept in History.`,

@@ -434,11 +434,20 @@ export class MainController
     }
   }
 
-  /** A version the writer restored, in memory and unsaved, on the story screen. */
-  showRestored(story: Story): void {
+  /**
+   * A version the writer restored, in memory and unsaved, on the story screen; its notice, naming it
+   * as `name`, can put back the text it replaced.
+   */
+  showRestored(story: Story, name: string): void {
+    const before = this.story
     this.showStory(story, true)
     // Kept beside, as typing is, should the app end before it is stored.
     this.changed()
+    if (!before) return
+    edits.restoredNotice(this, name, () => {
+      this.story = before
+      this.scope.activeStory = before
+    })
   }
 
   /** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */

@@ -22,7 +22,7 @@ import { copyOf, placeOf } from './part-moves'
 export interface Deletion {
   readonly name: string
   /** What was done: the notice's last word. */
-  readonly done: 'deleted' | 'moved' | 'duplicated'
+  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored'
 }
 
 export interface PartEditParts {
@@ -242,6 +242,11 @@ function notice(main: PartEditParts, name: string, done: Deletion['done'], undo:
   const shown: Deletion = { name, done }
   undos.set(shown, undo)
   main.deletion = shown
+}
+
+/** A version restored in place of the open story's text: its notice can put that text back. */
+export function restoredNotice(main: PartEditParts, name: string, undo: () => void): void {
+  notice(main, name, 'restored', undo)
 }
 
 /** Undoes what the notice shown names; nothing is stored. */
