@@ -503,6 +503,11 @@ export class MainController
     edits.createScene(this)
   }
 
+  /** A new scene at the end of `chapter`, as a board's column adds one. */
+  createSceneIn(chapter: Chapter): void {
+    edits.createScene(this, chapter)
+  }
+
   createGoal(character: Character): void {
     edits.createGoal(this, character)
   }

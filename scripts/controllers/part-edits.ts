@@ -121,8 +121,8 @@ export function createPart<L extends StoryList>(main: PartEditParts, list: L): v
   parts?.push(make(main.makeId(), parts.length))
 }
 
-export function createScene(main: PartEditParts): void {
-  const chapter = main.item as Chapter | undefined
+/** A new scene at the end of `chapter`: the chapter edited, unless another (a board's column) is named. */
+export function createScene(main: PartEditParts, chapter = main.item as Chapter | undefined): void {
   if (!chapter) return
   listIn(main, chapter, 'Scenes', 'chapter')?.push(sceneList.make(main.makeId()))
 }
