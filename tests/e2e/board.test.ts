@@ -124,6 +124,8 @@ test.describe('on a phone', () => {
     await expect(page.getByRole('menuitem')).toHaveText(['Storm', 'Untitled chapter'])
     await page.getByRole('menuitem', { name: 'Untitled chapter' }).click()
     await expect(cards(page, 'Untitled chapter')).toHaveText(['Dock'])
+    // The card that took its place has the focus.
+    await expect(button(page, 'Move Inn')).toBeFocused()
     await button(page, 'Undo').click()
     await expect(cards(page, 'Arrival')).toHaveText(['Dock', 'Inn'])
 
