@@ -139,6 +139,8 @@ export class MainController
   readonly pause: Pause
   /** How far a long backup, restore or export of the library has come; empty when none shows. */
   progress = ''
+  /** What the last backup or export saved, and where it went: said until the next one or another story. */
+  filed = ''
   /** A backup, restore or export is running: another waits for it to end. */
   libraryBusy = false
   readonly now: () => Date
@@ -225,6 +227,7 @@ export class MainController
     this.scope.activeStory = story
     this.unsaved = unsaved
     this.deletion = undefined
+    this.filed = ''
     go(this, navMoves.story())
   }
 
@@ -395,6 +398,7 @@ export class MainController
   async libraryTask(task: LibraryTask, file?: TextFile): Promise<void> {
     if (this.libraryBusy) return
     this.libraryBusy = true
+    this.filed = ''
     try {
       await (await import('./library-tasks')).runTask(this, task, file)
     } catch (error) {
@@ -473,6 +477,7 @@ export class MainController
   /** The story list, in place of what was shown. */
   showList(): void {
     this.recentlyDeleted = undefined
+    this.filed = ''
     go(this, navMoves.list())
     this.measure()
   }
