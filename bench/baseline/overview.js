@@ -37,7 +37,7 @@ const ownFields = {
   location: ['Title', 'Description'],
 }
 
-const { emptyBeat, noGoal, noScenes, namedNowhere } = holeRules
+const { emptyBeat, noPoints, noGoal, noScenes, nothingPlanned, namedNowhere } = holeRules
 const characterPairs = rulesOf('character', 'filledWithout')
 const scenePairs = rulesOf('scene', 'filledWithout')
 
@@ -94,7 +94,7 @@ function count(story) {
         if (list === 'Notes') counts.notes++
       }
   }
-  const holes = { beatSheet: [], character: [], chapter: [], scene: [], location: [] }
+  const holes = { beatSheet: [], outline: [], character: [], chapter: [], scene: [], location: [] }
   visit(story, 'story')
   const bars = []
   for (const [list, kind, beats, text, unit] of [
@@ -110,6 +110,8 @@ function count(story) {
         marks,
         empty,
       })
+      if (kind === noPoints.kind && empty.length === beats.length)
+        holes[noPoints.kind].push(noPoints.says(named(part.Title)))
       if (kind === emptyBeat.kind)
         for (const label of empty) holes[emptyBeat.kind].push(emptyBeat.says(named(part.Title), label))
     }
@@ -145,6 +147,8 @@ function count(story) {
         : 'none filled'
       const name = named(scene.Title)
       blocks.push({ marks, text: `Scene ${name}: ${says}` })
+      if (!nothingPlanned.fields.some((key) => filled(scene[key])))
+        holes[nothingPlanned.kind].push(nothingPlanned.says(name, chapterName))
       for (const rule of scenePairs)
         if (filled(scene[rule.filled]) && !filled(scene[rule.lacks]))
           holes[rule.kind].push(rule.says(name, chapterName))
@@ -202,6 +206,7 @@ function count(story) {
 
 const headings = {
   beatSheet: 'Beat sheets',
+  outline: 'Outlines',
   character: 'Characters',
   chapter: 'Chapters',
   scene: 'Scenes',
@@ -277,7 +282,7 @@ function drawFirst(shown, body, el) {
         for (const block of chapter.blocks) {
           const filled = block.marks.reduce((bits, on, i) => (on ? bits | (1 << i) : bits), 0)
           blocks.append(
-            el('span', `scene-block c${filled}`, kinds, { role: 'img', 'aria-label': block.text }),
+            el('button', `scene-block c${filled}`, kinds, { type: 'button', 'aria-label': block.text }),
           )
         }
         row.append(blocks)

@@ -79,6 +79,8 @@ export interface FieldPlace {
   end: number
   /** For a list with no row yet (scenes, goals): the text of the button that adds one. */
   adds?: string
+  /** Words the editor shows beside the field, where the field alone does not say why it was opened. */
+  says?: string
 }
 
 /** A kind's fields; `K` and `L` are its record's text keys and note list keys, checked where it is written. */

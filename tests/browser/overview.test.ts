@@ -111,10 +111,9 @@ describe('the overview tab', () => {
       'Outline "Acts": 1 of 9 points',
     ])
     expect(
-      page
-        .getByRole('img')
-        .elements()
-        .map((block) => block.getAttribute('aria-label')),
+      Array.from(document.querySelectorAll('button.scene-block'), (block) =>
+        block.getAttribute('aria-label'),
+      ),
     ).toEqual([
       'Scene "The cellar": goal, conflict; no outcome',
       'Scene "The bridge": reaction, dilemma, decision',
@@ -144,6 +143,22 @@ describe('the overview tab', () => {
     expect((document.activeElement as HTMLElement).offsetParent).not.toBeNull()
   })
 
+  test('a scene block opens its scene; a place named nowhere opens with the words that say so', async () => {
+    await startWith(plan())
+    await openOverview()
+    await userEvent.click(button('Scene "The bridge": reaction, dilemma, decision'))
+    await expect.poll(headingText).toBe('The bridge')
+    await userEvent.click(page.getByRole('button', { name: 'Back' }).last())
+    await userEvent.click(page.getByRole('button', { name: 'Back' }).last())
+    await userEvent.click(tab('Overview'))
+    await userEvent.click(button('Location "Lighthouse": not named in any chapter or scene'))
+    await expect.poll(headingText).toBe('Lighthouse')
+    await expect
+      .element(page.getByRole('status').filter({ hasText: 'not named in any chapter or scene' }))
+      .toBeVisible()
+    await expectAccessible()
+  })
+
   test('a hole filled in its editor is gone on coming back; text typed on the screen counts before it is stored', async () => {
     await startWith(plan())
     await openOverview()
@@ -167,7 +182,11 @@ describe('the overview tab', () => {
     complete.BeatSheets = []
     complete.Characters = []
     complete.Chapters = [
-      { Notes: [], Title: 'Rain at the Lighthouse', Scenes: [{ Notes: [], Title: 'Café Rivière' }] },
+      {
+        Notes: [],
+        Title: 'Rain at the Lighthouse',
+        Scenes: [{ Notes: [], Title: 'Café Rivière', Goal: 'Shelter', Outcome: 'Found' }],
+      },
     ]
     const many = {
       ...plan(),
@@ -199,6 +218,8 @@ describe('the overview tab', () => {
         Notes: [],
         Title: `Scene ${n}`,
         Summary: i === 699 ? 'Back at the CAFÉ' : 'Rain',
+        Goal: 'Dry',
+        Outcome: 'Wet',
       })),
     }))
     long.Locations = [

@@ -35,6 +35,11 @@ const cases: Record<HoleRuleName, { story: object; names: string[]; field: strin
     names: ['"Main"', 'Act 2'],
     field: 'Act2',
   },
+  noPoints: {
+    story: story({ Outlines: [{ Notes: [], Title: 'Spine' }] }),
+    names: ['"Spine"'],
+    field: 'Setup',
+  },
   noGoal: { story: story({ Characters: [character({ Goals: [] })] }), names: ['"Ann"'], field: 'Goals' },
   nothingToOvercome: {
     story: story({ Characters: [character({ Problem: 'Debt' })] }),
@@ -42,6 +47,11 @@ const cases: Record<HoleRuleName, { story: object; names: string[]; field: strin
     field: 'Overcome',
   },
   noScenes: { story: story({ Chapters: [chapter([])] }), names: ['"One"'], field: 'Scenes' },
+  nothingPlanned: {
+    story: story({ Chapters: [chapter([scene({ Summary: 'Only a summary' })])] }),
+    names: ['"Cellar"', '"One"'],
+    field: 'Goal',
+  },
   noOutcome: {
     story: story({ Chapters: [chapter([scene({ Goal: 'Find the key' })])] }),
     names: ['"Cellar"', '"One"'],

@@ -26,7 +26,7 @@ const structures = {
   outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
 } as const
 
-const { emptyBeat, noGoal, noScenes, namedNowhere: unnamed } = holeRules
+const { emptyBeat, noPoints, noGoal, noScenes, nothingPlanned, namedNowhere: unnamed } = holeRules
 const goalsEntry = kindFields.character.entries.find(
   (entry): entry is ListEntry => 'list' in entry && entry.list === noGoal.list,
 )
@@ -38,6 +38,11 @@ const characterPairs = rulesOf('character', 'filledWithout').map((rule) => ({
   rule,
   group: entryOf('character', rule.lacks).group,
 }))
+/** A scene not planned at all, read from its block's marks: none of the rule's fields filled. */
+const unplanned = {
+  mask: nothingPlanned.fields.reduce((mask, key) => mask | markOf(key), 0),
+  entry: entryOf('scene', nothingPlanned.fields[0]),
+}
 /** A scene's, read from its block's marks: a hole where of `mask` only `marks` is filled. */
 const scenePairs = rulesOf('scene', 'filledWithout').map((rule) => ({
   rule,
@@ -91,6 +96,7 @@ export function* overviewSteps(
 
   const groups: Record<HoleKind, Hole[]> = {
     beatSheet: [],
+    outline: [],
     character: [],
     chapter: [],
     scene: [],
@@ -124,6 +130,9 @@ export function* overviewSteps(
         filled: count,
         empty,
       })
+      const first = beats[0]
+      if (kind === noPoints.kind && count === 0 && first)
+        hole(noPoints, noPoints.says(named(title)), at(kind, part, part, first.key, first.group))
       if (kind === emptyBeat.kind)
         for (const beat of beats)
           if (!filled(part[beat.key]))
@@ -177,6 +186,12 @@ export function* overviewSteps(
       const title = text(scene.Title)
       const block = sceneBlock(scene, title, sceneMemo)
       blocks.push(block)
+      if ((block.marks & unplanned.mask) === 0)
+        hole(
+          nothingPlanned,
+          nothingPlanned.says(named(title), named(chapterTitle)),
+          at('scene', scene, scene, unplanned.entry.key, unplanned.entry.group, chapter),
+        )
       for (let r = 0; r < scenePairs.length; r++) {
         const { rule, mask, marks, entry } = scenePairs[r] as (typeof scenePairs)[number]
         if ((block.marks & mask) === marks)
@@ -213,8 +228,11 @@ export function* overviewSteps(
   }
   yield result(true)
 
-  for (const location of yield* namedNowhere(locations, texts, cache, pass, search))
-    hole(unnamed, unnamed.says(named(text(location.Title))), at('location', location, location, 'Title'))
+  for (const location of yield* namedNowhere(locations, texts, cache, pass, search)) {
+    // Opened at its title, which says nothing of why: the editor shows these words beside it.
+    const says = unnamed.says(named(text(location.Title)))
+    hole(unnamed, says, { ...at('location', location, location, 'Title'), says })
+  }
 
   return result(false)
 }

@@ -8,6 +8,10 @@ import type { HoleKind } from './types'
 export type HoleTest =
   /** Each of its beats left empty. */
   | { test: 'emptyBeat' }
+  /** Every one of its beats empty: one hole for the whole structure. */
+  | { test: 'everyBeatEmpty' }
+  /** Every one of `fields` empty: one hole, at the first of them, for a part not planned at all. */
+  | { test: 'allEmpty'; fields: readonly string[] }
   /** No row of `list` has its text filled, or it has no row. */
   | { test: 'noRowFilled'; list: string }
   /** Its list `list` holds no parts. */
@@ -25,6 +29,11 @@ export const holeRules = {
     kind: 'beatSheet',
     test: 'emptyBeat',
     says: (sheet: string, beat: string) => `Beat sheet ${sheet}: ${beat} is empty`,
+  },
+  noPoints: {
+    kind: 'outline',
+    test: 'everyBeatEmpty',
+    says: (outline: string) => `Outline ${outline}: no points written yet`,
   },
   noGoal: {
     kind: 'character',
@@ -45,6 +54,12 @@ export const holeRules = {
     test: 'noParts',
     list: 'Scenes',
     says: (chapter: string) => `Chapter ${chapter}: no scenes`,
+  },
+  nothingPlanned: {
+    kind: 'scene',
+    test: 'allEmpty',
+    fields: ['Goal', 'Conflict', 'Outcome', 'Reaction', 'Dilemma', 'Decision'],
+    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: nothing planned yet`,
   },
   noOutcome: {
     kind: 'scene',

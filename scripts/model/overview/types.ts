@@ -3,7 +3,7 @@ import type { FieldPlace, PartsEntry, StoryList } from '../part-kinds'
 
 export type { FieldPlace }
 
-export type HoleKind = 'beatSheet' | 'character' | 'chapter' | 'scene' | 'location'
+export type HoleKind = 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location'
 
 export interface Hole {
   kind: HoleKind
