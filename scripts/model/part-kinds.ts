@@ -4,6 +4,7 @@
 // lists of a story (how a part is made) are the part of it start-up needs, in `part-lists.ts`; this
 // part loads with the story screen.
 
+import type { sceneLinkKeys } from './links'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
 import {
   kindNames,
@@ -52,8 +53,23 @@ export interface PartsEntry {
   group?: undefined
 }
 
+/** The keys a scene stores its links under. */
+export type LinkKey = (typeof sceneLinkKeys)[keyof typeof sceneLinkKeys]
+
+/**
+ * A link to other parts of the story, stored as their identifiers under `links`: one identifier
+ * when `one` is set, a list of them otherwise; `to` is the kind they point to.
+ */
+export interface LinkEntry {
+  links: LinkKey
+  label: string
+  to: 'character' | 'location'
+  one?: boolean
+  group?: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -81,11 +97,16 @@ export type FieldsOf<R> = KindFields<TextKey<R>, NoteKey<R>>
 
 export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEntry<K> => 'key' in entry
 
+export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
+
 // Written once per kind, so each entry's key is checked against its record.
 const fieldsOf =
   <R>() =>
   (kind: FieldsOf<R>): FieldsOf<R> =>
     kind
+
+/** The scene's group of its links. */
+export const castGroup = 'Point of view and cast'
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
 const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
@@ -336,6 +357,9 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     entries: [
       { key: 'Title', label: 'Title', look: 'line' },
       { key: 'Summary', label: 'Summary', look: 'lines' },
+      { links: 'PointOfViewID', label: 'Point of view', to: 'character', one: true, group: castGroup },
+      { links: 'CharacterIDs', label: 'Characters', to: 'character', group: castGroup },
+      { links: 'LocationIDs', label: 'Location', to: 'location', group: castGroup },
       {
         key: 'Goal',
         label: 'Goal',
@@ -410,6 +434,9 @@ export const guidance = Object.fromEntries(
 
 /** The same table for the code that walks every kind alike, where a key is any text. */
 export const kindFields: Readonly<Record<PartKind, KindFields>> = partKinds
+
+/** A kind's links, in the table's order: only a scene has them. */
+export const linkEntries = (kind: PartKind): readonly LinkEntry[] => kindFields[kind].entries.filter(isLink)
 
 /** A kind's entry for one of its note lists. */
 export function listEntry(kind: PartKind, list: keyof typeof noteLists): ListEntry {

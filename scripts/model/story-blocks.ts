@@ -24,7 +24,7 @@ const noteTexts = (value: unknown): string[] =>
 /** A record's non-empty fields and lists but its title, which its heading shows. */
 function entryBlocks(record: Record<string, unknown>, fields: KindFields, out: StoryBlock[]): void {
   for (const entry of fields.entries) {
-    if ('parts' in entry) continue
+    if ('parts' in entry || 'links' in entry) continue
     if ('list' in entry) {
       const items = noteTexts(record[entry.list])
       // The story's own notes come last, under a heading of their own.
