@@ -172,7 +172,7 @@ function linkedStory(): object {
 }
 
 describe('links in the exports', () => {
-  it('writes a scene\'s links by name in Markdown, a link to nothing as not in this story', () => {
+  it("writes a scene's links by name in Markdown, a link to nothing as not in this story", () => {
     expect(storyMarkdown(linkedStory())).toContain(
       [
         '#### Cellar',
