@@ -15,9 +15,11 @@ import { useMain } from '../shared/use-main.ts'
 // The one filter of a story's chapters and scenes ("scenes with Nora", "scenes at the mill"), which the
 // Chapters list, the board and a chapter's scene list all show: remembered per story beside the
 // stories, never in the story. A filter whose character or location is gone filters nothing. A part
-// the writer creates while a filter stands stays in view, though it matches nothing yet.
+// the writer creates while a filter stands stays in view, though it matches nothing yet, until
+// another filter is chosen.
 
-const kept = new WeakSet<object>()
+// Parts created under the filter in force, until another is chosen.
+let kept = new WeakSet<object>()
 
 /** Keeps the last record of `list` in view whatever the filter: the one just created. */
 export function keepInView(list: readonly object[] | undefined): void {
@@ -46,7 +48,11 @@ export function useSceneFilter(): SceneFilterView {
     const id = main.story?.ID
     return typeof id === 'string' ? id : ''
   }
-  const { value: stored, choose } = useChoice('sceneFilter', storyKey)
+  const { value: stored, choose: store } = useChoice('sceneFilter', storyKey)
+  function choose(filter: SceneFilter | undefined): void {
+    kept = new WeakSet()
+    store(filter)
+  }
   const names = computed(() => linkNames(main.story))
   const filter = computed(() => {
     const chosen = stored.value
