@@ -189,7 +189,7 @@ describe('the overview tab', () => {
       })),
     }
     // Every extra is in the cellar, so each lacks only a goal.
-    const [rain] = many.Chapters as { Scenes: Record<string, unknown>[] }[]
+    const [rain] = (many as Record<string, unknown>).Chapters as { Scenes: Record<string, unknown>[] }[]
     rain!.Scenes[0]!.CharacterIDs = many.Characters.map((each) => each.ID)
     await startWith(complete, many)
     await openOverview()
