@@ -42,6 +42,30 @@ export interface SceneFilterView {
   chapters: ComputedRef<readonly Chapter[] | undefined>
 }
 
+/** What one filter keeps (all with none): the same rule for every view, held fixed by a view drawn for it. */
+export function keptBy(by: SceneFilter | undefined): {
+  scenesOf(chapter: Chapter): readonly Scene[]
+  chapters(chapters: readonly Chapter[] | undefined): readonly Chapter[]
+} {
+  const keeps = (scene: Scene, filter: SceneFilter): boolean =>
+    kept.has(toRaw(scene)) || sceneMatches(scene, filter)
+  return {
+    scenesOf(chapter) {
+      const all = records(chapter.Scenes)
+      return by ? all.filter((scene) => keeps(scene, by)) : all
+    },
+    chapters(chapters) {
+      const all = records(chapters)
+      return by
+        ? all.filter(
+            (chapter) =>
+              kept.has(toRaw(chapter)) || records(chapter.Scenes).some((scene) => keeps(scene, by)),
+          )
+        : all
+    },
+  }
+}
+
 export function useSceneFilter(): SceneFilterView {
   const main = useMain()
   const storyKey = (): string => {
@@ -60,18 +84,9 @@ export function useSceneFilter(): SceneFilterView {
   })
   const words = computed(() => (filter.value ? filterWords(names.value, filter.value) : undefined))
   const none = computed(() => (filter.value ? filterNone(names.value, filter.value) : undefined))
-  const keeps = (scene: Scene, by: SceneFilter): boolean => kept.has(toRaw(scene)) || sceneMatches(scene, by)
-  function scenesOf(chapter: Chapter): readonly Scene[] {
-    const all = records(chapter.Scenes)
-    const by = filter.value
-    return by ? all.filter((scene) => keeps(scene, by)) : all
-  }
-  const chapters = computed(() => {
-    const by = filter.value
-    if (!by) return undefined
-    return records(main.story?.Chapters).filter(
-      (chapter) => kept.has(toRaw(chapter)) || records(chapter.Scenes).some((scene) => keeps(scene, by)),
-    )
-  })
+  const scenesOf = (chapter: Chapter): readonly Scene[] => keptBy(filter.value).scenesOf(chapter)
+  const chapters = computed(() =>
+    filter.value ? keptBy(filter.value).chapters(main.story?.Chapters) : undefined,
+  )
   return { filter, names, words, none, choose, scenesOf, chapters }
 }
