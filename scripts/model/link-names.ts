@@ -72,10 +72,11 @@ export interface SceneFilter {
 
 /** Whether a scene is one the filter keeps: a character as its point of view or in its cast. */
 export function sceneMatches(scene: object, filter: SceneFilter): boolean {
-  const links = linksOf(scene)
-  return filter.kind === 'character'
-    ? links.pointOfView === filter.id || links.characters.includes(filter.id)
-    : links.locations.includes(filter.id)
+  // Read straight from the record, making nothing: a filter asks this of every scene of the story.
+  const record = scene as Record<string, unknown>
+  if (filter.kind === 'character' && record[sceneLinkKeys.pointOfView] === filter.id) return true
+  const ids = record[filter.kind === 'character' ? sceneLinkKeys.characters : sceneLinkKeys.locations]
+  return Array.isArray(ids) && ids.includes(filter.id)
 }
 
 /** The filter's words on screen: "Scenes with Nora", "Scenes at the mill". */
