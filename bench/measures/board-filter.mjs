@@ -81,7 +81,12 @@ function measureFilter(run) {
       if ((await board.getAttribute('aria-pressed')) !== 'true') await board.click()
       const clear = named(page, 'Show all scenes')
       if (await clear.count()) await clear.click()
-      await page.locator('.board-column').first().waitFor()
+      // The whole board first, as a writer who has looked at it: the choice is timed on its own.
+      await page.waitForFunction(
+        (total) => document.querySelectorAll('.board-column').length === total,
+        run.story.doc.Chapters.length,
+        { timeout: 60_000 },
+      )
       await named(page, 'Filter scenes').click()
     },
     target: (page) => page.getByRole('combobox', { name: 'Filter scenes' }),

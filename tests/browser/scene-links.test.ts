@@ -124,9 +124,11 @@ describe('the filter of chapters and scenes', () => {
     await userEvent.selectOptions(filterChoice(), 'Tom')
     await tap('Board')
     await expect.poll(columns).toEqual(['One'])
-    // Tom's one scene moves to where he is in none: the board says so.
-    const cellar = raw(app.main.story)!.Chapters[0]!.Scenes[0] as unknown as Record<string, unknown>
-    app.main.story!.Chapters[0]!.Scenes[0] = { ...cellar, CharacterIDs: [] } as never
+    // Tom taken out of his one scene in its editor: back on the board, it says so.
+    await userEvent.click(page.getByRole('button', { name: 'Cellar POV: Nora' }))
+    const cellar = app.main.story!.Chapters[0]!.Scenes[0] as unknown as Record<string, unknown>
+    cellar.CharacterIDs = []
+    await tap('Back')
     await expect.element(page.getByText('No scenes with Tom')).toBeVisible()
   })
 

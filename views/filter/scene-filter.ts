@@ -1,4 +1,4 @@
-import { computed, toRaw, type ComputedRef } from 'vue'
+import { computed, reactive, ref, toRaw, watch, type ComputedRef } from 'vue'
 import {
   filterNone,
   filterWords,
@@ -20,6 +20,12 @@ import { useMain } from '../shared/use-main.ts'
 
 // Parts created under the filter in force, until another is chosen.
 let kept = new WeakSet<object>()
+
+// A filter reads each scene's links off the reactive path: tracking every scene of a long story would
+// cost the tap that filters it most of its time. The lists of scenes are tracked (a scene added, moved
+// or deleted shows at once); links are set in the scene editor, and the views read them again each
+// time it opens or closes.
+const linksRead = ref(0)
 
 /** Keeps the last record of `list` in view whatever the filter: the one just created. */
 export function keepInView(list: readonly object[] | undefined): void {
@@ -49,17 +55,26 @@ export function keptBy(by: SceneFilter | undefined): {
 } {
   const keeps = (scene: Scene, filter: SceneFilter): boolean =>
     kept.has(toRaw(scene)) || sceneMatches(scene, filter)
+  /** A chapter's scenes as stored, their list tracked but not each scene. */
+  const rawScenes = (chapter: Chapter): readonly Scene[] => {
+    const list = chapter.Scenes
+    void list?.length
+    void linksRead.value
+    return records(toRaw(list))
+  }
   return {
     scenesOf(chapter) {
-      const all = records(chapter.Scenes)
-      return by ? all.filter((scene) => keeps(scene, by)) : all
+      if (!by) return records(chapter.Scenes)
+      // The scenes shown are the reactive ones, so a card follows its title as it is typed.
+      return rawScenes(chapter)
+        .filter((scene) => keeps(scene, by))
+        .map((scene) => reactive(scene))
     },
     chapters(chapters) {
       const all = records(chapters)
       return by
         ? all.filter(
-            (chapter) =>
-              kept.has(toRaw(chapter)) || records(chapter.Scenes).some((scene) => keeps(scene, by)),
+            (chapter) => kept.has(toRaw(chapter)) || rawScenes(chapter).some((scene) => keeps(scene, by)),
           )
         : all
     },
@@ -68,6 +83,10 @@ export function keptBy(by: SceneFilter | undefined): {
 
 export function useSceneFilter(): SceneFilterView {
   const main = useMain()
+  watch(
+    () => main.scene,
+    () => linksRead.value++,
+  )
   const storyKey = (): string => {
     const id = main.story?.ID
     return typeof id === 'string' ? id : ''
