@@ -63,13 +63,9 @@ describe('a scene\u2019s links on the screens', () => {
     expect(rowTexts()).toEqual(['CellarPOV: Nora', 'AtticPOV: Not in this story', 'Roof'])
     await tap('Back')
     await tap('Board')
-    await expect.poll(cards).toEqual([
-      'Cellar | POV: Nora',
-      'Attic | POV: Not in this story',
-      'Roof',
-      'Quay',
-      'Pier',
-    ])
+    await expect
+      .poll(cards)
+      .toEqual(['Cellar | POV: Nora', 'Attic | POV: Not in this story', 'Roof', 'Quay', 'Pier'])
   })
 
   test('character and location rows count the scenes that link to them', async () => {
