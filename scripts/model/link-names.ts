@@ -46,11 +46,12 @@ export function linkNames(story: Story | object | undefined): LinkNames {
 export const linkName = (names: LinkNames, kind: LinkedKind, id: string): string =>
   names[kind].get(id) ?? notInStory
 
-/** The point of view's name, or undefined for a scene with none. */
-export function pointOfViewName(names: LinkNames, scene: object): string | undefined {
-  // Read straight from the record: a row asks this for each scene it draws.
+/** The point of view's name, or undefined for a scene with none; `names` is asked only when needed. */
+export function pointOfViewName(names: () => LinkNames, scene: object): string | undefined {
+  // Read straight from the record, and the names only for a scene that has one: a row or a card asks
+  // this for each scene it draws, and a story whose scenes have none never builds the names.
   const id = (scene as Record<string, unknown>)[sceneLinkKeys.pointOfView]
-  return typeof id === 'string' && id !== '' ? linkName(names, 'character', id) : undefined
+  return typeof id === 'string' && id !== '' ? linkName(names(), 'character', id) : undefined
 }
 
 /** The identifiers an entry of the table holds on a record, as stored; none for another shape. */
