@@ -37,7 +37,8 @@ const ownFields = {
   location: ['Title', 'Description'],
 }
 
-const { emptyBeat, noPoints, noGoal, noScenes, nothingPlanned, namedNowhere } = holeRules
+const { emptyBeat, noPoints, noGoal, inNoScene, noScenes, nothingPlanned, noPointOfView, namedNowhere } =
+  holeRules
 const characterPairs = rulesOf('character', 'filledWithout')
 const scenePairs = rulesOf('scene', 'filledWithout')
 
@@ -115,6 +116,21 @@ function count(story) {
       if (kind === emptyBeat.kind)
         for (const label of empty) holes[emptyBeat.kind].push(emptyBeat.says(named(part.Title), label))
     }
+  // The scenes' links, ahead of the characters: who is in a scene, whose point of view, where.
+  const cast = new Set()
+  const places = new Set()
+  const povs = new Map()
+  const ids = (list) => (Array.isArray(list) ? list.filter((id) => typeof id === 'string' && id) : [])
+  const povOf = (scene) =>
+    typeof scene.PointOfViewID === 'string' && scene.PointOfViewID ? scene.PointOfViewID : undefined
+  for (const chapter of records(story.Chapters))
+    for (const scene of records(chapter.Scenes)) {
+      const pov = povOf(scene)
+      if (pov) povs.set(pov, (povs.get(pov) ?? 0) + 1)
+      for (const id of [...(pov ? [pov] : []), ...ids(scene.CharacterIDs)]) cast.add(id)
+      for (const id of ids(scene.LocationIDs)) places.add(id)
+    }
+  const pointsOfView = []
   const characters = records(story.Characters)
   for (const character of characters) {
     visit(character, 'character')
@@ -124,6 +140,9 @@ function count(story) {
     for (const rule of characterPairs)
       if (filled(character[rule.filled]) && !filled(character[rule.lacks]))
         holes[rule.kind].push(rule.says(name))
+    const id = typeof character.ID === 'string' && character.ID ? character.ID : undefined
+    if (!id || !cast.has(id)) holes[inNoScene.kind].push(inNoScene.says(name))
+    if (id && povs.get(id)) pointsOfView.push({ name: character.Name, scenes: povs.get(id) })
   }
   const chapters = []
   let scenes = 0
@@ -152,6 +171,7 @@ function count(story) {
       for (const rule of scenePairs)
         if (filled(scene[rule.filled]) && !filled(scene[rule.lacks]))
           holes[rule.kind].push(rule.says(name, chapterName))
+      if (povs.size && !povOf(scene)) holes[noPointOfView.kind].push(noPointOfView.says(name, chapterName))
     }
     chapters.push({
       title: (typeof chapter.Title === 'string' ? chapter.Title : '').trim() || 'Untitled',
@@ -182,6 +202,7 @@ function count(story) {
     }
     for (const title of left) if ([...found].some((hit) => hit.startsWith(title))) found.add(title)
     for (const location of locations) {
+      if (places.has(location.ID)) continue
       const title = titleOf(location)
       if (title && !found.has(title)) holes[namedNowhere.kind].push(namedNowhere.says(named(location.Title)))
     }
@@ -199,6 +220,7 @@ function count(story) {
       ['Words', counts.words],
     ],
     bars,
+    pointsOfView,
     chapters,
     holes,
   }
@@ -257,6 +279,19 @@ function drawFirst(shown, body, el) {
       bars.append(item)
     }
     body.append(bars)
+  }
+  if (shown.pointsOfView.length) {
+    body.append(text('h3', 'overview-heading', 'Point of view'))
+    const list = el('ul', 'overview-povs', scopes)
+    for (const { name, scenes } of shown.pointsOfView) {
+      const item = el('li', '', scopes)
+      const words = `${(typeof name === 'string' ? name : '').trim() || 'Untitled character'}: ${numbers.format(scenes)} ${scenes === 1 ? 'scene' : 'scenes'}`
+      const open = text('button', 'overview-pov', words)
+      open.type = 'button'
+      item.append(open)
+      list.append(item)
+    }
+    body.append(list)
   }
   body.append(
     text('h3', 'overview-heading', 'Chapters and scenes'),

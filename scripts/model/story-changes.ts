@@ -4,7 +4,8 @@
 // and one added.
 
 import { isRecord } from './codec'
-import { isText, kindFields } from './part-kinds'
+import { relationshipsKey } from './links'
+import { isText, kindFields, linkEntries } from './part-kinds'
 import { listNouns, noteLists } from './part-lists'
 
 interface Tally {
@@ -18,6 +19,20 @@ interface Tally {
   added: Map<string, Map<string, Change>>
   deleted: Map<string, Map<string, Change>>
   moved: Map<string, number>
+  /** Links changed, by their label: how many records' links of that label changed. */
+  links: Map<string, number>
+}
+
+// A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
+const linkLabels = new Map<string, string>(linkEntries('scene').map((entry) => [entry.links, entry.label]))
+/** Links set to nothing and links never set read the same. */
+const linkText = (value: unknown): string =>
+  value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
+    ? ''
+    : JSON.stringify(value)
+
+const bump = (counts: Map<string, number>, list: string, by = 1): void => {
+  counts.set(list, (counts.get(list) ?? 0) + by)
 }
 
 // The writer's name of a stored key, as the editors label it; a key the table does not know by its own name.
@@ -80,7 +95,10 @@ function compare(before: unknown, after: unknown, tally: Tally, named?: string):
   const keys = new Set([...Object.keys(before), ...Object.keys(after)])
   for (const key of keys) {
     const [older, newer] = [before[key], after[key]]
-    if (Array.isArray(older) || Array.isArray(newer))
+    const link = linkLabels.get(key)
+    if (link !== undefined) {
+      if (linkText(older) !== linkText(newer)) bump(tally.links, link)
+    } else if (Array.isArray(older) || Array.isArray(newer))
       compareLists(key, Array.isArray(older) ? older : [], Array.isArray(newer) ? newer : [], tally)
     else if (isRecord(older) && isRecord(newer)) compare(older, newer, tally, named)
     else if (!same(older, newer)) tally.fields.add(named ?? labelOf(key))
@@ -118,7 +136,11 @@ const same = (a: unknown, b: unknown): boolean => (a ?? '') === (b ?? '')
 
 function counted(n: number, list: string, what: string): string {
   const nouns = listNouns(list)
-  const [one, many] = nouns ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()] : ['item', 'items']
+  const [one, many] = nouns
+    ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()]
+    : list === relationshipsKey
+      ? ['relationship', 'relationships']
+      : ['item', 'items']
   return `${n} ${n === 1 ? one : many} ${what}`
 }
 
@@ -131,11 +153,18 @@ function fieldWords(fields: Set<string>): string {
 
 /** The changes from the story `before` to the story `after`, in words; "No changes" when there are none. */
 export function storyChanges(before: unknown, after: unknown): string {
-  const tally: Tally = { fields: new Set(), added: new Map(), deleted: new Map(), moved: new Map() }
+  const tally: Tally = {
+    fields: new Set(),
+    added: new Map(),
+    deleted: new Map(),
+    moved: new Map(),
+    links: new Map(),
+  }
   compare(before, after, tally)
   matchMoves(tally)
   const words: string[] = []
   if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
+  for (const [label, n] of tally.links) words.push(`${label} changed${n > 1 ? ` in ${n} scenes` : ''}`)
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [
     [tally.added, 'added'],

@@ -25,9 +25,10 @@ const plan = (): Record<string, unknown> => ({
   BeatSheets: [{ Notes: [], Title: 'Main plot', ...beats }],
   Outlines: [{ Notes: [], Title: 'Acts', Setup: 'Valley' }],
   Characters: [
-    { Notes: [], Name: 'Nora', Goals: [], Problem: 'The café is failing.' },
+    { Notes: [], ID: 'nora', Name: 'Nora', Goals: [], Problem: 'The café is failing.' },
     {
       Notes: [],
+      ID: 'elias',
       Name: 'Elias',
       Goals: [{ ID: '', Text: 'Save the mill' }],
       Problem: 'Debts',
@@ -39,7 +40,13 @@ const plan = (): Record<string, unknown> => ({
       Notes: [],
       Title: 'Rain',
       Scenes: [
-        { Notes: [], Title: 'The cellar', Goal: 'Find the key', Conflict: 'The door is stuck' },
+        {
+          Notes: [],
+          Title: 'The cellar',
+          Goal: 'Find the key',
+          Conflict: 'The door is stuck',
+          CharacterIDs: ['nora', 'elias'],
+        },
         {
           Notes: [],
           Title: 'The bridge',
@@ -193,8 +200,16 @@ describe('the overview tab', () => {
       ID: 'many',
       Title: 'Many',
       BeatSheets: [],
-      Characters: Array.from({ length: 60 }, (_, i) => ({ Notes: [], Name: `Extra ${i + 1}`, Goals: [] })),
+      Characters: Array.from({ length: 60 }, (_, i) => ({
+        Notes: [],
+        ID: `extra${i}`,
+        Name: `Extra ${i + 1}`,
+        Goals: [],
+      })),
     }
+    // Every extra is in the cellar, so each lacks only a goal.
+    const [rain] = (many as Record<string, unknown>).Chapters as { Scenes: Record<string, unknown>[] }[]
+    rain!.Scenes[0]!.CharacterIDs = many.Characters.map((each) => each.ID)
     await startWith(complete, many)
     await openOverview()
     await expect.element(overviewPanel().getByText('Nothing is missing', { exact: true })).toBeVisible()

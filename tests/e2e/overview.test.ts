@@ -17,15 +17,18 @@ for (const size of sizes) {
       await expect(panel.locator('.overview-count', { hasText: 'Scenes' })).toHaveText(/Scenes\s*2/)
       await expect(panel.locator('button.scene-block')).toHaveCount(2)
       const holes = panel.locator('.overview-hole')
+      // The example story's scenes link to no one: each character is in no scene.
       await expect(holes).toHaveText([
+        'Character "Elias Marlow" is in no scene',
         'Character "Nora Quill": no goal',
+        'Character "Nora Quill" is in no scene',
         'Scene "Rain Against the Kitchen Window" in "The Night the River Came Up to the Door": nothing planned yet',
         'Scene "What Waits in the Cellar" in "The Night the River Came Up to the Door": nothing planned yet',
         'Location "Mill House": not named in any chapter or scene',
       ])
       await shot(page, `${size.name}-overview`)
 
-      await holes.first().click()
+      await holes.nth(1).click()
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Nora Quill')
       await expect(page.getByRole('button', { name: 'Add Goal' })).toBeFocused()
       await page.getByRole('button', { name: 'Add Goal' }).click()
@@ -33,6 +36,8 @@ for (const size of sizes) {
       await expect(overview).toHaveAttribute('aria-selected', 'true')
       // The goal just added ("New goal") counts before anything is stored.
       await expect(holes).toHaveText([
+        'Character "Elias Marlow" is in no scene',
+        'Character "Nora Quill" is in no scene',
         'Scene "Rain Against the Kitchen Window" in "The Night the River Came Up to the Door": nothing planned yet',
         'Scene "What Waits in the Cellar" in "The Night the River Came Up to the Door": nothing planned yet',
         'Location "Mill House": not named in any chapter or scene',

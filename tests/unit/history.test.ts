@@ -88,6 +88,23 @@ describe('what changed, in a few words', () => {
       '2 characters added',
     ],
     [
+      'links named by their label, set to nothing the same as never set',
+      (story) => {
+        const [first, second] = story.Chapters[0]!.Scenes as unknown as Record<string, unknown>[]
+        Object.assign(first!, { PointOfViewID: 'nora', CharacterIDs: ['nora', 'tom'], LocationIDs: [] })
+        Object.assign(second!, { PointOfViewID: 'tom' })
+      },
+      'Point of view changed in 2 scenes, Characters changed',
+    ],
+    [
+      'a relationship added',
+      (story) =>
+        Object.assign(story, {
+          Relationships: [{ ID: 'r', From: 'a', To: 'b', FromLabel: '', ToLabel: '', Note: '' }],
+        }),
+      '1 relationship added',
+    ],
+    [
       'a part moved counts as no change; an empty field set is none either',
       (story) => {
         story.Chapters.unshift({ ID: 'x', Title: 'X' } as never)

@@ -82,14 +82,20 @@ describe('what is missing', () => {
           character({ Name: 'Cy', Goals: undefined }),
         ],
       }),
-      holes: ['Character "Ann": no goal', 'Character "Bo": no goal', 'Character "Cy": no goal'],
+      holes: ['"Ann": no goal', '"Ann" is in no scene', '"Bo": no goal', '"Bo" is in no scene']
+        .concat(['"Cy": no goal', '"Cy" is in no scene'])
+        .map((hole) => `Character ${hole}`),
     },
     {
       case: 'a character with an outer problem but no inner one',
       story: story({
         Characters: [character({ Problem: 'Debt' }), character({ Name: 'Bo', Overcome: 'Fear' })],
       }),
-      holes: ['Character "Ann": a problem to solve but no emotional problem to overcome'],
+      holes: [
+        'Character "Ann": a problem to solve but no emotional problem to overcome',
+        'Character "Ann" is in no scene',
+        'Character "Bo" is in no scene',
+      ],
     },
     {
       case: 'a beat sheet’s empty beats, each by its label',
@@ -141,6 +147,7 @@ describe('what is missing', () => {
         Locations: [place('Lighthouse'), { Notes: [], Title: 'Quay', Description: 'Near the Lighthouse' }],
       }),
       holes: [
+        'Character "Ann" is in no scene',
         'Location "Lighthouse": not named in any chapter or scene',
         'Location "Quay": not named in any chapter or scene',
       ],
@@ -169,18 +176,18 @@ describe('what is missing', () => {
     {
       case: 'a document not written by the app: lists of other things, nulls among records',
       story: story({ Chapters: 'none', Characters: [null, 7, character({ Goals: 'many' })], Locations: {} }),
-      holes: ['Character "Ann": no goal'],
+      holes: ['Character "Ann": no goal', 'Character "Ann" is in no scene'],
     },
   ])('$case', ({ story, holes: expected }) => {
     expect(holes(overviewOf(story))).toEqual(expected)
   })
 
   test('holes group by kind in tab order, each naming the field that fills it', () => {
-    const cellar = scene({ Goal: 'g' })
+    const cellar = scene({ Goal: 'g', CharacterIDs: ['ann', 'bo'] })
     const one = chapter([cellar])
     const empty = chapter([], { Title: 'Two' })
-    const ann = character({ Goals: [] })
-    const bo = character({ Name: 'Bo', Goals: [goal('')] })
+    const ann = character({ ID: 'ann', Goals: [] })
+    const bo = character({ ID: 'bo', Name: 'Bo', Goals: [goal('')] })
     const sheet = { Notes: [], Title: 'Main', ...beats, Debate: 'd' + 'x', Finale: '' }
     const lighthouse = place('Lighthouse')
     const overview = overviewOf(
@@ -389,7 +396,11 @@ test('with its cache, a pass sees notes and goals added, taken away or retyped',
   expect(after.counts.notes).toBe(before.counts.notes + 1)
   // Four words in the new note, two more in the retyped one, one fewer with the goal gone.
   expect(after.counts.words).toBe(before.counts.words + 5)
-  expect(holes(after)).toEqual(['Character "Ann": no goal', 'Scene "Cellar" in "One": nothing planned yet'])
+  expect(holes(after)).toEqual([
+    'Character "Ann": no goal',
+    'Character "Ann" is in no scene',
+    'Scene "Cellar" in "One": nothing planned yet',
+  ])
   expect(after).toEqual(overviewOf(plan))
 })
 

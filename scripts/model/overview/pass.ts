@@ -2,6 +2,7 @@
 // applies the hole rules where it walks the parts of each rule's kind.
 import { toEnd } from '../place-names'
 import {
+  castGroup,
   kindFields,
   type FieldPlace,
   type ListEntry,
@@ -16,7 +17,18 @@ import { memoOf, OverviewCache, type Memo } from './memo'
 import type { Waiting } from '../../core/sliced-pass'
 import { namedNowhere, type PlaceSearch } from './places'
 import { holeRules, rulesOf, type HoleRule } from './rules'
-import type { ChapterMap, Hole, HoleKind, Overview, PartCounts, SceneBlock, StructureBar } from './types'
+import { idOf, lacksPointOfView, tallyLinks } from './links'
+import { sceneLinkKeys } from '../links'
+import type {
+  ChapterMap,
+  Hole,
+  HoleKind,
+  Overview,
+  PartCounts,
+  PointOfViewCount,
+  SceneBlock,
+  StructureBar,
+} from './types'
 
 /** The beats of a structure: its text fields but its title. */
 const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
@@ -26,7 +38,16 @@ const structures = {
   outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
 } as const
 
-const { emptyBeat, noPoints, noGoal, noScenes, nothingPlanned, namedNowhere: unnamed } = holeRules
+const {
+  emptyBeat,
+  noPoints,
+  noGoal,
+  inNoScene,
+  noScenes,
+  nothingPlanned,
+  noPointOfView,
+  namedNowhere: unnamed,
+} = holeRules
 const goalsEntry = kindFields.character.entries.find(
   (entry): entry is ListEntry => 'list' in entry && entry.list === noGoal.list,
 )
@@ -145,9 +166,14 @@ export function* overviewSteps(
     }
   }
 
+  // What the scenes link to, known before the characters are walked.
+  const linked = tallyLinks(root.Chapters)
+  const pointsOfView: PointOfViewCount[] = []
+
   for (const character of listOf(root, 'Characters')) {
     visit(character, 'character')
     const name = named(text(character.Name))
+    const id = idOf(character)
     const goals = listOf(character, noGoal.list)
     if (!goals.some((goal) => filled(goal.Text))) {
       const blank = goals[0]
@@ -167,6 +193,10 @@ export function* overviewSteps(
       if (filled(character[rule.filled]) && !filled(character[rule.lacks]))
         hole(rule, rule.says(name), at('character', character, character, rule.lacks, group))
     }
+    if (id === undefined || !linked.cast.has(id))
+      hole(inNoScene, inNoScene.says(name), at('character', character, character, 'Name'))
+    const scenes = id === undefined ? undefined : linked.pointOfView.get(id)
+    if (scenes) pointsOfView.push({ character, name: text(character.Name), scenes })
     if (due()) yield
   }
 
@@ -201,6 +231,12 @@ export function* overviewSteps(
             at('scene', scene, scene, entry.key, entry.group, chapter),
           )
       }
+      if (linked.anyPointOfView && lacksPointOfView(scene))
+        hole(
+          noPointOfView,
+          noPointOfView.says(named(title), named(chapterTitle)),
+          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup, chapter),
+        )
       if (due()) yield
     }
     chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
@@ -219,6 +255,7 @@ export function* overviewSteps(
     const found: Overview = {
       counts: { ...counts, notes, words },
       bars,
+      pointsOfView,
       chapters,
       missing,
       holes: missing.reduce((sum, group) => sum + group.holes.length, 0),
@@ -228,7 +265,11 @@ export function* overviewSteps(
   }
   yield result(true)
 
-  for (const location of yield* namedNowhere(locations, texts, cache, pass, search)) {
+  // A place a scene is set at is named, whatever the texts say.
+  const sought = linked.places.size
+    ? locations.filter((location) => !linked.places.has(idOf(location) ?? ''))
+    : locations
+  for (const location of yield* namedNowhere(sought, texts, cache, pass, search)) {
     // Opened at its title, which says nothing of why: the editor shows these words beside it.
     const says = unnamed.says(named(text(location.Title)))
     hole(unnamed, says, { ...at('location', location, location, 'Title'), says })

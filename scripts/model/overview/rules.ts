@@ -18,8 +18,12 @@ export type HoleTest =
   | { test: 'noParts'; list: string }
   /** `filled` is filled but `lacks` is empty. */
   | { test: 'filledWithout'; filled: string; lacks: string }
-  /** Its title is named in no chapter's or scene's text. */
+  /** Its title is named in no chapter's or scene's text, and no scene is set there. */
   | { test: 'namedNowhere' }
+  /** No scene links to it, as its point of view or in its cast. */
+  | { test: 'inNoScene' }
+  /** It has no point of view, while some scene of the story has one. */
+  | { test: 'noPointOfView' }
 
 /** A hole's words: given the names it shows, each already quoted as the overview quotes names. */
 export type HoleRule = HoleTest & { kind: HoleKind; says: (...names: string[]) => string }
@@ -49,6 +53,11 @@ export const holeRules = {
     says: (character: string) =>
       `Character ${character}: a problem to solve but no emotional problem to overcome`,
   },
+  inNoScene: {
+    kind: 'character',
+    test: 'inNoScene',
+    says: (character: string) => `Character ${character} is in no scene`,
+  },
   noScenes: {
     kind: 'chapter',
     test: 'noParts',
@@ -74,6 +83,11 @@ export const holeRules = {
     filled: 'Reaction',
     lacks: 'Decision',
     says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: a reaction but no decision`,
+  },
+  noPointOfView: {
+    kind: 'scene',
+    test: 'noPointOfView',
+    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: no point of view`,
   },
   namedNowhere: {
     kind: 'location',
