@@ -45,8 +45,11 @@ function show(row: Element, text: RowText): void {
     const line = document.createElement('span')
     line.className = 'row-detail'
     line.textContent = detail
+    // Named by its title alone, as every button of the row is; the line under it is said after it.
+    line.setAttribute('aria-hidden', 'true')
     open.append(line)
-  }
+    open.setAttribute('aria-description', detail)
+  } else if (open.hasAttribute('aria-description')) open.removeAttribute('aria-description')
 }
 
 const same = (a: RowText, b: RowText | null | undefined): boolean =>
