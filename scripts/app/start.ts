@@ -9,7 +9,7 @@ import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
 import { pageNamed } from '../../views/pages.ts'
 import { isPageName } from '../../views/page-names.ts'
-import { afterPaintKey, placeSearchKey, type AfterPaint } from '../../views/injection-keys.ts'
+import { afterPaintKey, libraryFindKey, placeSearchKey, type AfterPaint } from '../../views/injection-keys.ts'
 import AppRoot, { rootPartsKey } from './app-root.vue'
 import { Application } from './application'
 import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
@@ -154,6 +154,10 @@ export function startApp(options: StartOptions): RunningApp {
   handler.app.directive('stopEvent', stopEvent)
   if (options.afterPaint) handler.app.provide(afterPaintKey, options.afterPaint)
   handler.app.provide(placeSearchKey, workerPlaceSearch)
+  // Loaded with the first search across stories.
+  handler.app.provide(libraryFindKey, () =>
+    import('./library-find').then((found) => found.workerTextSearch()),
+  )
   // The configuration step: the link rule, for every address a page binds.
   handler.app.config.globalProperties.$safeLink = safeLink
 
