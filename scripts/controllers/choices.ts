@@ -1,10 +1,16 @@
 import {
   readChapterView,
   readShowGuidance,
+  readStoryListSort,
+  readStoryListView,
   storeChapterView,
   storeShowGuidance,
+  storeStoryListSort,
+  storeStoryListView,
   type ChapterView,
   type SettingsDoor,
+  type StoryListSort,
+  type StoryListView,
 } from '../service/settings'
 
 // The screens' remembered choices, stored beside the stories through the repository's settings door.
@@ -15,6 +21,10 @@ export interface Choices {
   guidance: boolean
   /** Whether the Chapters tab shows its list or its board. */
   chapterView: ChapterView
+  /** Whether the story list shows tiles or the stories' details. */
+  storyListView: StoryListView
+  /** The order of the stories' details. */
+  storyListSort: StoryListSort
 }
 
 export type ChoiceName = keyof Choices
@@ -47,6 +57,18 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     store: storeChapterView,
     unread: 'list',
     refused: 'The choice of list or board was not stored, so it holds only until the app is closed',
+  },
+  storyListView: {
+    read: readStoryListView,
+    store: storeStoryListView,
+    unread: 'tiles',
+    refused: 'The choice of tiles or details was not stored, so it holds only until the app is closed',
+  },
+  storyListSort: {
+    read: readStoryListSort,
+    store: storeStoryListSort,
+    unread: 'order',
+    refused: 'The order of the stories was not stored, so it holds only until the app is closed',
   },
 }
 

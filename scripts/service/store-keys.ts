@@ -28,6 +28,12 @@ export const storeKeys = {
   showGuidance: ownPrefix + 'showGuidance',
   /** How the Chapters tab shows them: "board" once a writer chooses the board, else the list. */
   chapterView: ownPrefix + 'chapterView',
+  /** How the story list shows the stories: "details" once a writer chooses the list of details, else tiles. */
+  storyListView: ownPrefix + 'storyListView',
+  /** The order of the list of details: "title" or "stored" once chosen, else the writer's own. */
+  storyListSort: ownPrefix + 'storyListSort',
+  /** What the list of details shows of each story, kept beside the index at each storing point. */
+  summaries: ownPrefix + 'summaries',
   /** What the app last wrote under each recently journaled key, written with the text itself. */
   marks: ownPrefix + 'marks',
   /** What a restore is about to write (the backup's name and the keys), until it is done. */
