@@ -46,3 +46,12 @@ export const placeSearchKey: InjectionKey<PlaceSearch> = Symbol('place search')
 
 /** Makes the search across stories, in a worker where it can be: start-up gives it. */
 export const libraryFindKey: InjectionKey<() => Promise<TextSearch>> = Symbol('library find')
+
+/** The browser's print, where the page has one that works: inside the host shell it does nothing. */
+export interface PrintDoor {
+  available: boolean
+  print(): void
+}
+
+/** Start-up gives it; a page mounted without start-up uses the window's own. */
+export const printKey: InjectionKey<PrintDoor> = Symbol('print')

@@ -22,7 +22,7 @@ const noteTexts = (value: unknown): string[] =>
     .filter((item) => item !== '')
 
 /** A record's non-empty fields and lists but its title, which its heading shows. */
-function entryBlocks(record: Record<string, unknown>, fields: KindFields, out: StoryBlock[]): void {
+export function entryBlocks(record: Record<string, unknown>, fields: KindFields, out: StoryBlock[]): void {
   for (const entry of fields.entries) {
     if ('parts' in entry) continue
     if ('list' in entry) {
