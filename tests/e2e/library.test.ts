@@ -62,6 +62,16 @@ for (const size of sizes) {
       await expect(name).toBeFocused()
       await expect(name).toHaveValue('Mara Quiñones')
       await expect(name).toBeInViewport()
+
+      // Find on a story's screen searches the others too; a match in another story opens that story,
+      // the one open stored first.
+      await name.fill('Mara Q.')
+      await page.locator('.back-arrow').first().click()
+      await button(page, 'All stories').click()
+      await page.getByRole('searchbox', { name: 'Find in all stories' }).fill('eloise')
+      await page.getByRole('button', { name: /The Orchard › Éloise/ }).click()
+      await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Éloise')
+      expect(await page.evaluate(() => localStorage.getItem('harbour'))).toContain('"Name":"Mara Q."')
       expect(trouble).toEqual([])
     })
 
