@@ -67,8 +67,10 @@ for (const size of sizes) {
       // the one open stored first.
       await name.fill('Mara Q.')
       await page.locator('.back-arrow').first().click()
+      await page.getByRole('searchbox', { name: 'Find in story' }).fill('eloise')
+      await expect(page.getByRole('status').filter({ hasText: 'No matches' })).toBeVisible()
       await button(page, 'All stories').click()
-      await page.getByRole('searchbox', { name: 'Find in all stories' }).fill('eloise')
+      await expect(page.getByRole('searchbox', { name: 'Find in all stories' })).toHaveValue('eloise')
       await page.getByRole('button', { name: /The Orchard › Éloise/ }).click()
       await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Éloise')
       expect(await page.evaluate(() => localStorage.getItem('harbour'))).toContain('"Name":"Mara Q."')
