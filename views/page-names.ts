@@ -14,6 +14,7 @@ export interface StoryTools {
   GuidanceSwitch: Component
   StoryOverview: Component
   StoryBoard: Component
+  StoryPrint: Component
 }
 
 /** The chunk a page's code comes in, loaded after start-up. */

@@ -24,6 +24,7 @@ export const reps = quick
       overview: 2,
       board: 2,
       'board-filter': 2,
+      'library-search': 2,
     }
   : {
       'start-up': 8,
@@ -35,6 +36,7 @@ export const reps = quick
       overview: 24,
       board: 8,
       'board-filter': 8,
+      'library-search': 8,
     }
 /** Keys typed before the measured ones, and not counted. */
 export const warmKeys = 10
@@ -55,6 +57,7 @@ export const paths = [
   'overview',
   'board',
   'board-filter',
+  'library-search',
 ]
 const only = process.env.BENCH_ONLY?.split(',')
 /** Whether this run measures the hot path. */
