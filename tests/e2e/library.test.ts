@@ -49,7 +49,8 @@ for (const size of sizes) {
       await startWith(page, library())
       await page.getByRole('searchbox', { name: 'Search all stories' }).fill('QUINONES')
       const status = page.getByRole('status').filter({ hasText: /match/ })
-      await expect(status).toHaveText('1 match in 1 story')
+      // Her name, and the one scene she is the point of view of and in the cast of.
+      await expect(status).toHaveText('3 matches in 1 story')
       await expect(
         page.getByText('Not searched: the text of “Broken Draft” could not be read.'),
       ).toBeVisible()
