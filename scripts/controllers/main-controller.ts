@@ -46,15 +46,34 @@ import {
   type ScenePage,
   type TemplatePage,
 } from './navigation'
-import * as links from './links'
 import type { LinkParts, RelationshipWords } from './links'
-import * as edits from './part-edits'
 import type { Deletion, PartEditParts } from './part-edits'
 import { removeFrom } from './part-moves'
 import * as storing from './storing-points'
 import { RecoveryOffers, type RecoveryParts } from './recovery-offers'
-import { EditTrail, type FieldPlace } from './edit-trail'
+import { EditTrail, loadEditWriter, type FieldPlace } from './edit-trail'
 import type { Later } from './typing-keeper'
+
+// The rooms only a shown story needs, held once loaded: the story screen waits for them before it
+// shows, so every operation on a story is still made at once.
+let edits: typeof import('./part-edits')
+let links: typeof import('./links')
+let storyRooms: Promise<void> | undefined
+
+/**
+ * Loads the rooms a shown story needs (its part edits, its links and the writer of its journal of
+ * edits) once; a failed load is tried again at the next call.
+ */
+export function loadStoryRooms(): Promise<void> {
+  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter()]).then(
+    ([rooms]) => void ({ edits, links } = rooms),
+    (error: unknown) => {
+      storyRooms = undefined
+      throw error
+    },
+  )
+  return storyRooms
+}
 
 export type { Deletion, EditorPage, EditorRecords, NavState, ScenePage, StorageUse, TemplatePage }
 
