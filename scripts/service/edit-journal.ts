@@ -8,11 +8,10 @@
 // a row whose base is neither the stored text nor the copy is never laid over either.
 
 import { fingerprint } from '../core/fingerprint'
-import { committed, editStore } from '../core/journal'
 import { newId } from '../core/guid'
 import type { Log } from '../core/log'
 import { isRecord } from '../model/codec'
-import { isFieldEdit, type FieldEdit } from '../model/edit-trail'
+import { isFieldEdit, type FieldEdit } from '../model/field-edit'
 import type { RecoveryCopy } from './recovery-copies'
 
 let reader: typeof import('./edit-reader') | undefined
@@ -56,30 +55,6 @@ interface Base {
   print?: string
   /** False after a move, until a copy of the story as moved is on disk: edits then name new places. */
   ready: boolean
-}
-
-/** The edits' row store in the journal's database; each write is on disk before it settles. */
-export class IndexedDbEdits implements EditPlace {
-  constructor(private readonly db: IDBDatabase) {}
-
-  all(): Promise<unknown[]> {
-    const transaction = this.db.transaction(editStore, 'readonly')
-    const rows = transaction.objectStore(editStore).getAll()
-    return committed(transaction).then(() => rows.result as unknown[])
-  }
-
-  put(row: EditRow): Promise<void> {
-    const transaction = this.db.transaction(editStore, 'readwrite', { durability: 'strict' })
-    transaction.objectStore(editStore).put(row)
-    transaction.commit()
-    return committed(transaction)
-  }
-
-  remove(key: string): Promise<void> {
-    const transaction = this.db.transaction(editStore, 'readwrite', { durability: 'strict' })
-    transaction.objectStore(editStore).delete(key)
-    return committed(transaction)
-  }
 }
 
 /** The repository's room for the journal of edits. */
