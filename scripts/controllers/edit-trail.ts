@@ -3,12 +3,10 @@
 // row. A move, a duplicate, a deletion or anything else that changes the story's shape has the story
 // copied whole at once instead, and the edits after it are made on that copy.
 
-import type { EditPath } from '../model/edit-trail'
 import type { Story } from '../model/records'
-import type { MainService } from '../service/main-service'
 import { loadEditReader } from '../service/edit-journal'
+import type { Noted, Paths, TrailParts } from './edit-writer'
 import type { Later } from './typing-keeper'
-import type { Log } from '../core/log'
 
 let loaded: typeof import('./edit-writer') | undefined
 
@@ -27,25 +25,6 @@ export const editDelay = 500
 export interface FieldPlace {
   record: object
   field: string
-}
-
-/** What the trail needs of the controller. */
-export interface TrailParts {
-  story?: Story
-  unsaved: boolean
-  repository(): MainService
-  readonly toRaw: <T>(value: T) => T
-  readonly log: Log
-  /** Copies the open story whole, should it differ from what is stored. */
-  keepRecovery(): void
-}
-
-export type Noted = Map<object, Set<string>>
-
-/** The way to each record of the story the ways were found in. */
-export interface Paths {
-  story: Story
-  of: WeakMap<object, EditPath>
 }
 
 export class EditTrail {
@@ -144,4 +123,3 @@ export class EditTrail {
     )
   }
 }
-

@@ -1,9 +1,29 @@
 // The writer of the journal of edits: the latest text of each field noted, with the way to its record,
 // in one row. Loaded with the story screen, as only typing into a shown story has it write.
 
-import { recordPaths, type FieldEdit } from '../model/edit-trail'
+import type { Log } from '../core/log'
+import { recordPaths, type EditPath, type FieldEdit } from '../model/edit-trail'
 import type { Story } from '../model/records'
-import type { Noted, Paths, TrailParts } from './edit-trail'
+import type { MainService } from '../service/main-service'
+
+/** What the trail needs of the controller. */
+export interface TrailParts {
+  story?: Story
+  unsaved: boolean
+  repository(): MainService
+  readonly toRaw: <T>(value: T) => T
+  readonly log: Log
+  /** Copies the open story whole, should it differ from what is stored. */
+  keepRecovery(): void
+}
+
+export type Noted = Map<object, Set<string>>
+
+/** The way to each record of the story the ways were found in. */
+export interface Paths {
+  story: Story
+  of: WeakMap<object, EditPath>
+}
 
 /** Writes what `noted` names (the oldest first) of `story`; gives back the ways found, for the next write. */
 export function writeEdits(

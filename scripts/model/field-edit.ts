@@ -1,5 +1,5 @@
-// An edit's shape, which the journal checks each row read against at start: apart from the code that
-// lays edits over a story, which only a row left unsaved needs.
+// An edit's shape and its row's, which the journal checks each row read at start against: apart from
+// the code that lays edits over a story, which only a row left unsaved needs.
 
 import { isRecord } from './codec'
 
@@ -22,4 +22,15 @@ export function isFieldEdit(value: unknown): value is FieldEdit {
     Array.isArray(value.path) &&
     value.path.every((step) => typeof step === 'string' || (Number.isInteger(step) && step >= 0))
   )
+}
+
+/** One story's edits as stored. */
+export interface EditRow {
+  /** The story's store key. */
+  key: string
+  /** The fingerprint of the text the edits were made on. */
+  base: string
+  /** When the row was written (ms since 1970): a recovery copy made later holds every edit in it. */
+  at: number
+  edits: FieldEdit[]
 }

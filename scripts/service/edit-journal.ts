@@ -11,25 +11,16 @@ import { fingerprint } from '../core/fingerprint'
 import { newId } from '../core/guid'
 import type { Log } from '../core/log'
 import { isRecord } from '../model/codec'
-import { isFieldEdit, type FieldEdit } from '../model/field-edit'
+import { isFieldEdit, type EditRow, type FieldEdit } from '../model/field-edit'
 import type { RecoveryCopy } from './recovery-copies'
+
+export type { EditRow } from '../model/field-edit'
 
 let reader: typeof import('./edit-reader') | undefined
 
 /** Loads the code that lays edits over their text; only a row of edits needs it, so it stays out of start-up. */
 export function loadEditReader(): Promise<void> {
   return import('./edit-reader').then((loaded) => void (reader = loaded))
-}
-
-/** One story's edits as stored. */
-export interface EditRow {
-  /** The story's store key. */
-  key: string
-  /** The fingerprint of the text the edits were made on. */
-  base: string
-  /** When the row was written (ms since 1970): a recovery copy made later holds every edit in it. */
-  at: number
-  edits: FieldEdit[]
 }
 
 export interface EditPlace {

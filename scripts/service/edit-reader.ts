@@ -5,8 +5,8 @@ import { fingerprint } from '../core/fingerprint'
 import type { Log } from '../core/log'
 import { isRecord, parse, stringify } from '../model/codec'
 import { holdsEdits, layEdits, placeName, type FieldEdit } from '../model/edit-trail'
+import type { EditRow } from '../model/field-edit'
 import { Note, Story } from '../model/records'
-import type { EditRow } from './edit-journal'
 import type { RecoveryCopy } from './recovery-copies'
 
 export interface ReaderParts {
