@@ -67,7 +67,7 @@ export const goals = [
     why: 'the rest comes in slices that keep the page answering, which may cost half again',
   },
   {
-    path: /^(open|overview|board)$/,
+    path: /^(open|overview|board|board-filter)$/,
     figure: /^longest task/,
     at: phone,
     limit: 50,
@@ -124,15 +124,15 @@ export const goals = [
     why: 'matches shown within 100 ms of the last key feel immediate',
   },
   {
-    path: /^(overview|board)$/,
-    figure: ['tab to first screen', 'Board to first columns'],
+    path: /^(overview|board|board-filter)$/,
+    figure: ['tab to first screen', 'Board to first columns', 'Filter to first columns'],
     at: phone,
     ratio: 1.3,
     why: "a tap to a panel of L, held to the part list's goal for its first screen",
   },
   {
-    path: /^(overview|board)$/,
-    figure: ['tab to whole tab', 'Board to whole board'],
+    path: /^(overview|board|board-filter)$/,
+    figure: ['tab to whole tab', 'Board to whole board', 'Filter to whole board'],
     at: phone,
     ratio: 1.5,
     why: "a tap to a panel of L, held to the part list's goal for its whole panel",

@@ -4,7 +4,7 @@ import { backOfShownEditor } from './forms/editor-back.ts'
 
 /**
  * The keys a writer expects of an app: Ctrl+S or Cmd+S saves the open story as the Save button does
- * (never the browser's "save page"), and Escape in an editor does what its back arrow does. An open
+ * (never the browser's "save page"), and Escape in an editor or on the story screen does what its back arrow does. An open
  * dialog has its own keys; a held key acts once.
  */
 export function useAppKeys(main: MainController, win: Window = window): void {
@@ -17,6 +17,9 @@ export function useAppKeys(main: MainController, win: Window = window): void {
       event.preventDefault()
       if (!event.repeat && !dialogOpen()) main.save()
     } else if (event.key === 'Escape' && !event.repeat && !dialogOpen()) {
+      // A search field with text in it clears it first, as the browser does.
+      const target = event.target
+      if (target instanceof HTMLInputElement && target.type === 'search' && target.value !== '') return
       if (backOfShownEditor()) event.preventDefault()
     }
   }

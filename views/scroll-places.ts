@@ -35,7 +35,11 @@ const writerMoves = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const
  * come back at the place they were left. The page scrolls as a whole, so without this an editor would
  * open at the list's offset, its back arrow far above the screen.
  */
-export function useScrollPlaces(shownScreen: () => string, win: Window = window): void {
+export function useScrollPlaces(
+  shownScreen: () => string,
+  win: Window = window,
+  subject: () => unknown = () => undefined,
+): void {
   const screen = computed(shownScreen)
   // A restart shows the story list, so the offset the browser kept from before belongs to no screen.
   win.history.scrollRestoration = 'manual'
@@ -66,11 +70,16 @@ export function useScrollPlaces(shownScreen: () => string, win: Window = window)
 
   // Read before the page changes: a shorter new screen would cut the offset down.
   watch(screen, (_to, from) => places.set(from, win.scrollY), { flush: 'pre' })
+  // The places kept are those of this story: another (a version opened as a copy) shows from its top.
+  let placesOf = subject()
   watch(
     screen,
     (to, from) => {
       following?.()
-      if (isReturn(from, to)) restore(places.get(to) ?? 0)
+      const now = subject()
+      if (now !== placesOf) places.clear()
+      placesOf = now
+      if (isReturn(from, to) && places.has(to)) restore(places.get(to)!)
       else jump(0)
     },
     { flush: 'post' },

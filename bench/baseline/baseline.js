@@ -477,28 +477,47 @@ function drawPanel(fade) {
   else if (key === 'overview') panel.append(title, overviewBody(story, el, drawAtOnce))
   else {
     const opens = { chapters: editChapter }
-    const rows = () => partList(story[list], field, iconName, opens[key] ?? (() => undefined))
+    // The scenes' filter, for the Chapters tab: a test of a scene, or none.
+    let keeps
+    const kept = (chapters) =>
+      keeps ? chapters.filter((chapter) => (chapter.Scenes ?? []).some(keeps)) : chapters
+    const rows = () =>
+      partList(
+        key === 'chapters' ? kept(story[list] ?? []) : story[list],
+        field,
+        iconName,
+        opens[key] ?? (() => undefined),
+      )
     const create = button('btn btn-primary w-100 create-button', ['story'], 'Create')
     if (key === 'chapters') {
       // The switch between the list and the board; the board is drawn at the tap, the list goes.
       const views = el('div', 'view-switch', ['story'], { role: 'group', 'aria-label': 'Show chapters as' })
       let shown = rows()
+      let showing = rows
+      const board = () => boardBody(story, el, drawAtOnce, keeps)
+      const redraw = () => {
+        const next = showing()
+        shown.replaceWith(next)
+        shown = next
+      }
       const choice = (text, draw) => {
         const chosen = button('btn', ['story'], text, () => {
           if (chosen.getAttribute('aria-pressed') === 'true') return
           for (const each of views.children) each.setAttribute('aria-pressed', String(each === chosen))
-          const next = draw()
-          shown.replaceWith(next)
-          shown = next
+          showing = draw
+          redraw()
         })
         chosen.setAttribute('aria-pressed', String(text === 'List'))
         return chosen
       }
-      views.append(
-        choice('List', rows),
-        choice('Board', () => boardBody(story, el, drawAtOnce)),
+      views.append(choice('List', rows), choice('Board', board))
+      panel.append(
+        title,
+        views,
+        sceneFilter(story, (test) => ((keeps = test), redraw())),
+        create,
+        shown,
       )
-      panel.append(title, views, create, shown)
     } else panel.append(title, create, rows())
   }
   // Fades in as the app's panels do; the class goes when the animation ends.
@@ -508,6 +527,65 @@ function drawPanel(fade) {
   }
   screen.body.insertBefore(panel, screen.details)
   screen.panel = panel
+}
+
+/**
+ * The filter of scenes: "Filter scenes" opens a choice of the characters and locations, drawn at the
+ * tap; a choice made shows its words and "Show all scenes", and hands `filtered` the test of a scene.
+ */
+function sceneFilter(story, filtered) {
+  const bar = el('div', 'scene-filter', ['filter'])
+  const named = (list, key) =>
+    (Array.isArray(list) ? list : []).filter(
+      (each) => each && typeof each.ID === 'string' && each.ID && typeof each[key] === 'string',
+    )
+  const closed = () => {
+    const open = button('btn filter-open', ['filter'], 'Filter scenes', () => {
+      const id = newId()
+      const label = el('label', 'visually-hidden', ['filter'], { for: id })
+      label.textContent = 'Filter scenes'
+      const select = el('select', 'form-select filter-choice', ['filter'], { id })
+      select.append(Object.assign(el('option', '', ['filter'], { value: '' }), { textContent: 'All scenes' }))
+      for (const [kind, heading, list, key] of [
+        ['character', 'With a character', story.Characters, 'Name'],
+        ['location', 'At a location', story.Locations, 'Title'],
+      ]) {
+        const group = el('optgroup', '', ['filter'], { label: heading })
+        for (const each of named(list, key))
+          group.append(
+            Object.assign(el('option', '', ['filter'], { value: `${kind}:${each.ID}` }), {
+              textContent: each[key].trim() || `Untitled ${kind}`,
+            }),
+          )
+        select.append(group)
+      }
+      select.addEventListener('change', () => {
+        const [kind, id] = [select.value.slice(0, select.value.indexOf(':')), select.value.split(':')[1]]
+        if (!id) return bar.replaceChildren(closed())
+        const name = select.selectedOptions[0].textContent
+        const words = el('span', 'filter-words', ['filter'], { role: 'status' })
+        words.textContent = `Scenes ${kind === 'character' ? 'with' : 'at'} ${name}`
+        const clear = button('btn filter-clear', ['filter'], 'Show all scenes', () => {
+          bar.replaceChildren(closed())
+          filtered(undefined)
+        })
+        bar.replaceChildren(words, clear)
+        filtered(
+          kind === 'character'
+            ? (scene) =>
+                scene.PointOfViewID === id ||
+                (Array.isArray(scene.CharacterIDs) && scene.CharacterIDs.includes(id))
+            : (scene) => Array.isArray(scene.LocationIDs) && scene.LocationIDs.includes(id),
+        )
+      })
+      const cancel = button('btn', ['filter'], 'Cancel', () => bar.replaceChildren(closed()))
+      bar.replaceChildren(label, select, cancel)
+      select.focus()
+    })
+    return open
+  }
+  bar.append(closed())
+  return bar
 }
 
 function leaveStory() {

@@ -1,7 +1,8 @@
 // The board of chapters and scenes drawn by hand: a column per chapter with its heading's handle and
-// Move button, a card per scene with its title and the first line of its summary, the same elements
-// and classes as the app's. The first columns first and the rest after that paint, or every column at
-// once with `?draw=once`, as the part lists are drawn.
+// Move button, a card per scene with its title, its point of view and the first line of its summary,
+// the same elements and classes as the app's. The first columns first and the rest after that paint,
+// or every column at once with `?draw=once`, as the part lists are drawn. A filter (`keeps`, a test of
+// a scene) leaves out the cards it does not keep and the columns left with none.
 
 const firstColumns = 4
 const records = (list) => (Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : [])
@@ -9,8 +10,18 @@ const text = (value) => (typeof value === 'string' ? value : '')
 const chapterName = (chapter) => text(chapter.Title).trim() || 'Untitled chapter'
 const named = (action, title) => (title ? `${action} ${title}` : action)
 
-export function boardBody(story, el, drawAtOnce) {
+/** The names of the story's characters, by identifier, for the cards' points of view. */
+export function characterNames(story) {
+  const names = new Map()
+  for (const character of records(story.Characters))
+    if (typeof character.ID === 'string' && character.ID && !names.has(character.ID))
+      names.set(character.ID, text(character.Name).trim() || 'Untitled character')
+  return names
+}
+
+export function boardBody(story, el, drawAtOnce, keeps) {
   const board = el('div', 'story-board', ['board'])
+  const names = characterNames(story)
   const button = (className, attrs) => el('button', className, null, { type: 'button', ...attrs })
   const column = (chapter) => {
     const name = chapterName(chapter)
@@ -25,6 +36,7 @@ export function boardBody(story, el, drawAtOnce) {
     )
     const cards = el('div', 'board-cards')
     for (const scene of records(chapter.Scenes)) {
+      if (keeps && !keeps(scene)) continue
       const sceneTitle = text(scene.Title)
       const line = text(scene.Summary).split('\n', 1)[0] ?? ''
       const card = el('div', 'board-card')
@@ -32,6 +44,12 @@ export function boardBody(story, el, drawAtOnce) {
       const caption = el('span', 'board-card-title')
       caption.textContent = sceneTitle
       open.append(caption)
+      const pov = typeof scene.PointOfViewID === 'string' && scene.PointOfViewID
+      if (pov) {
+        const named = el('span', 'board-card-pov')
+        named.textContent = `POV: ${names.get(pov) ?? 'Not in this story'}`
+        open.append(named)
+      }
       if (line) {
         const summary = el('span', 'board-card-summary')
         summary.textContent = line
@@ -47,7 +65,8 @@ export function boardBody(story, el, drawAtOnce) {
     section.append(head, cards)
     return section
   }
-  const chapters = records(story.Chapters)
+  const all = records(story.Chapters)
+  const chapters = keeps ? all.filter((chapter) => records(chapter.Scenes).some(keeps)) : all
   const draw = (from, to) => {
     const made = document.createDocumentFragment()
     for (const chapter of chapters.slice(from, to)) made.append(column(chapter))

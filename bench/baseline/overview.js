@@ -37,7 +37,8 @@ const ownFields = {
   location: ['Title', 'Description'],
 }
 
-const { emptyBeat, noGoal, noScenes, namedNowhere } = holeRules
+const { emptyBeat, noPoints, noGoal, inNoScene, noScenes, nothingPlanned, noPointOfView, namedNowhere } =
+  holeRules
 const characterPairs = rulesOf('character', 'filledWithout')
 const scenePairs = rulesOf('scene', 'filledWithout')
 
@@ -94,7 +95,7 @@ function count(story) {
         if (list === 'Notes') counts.notes++
       }
   }
-  const holes = { beatSheet: [], character: [], chapter: [], scene: [], location: [] }
+  const holes = { beatSheet: [], outline: [], character: [], chapter: [], scene: [], location: [] }
   visit(story, 'story')
   const bars = []
   for (const [list, kind, beats, text, unit] of [
@@ -110,9 +111,26 @@ function count(story) {
         marks,
         empty,
       })
+      if (kind === noPoints.kind && empty.length === beats.length)
+        holes[noPoints.kind].push(noPoints.says(named(part.Title)))
       if (kind === emptyBeat.kind)
         for (const label of empty) holes[emptyBeat.kind].push(emptyBeat.says(named(part.Title), label))
     }
+  // The scenes' links, ahead of the characters: who is in a scene, whose point of view, where.
+  const cast = new Set()
+  const places = new Set()
+  const povs = new Map()
+  const ids = (list) => (Array.isArray(list) ? list.filter((id) => typeof id === 'string' && id) : [])
+  const povOf = (scene) =>
+    typeof scene.PointOfViewID === 'string' && scene.PointOfViewID ? scene.PointOfViewID : undefined
+  for (const chapter of records(story.Chapters))
+    for (const scene of records(chapter.Scenes)) {
+      const pov = povOf(scene)
+      if (pov) povs.set(pov, (povs.get(pov) ?? 0) + 1)
+      for (const id of [...(pov ? [pov] : []), ...ids(scene.CharacterIDs)]) cast.add(id)
+      for (const id of ids(scene.LocationIDs)) places.add(id)
+    }
+  const pointsOfView = []
   const characters = records(story.Characters)
   for (const character of characters) {
     visit(character, 'character')
@@ -122,6 +140,9 @@ function count(story) {
     for (const rule of characterPairs)
       if (filled(character[rule.filled]) && !filled(character[rule.lacks]))
         holes[rule.kind].push(rule.says(name))
+    const id = typeof character.ID === 'string' && character.ID ? character.ID : undefined
+    if (!id || !cast.has(id)) holes[inNoScene.kind].push(inNoScene.says(name))
+    if (id && povs.get(id)) pointsOfView.push({ name: character.Name, scenes: povs.get(id) })
   }
   const chapters = []
   let scenes = 0
@@ -145,9 +166,12 @@ function count(story) {
         : 'none filled'
       const name = named(scene.Title)
       blocks.push({ marks, text: `Scene ${name}: ${says}` })
+      if (!nothingPlanned.fields.some((key) => filled(scene[key])))
+        holes[nothingPlanned.kind].push(nothingPlanned.says(name, chapterName))
       for (const rule of scenePairs)
         if (filled(scene[rule.filled]) && !filled(scene[rule.lacks]))
           holes[rule.kind].push(rule.says(name, chapterName))
+      if (povs.size && !povOf(scene)) holes[noPointOfView.kind].push(noPointOfView.says(name, chapterName))
     }
     chapters.push({
       title: (typeof chapter.Title === 'string' ? chapter.Title : '').trim() || 'Untitled',
@@ -178,6 +202,7 @@ function count(story) {
     }
     for (const title of left) if ([...found].some((hit) => hit.startsWith(title))) found.add(title)
     for (const location of locations) {
+      if (places.has(location.ID)) continue
       const title = titleOf(location)
       if (title && !found.has(title)) holes[namedNowhere.kind].push(namedNowhere.says(named(location.Title)))
     }
@@ -195,6 +220,7 @@ function count(story) {
       ['Words', counts.words],
     ],
     bars,
+    pointsOfView,
     chapters,
     holes,
   }
@@ -202,6 +228,7 @@ function count(story) {
 
 const headings = {
   beatSheet: 'Beat sheets',
+  outline: 'Outlines',
   character: 'Characters',
   chapter: 'Chapters',
   scene: 'Scenes',
@@ -253,6 +280,19 @@ function drawFirst(shown, body, el) {
     }
     body.append(bars)
   }
+  if (shown.pointsOfView.length) {
+    body.append(text('h3', 'overview-heading', 'Point of view'))
+    const list = el('ul', 'overview-povs', scopes)
+    for (const { name, scenes } of shown.pointsOfView) {
+      const item = el('li', '', scopes)
+      const words = `${(typeof name === 'string' ? name : '').trim() || 'Untitled character'}: ${numbers.format(scenes)} ${scenes === 1 ? 'scene' : 'scenes'}`
+      const open = text('button', 'overview-pov', words)
+      open.type = 'button'
+      item.append(open)
+      list.append(item)
+    }
+    body.append(list)
+  }
   body.append(
     text('h3', 'overview-heading', 'Chapters and scenes'),
     text(
@@ -277,7 +317,7 @@ function drawFirst(shown, body, el) {
         for (const block of chapter.blocks) {
           const filled = block.marks.reduce((bits, on, i) => (on ? bits | (1 << i) : bits), 0)
           blocks.append(
-            el('span', `scene-block c${filled}`, kinds, { role: 'img', 'aria-label': block.text }),
+            el('button', `scene-block c${filled}`, kinds, { type: 'button', 'aria-label': block.text }),
           )
         }
         row.append(blocks)

@@ -117,6 +117,7 @@ export function baselineHead(distDir) {
     overview: '.overview-count',
     chapters: '.overview-chapter',
     board: '.story-board',
+    filter: '.scene-filter',
   }
   const scope = {}
   for (const [kind, selector] of Object.entries(kinds)) {

@@ -14,8 +14,28 @@ export const quick = process.env.BENCH_QUICK === '1'
 
 /** Samples per hot path (rounds of every page), fewer in a quick run. */
 export const reps = quick
-  ? { 'start-up': 3, open: 3, keystroke: 15, save: 4, memory: 1, find: 2, overview: 2, board: 2 }
-  : { 'start-up': 8, open: 10, keystroke: 40, save: 20, memory: 3, find: 8, overview: 24, board: 8 }
+  ? {
+      'start-up': 3,
+      open: 3,
+      keystroke: 15,
+      save: 4,
+      memory: 1,
+      find: 2,
+      overview: 2,
+      board: 2,
+      'board-filter': 2,
+    }
+  : {
+      'start-up': 8,
+      open: 10,
+      keystroke: 40,
+      save: 20,
+      memory: 3,
+      find: 8,
+      overview: 24,
+      board: 8,
+      'board-filter': 8,
+    }
 /** Keys typed before the measured ones, and not counted. */
 export const warmKeys = 10
 // Rounds of the four pages that type side by side, the keys spread over them.
@@ -25,7 +45,17 @@ export const saveLoads = quick ? 1 : 4
 
 export const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 
-export const paths = ['start-up', 'open', 'keystroke', 'save', 'memory', 'find', 'overview', 'board']
+export const paths = [
+  'start-up',
+  'open',
+  'keystroke',
+  'save',
+  'memory',
+  'find',
+  'overview',
+  'board',
+  'board-filter',
+]
 const only = process.env.BENCH_ONLY?.split(',')
 /** Whether this run measures the hot path. */
 export const runs = (path) => !only || only.includes(path)

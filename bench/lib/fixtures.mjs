@@ -83,6 +83,8 @@ export async function loadFixtures() {
 
   return {
     stories,
+    /** The generator's seeded random numbers, for a measure that varies its own copy of a story. */
+    seededRandom: generator.seededRandom,
     /** The store with `story` at the top of a 50-entry index, small stories after it. */
     storeFor: (story) => layout([story, ...fillers]),
     /** Start-up: S among 49 small stories; then with L stored as another story in place of the last. */

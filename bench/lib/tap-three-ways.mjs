@@ -10,7 +10,8 @@ import { fasterWay } from './table.mjs'
 /**
  * Samples per page of 'first', 'whole' and 'longest', in ms, the baseline's faster way kept, and
  * whether every page showed the same. `tap.before` brings an opened story to the screen tapped,
- * `tap.target` finds what is tapped, `tap.arm` (run in the page with `tap.argument`) sets
+ * `tap.target` finds what is tapped (`tap.act`, where given, does to it what the writer does in place of
+ * a tap: a choice from a list), `tap.arm` (run in the page with `tap.argument`) sets
  * `window[tap.result]` to the times and what was shown, and `tap.after` undoes what the app remembers.
  */
 export async function tapThreeWays({ browser, origin, pages, story, rate, count }, tap) {
@@ -42,7 +43,8 @@ export async function tapThreeWays({ browser, origin, pages, story, rate, count 
           })
         await session.slow()
         try {
-          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+          if (tap.act) await tap.act(target)
+          else await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
           const times = await awaitInPage(page, tap.name, (key) => window[key], tap.result)
           if (tracing) await browser.stopTracing()
           for (const figure of figures) samples[figure][kind].push(times[figure])

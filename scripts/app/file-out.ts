@@ -28,13 +28,21 @@ function dataUrl(win: FileWindow, blob: Blob): Promise<string> {
   })
 }
 
-async function share(win: FileWindow, sheet: ShareSheet, file: OutgoingFile, blob: Blob): Promise<void> {
+/** Where the share sheet says the file went: the app the writer chose, when it names one. */
+function sharedTo(result: unknown): string {
+  const app = typeof result === 'object' && result !== null ? (result as { app?: unknown }).app : undefined
+  // Android names the app by its package ("com.google.android.apps.docs"): its last word reads best.
+  const name = typeof app === 'string' ? (app.split(/[./]/).filter(Boolean).at(-1) ?? '') : ''
+  return name ? `shared to ${name}` : 'handed to the place you chose in the share sheet'
+}
+
+async function share(win: FileWindow, sheet: ShareSheet, file: OutgoingFile, blob: Blob): Promise<string> {
   // The plug-in takes a file as "df:<name>;data:<type>;base64,<bytes>".
   const uri = 'df:' + file.name + ';' + (await dataUrl(win, blob))
-  await new Promise<void>((resolve, reject) =>
+  return new Promise<string>((resolve, reject) =>
     sheet.shareWithOptions(
       { files: [uri], subject: file.name, chooserTitle: file.name },
-      () => resolve(),
+      (result) => resolve(sharedTo(result)),
       reject,
     ),
   )
@@ -74,10 +82,11 @@ async function blobOf(win: FileWindow, file: OutgoingFile): Promise<Blob> {
   return new win.Blob(parts, { type })
 }
 
-export async function saveFile(win: FileWindow, file: OutgoingFile): Promise<void> {
+/** Saves the file; says where it went inside the host shell, where the writer chose a place for it. */
+export async function saveFile(win: FileWindow, file: OutgoingFile): Promise<string | void> {
   const blob = await blobOf(win, file)
   if (!hasHostShell(win)) return download(win, file, blob)
   const sheet = win.plugins?.socialsharing
   if (!sheet) throw new Error('the share sheet plug-in is missing')
-  await share(win, sheet, file, blob)
+  return share(win, sheet, file, blob)
 }

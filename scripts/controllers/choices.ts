@@ -1,20 +1,26 @@
+import type { SceneFilter } from '../model/link-names'
 import {
   readChapterView,
+  readSceneFilter,
   readShowGuidance,
   storeChapterView,
+  storeSceneFilter,
   storeShowGuidance,
   type ChapterView,
   type SettingsDoor,
 } from '../service/settings'
 
 // The screens' remembered choices, stored beside the stories through the repository's settings door.
-// A choice made holds for this run of the app, even where the store refused it.
+// A choice made holds for this run of the app, even where the store refused it. A choice of a story's
+// own (its filter) is named with the story's key; the others are the app's.
 
 export interface Choices {
   /** Whether the hints show under the labels. */
   guidance: boolean
   /** Whether the Chapters tab shows its list or its board. */
   chapterView: ChapterView
+  /** A story's filter of its chapters and scenes, shared by the list and the board; none when unset. */
+  sceneFilter: SceneFilter | undefined
 }
 
 export type ChoiceName = keyof Choices
@@ -27,8 +33,9 @@ export interface ChoiceParts {
 }
 
 interface Choice<T> {
-  read(settings: SettingsDoor): T
-  store(settings: SettingsDoor, value: T): void
+  /** `story` is the key of the story the choice is for, for a choice of a story's own. */
+  read(settings: SettingsDoor, story: string): T
+  store(settings: SettingsDoor, value: T, story: string): void
   /** Where the store cannot be read it keeps nothing either: the choice is a new writer's. */
   unread: T
   /** Told when the store refuses the choice. */
@@ -48,27 +55,40 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     unread: 'list',
     refused: 'The choice of list or board was not stored, so it holds only until the app is closed',
   },
+  sceneFilter: {
+    read: readSceneFilter,
+    store: (settings, filter, story) => storeSceneFilter(settings, story, filter),
+    unread: undefined,
+    refused: 'The filter of the scenes was not stored, so it holds only until the app is closed',
+  },
 }
 
-// This run's choices, by controller.
-const chosen = new WeakMap<object, Map<ChoiceName, unknown>>()
+// This run's choices, by controller, each under its name and the story it is for.
+const chosen = new WeakMap<object, Map<string, unknown>>()
+const madeKey = (name: ChoiceName, story: string): string => `${name}\u0000${story}`
 
-/** The choice made in this run, else the stored one. */
-export function choiceOf<N extends ChoiceName>(parts: ChoiceParts, name: N): Choices[N] {
+/** The choice made in this run, else the stored one; `story` names the story of a story's own choice. */
+export function choiceOf<N extends ChoiceName>(parts: ChoiceParts, name: N, story = ''): Choices[N] {
   const made = chosen.get(parts.toRaw(parts))
-  if (made?.has(name)) return made.get(name) as Choices[N]
+  const key = madeKey(name, story)
+  if (made?.has(key)) return made.get(key) as Choices[N]
   try {
-    return choices[name].read(parts.repository())
+    return choices[name].read(parts.repository(), story)
   } catch {
     return choices[name].unread
   }
 }
 
 /** Holds a choice for this run and stores it; a refused write is told, naming what was not stored. */
-export function storeChoiceOf<N extends ChoiceName>(parts: ChoiceParts, name: N, value: Choices[N]): void {
+export function storeChoiceOf<N extends ChoiceName>(
+  parts: ChoiceParts,
+  name: N,
+  value: Choices[N],
+  story = '',
+): void {
   const owner = parts.toRaw(parts)
-  const made = chosen.get(owner) ?? new Map<ChoiceName, unknown>()
-  chosen.set(owner, made.set(name, value))
+  const made = chosen.get(owner) ?? new Map<string, unknown>()
+  chosen.set(owner, made.set(madeKey(name, story), value))
   const choice = choices[name]
-  parts.attempt(choice.refused, () => choice.store(parts.repository(), value))
+  parts.attempt(choice.refused, () => choice.store(parts.repository(), value, story))
 }

@@ -36,6 +36,8 @@ export interface LibraryParts extends ListParts, ProgressParts {
   readonly now: () => Date
   measure(): void
   persistent: boolean
+  /** What the last file handed out holds and where it went, said on the screen it was made from. */
+  filed: string
 }
 
 export interface ConflictParts extends ListParts {

@@ -10,9 +10,20 @@ export interface OutgoingFile {
 }
 
 export interface IFileOut {
-  /** Fulfilled once the file has been handed over; rejected when that failed. */
-  save(file: OutgoingFile): Promise<void>
+  /**
+   * Fulfilled once the file has been handed over, with where the device says it put it, in words
+   * ("shared to Drive"), when it says; rejected when that failed.
+   */
+  save(file: OutgoingFile): Promise<string | void>
 }
+
+/** What the screen says of a file handed out: its name, what it holds, and where it went if known. */
+export function filedWords(name: string, holds: string, where: string | void): string {
+  return `Saved "${name}": ${holds}.` + (where ? ` It was ${where}.` : '')
+}
+
+/** "1 story", "6 stories". */
+export const storiesIn = (count: number): string => `${count} ${count === 1 ? 'story' : 'stories'}`
 
 /** What a chosen file gives: its text. */
 export interface TextFile {

@@ -78,7 +78,7 @@ export interface HistoryScreenParts extends ListParts {
   report(what: string, error: unknown): void
   tell(title: string, message: string, item?: unknown): void
   setActiveStory(entry: StoryItem): void
-  showRestored(story: Story): void
+  showRestored(story: Story, name: string): void
   leaveStory(): boolean
   storing(step: () => void | Promise<void>): void
 }
@@ -179,19 +179,28 @@ async function load(main: HistoryScreenParts, versions: Versions | undefined): P
   const history = main.history
   if (!history) return
   const infos = versions ? await versions.list(history.key) : []
-  const current = openText(main)
+  const text = openText(main)
   const now = main.now()
-  const print = current === undefined ? undefined : fingerprint(current)
-  history.entries = infos.map((info) => entryOf(info, now, print))
+  const print = text === undefined ? undefined : fingerprint(text)
+  history.entries = infos.map((info) => entryOf(info, now))
+  // Only the newest of the versions that hold the story's text now is it: an older one alike was
+  // its text once, before other changes.
+  const current = print === undefined ? undefined : infos.findIndex((info) => info.print === print)
+  if (current !== undefined && current >= 0) history.entries[current]!.current = true
+  // Two versions kept in the same minute are told apart by their seconds.
+  const minuteOf = (at: number): number => Math.floor(at / 60_000)
+  const minutes = new Map<number, number>()
+  for (const info of infos) minutes.set(minuteOf(info.at), (minutes.get(minuteOf(info.at)) ?? 0) + 1)
+  for (const entry of history.entries)
+    if (minutes.get(minuteOf(entry.at))! > 1) entry.when = whenText(entry.at, now, true)
   history.note = noteOf(versions)
   history.loaded = true
   if (versions) await describeChanges(main, versions, history)
 }
 
-function entryOf(info: VersionInfo, now: Date, current?: string): HistoryEntry {
+function entryOf(info: VersionInfo, now: Date): HistoryEntry {
   const entry: HistoryEntry = { id: info.id, at: info.at, when: whenText(info.at, now), current: false }
   if (info.name !== undefined) entry.name = info.name
-  entry.current = info.print === current
   return entry
 }
 
@@ -256,11 +265,15 @@ async function restore(main: HistoryScreenParts, versions: Versions | undefined)
     )
   const document = parse(viewing.text) as unknown as Story
   document.ID = history.key
-  main.showRestored(document)
-  main.tell(
-    'History',
-    `The version of ${viewing.entry.when} is back. It is not saved yet; the text it replaced is kept in History.`,
+  const name = viewing.entry.name
+  main.showRestored(
+    document,
+    name === undefined ? `Version of ${dateText(viewing.entry.at)}` : `Snapshot "${name}"`,
   )
+  const named = viewing.entry.name
+  const which =
+    named === undefined ? `The version of ${dateText(viewing.entry.at)}` : `The snapshot "${named}"`
+  main.tell('History', `${which} is back. It is not saved yet; the text it replaced is kept in History.`)
 }
 
 /** A new story from the version shown, beside the open one, which is stored as leaving it stores it. */

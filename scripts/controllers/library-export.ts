@@ -8,7 +8,7 @@ import { localDate } from '../model/file-name'
 import { storiesMarkdown } from '../model/story-markdown'
 import { isReservedKey } from '../service/store-keys'
 import { entryKey, shownTitle } from '../service/story-item'
-import type { IWordMaker } from './file-out'
+import { filedWords, storiesIn, type IWordMaker } from './file-out'
 import { files, slicesFor, type LibraryParts } from './library-parts'
 import { progressLine, type ProgressLine } from './library-progress'
 
@@ -91,7 +91,8 @@ export async function exportLibrary(parts: LibraryParts, format: 'markdown' | 'w
               progress.at(count, total),
             ),
           }
-    await files(parts).save(file)
+    const where = await files(parts).save(file)
+    parts.filed = filedWords(file.name, storiesIn(texts.length), where)
     if (unreadable.length > 0)
       parts.tell(
         'Export',

@@ -13,7 +13,7 @@ import {
   type RestorePlan,
 } from '../service/backup'
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
-import type { TextFile } from './file-out'
+import { filedWords, storiesIn, type TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
 import { count, files, slicesFor, type LibraryParts } from './library-parts'
 import { progressLine } from './library-progress'
@@ -52,7 +52,8 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
   try {
     const history = withHistory ? await historyOf(parts) : undefined
     backup = await backUpInSlices(parts.repository(), parts.now(), slicesFor(parts), progress.at, history)
-    await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
+    const where = await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
+    parts.filed = filedWords(backup.name, storiesIn(backup.count), where)
   } catch (error) {
     parts.log('backup not handed out')
     parts.log(error)
@@ -155,19 +156,20 @@ export async function exportStory(parts: LibraryParts, format: ExportFormat): Pr
   if (!story) return
   const title = typeof story.Title === 'string' ? story.Title : ''
   try {
-    if (format === 'markdown') {
-      await files(parts).save({
-        name: safeFileName(title, 'md'),
-        type: 'text/markdown',
-        data: await storiesMarkdown([story], slicesFor(parts)),
-      })
-    } else {
-      await files(parts).save({
-        name: safeFileName(title, 'docx'),
-        type: wordType,
-        data: await (parts.word ?? wordHere).make([stringify(story)], title, () => undefined),
-      })
-    }
+    const file =
+      format === 'markdown'
+        ? {
+            name: safeFileName(title, 'md'),
+            type: 'text/markdown',
+            data: await storiesMarkdown([story], slicesFor(parts)),
+          }
+        : {
+            name: safeFileName(title, 'docx'),
+            type: wordType,
+            data: await (parts.word ?? wordHere).make([stringify(story)], title, () => undefined),
+          }
+    const where = await files(parts).save(file)
+    parts.filed = filedWords(file.name, `the story "${title.trim() || 'Untitled'}"`, where)
   } catch (error) {
     parts.log('export failed')
     parts.log(error)

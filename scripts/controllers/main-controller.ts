@@ -181,6 +181,8 @@ export class MainController
   readonly pause: Pause
   /** How far a long backup, restore or export of the library has come; empty when none shows. */
   progress = ''
+  /** What the last backup or export saved, and where it went: said until the next one or another story. */
+  filed = ''
   /** A backup, restore or export is running: another waits for it to end. */
   libraryBusy = false
   readonly now: () => Date
@@ -269,6 +271,7 @@ export class MainController
     this.unsaved = unsaved
     this.deletion = undefined
     this.partBeforeScene = undefined
+    this.filed = ''
     go(this, navMoves.story())
   }
 
@@ -439,6 +442,7 @@ export class MainController
   async libraryTask(task: LibraryTask, file?: TextFile): Promise<void> {
     if (this.libraryBusy) return
     this.libraryBusy = true
+    this.filed = ''
     try {
       await (await import('./library-tasks')).runTask(this, task, file)
     } catch (error) {
@@ -478,11 +482,20 @@ export class MainController
     }
   }
 
-  /** A version the writer restored, in memory and unsaved, on the story screen. */
-  showRestored(story: Story): void {
+  /**
+   * A version the writer restored, in memory and unsaved, on the story screen; its notice, naming it
+   * as `name`, can put back the text it replaced.
+   */
+  showRestored(story: Story, name: string): void {
+    const before = this.story
     this.showStory(story, true)
     // Kept beside, as typing is, should the app end before it is stored.
     this.changed()
+    if (!before) return
+    edits.restoredNotice(this, name, () => {
+      this.story = before
+      this.scope.activeStory = before
+    })
   }
 
   /** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */
@@ -508,6 +521,7 @@ export class MainController
   /** The story list, in place of what was shown. */
   showList(): void {
     this.recentlyDeleted = undefined
+    this.filed = ''
     go(this, navMoves.list())
     this.measure()
   }
@@ -536,6 +550,11 @@ export class MainController
 
   createScene(): void {
     edits.createScene(this)
+  }
+
+  /** A new scene at the end of `chapter`, as a board's column adds one. */
+  createSceneIn(chapter: Chapter): void {
+    edits.createScene(this, chapter)
   }
 
   createGoal(character: Character): void {

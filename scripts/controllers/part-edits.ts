@@ -22,7 +22,7 @@ import { copyOf, placeOf } from './part-moves'
 export interface Deletion {
   readonly name: string
   /** What was done: the notice's last word. */
-  readonly done: 'deleted' | 'moved' | 'duplicated'
+  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored'
   /** What went with it, after the name and what was done: "taken out of 12 scenes". */
   readonly detail?: string
 }
@@ -123,8 +123,8 @@ export function createPart<L extends StoryList>(main: PartEditParts, list: L): v
   parts?.push(make(main.makeId(), parts.length))
 }
 
-export function createScene(main: PartEditParts): void {
-  const chapter = main.item as Chapter | undefined
+/** A new scene at the end of `chapter`: the chapter edited, unless another (a board's column) is named. */
+export function createScene(main: PartEditParts, chapter = main.item as Chapter | undefined): void {
   if (!chapter) return
   listIn(main, chapter, 'Scenes', 'chapter')?.push(sceneList.make(main.makeId()))
 }
@@ -275,6 +275,11 @@ export function notice(
   const shown: Deletion = detail ? { name, done, detail } : { name, done }
   undos.set(shown, undo)
   main.deletion = shown
+}
+
+/** A version restored in place of the open story's text: its notice can put that text back. */
+export function restoredNotice(main: PartEditParts, name: string, undo: () => void): void {
+  notice(main, name, 'restored', undo)
 }
 
 /** Undoes what the notice shown names; nothing is stored. */

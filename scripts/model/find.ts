@@ -2,6 +2,7 @@
 // the screens show them. Works on the document in memory, so text not yet stored is found too.
 import { isRecord } from './codec'
 import { fold, lowerCaseFolds } from './fold'
+import { entryIds, entryNames, linkNames, type LinkNames } from './link-names'
 import type { Chapter, Story } from './records'
 import {
   isText,
@@ -10,6 +11,7 @@ import {
   storyListNames,
   storyLists,
   type FieldEntry,
+  type LinkEntry,
   type PartKind,
 } from './part-kinds'
 
@@ -70,7 +72,20 @@ const listOf = (record: Bag, key: string): Bag[] => {
   const list = record[key]
   return Array.isArray(list) ? (list.filter(isRecord) as Bag[]) : []
 }
+/** The characters and locations whose names hold the needle, by identifier; none for most searches. */
+function namesFound(names: LinkNames, needle: string): Set<string> | undefined {
+  let found: Set<string> | undefined
+  for (const kind of ['character', 'location'] as const)
+    for (const [id, name] of names[kind])
+      if (fold(name).includes(needle)) (found ??= new Set()).add(`${kind}:${id}`)
+  return found
+}
+
 class Search {
+  /** The story's link names, and which of them match: read once per search. */
+  private names: LinkNames | undefined
+  private linked: Set<string> | undefined
+
   constructor(
     private readonly needle: string,
     private readonly limit: number,
@@ -79,6 +94,8 @@ class Search {
 
   story(story: Story): void {
     const record = story as unknown as Bag
+    this.names = linkNames(story)
+    this.linked = namesFound(this.names, this.needle)
     const entries = kindFields.story.entries
     const place: Place = { kind: 'story', part: record, title: titleOf(record, 'Title') }
     // Its details first, as the screen's own texts; its notes last, as the last tab.
@@ -109,10 +126,25 @@ class Search {
       if (isText(entry)) this.text(record, entry.key, entry.label, entry.group, place)
       else if ('list' in entry)
         for (const row of listOf(record, entry.list)) this.text(row, 'Text', entry.label, entry.group, place)
+      else if ('links' in entry && this.linked) this.link(record, entry, place)
   }
 
-  private text(record: Bag, field: string, label: string, group: string | undefined, place: Place): void {
-    const value = record[field]
+  /** A link whose name holds the needle matches as the names it shows ("Nora, Tom"), once a field. */
+  private link(record: Bag, entry: LinkEntry, place: Place): void {
+    const linked = this.linked as Set<string>
+    if (!entryIds(record, entry).some((id) => linked.has(`${entry.to}:${id}`))) return
+    const shown = entryNames(this.names as LinkNames, record, entry).join(', ')
+    this.text(record, entry.links, entry.label, entry.group, place, shown)
+  }
+
+  private text(
+    record: Bag,
+    field: string,
+    label: string,
+    group: string | undefined,
+    place: Place,
+    value: unknown = record[field],
+  ): void {
     if (typeof value !== 'string' || value === '') return
     const plain = lowerCaseFolds(value)
     const at = (plain ? value.toLowerCase() : fold(value)).indexOf(this.needle)

@@ -137,6 +137,10 @@ export type LinkList = 'characters' | 'locations'
 /** A scene's link field: its point of view, or one of its lists. */
 export type LinkField = 'pointOfView' | LinkList
 
+/** The link field a scene stores under `key`. */
+export const linkFieldOf = (key: (typeof sceneLinkKeys)[LinkField]): LinkField =>
+  (Object.keys(sceneLinkKeys) as LinkField[]).find((field) => sceneLinkKeys[field] === key) as LinkField
+
 /** What kind of record a scene's link field names. */
 export const kindOfField = (field: LinkField): LinkedKind =>
   field === 'locations' ? 'location' : 'character'

@@ -4,6 +4,7 @@
 // lists of a story (how a part is made) are the part of it start-up needs, in `part-lists.ts`; this
 // part loads with the story screen.
 
+import type { sceneLinkKeys } from './links'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
 import {
   kindNames,
@@ -53,17 +54,33 @@ export interface PartsEntry {
 }
 
 /**
- * Links to other parts, drawn by the screen of links named: a scene's point of view, cast and places,
- * where a character or location appears, a character's relationships. Not text: Find and export pass it.
+ * What a part's editor shows of the links to it, drawn by the screen of links named: where a character
+ * or location appears, a character's relationships. Worked out from other records: Find and export
+ * pass it.
  */
-export interface LinksEntry {
-  links: 'Cast' | 'AppearsIn' | 'Relationships'
+export interface ShownLinksEntry {
+  shows: 'AppearsIn' | 'Relationships'
   label: string
   group: string
 }
 
+/** The keys a scene stores its links under. */
+export type LinkKey = (typeof sceneLinkKeys)[keyof typeof sceneLinkKeys]
+
+/**
+ * A link to other parts of the story, stored as their identifiers under `links`: one identifier
+ * when `one` is set, a list of them otherwise; `to` is the kind they point to.
+ */
+export interface LinkEntry {
+  links: LinkKey
+  label: string
+  to: 'character' | 'location'
+  one?: boolean
+  group?: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry | LinksEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -79,6 +96,8 @@ export interface FieldPlace {
   end: number
   /** For a list with no row yet (scenes, goals): the text of the button that adds one. */
   adds?: string
+  /** Words the editor shows beside the field, where the field alone does not say why it was opened. */
+  says?: string
 }
 
 /** A kind's fields; `K` and `L` are its record's text keys and note list keys, checked where it is written. */
@@ -91,11 +110,16 @@ export type FieldsOf<R> = KindFields<TextKey<R>, NoteKey<R>>
 
 export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEntry<K> => 'key' in entry
 
+export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
+
 // Written once per kind, so each entry's key is checked against its record.
 const fieldsOf =
   <R>() =>
   (kind: FieldsOf<R>): FieldsOf<R> =>
     kind
+
+/** The scene's group of its links. */
+export const castGroup = 'Point of view and cast'
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
 const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
@@ -304,8 +328,8 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
         group: 'Details',
         hint: 'What others notice first: their looks, clothes, voice and the way they move.',
       },
-      { links: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
-      { links: 'Relationships', label: 'Relationships', group: 'Relationships' },
+      { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
+      { shows: 'Relationships', label: 'Relationships', group: 'Relationships' },
       { list: 'Goals', label: 'Goal', group: 'Goals', create: 'Add Goal', plain: true },
       { ...notes('Add Note'), plain: true },
       {
@@ -348,7 +372,9 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
     entries: [
       { key: 'Title', label: 'Title', look: 'line' },
       { key: 'Summary', label: 'Summary', look: 'lines' },
-      { links: 'Cast', label: 'Point of view and cast', group: 'Point of view and cast' },
+      { links: 'PointOfViewID', label: 'Point of view', to: 'character', one: true, group: castGroup },
+      { links: 'CharacterIDs', label: 'Characters', to: 'character', group: castGroup },
+      { links: 'LocationIDs', label: 'Location', to: 'location', group: castGroup },
       {
         key: 'Goal',
         label: 'Goal',
@@ -404,7 +430,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
         look: 'lines',
         hint: 'What the place looks, sounds and feels like, and what it means to the people in it.',
       },
-      { links: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
+      { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
       notes(),
     ],
   }),
@@ -424,6 +450,9 @@ export const guidance = Object.fromEntries(
 
 /** The same table for the code that walks every kind alike, where a key is any text. */
 export const kindFields: Readonly<Record<PartKind, KindFields>> = partKinds
+
+/** A kind's links, in the table's order: only a scene has them. */
+export const linkEntries = (kind: PartKind): readonly LinkEntry[] => kindFields[kind].entries.filter(isLink)
 
 /** A kind's entry for one of its note lists. */
 export function listEntry(kind: PartKind, list: keyof typeof noteLists): ListEntry {

@@ -2,6 +2,7 @@
 // of part in tab order, chapters with their scenes nested. The Markdown and Word exports both draw it.
 
 import { isRecord } from './codec'
+import { entryNames, linkNames, type LinkNames } from './link-names'
 import { kindFields, storyListNames, storyLists, type KindFields, type PartKind } from './part-kinds'
 
 export type StoryBlock =
@@ -21,11 +22,22 @@ const noteTexts = (value: unknown): string[] =>
     .map((note) => text(note.Text))
     .filter((item) => item !== '')
 
-/** A record's non-empty fields and lists but its title, which its heading shows. */
-function entryBlocks(record: Record<string, unknown>, fields: KindFields, out: StoryBlock[]): void {
+/**
+ * A record's non-empty fields and lists but its title, which its heading shows; its links as the
+ * names they point to, in stored order, a link to nothing as "Not in this story".
+ */
+function entryBlocks(
+  record: Record<string, unknown>,
+  fields: KindFields,
+  names: LinkNames,
+  out: StoryBlock[],
+): void {
   for (const entry of fields.entries) {
-    if ('parts' in entry || 'links' in entry) continue
-    if ('list' in entry) {
+    if ('parts' in entry || 'shows' in entry) continue
+    if ('links' in entry) {
+      const linked = entryNames(names, record, entry)
+      if (linked.length > 0) out.push({ kind: 'field', label: entry.label, text: linked.join(', ') })
+    } else if ('list' in entry) {
       const items = noteTexts(record[entry.list])
       // The story's own notes come last, under a heading of their own.
       if (items.length > 0 && entry.group) out.push({ kind: 'list', label: entry.group, items })
@@ -34,25 +46,33 @@ function entryBlocks(record: Record<string, unknown>, fields: KindFields, out: S
   }
 }
 
-function partBlocks(part: Record<string, unknown>, kind: PartKind, level: number, out: StoryBlock[]): void {
+function partBlocks(
+  part: Record<string, unknown>,
+  kind: PartKind,
+  level: number,
+  names: LinkNames,
+  out: StoryBlock[],
+): void {
   const fields = kindFields[kind]
   out.push({ kind: 'heading', level, text: text(part[fields.title]) || fields.noun })
-  entryBlocks(part, fields, out)
+  entryBlocks(part, fields, names, out)
   // The parts it holds follow its own texts, a level down.
   for (const entry of fields.entries)
     if ('parts' in entry)
-      for (const inner of records(part[entry.parts])) partBlocks(inner, entry.kind, level + 1, out)
+      for (const inner of records(part[entry.parts])) partBlocks(inner, entry.kind, level + 1, names, out)
 }
 
 /** What the exports show of a story, every non-empty field with its label, in screen order. */
 export function storyBlocks(story: object): StoryBlock[] {
   const record = story as Record<string, unknown>
   const out: StoryBlock[] = [{ kind: 'heading', level: 1, text: text(record.Title) }]
-  entryBlocks(record, kindFields.story, out)
+  // The names links show, read once for the whole story.
+  const names = linkNames(story)
+  entryBlocks(record, kindFields.story, names, out)
   for (const list of storyListNames) {
     const parts = records(record[list])
     if (parts.length > 0) out.push({ kind: 'heading', level: 2, text: storyLists[list].heading })
-    for (const part of parts) partBlocks(part, storyLists[list].kind, 3, out)
+    for (const part of parts) partBlocks(part, storyLists[list].kind, 3, names, out)
   }
   const notes = noteTexts(record.Notes)
   if (notes.length > 0)

@@ -1,18 +1,64 @@
-// What changed between two texts of a story, in a few words: "3 fields changed, 1 chapter added".
-// Parts are matched by their ID (notes and goals, which have none, by their place), so a part that
-// moved or was renamed counts as changed fields, not as one deleted and one added.
+// What changed between two texts of a story, in a few words: "Premise and 2 more changed, 1 chapter
+// added". Parts are matched by their ID (notes and goals, which have none, by their place), so a part
+// renamed counts as a changed field, and a scene taken to another chapter as moved, not as one deleted
+// and one added.
 
 import { isRecord } from './codec'
-import { listNouns } from './part-lists'
+import { relationshipsKey } from './links'
+import { isText, kindFields, linkEntries } from './part-kinds'
+import { listNouns, noteLists } from './part-lists'
 
 interface Tally {
-  fields: number
-  added: Map<string, number>
-  deleted: Map<string, number>
+  /** The names of the fields changed, each once, in the order met. */
+  fields: Set<string>
+  /**
+   * Elements added and deleted, by list, under their identity: an ID in both is an element moved.
+   * Those inside a part added or deleted are there too, to match moves, but not counted: a chapter
+   * deleted is one chapter deleted, its scenes with it.
+   */
+  added: Map<string, Map<string, Change>>
+  deleted: Map<string, Map<string, Change>>
+  moved: Map<string, number>
+  /** Links changed, by their label: how many records' links of that label changed. */
+  links: Map<string, number>
 }
+
+// A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
+const linkLabels = new Map<string, string>(linkEntries('scene').map((entry) => [entry.links, entry.label]))
+/** Links set to nothing and links never set read the same. */
+const linkText = (value: unknown): string =>
+  value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
+    ? ''
+    : JSON.stringify(value)
 
 const bump = (counts: Map<string, number>, list: string, by = 1): void => {
   counts.set(list, (counts.get(list) ?? 0) + by)
+}
+
+// The writer's name of a stored key, as the editors label it; a key the table does not know by its own name.
+const labels = new Map<string, string>()
+for (const kind of Object.values(kindFields))
+  for (const entry of kind.entries)
+    if (isText(entry) && !labels.has(entry.key)) labels.set(entry.key, entry.label)
+const labelOf = (key: string): string => labels.get(key) ?? key
+
+interface Change {
+  element: unknown
+  counted: boolean
+}
+
+function put(lists: Tally['added'], list: string, name: string, element: unknown, counted = true): void {
+  let found = lists.get(list)
+  if (!found) lists.set(list, (found = new Map()))
+  // Places, and IDs repeated, name another element in each list: each is one of its own.
+  let unique = name
+  while (found.has(unique)) unique += "'"
+  found.set(unique, { element, counted })
+  // Its own lists' elements, which may have come from, or gone to, elsewhere.
+  if (!isRecord(element)) return
+  for (const [key, value] of Object.entries(element))
+    if (Array.isArray(value))
+      for (const [inner, each] of identities(value)) put(lists, key, inner, each, false)
 }
 
 /** An element's identity within its list: its ID where it has one, else its place. */
@@ -32,26 +78,57 @@ function identities(list: unknown[]): Map<string, unknown> {
 function compareLists(list: string, before: unknown[], after: unknown[], tally: Tally): void {
   const older = identities(before)
   const newer = identities(after)
+  // A note or goal is named by its list: its text has no label of its own.
+  const named = list in noteLists ? noteLists[list as keyof typeof noteLists].noun : undefined
   for (const [name, element] of newer) {
-    if (older.has(name)) compare(older.get(name), element, tally)
-    else bump(tally.added, list)
+    if (older.has(name)) compare(older.get(name), element, tally, named)
+    else put(tally.added, list, name, element)
   }
-  for (const name of older.keys()) if (!newer.has(name)) bump(tally.deleted, list)
+  for (const [name, element] of older) if (!newer.has(name)) put(tally.deleted, list, name, element)
 }
 
-function compare(before: unknown, after: unknown, tally: Tally): void {
+function compare(before: unknown, after: unknown, tally: Tally, named?: string): void {
   if (!isRecord(before) || !isRecord(after)) {
-    if (JSON.stringify(before) !== JSON.stringify(after)) tally.fields++
+    if (JSON.stringify(before) !== JSON.stringify(after)) tally.fields.add(named ?? 'A field')
     return
   }
   const keys = new Set([...Object.keys(before), ...Object.keys(after)])
   for (const key of keys) {
     const [older, newer] = [before[key], after[key]]
-    if (Array.isArray(older) || Array.isArray(newer))
+    const link = linkLabels.get(key)
+    if (link !== undefined) {
+      if (linkText(older) !== linkText(newer)) bump(tally.links, link)
+    } else if (Array.isArray(older) || Array.isArray(newer))
       compareLists(key, Array.isArray(older) ? older : [], Array.isArray(newer) ? newer : [], tally)
-    else if (isRecord(older) && isRecord(newer)) compare(older, newer, tally)
-    else if (!same(older, newer)) tally.fields++
+    else if (isRecord(older) && isRecord(newer)) compare(older, newer, tally, named)
+    else if (!same(older, newer)) tally.fields.add(named ?? labelOf(key))
   }
+}
+
+/** Elements with an ID that left one list and came into another of the same name moved there. */
+function matchMoves(tally: Tally): void {
+  for (const [list, added] of tally.added) {
+    const deleted = tally.deleted.get(list)
+    if (!deleted) continue
+    for (const [name, { element, counted }] of added) {
+      const gone = deleted.get(name)
+      if (!name.startsWith('id:') || !gone) continue
+      // One inside a part added and deleted both is that part's, which says so.
+      if (!counted && !gone.counted) continue
+      compareFlat(gone.element, element, tally)
+      added.delete(name)
+      deleted.delete(name)
+      tally.moved.set(list, (tally.moved.get(list) ?? 0) + 1)
+    }
+  }
+}
+
+/** The fields of a part moved, its own lists aside: their elements are matched as moves of their own. */
+function compareFlat(before: unknown, after: unknown, tally: Tally): void {
+  if (!isRecord(before) || !isRecord(after)) return compare(before, after, tally)
+  const flat = (record: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(record).filter(([, value]) => !Array.isArray(value)))
+  compare(flat(before), flat(after), tally)
 }
 
 /** An absent field and an empty one read the same to a writer. */
@@ -59,17 +136,43 @@ const same = (a: unknown, b: unknown): boolean => (a ?? '') === (b ?? '')
 
 function counted(n: number, list: string, what: string): string {
   const nouns = listNouns(list)
-  const [one, many] = nouns ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()] : ['item', 'items']
+  const [one, many] = nouns
+    ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()]
+    : list === relationshipsKey
+      ? ['relationship', 'relationships']
+      : ['item', 'items']
   return `${n} ${n === 1 ? one : many} ${what}`
+}
+
+function fieldWords(fields: Set<string>): string {
+  const [first, second] = fields
+  if (fields.size === 1) return `${first} changed`
+  if (fields.size === 2) return `${first} and ${second} changed`
+  return `${first} and ${fields.size - 1} more changed`
 }
 
 /** The changes from the story `before` to the story `after`, in words; "No changes" when there are none. */
 export function storyChanges(before: unknown, after: unknown): string {
-  const tally: Tally = { fields: 0, added: new Map(), deleted: new Map() }
+  const tally: Tally = {
+    fields: new Set(),
+    added: new Map(),
+    deleted: new Map(),
+    moved: new Map(),
+    links: new Map(),
+  }
   compare(before, after, tally)
+  matchMoves(tally)
   const words: string[] = []
-  if (tally.fields > 0) words.push(`${tally.fields} ${tally.fields === 1 ? 'field' : 'fields'} changed`)
-  for (const [list, n] of tally.added) words.push(counted(n, list, 'added'))
-  for (const [list, n] of tally.deleted) words.push(counted(n, list, 'deleted'))
+  if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
+  for (const [label, n] of tally.links) words.push(`${label} changed${n > 1 ? ` in ${n} scenes` : ''}`)
+  for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
+  for (const [lists, what] of [
+    [tally.added, 'added'],
+    [tally.deleted, 'deleted'],
+  ] as const)
+    for (const [list, found] of lists) {
+      const n = [...found.values()].filter((change) => change.counted).length
+      if (n > 0) words.push(counted(n, list, what))
+    }
   return words.length > 0 ? words.join(', ') : 'No changes'
 }

@@ -41,6 +41,8 @@ export class BackupProblem extends Error {}
 export interface BackupFile {
   name: string
   text: string
+  /** How many stories it holds. */
+  count: number
   /** Titles of the listed stories whose text is missing or no story document. */
   unreadable: string[]
 }
@@ -111,6 +113,7 @@ export function backupFile(
   return {
     name: `plotwell-backup-${withHistory ? 'with-history-' : ''}${localDate(now)}.json`,
     text,
+    count: stories.length,
     unreadable: stories
       .filter((story) => story.document === null || story.unreadable)
       .map((story) => story.title),

@@ -1,9 +1,15 @@
+import { isRecord, parse, stringify } from '../model/codec'
+import type { SceneFilter } from '../model/link-names'
 import { storeKeys } from './store-keys'
 
 // The app's own settings, each under its key in the store, never in a story document. Screens and sync
 // reach them through the repository's settings door, never through the store itself.
 
-export type SettingKey = typeof storeKeys.sync | typeof storeKeys.showGuidance | typeof storeKeys.chapterView
+export type SettingKey =
+  | typeof storeKeys.sync
+  | typeof storeKeys.showGuidance
+  | typeof storeKeys.chapterView
+  | typeof storeKeys.sceneFilters
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */
@@ -30,4 +36,38 @@ export function readChapterView(settings: SettingsDoor): ChapterView {
 
 export function storeChapterView(settings: SettingsDoor, view: ChapterView): void {
   settings.SaveSetting(storeKeys.chapterView, view)
+}
+
+/** Every story's filter as stored; a text of another shape reads as none set. */
+function sceneFilters(settings: SettingsDoor): Record<string, unknown> {
+  const text = settings.GetSetting(storeKeys.sceneFilters)
+  if (text === null) return {}
+  try {
+    const stored = parse(text)
+    return isRecord(stored) ? stored : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The filter of a story's chapters and scenes: none until a writer sets one. */
+export function readSceneFilter(settings: SettingsDoor, story: string): SceneFilter | undefined {
+  const filters = sceneFilters(settings)
+  const filter = Object.hasOwn(filters, story) ? filters[story] : undefined
+  if (!isRecord(filter) || typeof filter.id !== 'string' || filter.id === '') return undefined
+  return filter.kind === 'character' || filter.kind === 'location'
+    ? { kind: filter.kind, id: filter.id }
+    : undefined
+}
+
+/** Sets a story's filter, or clears it; the other stories' filters stay as they are. */
+export function storeSceneFilter(
+  settings: SettingsDoor,
+  story: string,
+  filter: SceneFilter | undefined,
+): void {
+  const filters = sceneFilters(settings)
+  const others = Object.fromEntries(Object.entries(filters).filter(([key]) => key !== story))
+  const next = filter ? { ...others, [story]: { kind: filter.kind, id: filter.id } } : others
+  settings.SaveSetting(storeKeys.sceneFilters, stringify(next))
 }

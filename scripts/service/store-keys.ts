@@ -28,6 +28,8 @@ export const storeKeys = {
   showGuidance: ownPrefix + 'showGuidance',
   /** How the Chapters tab shows them: "board" once a writer chooses the board, else the list. */
   chapterView: ownPrefix + 'chapterView',
+  /** Each story's filter of its chapters and scenes ("scenes with Nora"), by story key, while one is set. */
+  sceneFilters: ownPrefix + 'sceneFilters',
   /** What the app last wrote under each recently journaled key, written with the text itself. */
   marks: ownPrefix + 'marks',
   /** What a restore is about to write (the backup's name and the keys), until it is done. */

@@ -6,12 +6,15 @@ interface Shared {
 }
 
 /** This page's window as the host shows it: its bridge, and a share sheet that records what it got. */
-function hostWindow(outcome: 'done' | 'failed'): { win: FileWindow; shared: Shared[] } {
+function hostWindow(
+  outcome: 'done' | 'failed',
+  result: unknown = { completed: true },
+): { win: FileWindow; shared: Shared[] } {
   const shared: Shared[] = []
   const sheet = {
     shareWithOptions(options: Shared['options'], done: (r: unknown) => void, failed: (r: unknown) => void) {
       shared.push({ options })
-      if (outcome === 'done') done({ completed: true })
+      if (outcome === 'done') done(result)
       else failed('no app took it')
     },
   }
@@ -38,6 +41,15 @@ describe('handing out a file', () => {
     const bytes = Uint8Array.from(atob(uri.slice(prefix.length)), (c) => c.charCodeAt(0))
     expect(bytes).toEqual(typeof data === 'string' ? new TextEncoder().encode(data) : data)
     expect(shared[0]?.options.subject).toBe(name)
+  })
+
+  it.each([
+    [{ completed: true, app: 'com.google.android.apps.docs' }, 'shared to docs'],
+    [{ completed: true }, 'handed to the place you chose in the share sheet'],
+    ['OK', 'handed to the place you chose in the share sheet'],
+  ])('says where the share sheet put it: %j', async (result, where) => {
+    const { win } = hostWindow('done', result)
+    expect(await saveFile(win, { name: 'a.md', type: 'text/markdown', data: 'x' })).toBe(where)
   })
 
   it('fails when the share sheet fails, or the host has none', async () => {

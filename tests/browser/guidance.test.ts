@@ -94,6 +94,11 @@ describe('guidance', () => {
     await openEditor(beatSheet)
     expect(description('Catalyst')).toBeUndefined()
     expect(document.querySelector('.field-hint')).toBeNull()
+    // The editor offers the switch too, and the hints come and go in place.
+    await userEvent.click(toggle())
+    await expect.poll(() => description('Catalyst')).toBe(guidance.beatSheet.Catalyst)
+    await userEvent.click(toggle())
+    await expect.poll(() => description('Catalyst')).toBeUndefined()
 
     // A restart: the app built again on the same store.
     app.unmount()

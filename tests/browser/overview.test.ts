@@ -25,9 +25,10 @@ const plan = (): Record<string, unknown> => ({
   BeatSheets: [{ Notes: [], Title: 'Main plot', ...beats }],
   Outlines: [{ Notes: [], Title: 'Acts', Setup: 'Valley' }],
   Characters: [
-    { Notes: [], Name: 'Nora', Goals: [], Problem: 'The café is failing.' },
+    { Notes: [], ID: 'nora', Name: 'Nora', Goals: [], Problem: 'The café is failing.' },
     {
       Notes: [],
+      ID: 'elias',
       Name: 'Elias',
       Goals: [{ ID: '', Text: 'Save the mill' }],
       Problem: 'Debts',
@@ -39,7 +40,13 @@ const plan = (): Record<string, unknown> => ({
       Notes: [],
       Title: 'Rain',
       Scenes: [
-        { Notes: [], Title: 'The cellar', Goal: 'Find the key', Conflict: 'The door is stuck' },
+        {
+          Notes: [],
+          Title: 'The cellar',
+          Goal: 'Find the key',
+          Conflict: 'The door is stuck',
+          CharacterIDs: ['nora', 'elias'],
+        },
         {
           Notes: [],
           Title: 'The bridge',
@@ -111,10 +118,9 @@ describe('the overview tab', () => {
       'Outline "Acts": 1 of 9 points',
     ])
     expect(
-      page
-        .getByRole('img')
-        .elements()
-        .map((block) => block.getAttribute('aria-label')),
+      Array.from(document.querySelectorAll('button.scene-block'), (block) =>
+        block.getAttribute('aria-label'),
+      ),
     ).toEqual([
       'Scene "The cellar": goal, conflict; no outcome',
       'Scene "The bridge": reaction, dilemma, decision',
@@ -144,6 +150,22 @@ describe('the overview tab', () => {
     expect((document.activeElement as HTMLElement).offsetParent).not.toBeNull()
   })
 
+  test('a scene block opens its scene; a place named nowhere opens with the words that say so', async () => {
+    await startWith(plan())
+    await openOverview()
+    await userEvent.click(button('Scene "The bridge": reaction, dilemma, decision'))
+    await expect.poll(headingText).toBe('The bridge')
+    await userEvent.click(page.getByRole('button', { name: 'Back' }).last())
+    await userEvent.click(page.getByRole('button', { name: 'Back' }).last())
+    await userEvent.click(tab('Overview'))
+    await userEvent.click(button('Location "Lighthouse": not named in any chapter or scene'))
+    await expect.poll(headingText).toBe('Lighthouse')
+    await expect
+      .element(page.getByRole('status').filter({ hasText: 'not named in any chapter or scene' }))
+      .toBeVisible()
+    await expectAccessible()
+  })
+
   test('a hole filled in its editor is gone on coming back; text typed on the screen counts before it is stored', async () => {
     await startWith(plan())
     await openOverview()
@@ -167,15 +189,27 @@ describe('the overview tab', () => {
     complete.BeatSheets = []
     complete.Characters = []
     complete.Chapters = [
-      { Notes: [], Title: 'Rain at the Lighthouse', Scenes: [{ Notes: [], Title: 'Café Rivière' }] },
+      {
+        Notes: [],
+        Title: 'Rain at the Lighthouse',
+        Scenes: [{ Notes: [], Title: 'Café Rivière', Goal: 'Shelter', Outcome: 'Found' }],
+      },
     ]
     const many = {
       ...plan(),
       ID: 'many',
       Title: 'Many',
       BeatSheets: [],
-      Characters: Array.from({ length: 60 }, (_, i) => ({ Notes: [], Name: `Extra ${i + 1}`, Goals: [] })),
+      Characters: Array.from({ length: 60 }, (_, i) => ({
+        Notes: [],
+        ID: `extra${i}`,
+        Name: `Extra ${i + 1}`,
+        Goals: [],
+      })),
     }
+    // Every extra is in the cellar, so each lacks only a goal.
+    const [rain] = (many as Record<string, unknown>).Chapters as { Scenes: Record<string, unknown>[] }[]
+    rain!.Scenes[0]!.CharacterIDs = many.Characters.map((each) => each.ID)
     await startWith(complete, many)
     await openOverview()
     await expect.element(overviewPanel().getByText('Nothing is missing', { exact: true })).toBeVisible()
@@ -199,6 +233,8 @@ describe('the overview tab', () => {
         Notes: [],
         Title: `Scene ${n}`,
         Summary: i === 699 ? 'Back at the CAFÉ' : 'Rain',
+        Goal: 'Dry',
+        Outcome: 'Wet',
       })),
     }))
     long.Locations = [

@@ -169,11 +169,12 @@ describe.each(editors)('the $name editor', (editor) => {
     expect(groupTitles).toEqual(editor.groups)
     for (const title of editor.groups) await openGroup(title)
 
-    // The texts of the part itself: the relationship form's boxes add relationships, not fields.
+    // The texts of the part itself (the relationship form's boxes add relationships, not fields), and
+    // the guidance switch below them, which is the editor's own.
     const labels = Array.from(form().querySelectorAll('label:not(.visually-hidden)'))
       .filter((l) => !l.closest('.relationship-add'))
       .map((l) => l.textContent?.trim())
-    expect(labels).toEqual(editor.fields.map((each) => each.label))
+    expect(labels).toEqual([...editor.fields.map((each) => each.label), 'Show guidance'])
 
     for (const each of editor.fields) {
       const input = field(each.label).element() as HTMLInputElement | HTMLTextAreaElement
@@ -294,8 +295,14 @@ describe('the character editor', () => {
     expect(form().querySelectorAll('.plain-row')).toHaveLength(2)
     const goalRow = form().querySelector('.plain-row') as HTMLElement
     const goalField = goalRow.querySelector('.note-field') as HTMLElement
-    // Three quarters of the row, less the drag handle before it and the Move button after it.
-    expect(goalField.getBoundingClientRect().width).toBeCloseTo(goalRow.clientWidth * 0.75 - 52, 0)
+    // On a phone the text takes the row's whole width, its buttons in a strip below it, each a finger's size.
+    const box = goalField.getBoundingClientRect()
+    expect(box.width).toBeCloseTo(goalRow.clientWidth, 0)
+    for (const name of ['Drag goal', 'Move goal', 'Delete goal']) {
+      const button = goalRow.querySelector(`[aria-label="${name}"]`)!.getBoundingClientRect()
+      expect(button.top, name).toBeGreaterThanOrEqual(box.bottom - 1)
+      expect(Math.min(button.width, button.height), name).toBeGreaterThanOrEqual(44)
+    }
   })
 
   test("a double tap on a goal's delete removes that goal alone; its notice puts it back in its place", async () => {

@@ -207,9 +207,7 @@ describe.each(sizes)('on a $name', (size) => {
         .map((each) => each.tabIndex),
     ).toEqual(onlyStop(2))
 
-    // Escape does what the shown editor's back arrow does, and nothing on the story screen.
-    await userEvent.keyboard('{Escape}')
-    expect(app.main.navState).toBe('story')
+    // Escape does what the shown editor's back arrow does, and the story screen's (below).
     await userEvent.click(button('Ada'))
     await userEvent.keyboard('{Escape}')
     expect(app.main.navState).toBe('story')
@@ -229,6 +227,10 @@ describe.each(sizes)('on a $name', (size) => {
     await openSync()
     await userEvent.keyboard('{Escape}')
     await expect.element(page.getByRole('heading', { level: 1, name: 'Plan' })).toBeVisible()
+    // On the story screen it stores the story and goes back to the list, as the arrow does.
+    await userEvent.keyboard('{Escape}')
+    expect(app.main.navState).toBe('list')
+    expect(app.main.unsaved).toBe(false)
   })
 
   test('each screen has one first-level heading, names the page and takes the focus on arrival', async () => {
@@ -261,7 +263,8 @@ describe.each(sizes)('on a $name', (size) => {
         headings.map((each) => each.textContent?.trim()),
         screen,
       ).toEqual([name])
-      expect(focused(), screen).toBe(headings[0])
+      // Back on a list, the focus is on the row that was opened; elsewhere on the new screen's heading.
+      expect(focused(), screen).toBe(screen === 'back' ? button('Sheet').element() : headings[0])
     }
     await tap('Back')
     await expect.poll(() => document.title).toBe('Quay – Plotwell')

@@ -69,7 +69,9 @@ test.describe('on a tablet', () => {
     page,
   }) => {
     await openBoard(page)
-    await expect(column(page, 'Arrival').locator('.board-card-summary')).toHaveText(['The ferry lands.'])
+    await expect(column(page, 'Arrival').locator('.board-card-summary')).toHaveText([
+      'The ferry lands.\nA second line',
+    ])
     await expect(column(page, 'Untitled chapter')).toBeVisible()
 
     const from = await centre(button(page, 'Drag Inn'))
@@ -122,6 +124,8 @@ test.describe('on a phone', () => {
     await expect(page.getByRole('menuitem')).toHaveText(['Storm', 'Untitled chapter'])
     await page.getByRole('menuitem', { name: 'Untitled chapter' }).click()
     await expect(cards(page, 'Untitled chapter')).toHaveText(['Dock'])
+    // The card that took its place has the focus.
+    await expect(button(page, 'Move Inn')).toBeFocused()
     await button(page, 'Undo').click()
     await expect(cards(page, 'Arrival')).toHaveText(['Dock', 'Inn'])
 
@@ -129,9 +133,10 @@ test.describe('on a phone', () => {
     await board.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }))
     await expect.poll(() => board.evaluate((element) => element.scrollLeft)).toBe(0)
     await board.evaluate((element) => element.scrollBy({ left: 60, behavior: 'instant' }))
-    const width = await board.evaluate((element) => element.clientWidth)
+    const width = await column(page, 'Arrival').evaluate((element) => (element as HTMLElement).offsetWidth)
     // It snaps to the next column's start, never resting in between.
     await expect.poll(() => board.evaluate((element) => element.scrollLeft)).toBeCloseTo(width + 8, -1)
+    await expect(page.locator('.board-place-text')).toHaveText('2 of 3')
     const left = await board.evaluate((element) => element.scrollLeft)
     await page.screenshot({ path: `${shots}/phone-board.png` })
     await column(page, 'Storm').getByRole('button', { name: 'Wind', exact: true }).click()
@@ -146,6 +151,31 @@ test.describe('on a phone', () => {
     await page.getByRole('tab', { name: 'Chapters' }).click()
     await expect(column(page, 'Arrival')).toBeVisible()
     await expect(button(page, 'Board')).toHaveAttribute('aria-pressed', 'true')
+  })
+
+  test('the next column peeks in, the board says which column shows, and a column adds its own scene', async ({
+    page,
+  }) => {
+    await openBoard(page)
+    await expect(page.locator('.board-place-text')).toHaveText('1 of 3')
+    await expect(page.locator('.board-dots span')).toHaveCount(3)
+    const next = await column(page, 'Storm').boundingBox()
+    expect(next!.x).toBeLessThan(390 - 24)
+    // Both lines of a summary show, as typed.
+    await expect(column(page, 'Arrival').locator('.board-card-summary')).toHaveText(
+      'The ferry lands.\nA second line',
+    )
+    const lines = await column(page, 'Arrival')
+      .locator('.board-card-summary')
+      .evaluate((element) =>
+        Math.round(element.clientHeight / parseFloat(getComputedStyle(element).lineHeight)),
+      )
+    expect(lines).toBe(2)
+    await column(page, 'Storm').getByRole('button', { name: 'New scene in Storm' }).click()
+    await expect(cards(page, 'Storm')).toHaveText(['Wind', 'New Scene'])
+    await expect(column(page, 'Storm').getByRole('button', { name: 'New Scene', exact: true })).toBeFocused()
+    await page.screenshot({ path: `${shots}/phone-board-place.png` })
+    expect(await storedScenes(page)).toEqual([['Dock', 'Inn'], ['Wind', 'New Scene'], []])
   })
 
   test('the switch shows either view from the top, the bar whole; back from a scene keeps the place', async ({

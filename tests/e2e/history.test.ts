@@ -31,8 +31,8 @@ test('a writer restores an earlier version, goes back again, and takes a snapsho
 
   await history(page, 3)
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('History of Draft')
-  await expect(rows(page).nth(0)).toContainText(/Today \d\d:\d\d\s*Current\s*1 chapter added/)
-  await expect(rows(page).nth(1)).toContainText('1 field changed')
+  await expect(rows(page).nth(0)).toContainText(/Today \d\d:\d\d(:\d\d)?\s*Current\s*1 chapter added/)
+  await expect(rows(page).nth(1)).toContainText('Title changed')
   await rows(page).nth(1).press('Enter')
   // The row pressed is gone with the list: the focus goes to the heading, here and back at the list.
   await expect(page.getByRole('heading', { level: 1 })).toBeFocused()
@@ -86,7 +86,7 @@ test('a deleted story comes back from Recently deleted after a restart, and a ve
   await rows(page).nth(1).click()
   await button(page, 'Open as a copy').click()
   await expect(
-    page.getByRole('heading', { name: /^Example Story \(\d+ \w+ \d{4} \d\d:\d\d\)$/ }),
+    page.getByRole('heading', { name: /^Example Story \(\w+ \d+, \d{4}, \d\d:\d\d\)$/ }),
   ).toBeVisible()
   await button(page, 'Back').click()
   await expect(page.locator('.story-tile')).toHaveText(['The flood', /^Example Story \(/])

@@ -67,6 +67,10 @@ for (const size of sizes) {
         return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
       })
       expect(backup.name).toBe(`plotwell-backup-${today}.json`)
+      // The list says what was saved and what it holds.
+      await expect(page.locator('.library-progress')).toHaveText(
+        `Saved "plotwell-backup-${today}.json": 2 stories.`,
+      )
       const file = JSON.parse(backup.bytes.toString('utf8')) as { stories: unknown[] }
       expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'stories'])
       expect(file.stories).toEqual([
@@ -216,7 +220,8 @@ for (const size of sizes) {
           })(),
         ])
         expect(download.suggestedFilename()).toMatch(/^plotwell-stories-\d{4}-\d\d-\d\d\.docx$/)
-        await expect(page.getByRole('status')).toHaveText('')
+        // Once done, the line says what the file holds.
+        await expect(page.getByRole('status')).toHaveText(/^Saved "plotwell-stories-.*\.docx": 12 stories\.$/)
         await expect(button(page, 'Export all as Markdown')).toBeEnabled()
         const xml = strFromU8(
           unzipSync(new Uint8Array(await readFile(await download.path())))['word/document.xml'] as Uint8Array,

@@ -197,8 +197,21 @@ test('a wrong password, an unreachable server and a server without CORS each say
   for (const each of cases) {
     await signIn(page, each.password, each.address)
     await expect(status(page), each.address).toContainText(each.message)
+    // The password stays for another try, and Stop syncing still looks a button.
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(each.password)
+    const stop = button(page, 'Stop syncing')
+    expect(await stop.evaluate((element) => getComputedStyle(element).borderTopColor)).not.toBe(
+      'rgba(0, 0, 0, 0)',
+    )
     await button(page, 'Back').click()
   }
+  // Leaving the screen takes the password away; the address says what it wants.
+  await openSync(page)
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('')
+  await expect(field(page, 'Database address')).toHaveAccessibleDescription(
+    /CouchDB database.*for example https:\/\//,
+  )
+  await button(page, 'Back').click()
   await noCors.close()
   expect(await snapshot(page)).toEqual(before)
   expect(await page.evaluate(() => localStorage.getItem('storyKeys.sync'))).not.toContain(couchUser.password)
@@ -303,8 +316,9 @@ test('a server that answers with an error says so, with its status, one that ans
     await expect(button(page, 'Sync now')).toBeEnabled()
   }
   broken.fault = undefined
+  // The password is still in its field: trying again is one tap.
   await button(page, 'Sync now').click()
-  await expect(status(page)).toContainText('Enter your password')
+  await expect(status(page)).toContainText('Last synced')
   await broken.close()
   expect(await snapshot(page)).toEqual(before)
 })

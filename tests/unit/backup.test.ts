@@ -74,6 +74,20 @@ describe('backing up', () => {
     },
   )
 
+  it('says on the screen what it saved, how many stories, and where the device put it', async () => {
+    const lib = library(oddLibrary())
+    const main = new MainController({}, new FakeModal(), lib.service, {
+      files: { save: () => Promise.resolve('shared to Drive') },
+      log: lib.log.log,
+      now: () => new Date(2026, 0, 5, 23, 30),
+    })
+    await main.libraryTask('backUp')
+    expect(main.filed).toMatch(
+      /^Saved "plotwell-backup-2026-01-05\.json": \d+ stories\. It was shared to Drive\.$/,
+    )
+    expect(main.progress).toBe('')
+  })
+
   it('says so when the file could not be handed out', async () => {
     const lib = library(oddLibrary())
     const main = new MainController({}, new FakeModal(), lib.service, {

@@ -36,3 +36,41 @@ describe.each(cases)('the choice $name', ({ name, key, first, other, stored }) =
     expect(choiceOf(main, name)).toBe(first)
   })
 })
+
+describe("a story's own choice: its filter of scenes", () => {
+  const nora = { kind: 'character', id: 'nora' } as const
+  test('is kept per story, under one key, and cleared for that story alone', () => {
+    const { main, store } = setup()
+    storeChoiceOf(main, 'sceneFilter', nora, 'one')
+    storeChoiceOf(main, 'sceneFilter', { kind: 'location', id: 'mill' }, 'two')
+    expect(choiceOf(main, 'sceneFilter', 'one')).toEqual(nora)
+    expect(choiceOf(main, 'sceneFilter', 'three')).toBeUndefined()
+    const text = store.getItem(storeKeys.sceneFilters)
+    expect(choiceOf(setup({ [storeKeys.sceneFilters]: text! }).main, 'sceneFilter', 'two')).toEqual({
+      kind: 'location',
+      id: 'mill',
+    })
+    storeChoiceOf(main, 'sceneFilter', undefined, 'one')
+    expect(JSON.parse(store.getItem(storeKeys.sceneFilters)!)).toEqual({
+      two: { kind: 'location', id: 'mill' },
+    })
+  })
+
+  test.each([
+    ['text that is no JSON', '{'],
+    ['another shape', '["one"]'],
+    ['a filter of another kind', '{"one":{"kind":"chapter","id":"x"}}'],
+    ['a key of the object itself', '{"__proto__":{"kind":"character","id":"x"}}'],
+  ])('stored as %s, reads as none and is written over whole', (_, text) => {
+    const { main, store } = setup({ [storeKeys.sceneFilters]: text })
+    expect(choiceOf(main, 'sceneFilter', 'one')).toBeUndefined()
+    storeChoiceOf(main, 'sceneFilter', nora, 'one')
+    expect(
+      choiceOf(
+        setup({ [storeKeys.sceneFilters]: store.getItem(storeKeys.sceneFilters)! }).main,
+        'sceneFilter',
+        'one',
+      ),
+    ).toEqual(nora)
+  })
+})

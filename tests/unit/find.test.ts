@@ -189,3 +189,55 @@ describe('folding and context', () => {
     ])
   })
 })
+
+describe('find by a linked name', () => {
+  const linked = (): Story =>
+    ({
+      Title: 'Linked',
+      Characters: [
+        { ID: 'nora', Name: 'Nora Vale' },
+        { ID: 'nor2', Name: 'Norah' },
+        { ID: 'tom', Name: 'Tom' },
+      ],
+      Chapters: [
+        {
+          Title: 'One',
+          Scenes: [
+            { Title: 'Cellar', PointOfViewID: 'nora', CharacterIDs: ['tom', 'nor2', 'gone'] },
+            { Title: 'Attic', CharacterIDs: ['tom'], LocationIDs: ['quay'] },
+            { Title: 'Roof', PointOfViewID: 'gone', Summary: 'Nora waits' },
+          ],
+        },
+      ],
+      Locations: [{ ID: 'quay', Title: 'North quay' }],
+    }) as unknown as Story
+
+  test.each([
+    {
+      query: 'nora',
+      found: [
+        ['character / Nora Vale / Name', '[Nora] Vale'],
+        ['character / Norah / Name', '[Nora]h'],
+        ['scene / One › Cellar / Point of view', '[Nora] Vale'],
+        ['scene / One › Cellar / Characters', 'Tom, [Nora]h, Not in this story'],
+        ['scene / One › Roof / Summary', '[Nora] waits'],
+      ],
+    },
+    {
+      query: 'north',
+      found: [
+        ['scene / One › Attic / Location', '[North] quay'],
+        ['location / North quay / Title', '[North] quay'],
+      ],
+    },
+    // A link to nothing is found by no name, not even its own words.
+    { query: 'not in this', found: [] },
+  ])('"$query"', ({ query, found }) => {
+    expect(findInStory(linked(), query).matches.map((match) => [where(match), shown(match)])).toEqual(found)
+  })
+
+  test("lands on the scene's group of links", () => {
+    const [match] = findInStory(linked(), 'tom').matches.filter((each) => each.kind === 'scene')
+    expect(match).toMatchObject({ field: 'CharacterIDs', group: 'Point of view and cast', title: 'Cellar' })
+  })
+})

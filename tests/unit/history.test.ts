@@ -19,10 +19,18 @@ describe('times in the writer’s words', () => {
     [new Date(2026, 11, 25, 14, 2), 'Today 14:02'],
     [new Date(2026, 11, 25, 0, 0), 'Today 00:00'],
     [new Date(2026, 11, 24, 9, 15), 'Yesterday 09:15'],
-    [new Date(2026, 11, 23, 23, 59), '23 Dec 23:59'],
-    [new Date(2025, 11, 31, 8, 5), '31 Dec 2025 08:05'],
+    [new Date(2026, 11, 23, 23, 59), '23 Dec, 23:59'],
+    [new Date(2025, 11, 31, 8, 5), '31 Dec 2025, 08:05'],
   ])('%s reads "%s"', (date, words) => {
-    expect(whenText(date.getTime(), now)).toBe(words)
+    expect(whenText(date.getTime(), now, false, 'en-GB')).toBe(words)
+  })
+
+  test('seconds when asked for, and the full date in the same style', () => {
+    const at = new Date(2026, 11, 25, 14, 2, 7).getTime()
+    expect(whenText(at, now, true, 'en-GB')).toBe('Today 14:02:07')
+    expect(dateText(at, 'en-GB')).toBe('25 Dec 2026, 14:02')
+    // The writer's own locale orders the parts its way.
+    expect(dateText(at, 'en-US')).toBe('Dec 25, 2026, 14:02')
   })
 
   test('yesterday across the first of a month', () => {
@@ -44,7 +52,26 @@ describe('what changed, in a few words', () => {
         story.Premise = 'A premise'
         story.Chapters[0]!.Scenes[1]!.Goal = 'Escape'
       },
-      '3 fields changed',
+      'Goal and 2 more changed',
+    ],
+    ['one field, by its label', (story) => void (story.Premise = 'A premise'), 'Premise changed'],
+    [
+      'two fields, and the same field of two parts named once',
+      (story) => {
+        story.LogLine = 'A line'
+        story.Chapters[0]!.Scenes[0]!.Goal = 'Run'
+        story.Chapters[0]!.Scenes[1]!.Goal = 'Escape'
+      },
+      'Goal and Logline changed',
+    ],
+    [
+      'a scene taken to another chapter, its title changed on the way',
+      (story) => {
+        const scene = story.Chapters[0]!.Scenes.shift()!
+        scene.Title = 'Moved'
+        story.Chapters.push({ ID: 'new', Title: 'New Chapter', Scenes: [scene] } as never)
+      },
+      'Title changed, 1 scene moved, 1 chapter added',
     ],
     [
       'a chapter added, a scene and a note deleted',
@@ -59,6 +86,23 @@ describe('what changed, in a few words', () => {
       'two characters added',
       (story) => story.Characters.push({ ID: 'a' } as never, { ID: 'b' } as never),
       '2 characters added',
+    ],
+    [
+      'links named by their label, set to nothing the same as never set',
+      (story) => {
+        const [first, second] = story.Chapters[0]!.Scenes as unknown as Record<string, unknown>[]
+        Object.assign(first!, { PointOfViewID: 'nora', CharacterIDs: ['nora', 'tom'], LocationIDs: [] })
+        Object.assign(second!, { PointOfViewID: 'tom' })
+      },
+      'Point of view changed in 2 scenes, Characters changed',
+    ],
+    [
+      'a relationship added',
+      (story) =>
+        Object.assign(story, {
+          Relationships: [{ ID: 'r', From: 'a', To: 'b', FromLabel: '', ToLabel: '', Note: '' }],
+        }),
+      '1 relationship added',
     ],
     [
       'a part moved counts as no change; an empty field set is none either',
@@ -130,7 +174,7 @@ describe('the History screen', () => {
     expect(history.title).toBe('One, again')
     expect(history.entries.map((entry) => [entry.when, entry.current, entry.changes])).toEqual([
       ['Today 14:12', true, '1 chapter added'],
-      ['Today 14:07', false, '1 field changed'],
+      ['Today 14:07', false, 'Title changed'],
       ['Today 14:02', false, 'The earliest kept'],
     ])
     expect(history.note).toBeUndefined()
@@ -230,6 +274,33 @@ describe('the History screen', () => {
     )
   })
 
+  test('one row is Current, two in a minute show their seconds, and a snapshot restored is named', async () => {
+    const lib = await library()
+    lib.open('One')
+    lib.clock.now += 20_000
+    lib.main.story!.Title = 'Renamed'
+    lib.main.save()
+    await lib.versions.keep('one', storyText('one', 'One'), 'Plan')
+    lib.clock.now += 5 * minute
+    // The story's text is again the first version's, and the snapshot's: only the newest is Current.
+    lib.main.story!.Title = 'One'
+    lib.main.save()
+    const history = await lib.history()
+    expect(history.entries.map((entry) => [entry.when, entry.current])).toEqual([
+      ['Today 14:07', true],
+      ['Today 14:02:20', false],
+      ['Today 14:02:20', false],
+      ['Today 14:02:00', false],
+    ])
+    await lib.main.historyTask(
+      'view',
+      history.entries.find((entry) => entry.name === 'Plan'),
+    )
+    await lib.main.historyTask('restore')
+    expect(lib.told().at(-1)).toMatch(/^History: The snapshot "Plan" is back\./)
+    expect(lib.main.deletion).toEqual({ name: 'Snapshot "Plan"', done: 'restored' })
+  })
+
   test('a snapshot goes only once the writer confirms its deletion; the story stays as it is', async () => {
     const lib = await library()
     lib.open('One')
@@ -303,7 +374,7 @@ describe('Recently deleted', () => {
     expect(lib.main.navState).toBe('recently deleted')
     expect(view.entries.map((entry) => [entry.title, entry.when])).toEqual([
       ['Two', 'Today 14:02'],
-      ['One', '25 Dec 2026 14:02'],
+      ['One', dateText(new Date(2026, 11, 25, 14, 2).getTime())],
     ])
     await lib.main.historyTask('restoreDeleted', view.entries[1])
     expect(lib.store.getItem('one')).toBe(storyText('one', 'One'))

@@ -26,6 +26,8 @@ describe('exporting the whole library', () => {
     await lib.main.libraryTask('markdownAll')
     const [file] = lib.saved
     expect([file?.name, file?.type]).toEqual(['plotwell-stories-2026-01-05.md', 'text/markdown'])
+    // The screen says what was saved, and what it holds.
+    expect(lib.main.filed).toBe('Saved "plotwell-stories-2026-01-05.md": 4 stories.')
     const markdown = file?.data as string
     expect(headings(markdown)).toEqual(['# B', '# Lost', '# Broken', '# A'])
     expect(markdownBlocks(markdown)).toContain('a *star*\n\nsecond paragraph')

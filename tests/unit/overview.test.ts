@@ -60,13 +60,13 @@ describe('what is missing', () => {
       holes: ['Scene "Cellar" in "One": a reaction but no decision'],
     },
     {
-      case: 'complete scenes, and one with nothing yet',
+      case: 'complete scenes, and one with nothing planned: one hole for it, not one a field',
       story: story({
         Chapters: [
           chapter([scene({ Goal: 'g', Outcome: 'o', Reaction: 'r', Decision: 'd' }), scene({ Title: '' })]),
         ],
       }),
-      holes: [],
+      holes: ['Scene "Untitled" in "One": nothing planned yet'],
     },
     {
       case: 'a chapter with no scenes, or no list of them',
@@ -82,14 +82,20 @@ describe('what is missing', () => {
           character({ Name: 'Cy', Goals: undefined }),
         ],
       }),
-      holes: ['Character "Ann": no goal', 'Character "Bo": no goal', 'Character "Cy": no goal'],
+      holes: ['"Ann": no goal', '"Ann" is in no scene', '"Bo": no goal', '"Bo" is in no scene']
+        .concat(['"Cy": no goal', '"Cy" is in no scene'])
+        .map((hole) => `Character ${hole}`),
     },
     {
       case: 'a character with an outer problem but no inner one',
       story: story({
         Characters: [character({ Problem: 'Debt' }), character({ Name: 'Bo', Overcome: 'Fear' })],
       }),
-      holes: ['Character "Ann": a problem to solve but no emotional problem to overcome'],
+      holes: [
+        'Character "Ann": a problem to solve but no emotional problem to overcome',
+        'Character "Ann" is in no scene',
+        'Character "Bo" is in no scene',
+      ],
     },
     {
       case: 'a beat sheet’s empty beats, each by its label',
@@ -99,9 +105,14 @@ describe('what is missing', () => {
       holes: ['Beat sheet "Main plot": Catalyst is empty', 'Beat sheet "Main plot": All is lost is empty'],
     },
     {
-      case: 'an outline’s empty points are no hole',
-      story: story({ Outlines: [{ Notes: [], Title: 'Acts' }] }),
-      holes: [],
+      case: 'an outline with every point empty is one hole; one with a point written, none',
+      story: story({
+        Outlines: [
+          { Notes: [], Title: 'Acts' },
+          { Notes: [], Title: 'Spine', Climax: 'The flood' },
+        ],
+      }),
+      holes: ['Outline "Acts": no points written yet'],
     },
     {
       case: 'a location named nowhere; others named in a scene, a chapter note, case and accents aside',
@@ -113,7 +124,10 @@ describe('what is missing', () => {
         ],
         Locations: [place('Café Rivière'), place('Mill House'), place('The Lighthouse'), place('  ')],
       }),
-      holes: ['Location "The Lighthouse": not named in any chapter or scene'],
+      holes: [
+        'Scene "Cellar" in "One": nothing planned yet',
+        'Location "The Lighthouse": not named in any chapter or scene',
+      ],
     },
     {
       case: 'a title is not found across two fields',
@@ -133,6 +147,7 @@ describe('what is missing', () => {
         Locations: [place('Lighthouse'), { Notes: [], Title: 'Quay', Description: 'Near the Lighthouse' }],
       }),
       holes: [
+        'Character "Ann" is in no scene',
         'Location "Lighthouse": not named in any chapter or scene',
         'Location "Quay": not named in any chapter or scene',
       ],
@@ -153,6 +168,7 @@ describe('what is missing', () => {
         ].map(place),
       }),
       holes: [
+        'Scene "Cellar" in "One": nothing planned yet',
         'Location "(1850) cost $6": not named in any chapter or scene',
         'Location "a.week": not named in any chapter or scene',
       ],
@@ -160,18 +176,18 @@ describe('what is missing', () => {
     {
       case: 'a document not written by the app: lists of other things, nulls among records',
       story: story({ Chapters: 'none', Characters: [null, 7, character({ Goals: 'many' })], Locations: {} }),
-      holes: ['Character "Ann": no goal'],
+      holes: ['Character "Ann": no goal', 'Character "Ann" is in no scene'],
     },
   ])('$case', ({ story, holes: expected }) => {
     expect(holes(overviewOf(story))).toEqual(expected)
   })
 
   test('holes group by kind in tab order, each naming the field that fills it', () => {
-    const cellar = scene({ Goal: 'g' })
+    const cellar = scene({ Goal: 'g', CharacterIDs: ['ann', 'bo'] })
     const one = chapter([cellar])
     const empty = chapter([], { Title: 'Two' })
-    const ann = character({ Goals: [] })
-    const bo = character({ Name: 'Bo', Goals: [goal('')] })
+    const ann = character({ ID: 'ann', Goals: [] })
+    const bo = character({ ID: 'bo', Name: 'Bo', Goals: [goal('')] })
     const sheet = { Notes: [], Title: 'Main', ...beats, Debate: 'd' + 'x', Finale: '' }
     const lighthouse = place('Lighthouse')
     const overview = overviewOf(
@@ -317,7 +333,7 @@ describe('passes over a story that changes', () => {
     story({
       Chapters: [
         chapter([scene({ Goal: 'g' })]),
-        chapter([scene({ Summary: 'At the mill' })], { Title: 'Two' }),
+        chapter([scene({ Summary: 'At the mill', Conflict: 'c', Outcome: 'o' })], { Title: 'Two' }),
       ],
       Locations: [place('Mill')],
     })
@@ -380,7 +396,11 @@ test('with its cache, a pass sees notes and goals added, taken away or retyped',
   expect(after.counts.notes).toBe(before.counts.notes + 1)
   // Four words in the new note, two more in the retyped one, one fewer with the goal gone.
   expect(after.counts.words).toBe(before.counts.words + 5)
-  expect(holes(after)).toEqual(['Character "Ann": no goal'])
+  expect(holes(after)).toEqual([
+    'Character "Ann": no goal',
+    'Character "Ann" is in no scene',
+    'Scene "Cellar" in "One": nothing planned yet',
+  ])
   expect(after).toEqual(overviewOf(plan))
 })
 
@@ -412,7 +432,9 @@ describe('places looked for elsewhere', () => {
   const plan = (): Story =>
     story({
       Chapters: Array.from({ length: 30 }, (_, at) =>
-        chapter([scene({ Summary: `By the mill ${at}` })], { Notes: [goal(`Rain on the Quay ${at}`)] }),
+        chapter([scene({ Summary: `By the mill ${at}`, Conflict: 'c' })], {
+          Notes: [goal(`Rain on the Quay ${at}`)],
+        }),
       ),
       Locations: ['Mill', 'quay 29', 'Harbour', 'mill 3', 'Harbour'].map(place),
     })

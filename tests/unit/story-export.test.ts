@@ -144,6 +144,58 @@ describe('Markdown export', () => {
   })
 })
 
+/** A story whose scene links to Nora, to the mill and to a character and a place not in the story. */
+function linkedStory(): object {
+  return {
+    Title: 'Linked',
+    Characters: [
+      { ID: 'nora', Name: 'Nora' },
+      { ID: 'tom', Name: '  ' },
+    ],
+    Chapters: [
+      {
+        Title: 'One',
+        Scenes: [
+          {
+            Title: 'Cellar',
+            PointOfViewID: 'nora',
+            CharacterIDs: ['nora', 'gone', 'tom'],
+            LocationIDs: ['mill', 'lost'],
+          },
+          // Links of another shape are not links: nothing is written for them.
+          { Title: 'Attic', PointOfViewID: 7, CharacterIDs: 'nora' },
+        ],
+      },
+    ],
+    Locations: [{ ID: 'mill', Title: 'Mill *house*' }],
+  }
+}
+
+describe('links in the exports', () => {
+  it("writes a scene's links by name in Markdown, a link to nothing as not in this story", () => {
+    expect(storyMarkdown(linkedStory())).toContain(
+      [
+        '#### Cellar',
+        '**Point of view**',
+        'Nora',
+        '**Characters**',
+        'Nora, Not in this story, Untitled character',
+        '**Location**',
+        'Mill \\*house\\*, Not in this story',
+        '#### Attic',
+      ].join('\n\n'),
+    )
+  })
+
+  it('writes them in Word too', async () => {
+    const xml = strFromU8(unzipSync(await storyWord(linkedStory()))['word/document.xml'] as Uint8Array)
+    const runs = [...xml.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((match) => match[1])
+    expect(runs).toEqual(
+      expect.arrayContaining(['Point of view', 'Nora', 'Nora, Not in this story, Untitled character']),
+    )
+  })
+})
+
 describe('Word export', () => {
   it('makes a document whose text holds every field of the example story', async () => {
     const story = Story.getExampleStory()

@@ -2,7 +2,7 @@ import { nextTick, toRaw } from 'vue'
 import type { MainController } from '../../scripts/controllers/main-controller.ts'
 import { listOfKind, type FieldPlace } from '../../scripts/model/part-kinds.ts'
 import type { Chapter, Scene } from '../../scripts/model/records.ts'
-import { boxFields } from '../forms/form-context.ts'
+import { boxFields, openedFor } from '../forms/form-context.ts'
 import { openIn } from '../shared/part-operations.ts'
 
 /**
@@ -17,6 +17,7 @@ export async function reveal(main: MainController, place: FieldPlace): Promise<v
     main.editChapter(place.chapter as Chapter)
     main.editScene(place.part as Scene)
   } else if (place.record !== place.part) main.setActive('notes')
+  openedFor.value = place.says === undefined ? undefined : { record: toRaw(place.record), says: place.says }
   await nextTick()
   if (place.group) {
     const summary = shown(

@@ -1,4 +1,5 @@
-// The editor forms on screen and their back arrows, so a key can do what the shown one's arrow does.
+// The editor forms and the story screen, with their back arrows, so a key can do what the shown one's
+// arrow does.
 const forms = new Map<Element, () => void>()
 
 export function addEditorForm(form: Element, back: () => void): () => void {

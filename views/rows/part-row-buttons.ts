@@ -24,8 +24,12 @@ function buttons(): DocumentFragment {
   return made.cloneNode(true) as DocumentFragment
 }
 
+/** What a row shows: its title, or its title and a line under it (a scene's point of view, a count). */
+export type RowText = string | { title: string; detail: string | undefined }
+
 /** The row's title in its open button, and in the names of its handle, Move and delete buttons. */
-function show(row: Element, title: string): void {
+function show(row: Element, text: RowText): void {
+  const { title, detail } = typeof text === 'string' ? { title: text, detail: undefined } : text
   const [handle, open, move, remove] = row.children
   handle?.setAttribute('aria-label', rowAction('Drag', title))
   move?.setAttribute('aria-label', rowAction('Move', title))
@@ -37,18 +41,29 @@ function show(row: Element, title: string): void {
     open.replaceChildren()
     for (const piece of pieces) open.append(piece, document.createElement('wbr'))
   }
+  if (detail) {
+    const line = document.createElement('span')
+    line.className = 'row-detail'
+    line.textContent = detail
+    open.append(line)
+  }
 }
+
+const same = (a: RowText, b: RowText | null | undefined): boolean =>
+  typeof a === 'string' || b == null || typeof b === 'string'
+    ? a === b
+    : a.title === b.title && a.detail === b.detail
 
 /**
  * `v-part-row="title"` on a row's element: its drag handle, open button, Move button and delete
- * button, showing the title. The list answers their taps; the style sheet draws their icons.
+ * button, showing the title (and the line under it, where the list gives one). The list answers their taps; the style sheet draws their icons.
  */
-export const vPartRow: Directive<HTMLElement, string> = {
+export const vPartRow: Directive<HTMLElement, RowText> = {
   created(row, { value }) {
     row.append(buttons())
     show(row, value)
   },
   updated(row, { value, oldValue }) {
-    if (value !== oldValue) show(row, value)
+    if (!same(value, oldValue)) show(row, value)
   },
 }

@@ -20,6 +20,7 @@ export type {
   HoleKind,
   Overview,
   PartCounts,
+  PointOfViewCount,
   SceneBlock,
   StructureBar,
   StructureField,

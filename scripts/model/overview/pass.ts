@@ -2,6 +2,7 @@
 // applies the hole rules where it walks the parts of each rule's kind.
 import { toEnd } from '../place-names'
 import {
+  castGroup,
   kindFields,
   type FieldPlace,
   type ListEntry,
@@ -16,7 +17,18 @@ import { memoOf, OverviewCache, type Memo } from './memo'
 import type { Waiting } from '../../core/sliced-pass'
 import { namedNowhere, type PlaceSearch } from './places'
 import { holeRules, rulesOf, type HoleRule } from './rules'
-import type { ChapterMap, Hole, HoleKind, Overview, PartCounts, SceneBlock, StructureBar } from './types'
+import { idOf, lacksPointOfView, tallyLinks } from './links'
+import { sceneLinkKeys } from '../links'
+import type {
+  ChapterMap,
+  Hole,
+  HoleKind,
+  Overview,
+  PartCounts,
+  PointOfViewCount,
+  SceneBlock,
+  StructureBar,
+} from './types'
 
 /** The beats of a structure: its text fields but its title. */
 const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
@@ -26,7 +38,16 @@ const structures = {
   outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
 } as const
 
-const { emptyBeat, noGoal, noScenes, namedNowhere: unnamed } = holeRules
+const {
+  emptyBeat,
+  noPoints,
+  noGoal,
+  inNoScene,
+  noScenes,
+  nothingPlanned,
+  noPointOfView,
+  namedNowhere: unnamed,
+} = holeRules
 const goalsEntry = kindFields.character.entries.find(
   (entry): entry is ListEntry => 'list' in entry && entry.list === noGoal.list,
 )
@@ -38,6 +59,11 @@ const characterPairs = rulesOf('character', 'filledWithout').map((rule) => ({
   rule,
   group: entryOf('character', rule.lacks).group,
 }))
+/** A scene not planned at all, read from its block's marks: none of the rule's fields filled. */
+const unplanned = {
+  mask: nothingPlanned.fields.reduce((mask, key) => mask | markOf(key), 0),
+  entry: entryOf('scene', nothingPlanned.fields[0]),
+}
 /** A scene's, read from its block's marks: a hole where of `mask` only `marks` is filled. */
 const scenePairs = rulesOf('scene', 'filledWithout').map((rule) => ({
   rule,
@@ -91,6 +117,7 @@ export function* overviewSteps(
 
   const groups: Record<HoleKind, Hole[]> = {
     beatSheet: [],
+    outline: [],
     character: [],
     chapter: [],
     scene: [],
@@ -124,6 +151,9 @@ export function* overviewSteps(
         filled: count,
         empty,
       })
+      const first = beats[0]
+      if (kind === noPoints.kind && count === 0 && first)
+        hole(noPoints, noPoints.says(named(title)), at(kind, part, part, first.key, first.group))
       if (kind === emptyBeat.kind)
         for (const beat of beats)
           if (!filled(part[beat.key]))
@@ -136,9 +166,14 @@ export function* overviewSteps(
     }
   }
 
+  // What the scenes link to, known before the characters are walked.
+  const linked = tallyLinks(root.Chapters)
+  const pointsOfView: PointOfViewCount[] = []
+
   for (const character of listOf(root, 'Characters')) {
     visit(character, 'character')
     const name = named(text(character.Name))
+    const id = idOf(character)
     const goals = listOf(character, noGoal.list)
     if (!goals.some((goal) => filled(goal.Text))) {
       const blank = goals[0]
@@ -158,6 +193,10 @@ export function* overviewSteps(
       if (filled(character[rule.filled]) && !filled(character[rule.lacks]))
         hole(rule, rule.says(name), at('character', character, character, rule.lacks, group))
     }
+    if (id === undefined || !linked.cast.has(id))
+      hole(inNoScene, inNoScene.says(name), at('character', character, character, 'Name'))
+    const scenes = id === undefined ? undefined : linked.pointOfView.get(id)
+    if (scenes) pointsOfView.push({ character, name: text(character.Name), scenes })
     if (due()) yield
   }
 
@@ -177,6 +216,12 @@ export function* overviewSteps(
       const title = text(scene.Title)
       const block = sceneBlock(scene, title, sceneMemo)
       blocks.push(block)
+      if ((block.marks & unplanned.mask) === 0)
+        hole(
+          nothingPlanned,
+          nothingPlanned.says(named(title), named(chapterTitle)),
+          at('scene', scene, scene, unplanned.entry.key, unplanned.entry.group, chapter),
+        )
       for (let r = 0; r < scenePairs.length; r++) {
         const { rule, mask, marks, entry } = scenePairs[r] as (typeof scenePairs)[number]
         if ((block.marks & mask) === marks)
@@ -186,6 +231,12 @@ export function* overviewSteps(
             at('scene', scene, scene, entry.key, entry.group, chapter),
           )
       }
+      if (linked.anyPointOfView && lacksPointOfView(scene))
+        hole(
+          noPointOfView,
+          noPointOfView.says(named(title), named(chapterTitle)),
+          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup, chapter),
+        )
       if (due()) yield
     }
     chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
@@ -204,6 +255,7 @@ export function* overviewSteps(
     const found: Overview = {
       counts: { ...counts, notes, words },
       bars,
+      pointsOfView,
       chapters,
       missing,
       holes: missing.reduce((sum, group) => sum + group.holes.length, 0),
@@ -213,8 +265,15 @@ export function* overviewSteps(
   }
   yield result(true)
 
-  for (const location of yield* namedNowhere(locations, texts, cache, pass, search))
-    hole(unnamed, unnamed.says(named(text(location.Title))), at('location', location, location, 'Title'))
+  // A place a scene is set at is named, whatever the texts say.
+  const sought = linked.places.size
+    ? locations.filter((location) => !linked.places.has(idOf(location) ?? ''))
+    : locations
+  for (const location of yield* namedNowhere(sought, texts, cache, pass, search)) {
+    // Opened at its title, which says nothing of why: the editor shows these words beside it.
+    const says = unnamed.says(named(text(location.Title)))
+    hole(unnamed, says, { ...at('location', location, location, 'Title'), says })
+  }
 
   return result(false)
 }

@@ -8,14 +8,22 @@ import type { HoleKind } from './types'
 export type HoleTest =
   /** Each of its beats left empty. */
   | { test: 'emptyBeat' }
+  /** Every one of its beats empty: one hole for the whole structure. */
+  | { test: 'everyBeatEmpty' }
+  /** Every one of `fields` empty: one hole, at the first of them, for a part not planned at all. */
+  | { test: 'allEmpty'; fields: readonly string[] }
   /** No row of `list` has its text filled, or it has no row. */
   | { test: 'noRowFilled'; list: string }
   /** Its list `list` holds no parts. */
   | { test: 'noParts'; list: string }
   /** `filled` is filled but `lacks` is empty. */
   | { test: 'filledWithout'; filled: string; lacks: string }
-  /** Its title is named in no chapter's or scene's text. */
+  /** Its title is named in no chapter's or scene's text, and no scene is set there. */
   | { test: 'namedNowhere' }
+  /** No scene links to it, as its point of view or in its cast. */
+  | { test: 'inNoScene' }
+  /** It has no point of view, while some scene of the story has one. */
+  | { test: 'noPointOfView' }
 
 /** A hole's words: given the names it shows, each already quoted as the overview quotes names. */
 export type HoleRule = HoleTest & { kind: HoleKind; says: (...names: string[]) => string }
@@ -25,6 +33,11 @@ export const holeRules = {
     kind: 'beatSheet',
     test: 'emptyBeat',
     says: (sheet: string, beat: string) => `Beat sheet ${sheet}: ${beat} is empty`,
+  },
+  noPoints: {
+    kind: 'outline',
+    test: 'everyBeatEmpty',
+    says: (outline: string) => `Outline ${outline}: no points written yet`,
   },
   noGoal: {
     kind: 'character',
@@ -40,11 +53,22 @@ export const holeRules = {
     says: (character: string) =>
       `Character ${character}: a problem to solve but no emotional problem to overcome`,
   },
+  inNoScene: {
+    kind: 'character',
+    test: 'inNoScene',
+    says: (character: string) => `Character ${character} is in no scene`,
+  },
   noScenes: {
     kind: 'chapter',
     test: 'noParts',
     list: 'Scenes',
     says: (chapter: string) => `Chapter ${chapter}: no scenes`,
+  },
+  nothingPlanned: {
+    kind: 'scene',
+    test: 'allEmpty',
+    fields: ['Goal', 'Conflict', 'Outcome', 'Reaction', 'Dilemma', 'Decision'],
+    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: nothing planned yet`,
   },
   noOutcome: {
     kind: 'scene',
@@ -59,6 +83,11 @@ export const holeRules = {
     filled: 'Reaction',
     lacks: 'Decision',
     says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: a reaction but no decision`,
+  },
+  noPointOfView: {
+    kind: 'scene',
+    test: 'noPointOfView',
+    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: no point of view`,
   },
   namedNowhere: {
     kind: 'location',

@@ -3,7 +3,7 @@ import type { FieldPlace, PartsEntry, StoryList } from '../part-kinds'
 
 export type { FieldPlace }
 
-export type HoleKind = 'beatSheet' | 'character' | 'chapter' | 'scene' | 'location'
+export type HoleKind = 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location'
 
 export interface Hole {
   kind: HoleKind
@@ -59,6 +59,14 @@ export interface SceneBlock {
   text: string
 }
 
+/** A character some scenes are told from. */
+export interface PointOfViewCount {
+  character: object
+  /** The character's name as written (maybe empty). */
+  name: string
+  scenes: number
+}
+
 export interface ChapterMap {
   chapter: object
   title: string
@@ -68,6 +76,8 @@ export interface ChapterMap {
 export interface Overview {
   counts: Counts
   bars: StructureBar[]
+  /** The characters that scenes are told from, in the characters' order, with how many scenes each. */
+  pointsOfView: PointOfViewCount[]
   chapters: ChapterMap[]
   /** The holes, grouped by kind in tab order; groups with none are left out. */
   missing: HoleGroup[]

@@ -1,0 +1,111 @@
+import { computed, reactive, ref, toRaw, watch, type ComputedRef } from 'vue'
+import {
+  filterNone,
+  filterWords,
+  linkNames,
+  sceneMatches,
+  type LinkNames,
+  type SceneFilter,
+} from '../../scripts/model/link-names.ts'
+import type { Chapter, Scene } from '../../scripts/model/records.ts'
+import { records } from '../rows/row-key.ts'
+import { useChoice } from '../shared/use-choice.ts'
+import { useMain } from '../shared/use-main.ts'
+
+// The one filter of a story's chapters and scenes ("scenes with Nora", "scenes at the mill"), which the
+// Chapters list, the board and a chapter's scene list all show: remembered per story beside the
+// stories, never in the story. A filter whose character or location is gone filters nothing. A part
+// the writer creates while a filter stands stays in view, though it matches nothing yet, until
+// another filter is chosen.
+
+// Parts created under the filter in force, until another is chosen.
+let kept = new WeakSet<object>()
+
+// A filter reads each scene's links off the reactive path: tracking every scene of a long story would
+// cost the tap that filters it most of its time. The lists of scenes are tracked (a scene added, moved
+// or deleted shows at once); links are set in the scene editor, and the views read them again each
+// time it opens or closes.
+const linksRead = ref(0)
+
+/** Keeps the last record of `list` in view whatever the filter: the one just created. */
+export function keepInView(list: readonly object[] | undefined): void {
+  const made = Array.isArray(list) ? list.at(-1) : undefined
+  if (made && typeof made === 'object') kept.add(toRaw(made))
+}
+
+export interface SceneFilterView {
+  /** The filter in force, or none. */
+  filter: ComputedRef<SceneFilter | undefined>
+  names: ComputedRef<LinkNames>
+  /** "Scenes with Nora", or undefined with no filter. */
+  words: ComputedRef<string | undefined>
+  /** "No scenes with Nora". */
+  none: ComputedRef<string | undefined>
+  choose(filter: SceneFilter | undefined): void
+  /** The scenes of a chapter the filter keeps, in order; all of them with none. */
+  scenesOf(chapter: Chapter): readonly Scene[]
+  /** The chapters with a scene the filter keeps (or kept in view), in order; undefined with no filter. */
+  chapters: ComputedRef<readonly Chapter[] | undefined>
+}
+
+/** What one filter keeps (all with none): the same rule for every view, held fixed by a view drawn for it. */
+export function keptBy(by: SceneFilter | undefined): {
+  scenesOf(chapter: Chapter): readonly Scene[]
+  chapters(chapters: readonly Chapter[] | undefined): readonly Chapter[]
+} {
+  const keeps = (scene: Scene, filter: SceneFilter): boolean =>
+    kept.has(toRaw(scene)) || sceneMatches(scene, filter)
+  /** A chapter's scenes as stored, their list tracked but not each scene. */
+  const rawScenes = (chapter: Chapter): readonly Scene[] => {
+    const list = chapter.Scenes
+    void list?.length
+    void linksRead.value
+    return records(toRaw(list))
+  }
+  return {
+    scenesOf(chapter) {
+      if (!by) return records(chapter.Scenes)
+      // The scenes shown are the reactive ones, so a card follows its title as it is typed.
+      return rawScenes(chapter)
+        .filter((scene) => keeps(scene, by))
+        .map((scene) => reactive(scene))
+    },
+    chapters(chapters) {
+      const all = records(chapters)
+      return by
+        ? all.filter(
+            (chapter) => kept.has(toRaw(chapter)) || rawScenes(chapter).some((scene) => keeps(scene, by)),
+          )
+        : all
+    },
+  }
+}
+
+export function useSceneFilter(): SceneFilterView {
+  const main = useMain()
+  watch(
+    () => main.scene,
+    () => linksRead.value++,
+  )
+  const storyKey = (): string => {
+    const id = main.story?.ID
+    return typeof id === 'string' ? id : ''
+  }
+  const { value: stored, choose: store } = useChoice('sceneFilter', storyKey)
+  function choose(filter: SceneFilter | undefined): void {
+    kept = new WeakSet()
+    store(filter)
+  }
+  const names = computed(() => linkNames(main.story))
+  const filter = computed(() => {
+    const chosen = stored.value
+    return chosen && names.value[chosen.kind].has(chosen.id) ? chosen : undefined
+  })
+  const words = computed(() => (filter.value ? filterWords(names.value, filter.value) : undefined))
+  const none = computed(() => (filter.value ? filterNone(names.value, filter.value) : undefined))
+  const scenesOf = (chapter: Chapter): readonly Scene[] => keptBy(filter.value).scenesOf(chapter)
+  const chapters = computed(() =>
+    filter.value ? keptBy(filter.value).chapters(main.story?.Chapters) : undefined,
+  )
+  return { filter, names, words, none, choose, scenesOf, chapters }
+}
