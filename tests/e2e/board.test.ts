@@ -112,7 +112,11 @@ test.describe('on a phone', () => {
   }) => {
     await openBoard(page)
     const board = page.locator('.story-board')
-    // A long press on a card's handle lifts it; it drops where the finger lets go.
+    // A long press on a card's handle lifts it; it drops where the finger lets go. Away from the
+    // screen's edges, where holding a card scrolls the page.
+    await button(page, 'Drag Dock').evaluate((handle) =>
+      handle.scrollIntoView({ block: 'center', behavior: 'instant' }),
+    )
     const inn = await centre(button(page, 'Drag Inn'))
     const dock = await centre(button(page, 'Drag Dock'))
     await touchDrag(page, inn, { x: dock.x, y: dock.y - 15 }, 400)

@@ -117,6 +117,11 @@ test.describe('by touch on a phone', () => {
 
   test('a long press on the handle lifts the row and it drops where the finger lets go', async ({ page }) => {
     await fiveChapters(page)
+    // Away from the screen's edges, where holding a row scrolls the list.
+    // Away from the screen's edges, where holding a row scrolls the list.
+    await button(page, 'Drag C').evaluate((handle) =>
+      handle.scrollIntoView({ block: 'center', behavior: 'instant' }),
+    )
     const from = await centre(button(page, 'Drag E'))
     const to = await centre(button(page, 'Drag B'))
     await touchDrag(page, from, { x: to.x, y: to.y - 10 }, 400)
