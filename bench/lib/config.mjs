@@ -24,6 +24,8 @@ export const reps = quick
       overview: 2,
       board: 2,
       'board-filter': 2,
+      'appears-in': 2,
+      picker: 2,
     }
   : {
       'start-up': 8,
@@ -35,6 +37,8 @@ export const reps = quick
       overview: 24,
       board: 8,
       'board-filter': 8,
+      'appears-in': 8,
+      picker: 8,
     }
 /** Keys typed before the measured ones, and not counted. */
 export const warmKeys = 10
@@ -55,6 +59,8 @@ export const paths = [
   'overview',
   'board',
   'board-filter',
+  'appears-in',
+  'picker',
 ]
 const only = process.env.BENCH_ONLY?.split(',')
 /** Whether this run measures the hot path. */
