@@ -150,6 +150,29 @@ export const goals = [
     why: "a tap to a panel of L, held to the part list's goal for its whole panel",
   },
 
+  // The search across every story.
+  {
+    path: 'library-search',
+    figure: 'query to first results',
+    at: phone,
+    limit: 400,
+    why: 'the first story, L itself at the top, is read and searched within the time L takes to open',
+  },
+  {
+    path: 'library-search',
+    figure: 'query to every story drawn',
+    at: phone,
+    limit: 500,
+    why: 'the rest follows the first results within half a second; the one blocking pass is quicker only by holding the page past a long task',
+  },
+  {
+    path: 'library-search',
+    figure: 'longest task, query to whole',
+    at: phone,
+    limit: 50,
+    why: 'keys typed while the search runs wait for at most one task, so the field keeps up',
+  },
+
   // Memory and bytes.
   {
     path: 'memory',

@@ -20,6 +20,7 @@ import { bytesRow } from './measures/bytes.mjs'
 import { domCensus } from './measures/census.mjs'
 import { find } from './measures/find.mjs'
 import { keystroke } from './measures/keystroke.mjs'
+import { librarySearch } from './measures/library-search.mjs'
 import { memory } from './measures/memory.mjs'
 import { open } from './measures/open.mjs'
 import { overview } from './measures/overview.mjs'
@@ -27,7 +28,19 @@ import { save } from './measures/save.mjs'
 import { startUp } from './measures/start-up.mjs'
 
 // The hot paths measured at each CPU rate, in this order; memory once after them, at 1x.
-const perRate = [startUp, open, keystroke, save, find, overview, board, boardFilter, appearsIn, picker]
+const perRate = [
+  startUp,
+  open,
+  keystroke,
+  save,
+  find,
+  overview,
+  board,
+  boardFilter,
+  librarySearch,
+  appearsIn,
+  picker,
+]
 
 if (unknownPaths.length) {
   console.error(`BENCH_ONLY names no hot path: ${unknownPaths.join(', ')} (choose from ${paths.join(', ')})`)

@@ -1,6 +1,7 @@
 // The one loader of the pages that come after start-up, in the chunks the table of page names gives.
 import { pages, storyScreenParts, storyTools } from './pages.ts'
 import { pageChunks, type Chunk, type PageName, type PagesOf } from './page-names.ts'
+import { loadStoryRooms } from '../scripts/controllers/main-controller.ts'
 
 let storyScreen: typeof import('./story-screen.ts') | undefined
 
@@ -8,8 +9,9 @@ let storyScreen: typeof import('./story-screen.ts') | undefined
 const chunks: { [C in Chunk]: () => Promise<PagesOf<C>> } = {
   dialogs: () =>
     import('./partial-confirm-dialog.vue').then((loaded) => ({ 'partial-confirm-dialog': loaded.default })),
+  // The controller's rooms for a shown story come with its screen, which shows once both are there.
   'story-screen': () =>
-    import('./story-screen.ts').then((loaded) => {
+    Promise.all([import('./story-screen.ts'), loadStoryRooms()]).then(([loaded]) => {
       storyScreen = storyScreenParts.value = loaded
       return loaded.pages
     }),

@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm.ts'
 import type { MainController } from '../scripts/controllers/main-controller.ts'
+import type { TextSearch } from '../scripts/model/library-find.ts'
 import type { PlaceSearch } from '../scripts/model/overview/index.ts'
 import type { SyncControl } from '../scripts/sync/control.ts'
 
@@ -42,3 +43,15 @@ export const afterPaintKey: InjectionKey<AfterPaint> = Symbol('after paint')
 
 /** Where the Overview looks for places named nowhere, off the page's thread: start-up gives it. */
 export const placeSearchKey: InjectionKey<PlaceSearch> = Symbol('place search')
+
+/** Makes the search across stories, in a worker where it can be: start-up gives it. */
+export const libraryFindKey: InjectionKey<() => Promise<TextSearch>> = Symbol('library find')
+
+/** The browser's print, where the page has one that works: inside the host shell it does nothing. */
+export interface PrintDoor {
+  available: boolean
+  print(): void
+}
+
+/** Start-up gives it; a page mounted without start-up uses the window's own. */
+export const printKey: InjectionKey<PrintDoor> = Symbol('print')

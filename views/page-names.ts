@@ -14,6 +14,7 @@ export interface StoryTools {
   GuidanceSwitch: Component
   StoryOverview: Component
   StoryBoard: Component
+  StoryPrint: Component
 }
 
 /** The chunk a page's code comes in, loaded after start-up. */
@@ -21,9 +22,10 @@ export type Chunk = 'dialogs' | 'story-screen' | 'story-tools' | 'history'
 
 /**
  * Each page with the chunk it comes in. The dialogs' comes with their frame, after the first paint or
- * with the first dialog opened (a recovery copy offered at start); the story screen's follows the first paint, before a tile can be
- * tapped; the editors' (with find, the guidance switch and the overview) comes once a story screen is
- * first shown, before a row can be tapped; History and Recently deleted the first time one is opened.
+ * with the first dialog opened (a recovery copy offered at start); the story screen's (with the
+ * controller's rooms a shown story needs) follows the first paint, before a tile can be tapped; the
+ * editors' (with find, the guidance switch and the overview) comes once a story screen is first shown,
+ * before a row can be tapped; History and Recently deleted the first time one is opened.
  */
 export const pageChunks = {
   'partial-confirm-dialog': 'dialogs',

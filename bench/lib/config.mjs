@@ -24,6 +24,7 @@ export const reps = quick
       overview: 2,
       board: 2,
       'board-filter': 2,
+      'library-search': 2,
       'appears-in': 2,
       picker: 2,
     }
@@ -37,6 +38,7 @@ export const reps = quick
       overview: 24,
       board: 8,
       'board-filter': 8,
+      'library-search': 8,
       'appears-in': 8,
       picker: 8,
     }
@@ -59,6 +61,7 @@ export const paths = [
   'overview',
   'board',
   'board-filter',
+  'library-search',
   'appears-in',
   'picker',
 ]

@@ -73,6 +73,9 @@ export async function loadFixtures() {
   for (let i = 1; i < indexSize; i++)
     fillers.push(make(`Other story ${String(i).padStart(2, '0')}`, 3_000, { seed: 100 + i, extras: [] }))
 
+  // One more small story, made after the others so their seeds and texts stay as they were.
+  const fiftieth = make('Other story 50', 3_000, { seed: 150, extras: [] })
+
   const layout = (entries) => {
     const store = {
       [indexKey]: JSON.stringify(entries.map((s) => ({ Key: s.id, StoryID: s.id, Title: s.title }))),
@@ -92,6 +95,8 @@ export async function loadFixtures() {
       plain: layout([stories.S, ...fillers]),
       withL: layout([stories.S, ...fillers.slice(0, -1), stories.L]),
     },
+    /** The search across stories: L at the top of the list, then 50 small stories (4.7 M units, under the quota). */
+    library: layout([stories.L, ...fillers, fiftieth]),
   }
 }
 

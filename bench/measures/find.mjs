@@ -25,7 +25,7 @@ function findFixture(story) {
  * Every text a writer can edit, in the order the screens show them; `visit` is called with each. It is
  * the plain loop's walk and is run in the page as text, so it names nothing outside itself.
  */
-function eachText(story, visit) {
+export function eachText(story, visit) {
   const details = ['Title', 'LogLine', 'Premise', 'Concept']
   const kinds = [
     [

@@ -3,11 +3,17 @@ import {
   readChapterView,
   readSceneFilter,
   readShowGuidance,
+  readStoryListSort,
+  readStoryListView,
   storeChapterView,
   storeSceneFilter,
   storeShowGuidance,
+  storeStoryListSort,
+  storeStoryListView,
   type ChapterView,
   type SettingsDoor,
+  type StoryListSort,
+  type StoryListView,
 } from '../service/settings'
 
 // The screens' remembered choices, stored beside the stories through the repository's settings door.
@@ -21,6 +27,10 @@ export interface Choices {
   chapterView: ChapterView
   /** A story's filter of its chapters and scenes, shared by the list and the board; none when unset. */
   sceneFilter: SceneFilter | undefined
+  /** Whether the story list shows tiles or the stories' details. */
+  storyListView: StoryListView
+  /** The order of the stories' details. */
+  storyListSort: StoryListSort
 }
 
 export type ChoiceName = keyof Choices
@@ -60,6 +70,18 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     store: (settings, filter, story) => storeSceneFilter(settings, story, filter),
     unread: undefined,
     refused: 'The filter of the scenes was not stored, so it holds only until the app is closed',
+  },
+  storyListView: {
+    read: readStoryListView,
+    store: storeStoryListView,
+    unread: 'tiles',
+    refused: 'The choice of tiles or details was not stored, so it holds only until the app is closed',
+  },
+  storyListSort: {
+    read: readStoryListSort,
+    store: storeStoryListSort,
+    unread: 'order',
+    refused: 'The order of the stories was not stored, so it holds only until the app is closed',
   },
 }
 

@@ -3,14 +3,20 @@
 // row. A move, a duplicate, a deletion or anything else that changes the story's shape has the story
 // copied whole at once instead, and the edits after it are made on that copy.
 
-import { recordPaths, type EditPath, type FieldEdit } from '../model/edit-trail'
 import type { Story } from '../model/records'
-import { stringify } from '../model/codec'
-import type { MainService, RecoveryCopy } from '../service/main-service'
-import { entryKey, shownTitle, StoryItem } from '../service/story-item'
-import { DialogConfrimArgs } from './dialog-confirm'
+import { loadEditReader } from '../service/edit-journal'
+import type { Noted, Paths, TrailParts } from './edit-writer'
 import type { Later } from './typing-keeper'
-import type { Log } from '../core/log'
+
+let loaded: typeof import('./edit-writer') | undefined
+
+/**
+ * Loads the code that writes typed text to the journal (and the code that reads it back, which its
+ * rows need): it comes with the story screen, as nothing is typed before a story is shown.
+ */
+export function loadEditWriter(): Promise<void> {
+  return Promise.all([import('./edit-writer'), loadEditReader()]).then(([writer]) => void (loaded = writer))
+}
 
 /** How long after a key its text is written, at the most (the write then takes a few milliseconds). */
 export const editDelay = 500
@@ -21,25 +27,12 @@ export interface FieldPlace {
   field: string
 }
 
-/** What the trail needs of the controller. */
-export interface TrailParts {
-  story?: Story
-  unsaved: boolean
-  repository(): MainService
-  readonly toRaw: <T>(value: T) => T
-  readonly log: Log
-  /** Copies the open story whole, should it differ from what is stored. */
-  keepRecovery(): void
-}
-
-type Noted = Map<object, Set<string>>
-
 export class EditTrail {
   /** Noted since the last copy was taken. */
   private noted: Noted = new Map()
   /** Noted before copies that are not yet on disk: written until one of them is. */
   private covering: { noted: Noted }[] = []
-  private paths?: { story: Story; of: WeakMap<object, EditPath> }
+  private paths?: Paths
   private waiting = false
   private copying = false
   private stopped = false
@@ -112,92 +105,21 @@ export class EditTrail {
       this.covering = []
       return
     }
-    if (this.paths?.story !== story) this.paths = { story, of: recordPaths(story) }
-    const paths = this.paths.of
-    const edits: FieldEdit[] = []
-    const seen = new Map<object, Set<string>>()
-    for (const noted of [...this.covering.map((each) => each.noted), this.noted])
-      for (const [record, fields] of noted) {
-        const path = paths.get(record)
-        // A record no longer in the open story: its text went with it, or with the story left.
-        if (!path) continue
-        const done = seen.get(record) ?? new Set<string>()
-        seen.set(record, done)
-        for (const field of fields) {
-          const text = (record as Record<string, unknown>)[field]
-          if (done.has(field) || typeof text !== 'string') continue
-          done.add(field)
-          edits.push({ path, field, text })
-        }
-      }
-    if (!edits.length) return
-    try {
-      this.main
-        .repository()
-        .edits.write(story.ID, edits, this.now())
-        ?.catch((error: unknown) => {
-          this.main.log('the journal of edits was not written')
-          this.main.log(error)
-        })
-    } catch (error) {
-      this.main.log(error)
+    const writer = loaded
+    // Typed before the writer's code was there (it comes with the story screen): written once it is.
+    if (!writer) {
+      this.waiting = true
+      return void loadEditWriter().then(this.write, (error: unknown) => {
+        this.waiting = false
+        this.main.log(error)
+      })
     }
+    this.paths = writer.writeEdits(
+      this.main,
+      story as Story & { ID: string },
+      [...this.covering.map((each) => each.noted), this.noted],
+      this.paths,
+      this.now(),
+    )
   }
-}
-
-/** What offering edits kept beside the story needs of the controller. */
-export interface BesideParts {
-  repository(): MainService
-  rawItems(): StoryItem[]
-  storyItems: StoryItem[]
-  readonly makeId: () => string
-  openDialog(item: unknown, args: DialogConfrimArgs): Promise<unknown>
-  attempt(what: string, step: () => void): boolean
-  storing(step: () => void | Promise<void>): void
-  report(what: string, error: unknown): void
-  measure(): void
-}
-
-/**
- * Edits made on a text the store no longer holds: offered as a story of their own, beside the story,
- * since laying them over another text would put them in the wrong places.
- */
-export function offerBeside(
-  main: BesideParts,
-  entry: StoryItem,
-  key: string,
-  copy: RecoveryCopy,
-  when: string,
-): void {
-  const args = new DialogConfrimArgs()
-  const title = shownTitle(entry.Title) || shownTitle(copy.story.Title)
-  const named = title + ' (unsaved changes)'
-  args.title = 'Unsaved changes'
-  args.message =
-    `"${title}" has unsaved changes ${when}, made on an earlier text of the story. ` +
-    `Restore keeps them beside it as "${named}".`
-  args.okText = 'Restore'
-  args.cancelText = 'Discard'
-  const drop = (): void => main.repository().edits.drop(key)
-  main.openDialog(entry, args).then(
-    () =>
-      main.storing(() => {
-        let id = main.makeId()
-        while (main.repository().GetStoryText(id) !== null) id = main.makeId()
-        copy.story.ID = id
-        copy.story.Title = named
-        const made = new StoryItem(id, id, named)
-        const at = main.rawItems().findIndex((each) => entryKey(each) === key)
-        main.storyItems.splice(at < 0 ? main.storyItems.length : at + 1, 0, made)
-        try {
-          main.repository().AddStories([{ key: id, text: stringify(copy.story) }], main.rawItems())
-        } catch (error) {
-          main.storyItems.splice(main.rawItems().indexOf(made), 1)
-          return main.report('The unsaved changes were not kept', error)
-        }
-        main.measure()
-        drop()
-      }),
-    (reason) => reason === 'cancel' && main.attempt('The unsaved changes were not discarded', drop),
-  )
 }

@@ -17,9 +17,11 @@ import { filedWords, storiesIn, type TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
 import { count, files, slicesFor, type LibraryParts } from './library-parts'
 import { progressLine } from './library-progress'
+import type { BibleFormat } from './story-bible'
 
 export type ExportFormat = 'markdown' | 'word'
-export type LibraryTask = 'backUp' | 'backUpHistory' | 'restore' | ExportFormat | 'markdownAll' | 'wordAll'
+export type LibraryTask =
+  'backUp' | 'backUpHistory' | 'restore' | ExportFormat | 'markdownAll' | 'wordAll' | BibleFormat
 
 /** Runs one task for the controller; `file` is the backup chosen for a restore. */
 export function runTask(main: LibraryParts, task: LibraryTask, file?: TextFile): Promise<void> {
@@ -27,6 +29,8 @@ export function runTask(main: LibraryParts, task: LibraryTask, file?: TextFile):
   if (task === 'restore') return file ? restore(main, file) : Promise.resolve()
   if (task === 'markdownAll') return exportLibrary(main, 'markdown')
   if (task === 'wordAll') return exportLibrary(main, 'word')
+  if (task === 'bibleMarkdown' || task === 'bibleWord')
+    return import('./story-bible').then((bible) => bible.exportBible(main, task))
   return exportStory(main, task)
 }
 

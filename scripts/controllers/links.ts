@@ -17,7 +17,7 @@ import {
   type Relationship,
 } from '../model/links'
 import type { Character, Location, Scene, Story } from '../model/records'
-import { notice, type Deletion, type TakeAlong } from './part-edits'
+import { createPart, notice, type Deletion, type PartEditParts, type TakeAlong } from './part-edits'
 
 export interface LinkParts {
   readonly story?: Story
@@ -50,16 +50,44 @@ export function unlink(main: LinkParts, scene: Scene, field: LinkField, id: stri
   if (changed) main.changed()
 }
 
-/** Creates a part with `create` (the new record, last in its list) and links it to the scene at once. */
+/** Creates a character or location (as its list's Create does) and links it to the scene at once. */
 export function linkNew(
-  main: LinkParts,
+  main: LinkParts & PartEditParts,
   scene: Scene,
   field: LinkField,
-  create: (kind: LinkedKind) => Character | Location | undefined,
 ): Character | Location | undefined {
-  const made = create(kindOfField(field))
+  const list = kindOfField(field) === 'character' ? 'Characters' : 'Locations'
+  const count = (): number => {
+    const parts: unknown = main.story?.[list]
+    return Array.isArray(parts) ? parts.length : -1
+  }
+  const before = count()
+  createPart(main, list)
+  // Nothing was made when the story's list is not a list: then nothing is linked either.
+  const made = count() > Math.max(before, 0) ? main.story?.[list].at(-1) : undefined
   if (made) link(main, scene, field, made)
   return made
+}
+
+/**
+ * For a duplicate in `list`: should the copy, a character or location linked nowhere, be linked
+ * before it is undone, what takes those links with it.
+ */
+export function takenWithCopy(
+  main: LinkParts,
+  list: unknown[] | undefined,
+): ((copy: unknown) => void) | undefined {
+  const raw = list && main.toRaw(list)
+  const story = main.story && main.toRaw(main.story)
+  const kind =
+    !raw || !story
+      ? undefined
+      : raw === story.Characters
+        ? 'character'
+        : raw === story.Locations
+          ? 'location'
+          : undefined
+  return kind && ((copy) => void takeAlong(main, kind, copy as Character | Location)())
 }
 
 export interface RelationshipWords {

@@ -46,15 +46,43 @@ import {
   type ScenePage,
   type TemplatePage,
 } from './navigation'
-import * as links from './links'
 import type { LinkParts, RelationshipWords } from './links'
-import * as edits from './part-edits'
 import type { Deletion, PartEditParts } from './part-edits'
 import { removeFrom } from './part-moves'
 import * as storing from './storing-points'
 import { RecoveryOffers, type RecoveryParts } from './recovery-offers'
-import { EditTrail, type FieldPlace } from './edit-trail'
+import { EditTrail, loadEditWriter, type FieldPlace } from './edit-trail'
 import type { Later } from './typing-keeper'
+
+// The rooms only a shown story needs, held once loaded: the story screen waits for them before it
+// shows, so every operation on a story is still made at once.
+let edits: typeof import('./part-edits')
+let links: typeof import('./links')
+let stories: typeof import('./story-storing') | undefined
+let storyRooms: Promise<void> | undefined
+
+/**
+ * Loads the rooms a shown story needs (its part edits, its links and the writer of its journal of
+ * edits) once; a failed load is tried again at the next call.
+ */
+export function loadStoryRooms(): Promise<void> {
+  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter()]).then(
+    ([rooms]) => void ({ edits, links, stories } = rooms),
+    (error: unknown) => {
+      storyRooms = undefined
+      throw error
+    },
+  )
+  return storyRooms
+}
+
+/**
+ * A shown story's storing point: at once, as the rooms are loaded before its screen shows. Save and
+ * the back key are there already while the screen loads; they then wait for it.
+ */
+function storeShown(step: (rooms: typeof import('./story-storing')) => void): void | Promise<void> {
+  return stories ? step(stories) : loadStoryRooms().then(() => step(stories!))
+}
 
 export type { Deletion, EditorPage, EditorRecords, NavState, ScenePage, StorageUse, TemplatePage }
 
@@ -345,7 +373,7 @@ export class MainController
   }
 
   save(): void {
-    this.storing(() => storing.saveNow(this))
+    this.storing(() => storeShown((rooms) => rooms.saveNow(this)))
   }
 
   /** Shows the index as stored now, after something besides this controller's storing points changed it. */
@@ -486,7 +514,7 @@ export class MainController
         this.history = undefined
         return go(this, navMoves.toStory())
       case 'store and list':
-        return this.storing(() => storing.backNow(this))
+        return this.storing(() => storeShown((rooms) => rooms.backNow(this)))
     }
   }
 
@@ -598,23 +626,8 @@ export class MainController
    * the original has them, its name followed by " (copy)", nothing else changed.
    */
   duplicatePart<T>(element: T, list: T[] | undefined): void {
-    const raw = list && this.toRaw(list)
-    const story = this.story && this.toRaw(this.story)
-    const kind =
-      !raw || !story
-        ? undefined
-        : raw === story.Characters
-          ? 'character'
-          : raw === story.Locations
-            ? 'location'
-            : undefined
     // The copy is linked nowhere; should the writer link it before undoing, those links go with it.
-    edits.duplicatePart(
-      this,
-      element,
-      list,
-      kind && ((copy) => void links.takeAlong(this, kind, copy as never)()),
-    )
+    edits.duplicatePart(this, element, list, links.takenWithCopy(this, list))
   }
 
   // Links between parts: the open story in memory only.
@@ -631,17 +644,7 @@ export class MainController
 
   /** Creates a character or location (as its list's Create does) and links it to the scene at once. */
   linkNew(scene: Scene, field: LinkField): Character | Location | undefined {
-    return links.linkNew(this, scene, field, (kind) => {
-      const list = kind === 'character' ? 'Characters' : 'Locations'
-      const count = (): number => {
-        const parts: unknown = this.story?.[list]
-        return Array.isArray(parts) ? parts.length : -1
-      }
-      const before = count()
-      edits.createPart(this, list)
-      // Nothing was made when the story's list is not a list: then nothing is linked either.
-      return count() > Math.max(before, 0) ? this.story?.[list].at(-1) : undefined
-    })
+    return links.linkNew(this, scene, field)
   }
 
   addRelationship(from: Character, to: Character, words: RelationshipWords): Relationship | undefined {

@@ -8,7 +8,8 @@ import type { Story } from '../model/records'
 import type { MainService } from '../service/main-service'
 import { entryKey, shownTitle, type StoryItem } from '../service/story-item'
 import { DialogConfrimArgs } from './dialog-confirm'
-import { offerBeside, type BesideParts, type EditTrail, type FieldPlace } from './edit-trail'
+import type { EditTrail, FieldPlace } from './edit-trail'
+import type { BesideParts } from './offer-beside'
 import { TypingKeeper, type Later } from './typing-keeper'
 
 export interface RecoveryParts extends BesideParts {
@@ -121,7 +122,11 @@ export class RecoveryOffers {
       }
       copy.story.ID = key
       if (copy.beside) {
-        offerBeside(main, entry, key, copy, copyTime(copy.at))
+        // Rare, and offered in a dialog that opens when it can: its code comes when it is needed.
+        import('./offer-beside').then(
+          ({ offerBeside }) => offerBeside(main, entry, key, copy, copyTime(copy.at)),
+          (error: unknown) => main.log(error),
+        )
         return true
       }
       if (repository.IsStored(copy.story)) {

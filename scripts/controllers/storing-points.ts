@@ -1,18 +1,15 @@
-// The storing points of the library as the controller runs them: a new story, a deleted one, Save,
-// leaving the story screen. Each runs under the lock every window's storing points take (the
+// The storing points of the library as the controller runs them: a new story, a deleted one, a story
+// left on the list unsaved (Save and leaving the story screen are in story-storing). Each runs under the lock every window's storing points take (the
 // controller's `storing`), and a list or a screen never claims what the store lacks.
 
 import { PlainError } from '../core/alert'
 import type { Log } from '../core/log'
-import { isStoreFull } from '../core/storage'
 import { isRecord } from '../model/codec'
 import { kindNames } from '../model/part-lists'
 import { Story } from '../model/records'
 import { StoreConflict, type MainService } from '../service/main-service'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
 import type { ConflictParts } from './controller-parts'
-import { DialogConfrimArgs } from './dialog-confirm'
-import { settleConflict } from './elsewhere'
 import { failureText, type FailureParts } from './failure-words'
 import { removeFrom } from './part-moves'
 
@@ -140,70 +137,6 @@ export function deleteNow(main: StoringParts, entry: StoryItem): void {
     if (main.story && main.unsaved && storeOpenStory(main, main.story) === undefined) main.unsaved = false
   }
   main.measure()
-}
-
-/** Save: "saved" is said once the text is on disk; a newer text from another window is asked about. */
-export function saveNow(main: StoringParts): void {
-  const story = main.story
-  if (!story) return
-  const raw = main.toRaw(story)
-  const title = shownTitle(raw.Title)
-  try {
-    main.repository().Save(raw)
-  } catch (error) {
-    if (error instanceof StoreConflict) return settleConflict(main, error, story, () => saveNow(main))
-    return main.report(`The story "${title}" was not stored`, error)
-  }
-  main.unsaved = false
-  main.stored()
-  // A stored document may lack its title; show nothing rather than "undefined".
-  const message = main.persistent
-    ? title + '...saved successfully'
-    : `"${title}" is kept only until the app closes: stories are not being kept on this device.`
-  const report = (): void => main.tell('Save', message, story)
-  // Saved is said only once the text is on disk, not merely in the browser's memory.
-  const durable = main.repository().Durable()
-  if (durable) void durable.then(report)
-  else report()
-}
-
-/** The back arrow from the story screen: the list once the story and the index are stored. */
-export function backNow(main: StoringParts): void {
-  const story = main.story
-  let failure = story && storeOpenStory(main, story)
-  if (story && failure instanceof StoreConflict) {
-    // Only looked at here: the newer text another window stored stays, and this one is not written.
-    if (failure.deleted || failure.ownChanges)
-      return settleConflict(main, failure, story, () => backNow(main))
-    failure = main.attempt('The story list was not stored', () => main.storeIndex()) ? undefined : null
-    if (failure === null) return
-  }
-  if (story && failure !== undefined) {
-    const what = `The story "${shownTitle(main.toRaw(story).Title)}" was not stored`
-    main.log(what)
-    main.log(failure)
-    // Never trapped: the list can be reached (to make room, or to back up), with this story kept in
-    // memory, unsaved.
-    const full = isStoreFull(failure)
-    const args = new DialogConfrimArgs()
-    args.title = full ? 'Storage full' : 'Not stored'
-    args.message =
-      failureText(main, what, failure) +
-      (full
-        ? ' The story stays open, unsaved, until there is room to store it.'
-        : '. The story stays open, unsaved, until it can be stored.')
-    args.okText = 'Show the story list'
-    args.cancelText = 'Stay'
-    main.openDialog(story, args).then(
-      () => {
-        main.unsaved = true
-        main.showList()
-      },
-      () => undefined,
-    )
-    return
-  }
-  main.showList()
 }
 
 /** Stores the open story and the index with its title; the failure, if any. */

@@ -34,3 +34,6 @@ export function whenText(at: number, now: Date, seconds = false, locale?: string
   const year: Style = date.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }
   return format(at, { ...day, ...year, ...time }, seconds, locale)
 }
+
+/** Told when a kept version cannot be read back. */
+export const versionMissing = 'That version could not be read. Nothing was changed.'

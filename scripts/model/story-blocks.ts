@@ -26,7 +26,7 @@ const noteTexts = (value: unknown): string[] =>
  * A record's non-empty fields and lists but its title, which its heading shows; its links as the
  * names they point to, in stored order, a link to nothing as "Not in this story".
  */
-function entryBlocks(
+export function entryBlocks(
   record: Record<string, unknown>,
   fields: KindFields,
   names: LinkNames,

@@ -73,7 +73,12 @@ const options: Options = {
  * between them.
  */
 export function* storyPieces(story: object): Generator<string> {
-  for (const block of storyBlocks(story))
+  yield* blockPieces(storyBlocks(story))
+}
+
+/** Any blocks' Markdown, one piece per block (the story bible's too). */
+export function* blockPieces(blocks: Iterable<StoryBlock>): Generator<string> {
+  for (const block of blocks)
     yield toMarkdown({ type: 'root', children: blockNodes(block) }, options).slice(0, -1)
 }
 

@@ -1,7 +1,8 @@
 // The recovery copies' store in the journal's database; loaded with the journal, after start-up.
 
 import { committed, copyStore } from '../core/journal'
-import { IndexedDbEdits, type EditPlace } from './edit-journal'
+import { IndexedDbEdits } from './edit-db'
+import type { EditPlace } from './edit-journal'
 import type { CopyPlace } from './recovery-copies'
 
 interface CopyRow {

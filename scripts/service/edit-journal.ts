@@ -8,23 +8,19 @@
 // a row whose base is neither the stored text nor the copy is never laid over either.
 
 import { fingerprint } from '../core/fingerprint'
-import { committed, editStore } from '../core/journal'
 import { newId } from '../core/guid'
 import type { Log } from '../core/log'
-import { isRecord, parse, stringify } from '../model/codec'
-import { holdsEdits, isFieldEdit, layEdits, placeName, type FieldEdit } from '../model/edit-trail'
-import { Note, Story } from '../model/records'
+import { isRecord } from '../model/codec'
+import { isFieldEdit, type EditRow, type FieldEdit } from '../model/field-edit'
 import type { RecoveryCopy } from './recovery-copies'
 
-/** One story's edits as stored. */
-export interface EditRow {
-  /** The story's store key. */
-  key: string
-  /** The fingerprint of the text the edits were made on. */
-  base: string
-  /** When the row was written (ms since 1970): a recovery copy made later holds every edit in it. */
-  at: number
-  edits: FieldEdit[]
+export type { EditRow } from '../model/field-edit'
+
+let reader: typeof import('./edit-reader') | undefined
+
+/** Loads the code that lays edits over their text; only a row of edits needs it, so it stays out of start-up. */
+export function loadEditReader(): Promise<void> {
+  return import('./edit-reader').then((loaded) => void (reader = loaded))
 }
 
 export interface EditPlace {
@@ -52,30 +48,6 @@ interface Base {
   ready: boolean
 }
 
-/** The edits' row store in the journal's database; each write is on disk before it settles. */
-export class IndexedDbEdits implements EditPlace {
-  constructor(private readonly db: IDBDatabase) {}
-
-  all(): Promise<unknown[]> {
-    const transaction = this.db.transaction(editStore, 'readonly')
-    const rows = transaction.objectStore(editStore).getAll()
-    return committed(transaction).then(() => rows.result as unknown[])
-  }
-
-  put(row: EditRow): Promise<void> {
-    const transaction = this.db.transaction(editStore, 'readwrite', { durability: 'strict' })
-    transaction.objectStore(editStore).put(row)
-    transaction.commit()
-    return committed(transaction)
-  }
-
-  remove(key: string): Promise<void> {
-    const transaction = this.db.transaction(editStore, 'readwrite', { durability: 'strict' })
-    transaction.objectStore(editStore).delete(key)
-    return committed(transaction)
-  }
-}
-
 /** The repository's room for the journal of edits. */
 export class EditJournal {
   private place?: EditPlace
@@ -97,7 +69,10 @@ export class EditJournal {
     return opening
       .then(async (place) => {
         if (!place) return
-        for (const row of await place.all()) {
+        const rows = await place.all()
+        // The rows left by an earlier run are offered once the code that reads them is here.
+        if (rows.length) await loadEditReader()
+        for (const row of rows) {
           if (!isEditRow(row)) this.log('a row of the journal of edits cannot be read; it is kept')
           else if (this.dropped.has(row.key)) void place.remove(row.key).catch(this.log)
           else if (!this.rows.has(row.key)) this.rows.set(row.key, row)
@@ -179,46 +154,12 @@ export class EditJournal {
   ): RecoveryCopy | null | undefined {
     const row = this.rows.get(key)
     if (!row || copy === null) return copy
-    try {
-      if (copy && row.base === fingerprint(stringify(copy.story))) return this.laid(row, copy.story)
-      // A copy without a time was taken back from the journal of saves: it stands.
-      if (copy && (copy.at === undefined || copy.at >= row.at)) return copy
-      const document = stored === null ? undefined : parse(stored)
-      if (isRecord(document) && row.base === fingerprint(stored))
-        return this.laid(row, document as unknown as Story)
-      if (holdsEdits(document, row.edits)) {
-        this.drop(key)
-        return copy
-      }
-      return { at: row.at, story: this.alone(row, document), beside: true }
-    } catch (error) {
-      this.log('the journal of edits of ' + key + ' was not laid over its text')
-      this.log(error)
-      return copy
-    }
-  }
-
-  /** The edits over their base; those whose place is gone are kept as notes of the story. */
-  private laid(row: EditRow, story: Story): RecoveryCopy {
-    const missed = layEdits(story as unknown as Record<string, unknown>, row.edits)
-    if (missed.length && !Array.isArray(story.Notes)) story.Notes = []
-    for (const edit of missed) story.Notes.push(this.note(edit))
-    return { at: row.at, story }
-  }
-
-  /** A story of the edits alone, each a note saying where it was typed. */
-  private alone(row: EditRow, document: unknown): Story {
-    const story = new Story()
-    story.ID = row.key
-    const title = isRecord(document) ? document.Title : undefined
-    story.Title = typeof title === 'string' ? title : ''
-    for (const edit of row.edits) story.Notes.push(this.note(edit))
-    return story
-  }
-
-  private note(edit: FieldEdit): Note {
-    const note = new Note(this.makeId(), edit.text)
-    note.Title = placeName(edit)
-    return note
+    // Rows come from the journal read at start or from the writer, each of which loads the reader first.
+    if (!reader) throw new Error('the journal of edits was read without its reader')
+    return reader.offered(row, copy, stored, {
+      log: this.log,
+      makeId: this.makeId,
+      drop: () => this.drop(key),
+    })
   }
 }

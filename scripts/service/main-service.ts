@@ -28,6 +28,8 @@ import { isReadableDocument } from './story-documents'
 import { isReservedKey, keepCopy, storeKeys } from './store-keys'
 import { storeRoom, type StoreRoom } from './store-room'
 import { StoreTurns } from './store-turns'
+import { StorySummaries } from './story-summaries'
+import type { StorySummary } from '../model/story-summary'
 import type { StoryItem } from './story-item'
 
 export { mergeIndex, StoreConflict } from './other-windows'
@@ -77,6 +79,7 @@ export class MainService implements SettingsDoor {
   private readonly repair: IndexRepair
   private readonly turns: StoreTurns
   private readonly restores: RestoreNotes
+  private readonly summaries: StorySummaries
   private readonly listeners = new Set<StoreListener>()
   /** The stories another device deleted, kept aside with their last text. */
   readonly deletedStories: DeletedStories
@@ -100,6 +103,7 @@ export class MainService implements SettingsDoor {
     this.repair = new IndexRepair(this.storage, log, alert)
     this.turns = new StoreTurns(this.storage, this.writes, lock, log)
     this.restores = new RestoreNotes(this.storage, this.writes, log)
+    this.summaries = new StorySummaries(this.storage, log)
     this.deletedStories = new DeletedStories(
       {
         read: (key) => this.storage.getItem(key),
@@ -199,6 +203,7 @@ export class MainService implements SettingsDoor {
     if (conflict) throw conflict
     this.writes.write(key, text, stored)
     this.seen.sawStory(key, text)
+    this.summaries.stored(key, text, story)
     this.told({ kind: 'document', key })
     this.recovery.drop(key)
     this.edits.stored(key, text)
@@ -303,6 +308,16 @@ export class MainService implements SettingsDoor {
     return this.storage.getItem(id)
   }
 
+  /** What the story list's details show of each story, by key, as the store holds them now. */
+  GetSummaries(): Map<string, StorySummary> {
+    return this.summaries.read()
+  }
+
+  /** Keeps summaries rebuilt from the stories' texts, where the stored ones were missing or stale. */
+  KeepSummaries(found: ReadonlyMap<string, StorySummary>): void {
+    this.summaries.rebuilt(found)
+  }
+
   /**
    * Stores new stories under keys that hold nothing, then the index that lists them: all or nothing.
    * When a write fails, the documents already written go again; the index, written last, keeps its text.
@@ -363,6 +378,7 @@ export class MainService implements SettingsDoor {
         yield
         if (this.storage.getItem(key) !== null) throw new PlainError(`"${key}" already holds a story`)
         this.writes.write(key, text)
+        this.summaries.stored(key, text)
         written.push(key)
       }
       yield
@@ -392,6 +408,7 @@ export class MainService implements SettingsDoor {
     this.assertDocumentKey(id)
     this.writes.remove(id)
     this.seen.removed(id)
+    this.summaries.removed(id)
     this.told({ kind: 'removed', key: id })
     this.recovery.drop(id)
     this.edits.drop(id)
@@ -454,11 +471,13 @@ export class MainService implements SettingsDoor {
     this.assertDocumentKey(key)
     if (!isReadableDocument(text)) throw new PlainError('the text that came for it is not a story')
     this.writes.write(key, text)
+    this.summaries.stored(key, text)
   }
 
   RemoveIncoming(key: string): void {
     this.assertDocumentKey(key)
     this.writes.remove(key)
+    this.summaries.removed(key)
   }
 
   SaveIncomingIndex(items: StoryItem[]): void {
@@ -480,6 +499,7 @@ export class MainService implements SettingsDoor {
     const text = stringify(story)
     this.writes.write(id, text)
     this.seen.sawStory(id, text)
+    this.summaries.stored(id, text, story)
     this.told({ kind: 'document', key: id })
     return story
   }

@@ -10,6 +10,8 @@ export type SettingKey =
   | typeof storeKeys.showGuidance
   | typeof storeKeys.chapterView
   | typeof storeKeys.sceneFilters
+  | typeof storeKeys.storyListView
+  | typeof storeKeys.storyListSort
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */
@@ -70,4 +72,27 @@ export function storeSceneFilter(
   const others = Object.fromEntries(Object.entries(filters).filter(([key]) => key !== story))
   const next = filter ? { ...others, [story]: { kind: filter.kind, id: filter.id } } : others
   settings.SaveSetting(storeKeys.sceneFilters, stringify(next))
+}
+
+export type StoryListView = 'tiles' | 'details'
+
+/** How the story list shows the stories: tiles until a writer chooses the details. */
+export function readStoryListView(settings: SettingsDoor): StoryListView {
+  return settings.GetSetting(storeKeys.storyListView) === 'details' ? 'details' : 'tiles'
+}
+
+export function storeStoryListView(settings: SettingsDoor, view: StoryListView): void {
+  settings.SaveSetting(storeKeys.storyListView, view)
+}
+
+export type StoryListSort = 'order' | 'title' | 'stored'
+
+/** The order of the list of details: the writer's own until another is chosen. */
+export function readStoryListSort(settings: SettingsDoor): StoryListSort {
+  const stored = settings.GetSetting(storeKeys.storyListSort)
+  return stored === 'title' || stored === 'stored' ? stored : 'order'
+}
+
+export function storeStoryListSort(settings: SettingsDoor, sort: StoryListSort): void {
+  settings.SaveSetting(storeKeys.storyListSort, sort)
 }

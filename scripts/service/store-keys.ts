@@ -30,6 +30,12 @@ export const storeKeys = {
   chapterView: ownPrefix + 'chapterView',
   /** Each story's filter of its chapters and scenes ("scenes with Nora"), by story key, while one is set. */
   sceneFilters: ownPrefix + 'sceneFilters',
+  /** How the story list shows the stories: "details" once a writer chooses the list of details, else tiles. */
+  storyListView: ownPrefix + 'storyListView',
+  /** The order of the list of details: "title" or "stored" once chosen, else the writer's own. */
+  storyListSort: ownPrefix + 'storyListSort',
+  /** What the list of details shows of each story, kept beside the index at each storing point. */
+  summaries: ownPrefix + 'summaries',
   /** What the app last wrote under each recently journaled key, written with the text itself. */
   marks: ownPrefix + 'marks',
   /** What a restore is about to write (the backup's name and the keys), until it is done. */

@@ -55,6 +55,11 @@ export async function storyWord(story: object): Promise<Uint8Array> {
   return pack(title?.kind === 'heading' ? title.text : '', [storyParagraphs(blocks)])
 }
 
+/** Sections of blocks as one Word document, each section from a new page (the story bible's). */
+export async function sectionsWord(title: string, sections: StoryBlock[][]): Promise<Uint8Array> {
+  return pack(title, sections.map(storyParagraphs))
+}
+
 /** Stories as one Word document, each on new pages from its first-level heading, in the order given. */
 export async function storiesWord(
   stories: Iterable<object>,

@@ -89,8 +89,13 @@ for (const size of sizes) {
       expect(await restore(other, backup.name, backup.bytes)).toBe('Restored 2 stories.')
       await expect(other.locator('.story-tile')).toHaveText(['Odd <b>🌊</b>', 'Plain'])
       const restored = await storeOf(other)
-      // Beside the stories, only the note of what was last written for the journal of saves.
-      expect(restored).toEqual({ ...odd, 'storyKeys.marks': expect.any(String) })
+      // Beside the stories, only the note of what was last written for the journal of saves, and the
+      // stories' summaries for the list of details.
+      expect(restored).toEqual({
+        ...odd,
+        'storyKeys.marks': expect.any(String),
+        'storyKeys.summaries': expect.any(String),
+      })
 
       expect(await restore(other, backup.name, backup.bytes)).toBe(
         'Restored 0 stories; 2 were already there.',

@@ -4,6 +4,7 @@ import type { Pause } from '../../scripts/core/slices'
 import { PlainLock } from '../../scripts/core/store-lock'
 import { parse } from '../../scripts/model/codec'
 import { backupFile, planRestore, readBackup, type BackupStory } from '../../scripts/service/backup'
+import { storeKeys } from '../../scripts/service/store-keys'
 import { storeCapacity } from '../../scripts/service/store-room'
 import { entryKey } from '../../scripts/service/story-item'
 import { counterId, indexText, storyText } from '../fixtures/controller-harness'
@@ -502,7 +503,8 @@ describe('a restore cut off midway', () => {
     const real = lib.store.addItem.bind(lib.store)
     lib.store.addItem = (key, value) => {
       real(key, value)
-      written.push([key, value])
+      // The summaries beside the index follow the stories; the restore's own writes are what is cut.
+      if (key !== storeKeys.summaries) written.push([key, value])
     }
     return lib.restore(backupOf('a', 'b')).then(() => {
       // What reached the store before the end, on a store that held what it held before.

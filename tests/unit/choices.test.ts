@@ -7,6 +7,14 @@ import { setup } from '../fixtures/controller-harness'
 const cases = [
   { name: 'guidance', key: storeKeys.showGuidance, first: true, other: false, stored: 'off' },
   { name: 'chapterView', key: storeKeys.chapterView, first: 'list', other: 'board', stored: 'board' },
+  {
+    name: 'storyListView',
+    key: storeKeys.storyListView,
+    first: 'tiles',
+    other: 'details',
+    stored: 'details',
+  },
+  { name: 'storyListSort', key: storeKeys.storyListSort, first: 'order', other: 'stored', stored: 'stored' },
 ] as const
 
 describe.each(cases)('the choice $name', ({ name, key, first, other, stored }) => {

@@ -7,7 +7,8 @@ import { MemoryStorage, NoValue } from '../../scripts/core/storage'
 import { parse, recordOf, stringify } from '../../scripts/model/codec'
 import { copyOf as partCopy } from '../../scripts/controllers/part-moves'
 import { MainService } from '../../scripts/service/main-service'
-import { isReservedKey } from '../../scripts/service/store-keys'
+import { isReservedKey, storeKeys } from '../../scripts/service/store-keys'
+import { summarizes, summaryOf } from '../../scripts/model/story-summary'
 import { Versions } from '../../scripts/service/versions'
 import { counterId, indexText, stateOf, storyText } from '../fixtures/controller-harness'
 import { FakeModal, settle } from '../fixtures/fake-modal'
@@ -53,7 +54,10 @@ class RefusingStore extends MemoryStorage {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
   }
 
+  // The summaries beside the index are derived from the stories and never refused here: the model
+  // counts the writes of the stories, the index and the copies. They are checked on their own.
   override addItem(key: string, val: string): void {
+    if (key === storeKeys.summaries) return super.addItem(key, val)
     this.gate()
     this.held(key)
     super.addItem(key, val)
@@ -61,6 +65,7 @@ class RefusingStore extends MemoryStorage {
   }
 
   override removeItem(key: string): void {
+    if (key === storeKeys.summaries) return super.removeItem(key)
     this.gate()
     this.held(key)
     super.removeItem(key)
@@ -68,7 +73,8 @@ class RefusingStore extends MemoryStorage {
 
   contents(): Map<string, string> {
     const held = new Map<string, string>()
-    for (const [key, value] of this.hashTable) if (value !== NoValue) held.set(key, value)
+    for (const [key, value] of this.hashTable)
+      if (value !== NoValue && key !== storeKeys.summaries) held.set(key, value)
     return held
   }
 }
@@ -444,6 +450,16 @@ function verify(m: Model, r: Real): void {
   // What is stored stays readable, and the keys no record declares are still there.
   for (const [key, text] of r.store.contents())
     if (key !== 'broken') expect(() => parse(text), key).not.toThrow()
+  // Each listed story's summary beside the index is the one its stored text gives, or plainly not its
+  // text's (the list then rebuilds it): never a summary that claims a text and tells another.
+  const summaries = r.main.repository().GetSummaries()
+  for (const entry of m.index) {
+    const text = r.store.getItem(entry.Key)
+    const summary = summaries.get(entry.Key)
+    if (text === null || entry.Key === 'broken' || !summarizes(summary, text)) continue
+    const fresh = summaryOf(parse(text) as object, text, summary!.storedAt)
+    expect(summary, entry.Key).toEqual(fresh)
+  }
   const odd = r.store.getItem('odd')
   if (odd !== null) {
     const doc = parse(odd) as Doc

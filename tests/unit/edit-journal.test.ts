@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { MainController } from '../../scripts/controllers/main-controller'
 import { fingerprint } from '../../scripts/core/fingerprint'
 import { parse, stringify } from '../../scripts/model/codec'
@@ -318,6 +318,8 @@ describe('the controller journals typing', () => {
     first.store.addItem('one', theirs)
 
     const r = await run(first.store, first.place)
+    // The offer of edits kept beside loads its code first.
+    await vi.waitFor(() => r.modal.last)
     expect(r.modal.last.args.message).toBe(
       `"One" has unsaved changes from ${new Date(clock + 500).toLocaleString()}, made on an earlier text ` +
         'of the story. Restore keeps them beside it as "One (unsaved changes)".',

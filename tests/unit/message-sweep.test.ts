@@ -79,6 +79,8 @@ async function session(store: FakeStore, failing: () => void): Promise<string[]>
   })
   await step(() => main.libraryTask('markdown'))
   await step(() => main.libraryTask('word'))
+  await step(() => main.libraryTask('bibleMarkdown'))
+  await step(() => main.libraryTask('bibleWord'))
   await step(() => main.back())
   await step(() => main.createStory())
   await step(() => main.back())

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { MainController } from '../../scripts/controllers/main-controller'
+import { loadStoryRooms, MainController } from '../../scripts/controllers/main-controller'
 import { MemoryLog } from '../../scripts/core/log'
 import { stringify } from '../../scripts/model/codec'
 import type { Story } from '../../scripts/model/records'
@@ -16,6 +16,9 @@ import {
   twoStories,
   type Harness,
 } from '../fixtures/controller-harness'
+
+// The rooms a shown story needs come with the story screen in the app; here, before any test.
+await loadStoryRooms()
 
 const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
 const story = (h: Harness): Story => h.main.story as Story
