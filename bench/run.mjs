@@ -15,6 +15,7 @@ import { launchBrowser } from './lib/session.mjs'
 import { printTable } from './lib/table.mjs'
 import { board } from './measures/board.mjs'
 import { boardFilter } from './measures/board-filter.mjs'
+import { appearsIn, picker } from './measures/links.mjs'
 import { bytesRow } from './measures/bytes.mjs'
 import { domCensus } from './measures/census.mjs'
 import { find } from './measures/find.mjs'
@@ -27,7 +28,19 @@ import { save } from './measures/save.mjs'
 import { startUp } from './measures/start-up.mjs'
 
 // The hot paths measured at each CPU rate, in this order; memory once after them, at 1x.
-const perRate = [startUp, open, keystroke, save, find, overview, board, boardFilter, librarySearch]
+const perRate = [
+  startUp,
+  open,
+  keystroke,
+  save,
+  find,
+  overview,
+  board,
+  boardFilter,
+  librarySearch,
+  appearsIn,
+  picker,
+]
 
 if (unknownPaths.length) {
   console.error(`BENCH_ONLY names no hot path: ${unknownPaths.join(', ')} (choose from ${paths.join(', ')})`)

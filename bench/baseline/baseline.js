@@ -4,6 +4,7 @@
 // editors, typing, Save and the back arrows.
 
 import { boardBody } from './board.js'
+import { appearsIn, locationField } from './links.js'
 import { overviewBody } from './overview.js'
 
 /** The scoped-style attributes of the build's sheet, by element kind; the bench server fills them in. */
@@ -476,7 +477,7 @@ function drawPanel(fade) {
   if (key === 'notes') panel.append(title, noteList(story.Notes, 'Create'))
   else if (key === 'overview') panel.append(title, overviewBody(story, el, drawAtOnce))
   else {
-    const opens = { chapters: editChapter }
+    const opens = { chapters: editChapter, characters: editCharacter }
     // The scenes' filter, for the Chapters tab: a test of a scene, or none.
     let keeps
     const kept = (chapters) =>
@@ -623,6 +624,7 @@ function editScene(scene) {
   const form = editorForm('scene-editor', sceneBack, heading(scene, 'Title', []), [
     textField(scene, 'Title', 'Title', { bold: true }, []),
     textField(scene, 'Summary', 'Summary', { multiline: true, bold: true }, []),
+    group('Point of view and cast', () => [locationField(state.story, scene, el, drawAtOnce)], []),
     group(
       'Type 1',
       () =>
@@ -648,6 +650,15 @@ function editScene(scene) {
   chapterPage.form.style.display = 'none'
   chapterPage.scene = form
   chapterPage.page.append(form)
+}
+
+/** A character's editor: its name and the group "Appears in", drawn as it opens. */
+function editCharacter(character) {
+  const form = editorForm('character-editor', () => drawStoryScreen(), heading(character, 'Name', []), [
+    textField(character, 'Name', 'Name', { bold: true }, []),
+    group('Appears in', () => appearsIn(state.story, character.ID, el, drawAtOnce), []),
+  ])
+  templateSlot.replaceChildren(form)
 }
 
 function sceneBack() {

@@ -1,5 +1,5 @@
 // The board of chapters and scenes drawn by hand: a column per chapter with its heading's handle and
-// Move button, a card per scene with its title, its point of view and the first line of its summary,
+// Move button, a card per scene with its title, its point of view and the start of its summary,
 // the same elements and classes as the app's. The first columns first and the rest after that paint,
 // or every column at once with `?draw=once`, as the part lists are drawn. A filter (`keeps`, a test of
 // a scene) leaves out the cards it does not keep and the columns left with none.
@@ -38,7 +38,8 @@ export function boardBody(story, el, drawAtOnce, keeps) {
     for (const scene of records(chapter.Scenes)) {
       if (keeps && !keeps(scene)) continue
       const sceneTitle = text(scene.Title)
-      const line = text(scene.Summary).split('\n', 1)[0] ?? ''
+      // The style sheet shows three lines of it, as the app's; more than fits is never drawn.
+      const line = text(scene.Summary).slice(0, 400)
       const card = el('div', 'board-card')
       const open = button('board-card-open')
       const caption = el('span', 'board-card-title')

@@ -85,7 +85,7 @@ export function startupFiles(distDir) {
 }
 
 /** The baseline's own scripts, counted against the app's with what the build's steps add. */
-const baselineScripts = ['baseline.js', 'overview.js', 'board.js'].map((name) =>
+const baselineScripts = ['baseline.js', 'overview.js', 'board.js', 'links.js'].map((name) =>
   join(benchDir, 'baseline', name),
 )
 
@@ -118,6 +118,9 @@ export function baselineHead(distDir) {
     chapters: '.overview-chapter',
     board: '.story-board',
     filter: '.scene-filter',
+    appears: '.appears-in-scene',
+    picker: '.link-option',
+    chips: '.link-anchor',
   }
   const scope = {}
   for (const [kind, selector] of Object.entries(kinds)) {

@@ -25,6 +25,8 @@ export const reps = quick
       board: 2,
       'board-filter': 2,
       'library-search': 2,
+      'appears-in': 2,
+      picker: 2,
     }
   : {
       'start-up': 8,
@@ -37,6 +39,8 @@ export const reps = quick
       board: 8,
       'board-filter': 8,
       'library-search': 8,
+      'appears-in': 8,
+      picker: 8,
     }
 /** Keys typed before the measured ones, and not counted. */
 export const warmKeys = 10
@@ -58,6 +62,8 @@ export const paths = [
   'board',
   'board-filter',
   'library-search',
+  'appears-in',
+  'picker',
 ]
 const only = process.env.BENCH_ONLY?.split(',')
 /** Whether this run measures the hot path. */
