@@ -3,11 +3,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumArgs, findChromium } from './tools/chromium.js'
-import { dropLegendRule } from './tools/vite/drop-legend-rule.ts'
-import { eagerCompileHint } from './tools/vite/eager-compile-hint.ts'
-import { leanPreloadHelper } from './tools/vite/lean-preload.ts'
-import { offlineCopy } from './tools/vite/offline-copy.ts'
-import { securityPolicyOrigin } from './tools/vite/security-policy-origin.ts'
+import { dropLegendRule } from './tools/vite/drop-legend-rule'
+import { eagerCompileHint } from './tools/vite/eager-compile-hint'
+import { leanPreloadHelper } from './tools/vite/lean-preload'
+import { offlineCopy } from './tools/vite/offline-copy'
+import { securityPolicyOrigin } from './tools/vite/security-policy-origin'
 
 // Chromium is looked up only when tests run, so a plain build needs no browser.
 const testing = Boolean(process.env.VITEST)

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted } from 'vue'
-import type { MainController } from '../scripts/controllers/main-controller.ts'
-import { backOfShownEditor } from './forms/editor-back.ts'
+import type { MainController } from '../scripts/controllers/main-controller'
+import { backOfShownEditor } from './forms/editor-back'
 
 /**
  * The keys a writer expects of an app: Ctrl+S or Cmd+S saves the open story as the Save button does

@@ -1,4 +1,4 @@
-import type { PagesOf } from './page-names.ts'
+import type { PagesOf } from './page-names'
 import PartialBeatSheet from './partial-beat-sheet.vue'
 import PartialChapter from './partial-chapter.vue'
 import PartialCharacter from './partial-character.vue'

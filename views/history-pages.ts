@@ -1,6 +1,6 @@
 import '../styles/forms.scss'
 import './history/history.css'
-import type { PagesOf } from './page-names.ts'
+import type { PagesOf } from './page-names'
 import PartialDeleted from './partial-deleted.vue'
 import PartialHistory from './partial-history.vue'
 

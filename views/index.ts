@@ -1,9 +1,9 @@
 // The one loader of the pages that come after start-up, in the chunks the table of page names gives.
-import { pages, storyScreenParts, storyTools } from './pages.ts'
-import { pageChunks, type Chunk, type PageName, type PagesOf } from './page-names.ts'
-import { loadStoryRooms } from '../scripts/controllers/main-controller.ts'
+import { pages, storyScreenParts, storyTools } from './pages'
+import { pageChunks, type Chunk, type PageName, type PagesOf } from './page-names'
+import { loadStoryRooms } from '../scripts/controllers/main-controller'
 
-let storyScreen: typeof import('./story-screen.ts') | undefined
+let storyScreen: typeof import('./story-screen') | undefined
 
 // The story tools are loaded by the story screen's chunk, so the code both use stays out of start-up.
 const chunks: { [C in Chunk]: () => Promise<PagesOf<C>> } = {
@@ -11,11 +11,11 @@ const chunks: { [C in Chunk]: () => Promise<PagesOf<C>> } = {
     import('./partial-confirm-dialog.vue').then((loaded) => ({ 'partial-confirm-dialog': loaded.default })),
   // The controller's rooms for a shown story come with its screen, which shows once both are there.
   'story-screen': () =>
-    Promise.all([import('./story-screen.ts'), loadStoryRooms()]).then(([loaded]) => {
+    Promise.all([import('./story-screen'), loadStoryRooms()]).then(([loaded]) => {
       storyScreen = storyScreenParts.value = loaded
       return loaded.pages
     }),
-  history: () => import('./history-pages.ts').then((loaded) => loaded.pages),
+  history: () => import('./history-pages').then((loaded) => loaded.pages),
   'story-tools': async () => {
     await loadChunk('story-screen')
     const loaded = await storyScreen!.loadTools()

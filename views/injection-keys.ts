@@ -1,9 +1,9 @@
 import type { InjectionKey } from 'vue'
-import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm.ts'
-import type { MainController } from '../scripts/controllers/main-controller.ts'
-import type { TextSearch } from '../scripts/model/library-find.ts'
-import type { PlaceSearch } from '../scripts/model/overview/index.ts'
-import type { SyncControl } from '../scripts/sync/control.ts'
+import type { DialogConfirmController } from '../scripts/controllers/dialog-confirm'
+import type { MainController } from '../scripts/controllers/main-controller'
+import type { TextSearch } from '../scripts/model/library-find'
+import type { PlaceSearch } from '../scripts/model/overview/index'
+import type { SyncControl } from '../scripts/sync/control'
 
 /** The one reactive main controller, provided by start-up to every page. */
 export const mainKey: InjectionKey<MainController> = Symbol('main')

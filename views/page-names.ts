@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ScenePage, TemplatePage } from '../scripts/controllers/main-controller.ts'
+import type { ScenePage, TemplatePage } from '../scripts/controllers/main-controller'
 
 // The page names and the chunk each comes in: imports nothing but types, so the pages and the loader
 // that registers them can both name pages without importing each other.

@@ -1,5 +1,5 @@
 import { shallowReactive, shallowRef, type Component } from 'vue'
-import type { PageMap, StoryTools } from './page-names.ts'
+import type { PageMap, StoryTools } from './page-names'
 
 // The pages loaded so far, by name, and what else their chunks brought. Filled by the one loader in
 // `index.ts`; start-up carries none.

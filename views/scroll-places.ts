@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, watch } from 'vue'
-import type { MainController } from '../scripts/controllers/main-controller.ts'
+import type { MainController } from '../scripts/controllers/main-controller'
 
 /** The screen the controller shows, each part editor apart. */
 export function screenOf(main: MainController): string {

@@ -1,5 +1,5 @@
 import '../styles/forms.scss'
-import type { PagesOf } from './page-names.ts'
+import type { PagesOf } from './page-names'
 import PartialStory from './partial-story.vue'
 
 export { default as DeletionNotice } from './notices/deletion-notice.vue'
@@ -10,4 +10,4 @@ export const pages: PagesOf<'story-screen'> = {
 }
 
 /** The editors, find, the guidance switch and the overview, once a story screen is first shown. */
-export const loadTools = () => import('./story-tools.ts')
+export const loadTools = () => import('./story-tools')

@@ -2,6 +2,6 @@
 export { default as StoryFind } from './find/story-find.vue'
 export { default as GuidanceSwitch } from './forms/guidance-switch.vue'
 export { default as StoryOverview } from './overview/story-overview.vue'
-export { editorPages as pages } from './editors.ts'
+export { editorPages as pages } from './editors'
 export { default as StoryBoard } from './board/board-per-filter.vue'
 export { default as StoryPrint } from './print/story-print.vue'

@@ -1,7 +1,7 @@
 import { markRaw, reactive, type App, type Component, type InjectionKey } from 'vue'
 import type { Log } from '../core/log'
 import type { IModalInstance, IModalService, ModalOpenOptions } from '../controllers/modal-service'
-import { modalKey } from '../../views/injection-keys.ts'
+import { modalKey } from '../../views/injection-keys'
 
 /** How a dialog ended when not by its own controller. */
 export type DismissReason = 'escape' | 'backdrop' | 'closed'

@@ -7,15 +7,15 @@ import { storeLockOf, type LockRequests } from '../core/store-lock'
 import { DialogConfirmController } from '../controllers/dialog-confirm'
 import { MainController } from '../controllers/main-controller'
 import { MainService, storyIndexKey } from '../service/main-service'
-import { pageNamed } from '../../views/pages.ts'
-import { isPageName } from '../../views/page-names.ts'
+import { pageNamed } from '../../views/pages'
+import { isPageName } from '../../views/page-names'
 import {
   afterPaintKey,
   libraryFindKey,
   placeSearchKey,
   printKey,
   type AfterPaint,
-} from '../../views/injection-keys.ts'
+} from '../../views/injection-keys'
 import AppRoot, { rootPartsKey } from './app-root.vue'
 import { Application } from './application'
 import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { stringify } from '../../scripts/model/codec.ts'
-import { kindFields as storyFields, type PartKind } from '../../scripts/model/part-kinds.ts'
-import { findStory } from '../fixtures/find-story.ts'
-import { onPhone, type MountedApp } from './app-harness.ts'
-import { button, field, group, headingText, openGroup, openStory, startWith, tab, tap } from './screens.ts'
+import { stringify } from '../../scripts/model/codec'
+import { kindFields as storyFields, type PartKind } from '../../scripts/model/part-kinds'
+import { findStory } from '../fixtures/find-story'
+import { onPhone, type MountedApp } from './app-harness'
+import { button, field, group, headingText, openGroup, openStory, startWith, tab, tap } from './screens'
 
 let app: MountedApp | undefined
 onPhone()

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { guidance, kindFields as storyFields, type TextEntry } from '../../scripts/model/part-kinds.ts'
-import { storeKeys } from '../../scripts/service/store-keys.ts'
-import { FakeStore } from '../fixtures/fake-store.ts'
-import { mountApp, onPhone, settle, type MountedApp } from './app-harness.ts'
-import { button, field, openGroup, openStory, startWith, storeSnapshot, tab, tap } from './screens.ts'
+import { guidance, kindFields as storyFields, type TextEntry } from '../../scripts/model/part-kinds'
+import { storeKeys } from '../../scripts/service/store-keys'
+import { FakeStore } from '../fixtures/fake-store'
+import { mountApp, onPhone, settle, type MountedApp } from './app-harness'
+import { button, field, openGroup, openStory, startWith, storeSnapshot, tab, tap } from './screens'
 
 let app: MountedApp | undefined
 onPhone()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { installLinkRules } from '../../scripts/app/host-links.ts'
+import { installLinkRules } from '../../scripts/app/host-links'
 
 const cleanups: (() => void)[] = []
 

@@ -1,13 +1,9 @@
 import { describe, expect, inject, it } from 'vitest'
-import { FetchHttpClient, HttpError } from '../../scripts/core/http/http-client.ts'
-import { HttpHandlerService } from '../../scripts/core/http/http-handler-service.ts'
-import {
-  RequestError,
-  XhrRequestClient,
-  type RequestSettings,
-} from '../../scripts/core/http/request-client.ts'
-import { ServerRequest } from '../../scripts/core/http/server-request.ts'
-import { ServiceHandler } from '../../scripts/core/http/service-handler.ts'
+import { FetchHttpClient, HttpError } from '../../scripts/core/http/http-client'
+import { HttpHandlerService } from '../../scripts/core/http/http-handler-service'
+import { RequestError, XhrRequestClient, type RequestSettings } from '../../scripts/core/http/request-client'
+import { ServerRequest } from '../../scripts/core/http/server-request'
+import { ServiceHandler } from '../../scripts/core/http/service-handler'
 
 const server = `http://127.0.0.1:${inject('httpPort')}`
 const refused = `http://127.0.0.1:${inject('refusedPort')}/echo`

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { commitWindow, fingerprint, IndexedDbJournal } from '../../scripts/core/journal.ts'
-import { IndexedDbCopies } from '../../scripts/service/copy-db.ts'
+import { commitWindow, fingerprint, IndexedDbJournal } from '../../scripts/core/journal'
+import { IndexedDbCopies } from '../../scripts/service/copy-db'
 
 const name = 'journal-under-test'
 afterEach(

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { mountApp, onPhone, settle, type MountedApp } from './app-harness.ts'
-import { button, group, headingText, openGroup, openStory, startWith, stored, tab, tap } from './screens.ts'
+import { mountApp, onPhone, settle, type MountedApp } from './app-harness'
+import { button, group, headingText, openGroup, openStory, startWith, stored, tab, tap } from './screens'
 
 let app: MountedApp | undefined
 onPhone()

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { onPhone } from './app-harness.ts'
-import { expectAccessible } from './axe-check.ts'
-import { button, field, headingText, openGroup, openStory, startWith, tab, tap } from './screens.ts'
+import { onPhone } from './app-harness'
+import { expectAccessible } from './axe-check'
+import { button, field, headingText, openGroup, openStory, startWith, tab, tap } from './screens'
 
 onPhone()
 

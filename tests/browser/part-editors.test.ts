@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import type { Chapter, Character, Note, Story } from '../../scripts/model/records.ts'
-import { onPhone, type MountedApp } from './app-harness.ts'
+import type { Chapter, Character, Note, Story } from '../../scripts/model/records'
+import { onPhone, type MountedApp } from './app-harness'
 import {
   button,
   field,
@@ -16,7 +16,7 @@ import {
   storeSnapshot,
   tab,
   tap,
-} from './screens.ts'
+} from './screens'
 
 let app: MountedApp | undefined
 onPhone()

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { DialogConfrimArgs } from '../../scripts/controllers/dialog-confirm.ts'
-import { expectAccessible } from './axe-check.ts'
-import { mountApp, type MountedApp, onTablet, settle } from './app-harness.ts'
-import { FakeStore } from '../fixtures/fake-store.ts'
+import { DialogConfrimArgs } from '../../scripts/controllers/dialog-confirm'
+import { expectAccessible } from './axe-check'
+import { mountApp, type MountedApp, onTablet, settle } from './app-harness'
+import { FakeStore } from '../fixtures/fake-store'
 
 let app: MountedApp | undefined
 

@@ -4,9 +4,9 @@
 // such and breaks no screen.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import type { MountedApp } from './app-harness.ts'
-import { mountApp, settle } from './app-harness.ts'
-import { button, openStory, raw, rowTexts, startWith, tab, tap } from './screens.ts'
+import type { MountedApp } from './app-harness'
+import { mountApp, settle } from './app-harness'
+import { button, openStory, raw, rowTexts, startWith, tab, tap } from './screens'
 
 let app: MountedApp | undefined
 afterEach(() => {

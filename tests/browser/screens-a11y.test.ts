@@ -1,10 +1,10 @@
 import axe from 'axe-core'
 import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { mountApp, settle, type MountedApp } from './app-harness.ts'
-import { button, group, openGroup, openStory, storeStory, tab, tap } from './screens.ts'
-import { timedAnimations } from './axe-check.ts'
-import { expectTappable } from './tap-targets.ts'
+import { mountApp, settle, type MountedApp } from './app-harness'
+import { button, group, openGroup, openStory, storeStory, tab, tap } from './screens'
+import { timedAnimations } from './axe-check'
+import { expectTappable } from './tap-targets'
 
 let app: MountedApp | undefined
 afterEach(() => {

@@ -1,8 +1,8 @@
 // Helpers for the story screen and editor tests: stored fixtures, the store's text, and the rows on screen.
 import { page, userEvent } from 'vitest/browser'
 import { toRaw } from 'vue'
-import { storeKeys } from '../../scripts/service/store-keys.ts'
-import { mountApp, settle, type MountedApp } from './app-harness.ts'
+import { storeKeys } from '../../scripts/service/store-keys'
+import { mountApp, settle, type MountedApp } from './app-harness'
 
 export const indexKey = storeKeys.index
 

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { onPhone } from './app-harness.ts'
-import { button, openStory, rowTexts, startWith, tab, tap } from './screens.ts'
+import { onPhone } from './app-harness'
+import { button, openStory, rowTexts, startWith, tab, tap } from './screens'
 
 // Registered first so that it runs after the app is taken down, as hooks after a test run in reverse.
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { expectAccessible } from './axe-check.ts'
-import { mountApp, type MountedApp, onPhone, settle } from './app-harness.ts'
+import { expectAccessible } from './axe-check'
+import { mountApp, type MountedApp, onPhone, settle } from './app-harness'
 
 let app: MountedApp | undefined
 

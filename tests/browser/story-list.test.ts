@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { expectAccessible } from './axe-check.ts'
-import { mountApp, type MountedApp, onPhone } from './app-harness.ts'
-import { FakeStore } from '../fixtures/fake-store.ts'
+import { expectAccessible } from './axe-check'
+import { mountApp, type MountedApp, onPhone } from './app-harness'
+import { FakeStore } from '../fixtures/fake-store'
 
 let app: MountedApp | undefined
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { heldPaints, mountApp, onPhone, settle, type MountedApp } from './app-harness.ts'
+import { heldPaints, mountApp, onPhone, settle, type MountedApp } from './app-harness'
 import {
   deleteIcon,
   button,
@@ -18,7 +18,7 @@ import {
   storeStory,
   tab,
   tap,
-} from './screens.ts'
+} from './screens'
 
 let app: MountedApp | undefined
 onPhone()

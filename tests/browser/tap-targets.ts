@@ -1,4 +1,4 @@
-import { timedAnimations } from './axe-check.ts'
+import { timedAnimations } from './axe-check'
 import { expect } from 'vitest'
 
 /** The smallest box a finger hits reliably, as phone platforms ask for. */

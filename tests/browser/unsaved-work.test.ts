@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { expectAccessible } from './axe-check.ts'
-import { mountApp, type MountedApp, onPhone, settle } from './app-harness.ts'
-import { fillStore } from '../fixtures/fill-store.ts'
-import { button, field, openGroup, openStory, startWith, stored, tap } from './screens.ts'
+import { expectAccessible } from './axe-check'
+import { mountApp, type MountedApp, onPhone, settle } from './app-harness'
+import { fillStore } from '../fixtures/fill-store'
+import { button, field, openGroup, openStory, startWith, stored, tap } from './screens'
 
 let app: MountedApp | undefined
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { fingerprint } from '../../scripts/core/journal.ts'
-import { IndexedDbVersions } from '../../scripts/service/version-db.ts'
-import { Versions } from '../../scripts/service/versions.ts'
+import { fingerprint } from '../../scripts/core/journal'
+import { IndexedDbVersions } from '../../scripts/service/version-db'
+import { Versions } from '../../scripts/service/versions'
 
 const name = 'versions-under-test'
 afterEach(

@@ -2,9 +2,9 @@
 // and every screen named, at phone and tablet sizes.
 import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import type { MountedApp } from './app-harness.ts'
-import { heldPaints, mountApp, settle } from './app-harness.ts'
-import { button, field, openGroup, openStory, raw, startWith, stored, tab, tap } from './screens.ts'
+import type { MountedApp } from './app-harness'
+import { heldPaints, mountApp, settle } from './app-harness'
+import { button, field, openGroup, openStory, raw, startWith, stored, tab, tap } from './screens'
 
 let app: MountedApp | undefined
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { shot, sizes, watch } from './screens.ts'
+import { shot, sizes, watch } from './screens'
 
 for (const size of sizes) {
   test.describe(`on a ${size.name}`, () => {

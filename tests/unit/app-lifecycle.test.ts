@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
-import { Application } from '../../scripts/app/application.ts'
-import { keepStorage } from '../../scripts/app/start.ts'
-import { installBrowserHost } from '../../scripts/app/browser-host.ts'
-import { ModuleHandler } from '../../scripts/core/module-handler.ts'
+import { Application } from '../../scripts/app/application'
+import { keepStorage } from '../../scripts/app/start'
+import { installBrowserHost } from '../../scripts/app/browser-host'
+import { ModuleHandler } from '../../scripts/core/module-handler'
 
 /** An event target that remembers which event types have listeners. */
 class RecordingTarget extends EventTarget {

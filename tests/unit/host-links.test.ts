@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { XMLParser } from 'fast-xml-parser'
 import { describe, expect, it } from 'vitest'
-import { classifyLink, detectPlatform, linkRules, systemSchemes } from '../../scripts/app/host-links.ts'
+import { classifyLink, detectPlatform, linkRules, systemSchemes } from '../../scripts/app/host-links'
 
 const page = 'https://localhost/index.html'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { appendQuery, encodeForm, isJsonMediaType } from '../../scripts/core/http/encoding.ts'
-import { FetchHttpClient, HttpError } from '../../scripts/core/http/http-client.ts'
+import { appendQuery, encodeForm, isJsonMediaType } from '../../scripts/core/http/encoding'
+import { FetchHttpClient, HttpError } from '../../scripts/core/http/http-client'
 
 describe('encodeForm', () => {
   it.each([

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HttpError, type HttpResponse, type IHttpClient } from '../../scripts/core/http/http-client.ts'
-import { HttpHandlerService } from '../../scripts/core/http/http-handler-service.ts'
+import { HttpError, type HttpResponse, type IHttpClient } from '../../scripts/core/http/http-client'
+import { HttpHandlerService } from '../../scripts/core/http/http-handler-service'
 import {
   requestClient,
   type IRequestClient,
   type RequestSettings,
-} from '../../scripts/core/http/request-client.ts'
-import { ServerRequest } from '../../scripts/core/http/server-request.ts'
-import { ServiceHandler } from '../../scripts/core/http/service-handler.ts'
+} from '../../scripts/core/http/request-client'
+import { ServerRequest } from '../../scripts/core/http/server-request'
+import { ServiceHandler } from '../../scripts/core/http/service-handler'
 
 const reply = (data: unknown): HttpResponse => ({
   data,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { safeLink } from '../../scripts/app/link-rule.ts'
+import { safeLink } from '../../scripts/app/link-rule'
 
 describe('link rule', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { installOfflineCopy } from '../../scripts/app/offline-copy.ts'
+import { installOfflineCopy } from '../../scripts/app/offline-copy'
 
 /** A window that has or lacks the host's bridge and service workers, and whose load event can be fired. */
 function fakeWindow(options: { cordova?: unknown; workers?: boolean; refuse?: Error }) {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ScreenHistory, screenDepth } from '../../scripts/app/screen-history.ts'
+import { ScreenHistory, screenDepth } from '../../scripts/app/screen-history'
 
 /** A browser's session history of one page: entries with states, moves that land a task later. */
 function fakeWindow(states: unknown[] = [null], at = 0) {

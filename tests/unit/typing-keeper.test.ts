@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { TypingKeeper, typingPause } from '../../scripts/controllers/typing-keeper.ts'
+import { TypingKeeper, typingPause } from '../../scripts/controllers/typing-keeper'
 
 test('a copy still due when the app is taken down is never made', () => {
   let now = 0

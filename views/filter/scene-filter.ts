@@ -6,11 +6,11 @@ import {
   sceneMatches,
   type LinkNames,
   type SceneFilter,
-} from '../../scripts/model/link-names.ts'
-import type { Chapter, Scene } from '../../scripts/model/records.ts'
-import { records } from '../rows/row-key.ts'
-import { useChoice } from '../shared/use-choice.ts'
-import { useMain } from '../shared/use-main.ts'
+} from '../../scripts/model/link-names'
+import type { Chapter, Scene } from '../../scripts/model/records'
+import { records } from '../rows/row-key'
+import { useChoice } from '../shared/use-choice'
+import { useMain } from '../shared/use-main'
 
 // The one filter of a story's chapters and scenes ("scenes with Nora", "scenes at the mill"), which the
 // Chapters list, the board and a chapter's scene list all show: remembered per story beside the

@@ -1,9 +1,9 @@
 import { nextTick, toRaw } from 'vue'
-import type { MainController } from '../../scripts/controllers/main-controller.ts'
-import { listOfKind, type FieldPlace } from '../../scripts/model/part-kinds.ts'
-import type { Chapter, Scene } from '../../scripts/model/records.ts'
-import { boxFields, openedFor } from '../forms/form-context.ts'
-import { openIn } from '../shared/part-operations.ts'
+import type { MainController } from '../../scripts/controllers/main-controller'
+import { listOfKind, type FieldPlace } from '../../scripts/model/part-kinds'
+import type { Chapter, Scene } from '../../scripts/model/records'
+import { boxFields, openedFor } from '../forms/form-context'
+import { openIn } from '../shared/part-operations'
 
 /**
  * Goes to a field as a writer would: through the controller's own navigation to the editor that holds

@@ -1,5 +1,5 @@
 import { shallowRef, type InjectionKey } from 'vue'
-import type { TextKey } from '../../scripts/model/part-kinds.ts'
+import type { TextKey } from '../../scripts/model/part-kinds'
 
 /** Labels standing directly on an editor form are bold; inside a group, or on the story screen, they are not. */
 export const boldLabels: InjectionKey<boolean> = Symbol('boldLabels')

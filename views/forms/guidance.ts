@@ -1,5 +1,5 @@
 import { inject, provide, shallowRef, type InjectionKey } from 'vue'
-import type { Guidance, PartKind } from '../../scripts/model/part-kinds.ts'
+import type { Guidance, PartKind } from '../../scripts/model/part-kinds'
 
 /** The hints shown under the labels; none while guidance is off or its switch is not yet loaded. */
 export const shownGuidance = shallowRef<Guidance>()

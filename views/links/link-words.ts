@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
-import { kindNames } from '../../scripts/model/part-lists.ts'
-import type { LinkField, LinkedKind } from '../../scripts/model/links.ts'
-import type { Character, Location } from '../../scripts/model/records.ts'
+import { kindNames } from '../../scripts/model/part-lists'
+import type { LinkField, LinkedKind } from '../../scripts/model/links'
+import type { Character, Location } from '../../scripts/model/records'
 
 // The words of the links' screens, beside each other: the fields' labels, the pickers' buttons, and
 // what a record is called in a chip.

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { showIcon, type IconName } from '../shared/icon.ts'
+import { showIcon, type IconName } from '../shared/icon'
 
 export type DeleteIcon = Extract<IconName, 'x' | 'x-circle'>
 

@@ -1,4 +1,4 @@
-import { isShown } from '../screen-names.ts'
+import { isShown } from '../screen-names'
 
 /**
  * A delete button pressed while it has the focus goes with its row. The focus moves to the Move button

@@ -1,6 +1,6 @@
 import { inject, nextTick, onBeforeUnmount } from 'vue'
-import { growStepMs } from '../../scripts/core/slices.ts'
-import { afterPaintKey, type AfterPaint } from '../injection-keys.ts'
+import { growStepMs } from '../../scripts/core/slices'
+import { afterPaintKey, type AfterPaint } from '../injection-keys'
 
 // A task of its own after the frame, so the frame's layout and paint are over when the step runs.
 export const nextPaint: AfterPaint = (step) => {

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { pressCreate } from './create-press.ts'
+import { pressCreate } from './create-press'
 
 /**
  * A create button that adds a row to the list drawn after it: once created, the new row (the

@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue'
-import type { Chunk } from './chunk-rule.ts'
-import { rowRecords } from './row-elements.ts'
+import type { Chunk } from './chunk-rule'
+import { rowRecords } from './row-elements'
 
 // The part last opened from a list, so that coming back the focus is on its row again, not at the top
 // of the screen: the writer goes on from where they were.

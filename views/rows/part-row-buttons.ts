@@ -1,6 +1,6 @@
 import type { Directive } from 'vue'
-import { rowAction } from './row-names.ts'
-import { wordBreaks } from '../shared/word-breaks.ts'
+import { rowAction } from './row-names'
+import { wordBreaks } from '../shared/word-breaks'
 
 // A part row's buttons, built once and copied into each row: copying a few elements is the cheapest way
 // a browser makes them, and a long list makes hundreds.

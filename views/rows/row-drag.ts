@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { Options, SortableEvent } from 'sortablejs'
-import { consoleLog } from '../../scripts/core/log.ts'
+import { consoleLog } from '../../scripts/core/log'
 
 /** How long a finger holds a handle before its row lifts; a mouse drags at once. */
 export const holdMs = 250

@@ -1,4 +1,4 @@
-import type { Chunk } from './chunk-rule.ts'
+import type { Chunk } from './chunk-rule'
 
 /**
  * The record each row element of a chunked list shows: the list's element children are the chunks'

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import { isRecord } from '../../scripts/model/codec.ts'
+import { isRecord } from '../../scripts/model/codec'
 
 // Rows stand for the records themselves: `ID` may be empty or repeated, so identity is the key.
 const keys = new WeakMap<object, number>()

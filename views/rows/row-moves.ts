@@ -1,10 +1,10 @@
 import { nextTick, shallowRef, toRaw, type Ref, type ShallowRef } from 'vue'
-import { isShown } from '../screen-names.ts'
+import { isShown } from '../screen-names'
 import type { Options } from 'sortablejs'
-import type { Chunk } from './chunk-rule.ts'
-import { rowRecords } from './row-elements.ts'
-import { useRowDrag, type Drop } from './row-drag.ts'
-import { useMain } from '../shared/use-main.ts'
+import type { Chunk } from './chunk-rule'
+import { rowRecords } from './row-elements'
+import { useRowDrag, type Drop } from './row-drag'
+import { useMain } from '../shared/use-main'
 
 export interface RowMoves<T> {
   /** The row whose Move menu is open, and the button that opened it. */

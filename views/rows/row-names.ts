@@ -1,4 +1,4 @@
-import type { Chapter } from '../../scripts/model/records.ts'
+import type { Chapter } from '../../scripts/model/records'
 
 /** What the board's columns and the "Move to chapter…" menu call a chapter. */
 export const chapterName = (chapter: Chapter): string =>

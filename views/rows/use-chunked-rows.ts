@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { useGrowAfterPaint, type Steps } from './grow-after-paint.ts'
-import { records } from './row-key.ts'
-import { chunksOf, rechunk, type Chunk } from './chunk-rule.ts'
+import { useGrowAfterPaint, type Steps } from './grow-after-paint'
+import { records } from './row-key'
+import { chunksOf, rechunk, type Chunk } from './chunk-rule'
 
 // A long list paints the rows that fill a tablet's screen at once and draws the rest in chunks, a few
 // after each paint, so a tap is answered between two of them. A chunk once drawn renders again only

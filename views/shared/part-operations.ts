@@ -1,5 +1,5 @@
-import type { MainController } from '../../scripts/controllers/main-controller.ts'
-import { keyOfList, storyLists, type StoryList } from '../../scripts/model/part-kinds.ts'
+import type { MainController } from '../../scripts/controllers/main-controller'
+import { keyOfList, storyLists, type StoryList } from '../../scripts/model/part-kinds'
 
 // The controller's own operations on a list's parts, called by the names the table of part kinds
 // gives them, so a tap does what the operation of its kind does (its log line included).

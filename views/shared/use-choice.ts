@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
-import { choiceOf, storeChoiceOf, type ChoiceName, type Choices } from '../../scripts/controllers/choices.ts'
-import { useMain } from './use-main.ts'
+import { choiceOf, storeChoiceOf, type ChoiceName, type Choices } from '../../scripts/controllers/choices'
+import { useMain } from './use-main'
 
 // Counts the choices made, so every screen showing one reads it again: the list and the board, and the
 // chapter editor, show one story's filter.

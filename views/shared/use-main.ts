@@ -1,6 +1,6 @@
 import { inject } from 'vue'
-import type { MainController } from '../../scripts/controllers/main-controller.ts'
-import { mainKey } from '../injection-keys.ts'
+import type { MainController } from '../../scripts/controllers/main-controller'
+import { mainKey } from '../injection-keys'
 
 /** The reactive controller that start-up provides to every page. */
 export function useMain(): MainController {

@@ -1,4 +1,4 @@
-import { appendQuery, encodeForm, isJsonMediaType, isRawBody } from './encoding.ts'
+import { appendQuery, encodeForm, isJsonMediaType, isRawBody } from './encoding'
 
 /**
  * Options of one request. Keys other than these are ignored, so a caller may hand in a record of its own

@@ -1,5 +1,5 @@
-import { BaseService } from './base-service.ts'
-import type { HttpRequestOptions, HttpResponse, IHttpClient } from './http-client.ts'
+import { BaseService } from './base-service'
+import type { HttpRequestOptions, HttpResponse, IHttpClient } from './http-client'
 
 /** A response body with the caller's own parameters attached. */
 export type RespondedBody<P> = (Record<string, unknown> | unknown[]) & { requestParams: P }

@@ -1,4 +1,4 @@
-import { appendQuery, encodeForm, isJsonMediaType, isRawBody } from './encoding.ts'
+import { appendQuery, encodeForm, isJsonMediaType, isRawBody } from './encoding'
 
 /** One request of the callback-style client. */
 export interface RequestSettings {

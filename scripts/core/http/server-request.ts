@@ -1,4 +1,4 @@
-import type { RequestError } from './request-client.ts'
+import type { RequestError } from './request-client'
 
 /** Describes one request for `ServiceHandler.callService`; every field is an own key, in this order. */
 export class ServerRequest {

@@ -1,5 +1,5 @@
-import { requestClient, type IRequestClient } from './request-client.ts'
-import type { ServerRequest } from './server-request.ts'
+import { requestClient, type IRequestClient } from './request-client'
+import type { ServerRequest } from './server-request'
 
 /** Issues a request described by a `ServerRequest`; the outcome arrives only through its callbacks. */
 export class ServiceHandler {
