@@ -1,5 +1,5 @@
 export { editDelay } from '../scripts/controllers/edit-trail'
-export { MainController } from '../scripts/controllers/main-controller'
+export { loadStoryRooms, MainController } from '../scripts/controllers/main-controller'
 export { IndexedDbJournal } from '../scripts/core/journal'
 export { MemoryStorage } from '../scripts/core/storage'
 export { IndexedDbCopies } from '../scripts/service/copy-db'

@@ -6,59 +6,31 @@
 // the stored text), and how long its put takes to be on disk; and what a move holds the page for when it
 // has the story copied whole at once (the text made and the copy's put begun). Prints medians and p90s.
 // EDIT_BENCH_PORT (default 4266) is the page's port; EDIT_BENCH_KEYS (default 2000) the keys per run.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import { chromiumArgs, findChromium } from '../tools/chromium.js'
-import { loadFixtures } from './fixtures.mjs'
-import { median, p90 } from './table.mjs'
+import { loadFixtures } from './lib/fixtures.mjs'
+import { openModulePage } from './lib/module-page.mjs'
+import { median, p90 } from './lib/table.mjs'
 
-const rootDir = dirname(dirname(fileURLToPath(import.meta.url)))
 const port = Number(process.env.EDIT_BENCH_PORT ?? 4266)
 const keys = Number(process.env.EDIT_BENCH_KEYS ?? 2000)
 
-const bundled = await build({
-  configFile: false,
-  logLevel: 'warn',
-  // The screen framework as the app ships it.
-  define: { 'process.env.NODE_ENV': '"production"' },
-  build: {
-    write: false,
-    minify: false,
-    lib: { entry: join(rootDir, 'bench/edit-journal-entry.ts'), formats: ['es'], fileName: 'edits' },
-    // The controller loads its tasks on demand; the bench serves one module.
-    rollupOptions: { output: { codeSplitting: false } },
-  },
-})
-const code = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code
-const server = createServer((request, response) => {
-  const js = request.url === '/edits.js'
-  response.writeHead(200, { 'content-type': js ? 'text/javascript' : 'text/html' })
-  response.end(js ? code : '<!doctype html><title>edits</title>')
-})
-await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
-
 const { stories } = await loadFixtures()
-const profile = mkdtempSync(join(tmpdir(), 'plotwell-edit-bench-'))
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium(),
-  headless: true,
-  args: chromiumArgs,
+// The screen framework as the app ships it; the controller's tasks loaded on demand come in the one module.
+const { page, close } = await openModulePage({
+  entry: 'bench/edit-journal-entry.ts',
+  name: 'edits',
+  port,
+  production: true,
+  oneModule: true,
 })
 const rows = []
 try {
-  const page = context.pages()[0] ?? (await context.newPage())
-  await page.goto(`http://127.0.0.1:${port}/`)
   for (const name of ['S', 'L']) {
     const story = stories[name]
     const out = await page.evaluate(
       async ([id, text, keys]) => {
         const {
           editDelay,
+          loadStoryRooms,
           MainController,
           MainService,
           MemoryStorage,
@@ -104,6 +76,8 @@ try {
               },
             }),
           )
+          // As the story screen's chunk brings them before a story shows.
+          await loadStoryRooms()
           main.setActiveStory(main.storyItems[0])
           const chapters = main.story.Chapters
           const scene = chapters[chapters.length >> 1].Scenes[0]
@@ -173,9 +147,7 @@ try {
     ])
   }
 } finally {
-  await context.close()
-  rmSync(profile, { recursive: true, force: true })
-  server.close()
+  await close()
 }
 const head = [
   'story',

@@ -9,48 +9,16 @@
 // when a writer saves twice in a row), with what telling the keeper holds the page up and when the
 // version is on disk after the save began. Prints medians and p90s.
 // JOURNAL_BENCH_PORT (default 4264) is the page's port.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../tools/chromium.js'
-import { build } from 'vite'
+import { openModulePage } from './lib/module-page.mjs'
 import { median, p90 } from './lib/table.mjs'
 
-const rootDir = dirname(dirname(fileURLToPath(import.meta.url)))
 const port = Number(process.env.JOURNAL_BENCH_PORT ?? 4264)
 const count = Number(process.env.JOURNAL_BENCH_COUNT ?? 30)
 
 // The journal as the app opens it, in one module.
-const bundled = await build({
-  configFile: false,
-  logLevel: 'warn',
-  build: {
-    write: false,
-    minify: false,
-    lib: { entry: join(rootDir, 'bench/journal-entry.ts'), formats: ['es'], fileName: 'journal' },
-  },
-})
-const journal = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code
-const server = createServer((request, response) => {
-  const js = request.url === '/journal.js'
-  response.writeHead(200, { 'content-type': js ? 'text/javascript' : 'text/html' })
-  response.end(js ? journal : '<!doctype html><title>journal</title>')
-})
-await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
-
-const profile = mkdtempSync(join(tmpdir(), 'plotwell-journal-bench-'))
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium(),
-  headless: true,
-  args: chromiumArgs,
-})
+const { page, close } = await openModulePage({ entry: 'bench/journal-entry.ts', name: 'journal', port })
 const rows = []
 try {
-  const page = context.pages()[0] ?? (await context.newPage())
-  await page.goto(`http://127.0.0.1:${port}/`)
   for (const size of [20_000, 1_000_000]) {
     const samples = await page.evaluate(
       async ([size, count]) => {
@@ -134,9 +102,7 @@ try {
     ])
   }
 } finally {
-  await context.close()
-  rmSync(profile, { recursive: true, force: true })
-  server.close()
+  await close()
 }
 const head = [
   'story text',
