@@ -2,6 +2,7 @@ import { toRaw } from 'vue'
 import { kindNames } from '../../scripts/model/part-lists'
 import type { LinkField, LinkedKind } from '../../scripts/model/links'
 import type { Character, Location } from '../../scripts/model/records'
+import { notInStory } from '../../scripts/model/link-names'
 
 // The words of the links' screens, beside each other: the fields' labels, the pickers' buttons, and
 // what a record is called in a chip.
@@ -17,14 +18,12 @@ export const kindWords: Record<LinkedKind, { find: string; create: string; none:
   location: { find: 'Find a location', create: 'New location…', none: 'No locations yet' },
 }
 
-/** A link whose identifier names no record of the story. */
-export const notHere = 'Not in this story'
 /** The point-of-view picker's first choice. */
 export const noPointOfView = 'No point of view'
 
 /** What a chip or an option calls a record: its name, or its kind when it has none. */
 export function nameOf(kind: LinkedKind, record: Character | Location | undefined): string {
-  if (!record) return notHere
+  if (!record) return notInStory
   const names = kindNames[kind]
   const name = (toRaw(record) as unknown as Record<string, unknown>)[names.title]
   return typeof name === 'string' && name.trim() !== '' ? name : `Unnamed ${names.noun.toLowerCase()}`
