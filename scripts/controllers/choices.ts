@@ -1,5 +1,11 @@
 import type { SceneFilter } from '../model/link-names'
+import { settingsRefused } from './settings-words'
 import {
+  lookDefault,
+  readLook,
+  storeLook,
+  type Look,
+  type LookName,
   readChapterView,
   readSceneFilter,
   readShowGuidance,
@@ -16,11 +22,13 @@ import {
   type StoryListView,
 } from '../service/settings'
 
+export { lookChoices, type Look, type LookName } from '../service/settings'
+
 // The screens' remembered choices, stored beside the stories through the repository's settings door.
 // A choice made holds for this run of the app, even where the store refused it. A choice of a story's
 // own (its filter) is named with the story's key; the others are the app's.
 
-export interface Choices {
+export interface Choices extends Look {
   /** Whether the hints show under the labels. */
   guidance: boolean
   /** Whether the Chapters tab shows its list or its board. */
@@ -52,7 +60,20 @@ interface Choice<T> {
   refused: string
 }
 
+function lookChoice<N extends LookName>(name: N): Choice<Look[N]> {
+  return {
+    read: (settings) => readLook(settings, name),
+    store: (settings, value) => storeLook(settings, name, value),
+    unread: lookDefault(name),
+    refused: settingsRefused[name],
+  }
+}
+
 const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
+  interfaceLanguage: lookChoice('interfaceLanguage'),
+  textSize: lookChoice('textSize'),
+  theme: lookChoice('theme'),
+  font: lookChoice('font'),
   guidance: {
     read: readShowGuidance,
     store: storeShowGuidance,

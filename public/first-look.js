@@ -1,0 +1,27 @@
+// Lays the stored look on the page before its first paint, so a writer who chose the light theme or
+// larger text never sees the page drawn otherwise first. The app's own code follows every later choice;
+// the keys and words are the settings' own (a test holds them to the app's).
+;(function (doc) {
+  try {
+    var store = window.localStorage
+    var root = doc.documentElement
+    var theme = store.getItem('storyKeys.theme')
+    var size = store.getItem('storyKeys.textSize')
+    var font = store.getItem('storyKeys.font')
+    var language = store.getItem('storyKeys.interfaceLanguage')
+    if (theme === 'device') theme = matchMedia('(prefers-color-scheme: light)').matches ? 'light' : 'dark'
+    if (theme === 'light') {
+      root.setAttribute('data-bs-theme', 'light')
+      doc.querySelector('meta[name="color-scheme"]').setAttribute('content', 'light')
+      doc.querySelector('meta[name="theme-color"]').setAttribute('content', '#e9ecef')
+    }
+    if (size === 'large' || size === 'larger') root.setAttribute('data-text-size', size)
+    if (font === 'atkinson' || font === 'opendyslexic') root.setAttribute('data-font', font)
+    if (/^(en|de|fr|es|pt-BR|it|nl|pl|ar)$/.test(language || '')) {
+      root.setAttribute('lang', language)
+      root.setAttribute('dir', language === 'ar' ? 'rtl' : 'ltr')
+    }
+  } catch {
+    // No store to read: the page keeps the look it was written with.
+  }
+})(document)

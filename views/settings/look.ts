@@ -1,0 +1,97 @@
+import { computed, onScopeDispose, ref, watchEffect, type Ref } from 'vue'
+import type { Look } from '../../scripts/controllers/choices'
+import { useChoice } from '../shared/use-choice'
+
+// The look a writer chose, laid on the page: the root's text size, the theme's colours, the font, the
+// language's direction, and the colours the browser and the host draw around the page. The start page's
+// first script lays the same from the store before the first paint; this follows every later choice.
+
+/** The bar's colour of each theme: the status bar and the browser's own frame take it. */
+export const barColours = { dark: '#0b0d0f', light: '#e9ecef' } as const
+export type Shade = keyof typeof barColours
+
+const lightQuery = '(prefers-color-scheme: light)'
+
+// Loaded only when chosen: neither font is in the start-up bytes. The build keeps their files beside
+// the app's own, so they are served from the app and kept for offline use with it.
+const fonts: Record<Exclude<Look['font'], 'system'>, () => Promise<unknown>> = {
+  atkinson: () =>
+    Promise.all([
+      import('@fontsource/atkinson-hyperlegible/400.css'),
+      import('@fontsource/atkinson-hyperlegible/700.css'),
+    ]),
+  opendyslexic: () =>
+    Promise.all([import('@fontsource/opendyslexic/400.css'), import('@fontsource/opendyslexic/700.css')]),
+}
+
+function setAttribute(element: Element, name: string, value: string | undefined): void {
+  if (value === undefined) element.removeAttribute(name)
+  else if (element.getAttribute(name) !== value) element.setAttribute(name, value)
+}
+
+function setMeta(doc: Document, name: string, content: string): void {
+  doc.querySelector(`meta[name="${name}"]`)?.setAttribute('content', content)
+}
+
+/** The host shell's status bar, where the host has one to colour (a browser's `statusbar` has not). */
+interface HostStatusBar {
+  setBackgroundColor?: (colour: string) => void
+}
+
+/** Lays the look on the page; the defaults leave the page as it was first written. */
+export function layLook(
+  look: Pick<Look, 'textSize' | 'font' | 'interfaceLanguage'> & { shade: Shade },
+  win: Window & typeof globalThis,
+  log: (error: unknown) => void,
+): void {
+  const doc = win.document
+  const root = doc.documentElement
+  const shade = look.shade
+  setAttribute(root, 'data-bs-theme', shade)
+  setAttribute(root, 'data-text-size', look.textSize === 'standard' ? undefined : look.textSize)
+  setAttribute(root, 'data-font', look.font === 'system' ? undefined : look.font)
+  setMeta(doc, 'color-scheme', shade)
+  setMeta(doc, 'theme-color', barColours[shade])
+  const statusBar = (win as { statusbar?: HostStatusBar }).statusbar
+  if (typeof statusBar?.setBackgroundColor === 'function') statusBar.setBackgroundColor(barColours[shade])
+  if (look.font !== 'system') fonts[look.font]().catch(log)
+  if (look.interfaceLanguage !== '') {
+    setAttribute(root, 'lang', look.interfaceLanguage)
+    setAttribute(root, 'dir', look.interfaceLanguage === 'ar' ? 'rtl' : 'ltr')
+  }
+}
+
+/**
+ * Follows the look's choices for as long as the page stands, and the device's theme while the writer
+ * follows it. Gives the theme drawn, which the bar's own colours follow.
+ */
+export function useLook(
+  win: Window & typeof globalThis,
+  log: (error: unknown) => void,
+): Readonly<Ref<Shade>> {
+  const textSize = useChoice('textSize').value
+  const theme = useChoice('theme').value
+  const font = useChoice('font').value
+  const interfaceLanguage = useChoice('interfaceLanguage').value
+  const query = win.matchMedia(lightQuery)
+  const deviceLight = ref(query.matches)
+  const follow = (event: MediaQueryListEvent): void => void (deviceLight.value = event.matches)
+  query.addEventListener('change', follow)
+  onScopeDispose(() => query.removeEventListener('change', follow))
+  const shade = computed<Shade>(() =>
+    theme.value === 'device' ? (deviceLight.value ? 'light' : 'dark') : theme.value,
+  )
+  watchEffect(() =>
+    layLook(
+      {
+        textSize: textSize.value,
+        shade: shade.value,
+        font: font.value,
+        interfaceLanguage: interfaceLanguage.value,
+      },
+      win,
+      log,
+    ),
+  )
+  return shade
+}
