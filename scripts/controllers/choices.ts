@@ -106,8 +106,26 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
   },
 }
 
+// Told when settings were stored by something other than the screens (a restore, sync), so the
+// screens read them again. A screen that shows choices listens.
+const listeners = new Set<() => void>()
+
+/** Listens for settings stored by a restore or sync; gives what stops listening. */
+export function onStoredElsewhere(listener: () => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** Tells the screens that settings were stored beside them; this run's choices give way to them. */
+export function storedElsewhere(names?: readonly ChoiceName[]): void {
+  if (names) for (const made of runs) for (const name of names) made.delete(madeKey(name, ''))
+  for (const listener of listeners) listener()
+}
+
 // This run's choices, by controller, each under its name and the story it is for.
 const chosen = new WeakMap<object, Map<string, unknown>>()
+// The same maps, so that a choice another device replaced is forgotten: one small map per controller.
+const runs = new Set<Map<string, unknown>>()
 const madeKey = (name: ChoiceName, story: string): string => `${name}\u0000${story}`
 
 /** The choice made in this run, else the stored one; `story` names the story of a story's own choice. */
@@ -131,6 +149,7 @@ export function storeChoiceOf<N extends ChoiceName>(
 ): void {
   const owner = parts.toRaw(parts)
   const made = chosen.get(owner) ?? new Map<string, unknown>()
+  runs.add(made)
   chosen.set(owner, made.set(madeKey(name, story), value))
   const choice = choices[name]
   parts.attempt(choice.refused, () => choice.store(parts.repository(), value, story))

@@ -6,6 +6,7 @@ import { localDate } from '../model/file-name'
 import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
+import { chosenLook, lookIn, type Look } from './settings'
 import { storeRoom } from './store-room'
 import { StoryItem } from './story-item'
 import type { NewVersion } from './versions'
@@ -101,10 +102,13 @@ export function backupFile(
   now: Date,
   withHistory = false,
   written: string[] = stories.map(storyJson),
+  settings: Partial<Look> = {},
 ): BackupFile {
   const version = withHistory ? historyVersion : backupVersion
+  // The look's settings only where the writer chose some: a backup of a library without them reads as before.
+  const chosen = Object.keys(settings).length > 0 ? { settings } : {}
   const head = JSON.stringify(
-    { format: backupFormat, version, exportedAt: now.toISOString(), stories: [] },
+    { format: backupFormat, version, exportedAt: now.toISOString(), ...chosen, stories: [] },
     null,
     2,
   )
@@ -125,13 +129,19 @@ export function makeBackup(repository: MainService, now: Date): BackupFile {
   return backupFile(
     repository.GetStoryItems().map((entry) => backupStory(repository, entry)),
     now,
+    false,
+    undefined,
+    chosenLook(repository),
   )
 }
 
 const notBackup = 'This file is not a Plotwell backup, so nothing was restored.'
 
-/** The entries of a backup file, or a problem naming what is wrong with the file. */
-export function backupEntries(text: string): unknown[] {
+/**
+ * The entries of a backup file, or a problem naming what is wrong with the file. `settings` is told
+ * the look's settings the file holds, if any.
+ */
+export function backupEntries(text: string, settings?: (found: Partial<Look>) => void): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
@@ -146,6 +156,7 @@ export function backupEntries(text: string): unknown[] {
     )
   if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
     throw new BackupProblem(notBackup)
+  settings?.(lookIn(file.settings))
   return file.stories
 }
 
