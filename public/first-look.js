@@ -1,6 +1,4 @@
-// Lays the stored look on the page before its first paint, so a writer who chose the light theme or
-// larger text never sees the page drawn otherwise first. The app's own code follows every later choice;
-// the keys and words are the settings' own (a test holds them to the app's).
+// The stored look, laid before the first paint; the app follows later choices (a test holds the two alike).
 ;(function (doc) {
   try {
     var store = window.localStorage

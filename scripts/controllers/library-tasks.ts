@@ -13,7 +13,8 @@ import {
   type RestorePlan,
 } from '../service/backup'
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
-import { takeLook, type Look } from '../service/settings'
+import { takeLook } from '../service/look-transfer'
+import type { Look } from '../service/settings'
 import { storedElsewhere } from './choices'
 import { filedWords, storiesIn, type TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'

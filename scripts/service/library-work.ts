@@ -14,7 +14,8 @@ import {
   type BackupVersion,
 } from './backup'
 import type { MainService } from './main-service'
-import { chosenLook, type Look } from './settings'
+import { chosenLook } from './look-transfer'
+import type { Look } from './settings'
 
 /** Told after each story: how many of how many are done. */
 export type Done = (count: number, total: number) => void
