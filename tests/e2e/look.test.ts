@@ -76,6 +76,12 @@ test('Settings is one screen of labelled radio groups, usable by keyboard; a cho
   await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked()
   await expect(page.getByRole('radio', { name: 'Standard' })).toBeChecked()
   await expect(page.getByRole('radio', { name: 'System' })).toBeChecked()
+  // Every choice a whole line: its circle, then its name beside it.
+  const lines = await page
+    .locator('.settings-option')
+    .evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().width)))
+  expect(lines).toHaveLength(19)
+  expect(Math.min(...lines)).toBeGreaterThan(300)
   expect(await axeViolations(page)).toEqual([])
 
   // The arrow keys move within a group, as in any radio group.

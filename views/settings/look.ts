@@ -55,10 +55,10 @@ export function layLook(
   const statusBar = (win as { statusbar?: HostStatusBar }).statusbar
   if (typeof statusBar?.setBackgroundColor === 'function') statusBar.setBackgroundColor(barColours[shade])
   if (look.font !== 'system') fonts[look.font]().catch(log)
-  if (look.interfaceLanguage !== '') {
-    setAttribute(root, 'lang', look.interfaceLanguage)
-    setAttribute(root, 'dir', look.interfaceLanguage === 'ar' ? 'rtl' : 'ltr')
-  }
+  // The language's name and direction on the page; following the device, the page is as written.
+  const language = look.interfaceLanguage
+  setAttribute(root, 'lang', language || 'en')
+  setAttribute(root, 'dir', language === '' ? undefined : language === 'ar' ? 'rtl' : 'ltr')
 }
 
 /**
@@ -78,10 +78,16 @@ export function useLook(
   const follow = (event: MediaQueryListEvent): void => void (deviceLight.value = event.matches)
   query.addEventListener('change', follow)
   onScopeDispose(() => query.removeEventListener('change', follow))
+  // The host's status bar can be coloured only once the host is ready, after the page's first look.
+  const hostReady = ref(false)
+  const ready = (): void => void (hostReady.value = true)
+  win.document.addEventListener('deviceready', ready, { once: true })
+  onScopeDispose(() => win.document.removeEventListener('deviceready', ready))
   const shade = computed<Shade>(() =>
     theme.value === 'device' ? (deviceLight.value ? 'light' : 'dark') : theme.value,
   )
-  watchEffect(() =>
+  watchEffect(() => {
+    void hostReady.value
     layLook(
       {
         textSize: textSize.value,
@@ -91,7 +97,7 @@ export function useLook(
       },
       win,
       log,
-    ),
-  )
+    )
+  })
   return shade
 }
