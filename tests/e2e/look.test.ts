@@ -93,11 +93,16 @@ test('Settings is one screen of labelled radio groups, usable by keyboard; a cho
   await expect(page.locator('html')).toHaveAttribute('data-text-size', 'larger')
   await shot(page, 'look-settings-light-larger')
 
-  // Back closes it; Escape does as well.
+  // Named as a screen, the focus on its heading; its back arrow closes it, as do Escape and the browser's back.
+  await expect(page).toHaveTitle('Settings – Plotwell')
   await button(page, 'Back').click()
   await expect(page.getByRole('heading', { name: 'Stories' })).toBeVisible()
   await openSettings(page)
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused()
   await page.keyboard.press('Escape')
+  await expect(page.getByRole('heading', { name: 'Stories' })).toBeVisible()
+  await openSettings(page)
+  await page.goBack()
   await expect(page.getByRole('heading', { name: 'Stories' })).toBeVisible()
 
   // The stored look is on the page at its first frame, before the app's own code has run.
@@ -149,6 +154,26 @@ test('the light theme and the device-following one meet AA on the list, the stor
   await settled(page)
   expect(await axeViolations(page)).toEqual([])
   await shot(page, 'look-light-character')
+  await button(page, 'Back').click()
+  await page.getByRole('tab', { name: 'Overview' }).click()
+  await settled(page)
+  expect(await axeViolations(page), 'Overview').toEqual([])
+  await button(page, 'History').click()
+  await settled(page)
+  expect(await axeViolations(page), 'History').toEqual([])
+  await button(page, 'Back').click()
+  // The dialog, and the Sync screen, in the same light.
+  await page.getByRole('button', { name: 'Toggle navigation' }).click()
+  await page.getByRole('button', { name: /^Save Isle/ }).click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  await settled(page)
+  expect(await axeViolations(page), 'dialog').toEqual([])
+  await shot(page, 'look-light-dialog')
+  await button(page, 'OK').click()
+  await page.getByRole('button', { name: 'Toggle navigation' }).click()
+  await button(page, 'Sync').click()
+  await settled(page)
+  expect(await axeViolations(page), 'Sync').toEqual([])
 })
 
 test('at 200 % text on a phone nothing needs sideways scrolling, and the tall fields grow in step', async ({
@@ -204,6 +229,14 @@ test('a right-to-left page mirrors: the back arrow and the handles at the right,
   await expect(page.getByRole('heading', { level: 1 })).toHaveAttribute('dir', 'auto')
   expect(await fitsSideways(page)).toEqual([])
   await shot(page, 'look-rtl-characters')
+  // The Move menu opens from its button toward the page, never off its left edge.
+  await page.getByRole('button', { name: /^Move Nora/ }).click()
+  const menu = await page.getByRole('menu').boundingBox()
+  const move = await page.getByRole('button', { name: /^Move Nora/ }).boundingBox()
+  expect(menu!.x).toBeGreaterThanOrEqual(0)
+  expect(Math.abs(menu!.x - move!.x)).toBeLessThan(9)
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('menu')).toHaveCount(0)
   await page.getByRole('tab', { name: 'Chapters' }).click()
   await button(page, 'Board').click()
   const board = page.locator('.story-board')
