@@ -12,18 +12,6 @@ export type Shade = keyof typeof barColours
 
 const lightQuery = '(prefers-color-scheme: light)'
 
-// Loaded only when chosen: neither font is in the start-up bytes. The build keeps their files beside
-// the app's own, so they are served from the app and kept for offline use with it.
-const fonts: Record<Exclude<Look['font'], 'system'>, () => Promise<unknown>> = {
-  atkinson: () =>
-    Promise.all([
-      import('@fontsource/atkinson-hyperlegible/400.css'),
-      import('@fontsource/atkinson-hyperlegible/700.css'),
-    ]),
-  opendyslexic: () =>
-    Promise.all([import('@fontsource/opendyslexic/400.css'), import('@fontsource/opendyslexic/700.css')]),
-}
-
 function setAttribute(element: Element, name: string, value: string | undefined): void {
   if (value === undefined) element.removeAttribute(name)
   else if (element.getAttribute(name) !== value) element.setAttribute(name, value)
@@ -54,7 +42,8 @@ export function layLook(
   setMeta(doc, 'theme-color', barColours[shade])
   const statusBar = (win as { statusbar?: HostStatusBar }).statusbar
   if (typeof statusBar?.setBackgroundColor === 'function') statusBar.setBackgroundColor(barColours[shade])
-  if (look.font !== 'system') fonts[look.font]().catch(log)
+  const font = look.font
+  if (font !== 'system') import('./fonts').then((fonts) => fonts.loadFont(font)).catch(log)
   // The language's name and direction on the page; following the device, the page is as written.
   const language = look.interfaceLanguage
   setAttribute(root, 'lang', language || 'en')
