@@ -91,3 +91,18 @@ describe('the first look before the app starts', () => {
       expect(firstLook({ [storeKeys.interfaceLanguage]: language }).root.lang).toBe(language)
   })
 })
+
+describe('the look the app lays', () => {
+  test("colours the host's status bar with the theme's bar, and a browser's own statusbar is let be", () => {
+    const colours: string[] = []
+    const { win } = page({})
+    const host = { ...win, statusbar: { setBackgroundColor: (colour: string) => colours.push(colour) } }
+    const look = { textSize: 'standard', font: 'system', interfaceLanguage: '' } as const
+    layLook({ ...look, shade: 'light' }, host as never, () => {})
+    layLook({ ...look, shade: 'dark' }, host as never, () => {})
+    expect(colours).toEqual([barColours.light, barColours.dark])
+    expect(() =>
+      layLook({ ...look, shade: 'light' }, { ...win, statusbar: { visible: true } } as never, () => {}),
+    ).not.toThrow()
+  })
+})
