@@ -203,7 +203,7 @@ async function view(
   } catch (error) {
     main.log(error)
   }
-  if (text === undefined || !isRecord(document)) return main.tell('History', versionMissing)
+  if (text === undefined || !isRecord(document)) return main.tell('History', versionMissing())
   history.viewing = { entry, blocks: storyBlocks(document), text }
 }
 

@@ -102,7 +102,7 @@ export async function restoreDeleted(
     entry.version === undefined
       ? repository.deletedStories.get(entry.key)?.text
       : await versions?.text(entry.version)
-  if (!view || text === undefined) return main.tell('Recently deleted', versionMissing)
+  if (!view || text === undefined) return main.tell('Recently deleted', versionMissing())
   // Its read of the store and its writes are one storing point, under the lock every window's take.
   await repository.Locked(async () => {
     const listed = new Set(main.rawItems().map(entryKey))

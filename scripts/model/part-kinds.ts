@@ -5,9 +5,11 @@
 // part loads with the story screen.
 
 import type { sceneLinkKeys } from './links'
+import { spoken } from './spoken'
+import { word } from '../core/words'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
 import {
-  kindNames,
+  kindKeys,
   type KindNames,
   type noteLists,
   type PartKind,
@@ -118,332 +120,385 @@ const fieldsOf =
   (kind: FieldsOf<R>): FieldsOf<R> =>
     kind
 
-/** The scene's group of its links. */
-export const castGroup = 'Point of view and cast'
+const castKey = 'groups.pointOfViewAndCast'
+
+/** The scene's group of its links, in the language shown. */
+export const castGroup = (): string => word(castKey)
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
-const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
+const notes = (create = 'notes.create'): ListEntry<'Notes'> => ({
   list: 'Notes',
-  label: 'Note',
-  group: 'Notes',
+  label: 'notes.label',
+  group: 'groups.notes',
   create,
 })
 
-export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
-  story: fieldsOf<Story>()({
-    ...kindNames.story,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'lines', group: 'Story Details' },
-      {
-        key: 'LogLine',
-        label: 'Logline',
-        look: 'lines',
-        group: 'Story Details',
-        hint: 'The story in one sentence: who the hero is, what they want and what stands in the way.',
-      },
-      {
-        key: 'Premise',
-        label: 'Premise',
-        look: 'lines',
-        group: 'Story Details',
-        hint: 'The “what if” at the story’s heart: the situation that sets it going and what it puts at stake.',
-      },
-      {
-        key: 'Concept',
-        label: 'Concept',
-        look: 'lines',
-        group: 'Story Details',
-        hint: 'What makes this story stand out: the hook, the world or the twist that draws a reader in.',
-      },
-      { list: 'Notes', label: 'Note', create: 'Create' },
-    ],
-  }),
-  beatSheet: fieldsOf<BeatSheet>()({
-    ...kindNames.beatSheet,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'line' },
-      {
-        key: 'IncitingIncident',
-        label: 'Inciting Incident',
-        look: 'lines',
-        hint: 'The event that first disturbs the hero’s ordinary world and sets the story going.',
-      },
-      {
-        key: 'Setup',
-        label: 'Setup',
-        look: 'lines',
-        hint: 'The hero’s life before the story changes it: who they are, what they want and what is missing.',
-      },
-      {
-        key: 'Catalyst',
-        label: 'Catalyst',
-        look: 'lines',
-        hint: 'The moment that knocks the hero out of their routine and makes change unavoidable.',
-      },
-      {
-        key: 'Debate',
-        label: 'Debate',
-        look: 'lines',
-        hint: 'The hero hesitates, doubts or argues against the call before committing to act.',
-      },
-      {
-        key: 'Act2',
-        label: 'Act 2',
-        look: 'lines',
-        hint: 'The hero commits and enters an upside-down world of new allies, enemies and tests.',
-      },
-      {
-        key: 'MidPoint',
-        label: 'Midpoint',
-        look: 'lines',
-        hint: 'A turn halfway through, a false victory or a false defeat, that raises the stakes.',
-      },
-      {
-        key: 'AllIsLost',
-        label: 'All is lost',
-        look: 'lines',
-        hint: 'The lowest point, where the hero’s plan collapses and the goal seems out of reach.',
-      },
-      {
-        key: 'Act3',
-        label: 'Act 3',
-        look: 'lines',
-        hint: 'With what they have learned, the hero finds a new way forward and gathers for the final push.',
-      },
-      {
-        key: 'Finale',
-        label: 'Finale',
-        look: 'lines',
-        hint: 'The hero faces the central problem, proves they have changed, and the story’s question is answered.',
-      },
-      notes(),
-    ],
-  }),
-  outline: fieldsOf<Outline>()({
-    ...kindNames.outline,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'line' },
-      {
-        key: 'Setup',
-        label: 'Setup',
-        look: 'lines',
-        hint: 'The hero, their world and what they lack, shown before anything changes.',
-      },
-      {
-        key: 'IncitingIncident',
-        label: 'Inciting incident',
-        look: 'lines',
-        hint: 'The event that disturbs the hero’s world and hints at the conflict to come.',
-      },
-      {
-        key: 'FirstPlotPoint',
-        label: 'First plot point',
-        look: 'lines',
-        hint: 'A choice or an event that locks the hero into the conflict, with no way back.',
-      },
-      {
-        key: 'FirstPinchPoint',
-        label: 'First pinch point',
-        look: 'lines',
-        hint: 'A show of the opposing force’s power that tells the hero what they are up against.',
-      },
-      {
-        key: 'Midpoint',
-        label: 'Midpoint',
-        look: 'lines',
-        hint: 'A revelation or reversal that turns the hero from reacting to acting.',
-      },
-      {
-        key: 'SecondPinchPoint',
-        label: 'Second pinch point',
-        look: 'lines',
-        hint: 'The opposition strikes again, harder, and the hero’s chances look worse than ever.',
-      },
-      {
-        key: 'SecondPlotPoint',
-        label: 'Second plot point',
-        look: 'lines',
-        hint: 'The last piece falls into place and sets up the final confrontation.',
-      },
-      {
-        key: 'Climax',
-        label: 'Climax',
-        look: 'lines',
-        hint: 'The hero meets the opposing force head on, and the central conflict is decided.',
-      },
-      {
-        key: 'Denouement',
-        label: 'Denouement',
-        look: 'lines',
-        hint: 'The aftermath, where loose ends are tied up and the hero’s new life is shown.',
-      },
-      notes(),
-    ],
-  }),
-  character: fieldsOf<Character>()({
-    ...kindNames.character,
-    entries: [
-      { key: 'Name', label: 'Name', look: 'short' },
-      {
-        key: 'Gender',
-        label: 'Gender',
-        look: 'short',
-        group: 'Details',
-        placeholder: 'Female',
-        hint: 'As the character would name it, in your own words.',
-      },
-      {
-        key: 'Role',
-        label: 'Role',
-        look: 'short',
-        group: 'Details',
-        placeholder: 'Protagonist, Antagonist, Sidekick',
-        hint: 'The part they play in the story: protagonist, antagonist, mentor, sidekick and so on.',
-      },
-      {
-        key: 'Personality',
-        label: 'Personality',
-        look: 'lines',
-        group: 'Details',
-        hint: 'How they think, speak and behave: their strengths, flaws, habits and quirks.',
-      },
-      {
-        key: 'History',
-        label: 'History',
-        look: 'lines',
-        group: 'Details',
-        hint: 'The past that shaped them: what happened before the story to make them who they are.',
-      },
-      {
-        key: 'Arc',
-        label: 'Arc',
-        look: 'lines',
-        group: 'Details',
-        hint: 'How they change from the first page to the last, and what brings the change about.',
-      },
-      {
-        key: 'Appearance',
-        label: 'Appearance',
-        look: 'lines',
-        group: 'Details',
-        hint: 'What others notice first: their looks, clothes, voice and the way they move.',
-      },
-      { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
-      { shows: 'Relationships', label: 'Relationships', group: 'Relationships' },
-      { list: 'Goals', label: 'Goal', group: 'Goals', create: 'Add Goal', plain: true },
-      { ...notes('Add Note'), plain: true },
-      {
-        key: 'Problem',
-        label: 'What problem is the character trying to solve?',
-        look: 'lines',
-        group: 'Hero',
-        hint: 'The outer problem: the concrete goal or threat the character works against in the plot.',
-      },
-      {
-        key: 'Overcome',
-        label: 'What emotional problem does the character need to overcome?',
-        look: 'lines',
-        group: 'Hero',
-        hint: 'The inner problem: the flaw, fear or false belief the character must face to change.',
-      },
-    ],
-  }),
-  chapter: fieldsOf<Chapter>()({
-    ...kindNames.chapter,
-    entries: [
-      {
-        key: 'Title',
-        label: 'Title',
-        look: 'line',
-        hint: 'A working name to find the chapter by; it can change as the draft does.',
-      },
-      {
-        key: 'Summary',
-        label: 'Summary',
-        look: 'lines',
-        hint: 'What happens in this chapter, and how it moves the story or its people on.',
-      },
-      { parts: 'Scenes', kind: 'scene', label: 'Scenes', create: 'Create Scene' },
-      notes(),
-    ],
-  }),
-  scene: fieldsOf<Scene>()({
-    ...kindNames.scene,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'line' },
-      { key: 'Summary', label: 'Summary', look: 'lines' },
-      { links: 'PointOfViewID', label: 'Point of view', to: 'character', one: true, group: castGroup },
-      { links: 'CharacterIDs', label: 'Characters', to: 'character', group: castGroup },
-      { links: 'LocationIDs', label: 'Location', to: 'location', group: castGroup },
-      {
-        key: 'Goal',
-        label: 'Goal',
-        look: 'lines',
-        group: 'Type 1',
-        hint: 'What the point-of-view character wants to achieve in this scene.',
-      },
-      {
-        key: 'Conflict',
-        label: 'Conflict',
-        look: 'lines',
-        group: 'Type 1',
-        hint: 'What stands in the way of that goal, the obstacles the character must push against.',
-      },
-      {
-        key: 'Outcome',
-        label: 'Outcome',
-        look: 'lines',
-        group: 'Type 1',
-        hint: 'How the scene ends for the goal, most often a setback that leads to the next scene.',
-      },
-      {
-        key: 'Reaction',
-        label: 'Reaction',
-        look: 'lines',
-        group: 'Type 2',
-        hint: 'The character’s feelings in the wake of the last scene’s setback.',
-      },
-      {
-        key: 'Dilemma',
-        label: 'Dilemma',
-        look: 'lines',
-        group: 'Type 2',
-        hint: 'The hard choice the character faces as they weigh options that are all costly.',
-      },
-      {
-        key: 'Decision',
-        label: 'Decision',
-        look: 'lines',
-        group: 'Type 2',
-        hint: 'What the character chooses to do, which gives them the goal of the next scene.',
-      },
-      notes('Create'),
-    ],
-  }),
-  location: fieldsOf<Location>()({
-    ...kindNames.location,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'short' },
-      {
-        key: 'Description',
-        label: 'Description',
-        look: 'lines',
-        hint: 'What the place looks, sounds and feels like, and what it means to the people in it.',
-      },
-      { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
-      notes(),
-    ],
-  }),
-}
+export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = spoken(
+  {
+    story: fieldsOf<Story>()({
+      ...kindKeys.story,
+      entries: [
+        {
+          key: 'Title',
+          label: 'kinds.story.fields.Title.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+        },
+        {
+          key: 'LogLine',
+          label: 'kinds.story.fields.LogLine.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+          hint: 'kinds.story.fields.LogLine.hint',
+        },
+        {
+          key: 'Premise',
+          label: 'kinds.story.fields.Premise.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+          hint: 'kinds.story.fields.Premise.hint',
+        },
+        {
+          key: 'Concept',
+          label: 'kinds.story.fields.Concept.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+          hint: 'kinds.story.fields.Concept.hint',
+        },
+        {
+          list: 'Notes',
+          label: 'kinds.story.fields.Notes.label',
+          create: 'kinds.story.fields.Notes.create',
+        },
+      ],
+    }),
+    beatSheet: fieldsOf<BeatSheet>()({
+      ...kindKeys.beatSheet,
+      entries: [
+        { key: 'Title', label: 'kinds.beatSheet.fields.Title.label', look: 'line' },
+        {
+          key: 'IncitingIncident',
+          label: 'kinds.beatSheet.fields.IncitingIncident.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.IncitingIncident.hint',
+        },
+        {
+          key: 'Setup',
+          label: 'kinds.beatSheet.fields.Setup.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.Setup.hint',
+        },
+        {
+          key: 'Catalyst',
+          label: 'kinds.beatSheet.fields.Catalyst.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.Catalyst.hint',
+        },
+        {
+          key: 'Debate',
+          label: 'kinds.beatSheet.fields.Debate.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.Debate.hint',
+        },
+        {
+          key: 'Act2',
+          label: 'kinds.beatSheet.fields.Act2.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.Act2.hint',
+        },
+        {
+          key: 'MidPoint',
+          label: 'kinds.beatSheet.fields.MidPoint.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.MidPoint.hint',
+        },
+        {
+          key: 'AllIsLost',
+          label: 'kinds.beatSheet.fields.AllIsLost.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.AllIsLost.hint',
+        },
+        {
+          key: 'Act3',
+          label: 'kinds.beatSheet.fields.Act3.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.Act3.hint',
+        },
+        {
+          key: 'Finale',
+          label: 'kinds.beatSheet.fields.Finale.label',
+          look: 'lines',
+          hint: 'kinds.beatSheet.fields.Finale.hint',
+        },
+        notes(),
+      ],
+    }),
+    outline: fieldsOf<Outline>()({
+      ...kindKeys.outline,
+      entries: [
+        { key: 'Title', label: 'kinds.outline.fields.Title.label', look: 'line' },
+        {
+          key: 'Setup',
+          label: 'kinds.outline.fields.Setup.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.Setup.hint',
+        },
+        {
+          key: 'IncitingIncident',
+          label: 'kinds.outline.fields.IncitingIncident.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.IncitingIncident.hint',
+        },
+        {
+          key: 'FirstPlotPoint',
+          label: 'kinds.outline.fields.FirstPlotPoint.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.FirstPlotPoint.hint',
+        },
+        {
+          key: 'FirstPinchPoint',
+          label: 'kinds.outline.fields.FirstPinchPoint.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.FirstPinchPoint.hint',
+        },
+        {
+          key: 'Midpoint',
+          label: 'kinds.outline.fields.Midpoint.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.Midpoint.hint',
+        },
+        {
+          key: 'SecondPinchPoint',
+          label: 'kinds.outline.fields.SecondPinchPoint.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.SecondPinchPoint.hint',
+        },
+        {
+          key: 'SecondPlotPoint',
+          label: 'kinds.outline.fields.SecondPlotPoint.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.SecondPlotPoint.hint',
+        },
+        {
+          key: 'Climax',
+          label: 'kinds.outline.fields.Climax.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.Climax.hint',
+        },
+        {
+          key: 'Denouement',
+          label: 'kinds.outline.fields.Denouement.label',
+          look: 'lines',
+          hint: 'kinds.outline.fields.Denouement.hint',
+        },
+        notes(),
+      ],
+    }),
+    character: fieldsOf<Character>()({
+      ...kindKeys.character,
+      entries: [
+        { key: 'Name', label: 'kinds.character.fields.Name.label', look: 'short' },
+        {
+          key: 'Gender',
+          label: 'kinds.character.fields.Gender.label',
+          look: 'short',
+          group: 'groups.details',
+          placeholder: 'kinds.character.fields.Gender.placeholder',
+          hint: 'kinds.character.fields.Gender.hint',
+        },
+        {
+          key: 'Role',
+          label: 'kinds.character.fields.Role.label',
+          look: 'short',
+          group: 'groups.details',
+          placeholder: 'kinds.character.fields.Role.placeholder',
+          hint: 'kinds.character.fields.Role.hint',
+        },
+        {
+          key: 'Personality',
+          label: 'kinds.character.fields.Personality.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'kinds.character.fields.Personality.hint',
+        },
+        {
+          key: 'History',
+          label: 'kinds.character.fields.History.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'kinds.character.fields.History.hint',
+        },
+        {
+          key: 'Arc',
+          label: 'kinds.character.fields.Arc.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'kinds.character.fields.Arc.hint',
+        },
+        {
+          key: 'Appearance',
+          label: 'kinds.character.fields.Appearance.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'kinds.character.fields.Appearance.hint',
+        },
+        { shows: 'AppearsIn', label: 'kinds.character.fields.AppearsIn.label', group: 'groups.appearsIn' },
+        {
+          shows: 'Relationships',
+          label: 'kinds.character.fields.Relationships.label',
+          group: 'groups.relationships',
+        },
+        {
+          list: 'Goals',
+          label: 'kinds.character.fields.Goals.label',
+          group: 'groups.goals',
+          create: 'kinds.character.fields.Goals.create',
+          plain: true,
+        },
+        { ...notes('notes.add'), plain: true },
+        {
+          key: 'Problem',
+          label: 'kinds.character.fields.Problem.label',
+          look: 'lines',
+          group: 'groups.hero',
+          hint: 'kinds.character.fields.Problem.hint',
+        },
+        {
+          key: 'Overcome',
+          label: 'kinds.character.fields.Overcome.label',
+          look: 'lines',
+          group: 'groups.hero',
+          hint: 'kinds.character.fields.Overcome.hint',
+        },
+      ],
+    }),
+    chapter: fieldsOf<Chapter>()({
+      ...kindKeys.chapter,
+      entries: [
+        {
+          key: 'Title',
+          label: 'kinds.chapter.fields.Title.label',
+          look: 'line',
+          hint: 'kinds.chapter.fields.Title.hint',
+        },
+        {
+          key: 'Summary',
+          label: 'kinds.chapter.fields.Summary.label',
+          look: 'lines',
+          hint: 'kinds.chapter.fields.Summary.hint',
+        },
+        {
+          parts: 'Scenes',
+          kind: 'scene',
+          label: 'kinds.chapter.fields.Scenes.label',
+          create: 'kinds.chapter.fields.Scenes.create',
+        },
+        notes(),
+      ],
+    }),
+    scene: fieldsOf<Scene>()({
+      ...kindKeys.scene,
+      entries: [
+        { key: 'Title', label: 'kinds.scene.fields.Title.label', look: 'line' },
+        { key: 'Summary', label: 'kinds.scene.fields.Summary.label', look: 'lines' },
+        {
+          links: 'PointOfViewID',
+          label: 'kinds.scene.fields.PointOfViewID.label',
+          to: 'character',
+          one: true,
+          group: castKey,
+        },
+        {
+          links: 'CharacterIDs',
+          label: 'kinds.scene.fields.CharacterIDs.label',
+          to: 'character',
+          group: castKey,
+        },
+        {
+          links: 'LocationIDs',
+          label: 'kinds.scene.fields.LocationIDs.label',
+          to: 'location',
+          group: castKey,
+        },
+        {
+          key: 'Goal',
+          label: 'kinds.scene.fields.Goal.label',
+          look: 'lines',
+          group: 'groups.type1',
+          hint: 'kinds.scene.fields.Goal.hint',
+        },
+        {
+          key: 'Conflict',
+          label: 'kinds.scene.fields.Conflict.label',
+          look: 'lines',
+          group: 'groups.type1',
+          hint: 'kinds.scene.fields.Conflict.hint',
+        },
+        {
+          key: 'Outcome',
+          label: 'kinds.scene.fields.Outcome.label',
+          look: 'lines',
+          group: 'groups.type1',
+          hint: 'kinds.scene.fields.Outcome.hint',
+        },
+        {
+          key: 'Reaction',
+          label: 'kinds.scene.fields.Reaction.label',
+          look: 'lines',
+          group: 'groups.type2',
+          hint: 'kinds.scene.fields.Reaction.hint',
+        },
+        {
+          key: 'Dilemma',
+          label: 'kinds.scene.fields.Dilemma.label',
+          look: 'lines',
+          group: 'groups.type2',
+          hint: 'kinds.scene.fields.Dilemma.hint',
+        },
+        {
+          key: 'Decision',
+          label: 'kinds.scene.fields.Decision.label',
+          look: 'lines',
+          group: 'groups.type2',
+          hint: 'kinds.scene.fields.Decision.hint',
+        },
+        notes('common.create'),
+      ],
+    }),
+    location: fieldsOf<Location>()({
+      ...kindKeys.location,
+      entries: [
+        { key: 'Title', label: 'kinds.location.fields.Title.label', look: 'short' },
+        {
+          key: 'Description',
+          label: 'kinds.location.fields.Description.label',
+          look: 'lines',
+          hint: 'kinds.location.fields.Description.hint',
+        },
+        { shows: 'AppearsIn', label: 'kinds.location.fields.AppearsIn.label', group: 'groups.appearsIn' },
+        notes(),
+      ],
+    }),
+  },
+  ['label', 'hint', 'placeholder', 'group', 'create', 'noun', 'many', 'made', 'heading'],
+)
 
 /** A hint for each field that has one, by kind and key. */
 export type Guidance = { readonly [K in PartKind]: Readonly<Partial<Record<TextKey<RecordOf[K]>, string>>> }
 
+// Read through the entries, so each hint is in the language shown when it is read.
 export const guidance = Object.fromEntries(
   Object.entries(partKinds).map(([kind, { entries }]) => [
     kind,
-    Object.fromEntries(
-      entries.flatMap((entry) => ('hint' in entry && entry.hint ? [[entry.key, entry.hint]] : [])),
+    Object.defineProperties(
+      {},
+      Object.fromEntries(
+        entries.flatMap((entry) =>
+          'hint' in entry && entry.hint
+            ? [[entry.key, { get: () => entry.hint, enumerable: true }] as const]
+            : [],
+        ),
+      ),
     ),
   ]),
 ) as Guidance

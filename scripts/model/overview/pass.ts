@@ -235,7 +235,7 @@ export function* overviewSteps(
         hole(
           noPointOfView,
           noPointOfView.says(named(title), named(chapterTitle)),
-          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup, chapter),
+          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup(), chapter),
         )
       if (due()) yield
     }
