@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import { browserAlert, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
@@ -354,8 +355,8 @@ export class MainController
   deleteStory(entry: StoryItem): void {
     this.log('delete story')
     const args = new DialogConfrimArgs()
-    args.title = 'Confirm Delete'
-    args.message = 'Are you sure you want to delete ' + (entry.Title ?? '') + '?'
+    args.title = word('main.confirmDelete')
+    args.message = word('main.askDelete', { title: entry.Title ?? '' })
     args.showOk = true
     args.showCancel = true
     this.openDialog(entry, args).then(
@@ -447,7 +448,7 @@ export class MainController
       await (await import('./library-tasks')).runTask(this, task, file)
     } catch (error) {
       this.log(error)
-      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+      this.tell(word('app.name'), word('main.notDone'))
     } finally {
       this.libraryBusy = false
       this.progress = ''
@@ -478,7 +479,7 @@ export class MainController
       await (await import('./history')).runHistoryTask(this, task, arg)
     } catch (error) {
       this.log(error)
-      this.tell('History', 'That could not be done just now. Nothing was changed.')
+      this.tell(word('history.title'), word('main.notDone'))
     }
   }
 

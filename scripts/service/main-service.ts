@@ -38,7 +38,8 @@ export type { SettingKey } from './settings'
 
 export const storyIndexKey = storeKeys.index
 export const unreadableIndexKey = storeKeys.unreadableIndex
-export const newStoryTitle = kindNames.story.made
+/** A new story's title, in the interface's language as it is made. */
+export const newStoryTitle = (): string => kindNames.story.made
 
 /** A write the repository has just made: a story's document, its removal, or the index. */
 export type StoreChange =
@@ -149,7 +150,7 @@ export class MainService implements SettingsDoor {
   }
 
   /** Reads the document under `id`; a missing one is made anew under `id`, titled `missingTitle`. */
-  GetStory(id: string, missingTitle: string = newStoryTitle): Story {
+  GetStory(id: string, missingTitle: string = newStoryTitle()): Story {
     try {
       this.assertDocumentKey(id)
       const text = this.storage.getItem(id)
@@ -180,7 +181,7 @@ export class MainService implements SettingsDoor {
   }
 
   CreateStory(): Story {
-    return this.storeNewStory(newId(), newStoryTitle)
+    return this.storeNewStory(newId(), newStoryTitle())
   }
 
   /** The in-memory index itself, not a copy: the controller changes it in place and hands it back. */
