@@ -132,7 +132,7 @@ export function removeRelationship(main: LinkParts, relationship: Relationship):
   }
   notice(
     main,
-    word('links.relationship', { from: name(relationship.From), to: name(relationship.To) }),
+    word('links.relationshipNotice', { from: name(relationship.From), to: name(relationship.To) }),
     'deleted',
     putBack,
   )

@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import { browserAlert, errorText, PlainError, type Alert } from '../core/alert'
 import { fingerprint } from '../core/fingerprint'
 import { newId } from '../core/guid'
@@ -137,14 +138,11 @@ export class MainService implements SettingsDoor {
       this.storyItems = items
     } catch (error) {
       this.log(error)
-      this.alert('The story list could not be read: ' + errorText(error) + '.')
+      this.alert(word('repair.listUnreadable', { why: errorText(error) }))
     }
     if (this.keptProbeText !== undefined) {
       this.log('the text under the probe key was copied to ' + this.keptProbeText)
-      this.alert(
-        `A text was stored under "${probeKey}", the key the app writes to test this device's storage. ` +
-          `It was kept under "${this.keptProbeText}" before the test.`,
-      )
+      this.alert(word('repair.probeKept', { probe: probeKey, key: this.keptProbeText }))
       this.keptProbeText = undefined
     }
   }
@@ -176,7 +174,7 @@ export class MainService implements SettingsDoor {
     this.log('story:' + id + ' missing from storage. returning empty story')
     // Made under the very key the index points at, so what the writer types stays reachable.
     const story = this.storeNewStory(id, title)
-    this.alert(`The text of the story "${title}" was not found on this device, so it opens empty.`)
+    this.alert(word('repair.notFound', { title }))
     return story
   }
 
