@@ -6,7 +6,6 @@
     var theme = store.getItem('storyKeys.theme')
     var size = store.getItem('storyKeys.textSize')
     var font = store.getItem('storyKeys.font')
-    var language = store.getItem('storyKeys.interfaceLanguage')
     if (theme === 'device') theme = matchMedia('(prefers-color-scheme: light)').matches ? 'light' : 'dark'
     if (theme === 'light') {
       root.setAttribute('data-bs-theme', 'light')
@@ -15,10 +14,6 @@
     }
     if (size === 'large' || size === 'larger') root.setAttribute('data-text-size', size)
     if (font === 'atkinson' || font === 'opendyslexic') root.setAttribute('data-font', font)
-    if (/^(en|de|fr|es|pt-BR|it|nl|pl|ar)$/.test(language || '')) {
-      root.setAttribute('lang', language)
-      root.setAttribute('dir', language === 'ar' ? 'rtl' : 'ltr')
-    }
   } catch {
     // No store to read: the page keeps the look it was written with.
   }

@@ -1,5 +1,5 @@
+import { word } from '../core/words'
 import type { SceneFilter } from '../model/link-names'
-import { settingsRefused } from './settings-words'
 import {
   lookDefault,
   readLook,
@@ -56,53 +56,54 @@ interface Choice<T> {
   store(settings: SettingsDoor, value: T, story: string): void
   /** Where the store cannot be read it keeps nothing either: the choice is a new writer's. */
   unread: T
-  /** Told when the store refuses the choice. */
+  /** Told when the store refuses the choice: its message's key. */
   refused: string
 }
 
-function lookChoice<N extends LookName>(name: N): Choice<Look[N]> {
+/** A setting of the look or the language; `refused` its message's key. */
+function lookChoice<N extends LookName>(name: N, refused: string): Choice<Look[N]> {
   return {
     read: (settings) => readLook(settings, name),
     store: (settings, value) => storeLook(settings, name, value),
     unread: lookDefault(name),
-    refused: settingsRefused[name],
+    refused,
   }
 }
 
 const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
-  interfaceLanguage: lookChoice('interfaceLanguage'),
-  textSize: lookChoice('textSize'),
-  theme: lookChoice('theme'),
-  font: lookChoice('font'),
+  interfaceLanguage: lookChoice('interfaceLanguage', 'choices.interfaceLanguage'),
+  textSize: lookChoice('textSize', 'choices.textSize'),
+  theme: lookChoice('theme', 'choices.theme'),
+  font: lookChoice('font', 'choices.font'),
   guidance: {
     read: readShowGuidance,
     store: storeShowGuidance,
     unread: true,
-    refused: 'The guidance setting was not stored, so it holds only until the app is closed',
+    refused: 'choices.guidance',
   },
   chapterView: {
     read: readChapterView,
     store: storeChapterView,
     unread: 'list',
-    refused: 'The choice of list or board was not stored, so it holds only until the app is closed',
+    refused: 'choices.chapterView',
   },
   sceneFilter: {
     read: readSceneFilter,
     store: (settings, filter, story) => storeSceneFilter(settings, story, filter),
     unread: undefined,
-    refused: 'The filter of the scenes was not stored, so it holds only until the app is closed',
+    refused: 'choices.sceneFilter',
   },
   storyListView: {
     read: readStoryListView,
     store: storeStoryListView,
     unread: 'tiles',
-    refused: 'The choice of tiles or details was not stored, so it holds only until the app is closed',
+    refused: 'choices.storyListView',
   },
   storyListSort: {
     read: readStoryListSort,
     store: storeStoryListSort,
     unread: 'order',
-    refused: 'The order of the stories was not stored, so it holds only until the app is closed',
+    refused: 'choices.storyListSort',
   },
 }
 
@@ -152,5 +153,5 @@ export function storeChoiceOf<N extends ChoiceName>(
   runs.add(made)
   chosen.set(owner, made.set(madeKey(name, story), value))
   const choice = choices[name]
-  parts.attempt(choice.refused, () => choice.store(parts.repository(), value, story))
+  parts.attempt(word(choice.refused), () => choice.store(parts.repository(), value, story))
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { lookChoices, type Look } from '../../scripts/controllers/choices'
 import { storeKeys } from '../../scripts/service/store-keys'
+import { interfaceLanguages } from '../../views/i18n/languages'
 import { barColours, layLook } from '../../views/settings/look'
 
 // The start page's first script lays the stored look before the app's code runs; it must lay exactly
@@ -46,7 +47,7 @@ function firstLook(stored: Record<string, string>, light = false) {
   return seen()
 }
 
-function appLook(look: Look, light = false) {
+function appLook(look: Pick<Look, 'theme' | 'textSize' | 'font'>, light = false) {
   const { win, seen } = page({}, light)
   const shade = look.theme === 'device' ? (light ? 'light' : 'dark') : look.theme
   layLook({ ...look, font: 'system', shade }, win as never, () => {})
@@ -57,15 +58,16 @@ function appLook(look: Look, light = false) {
 }
 
 describe('the first look before the app starts', () => {
-  const looks: [Look, boolean][] = [
-    [{ theme: 'dark', textSize: 'standard', font: 'system', interfaceLanguage: '' }, false],
-    [{ theme: 'light', textSize: 'larger', font: 'opendyslexic', interfaceLanguage: 'ar' }, false],
-    [{ theme: 'device', textSize: 'large', font: 'atkinson', interfaceLanguage: 'pt-BR' }, true],
-    [{ theme: 'device', textSize: 'standard', font: 'system', interfaceLanguage: 'de' }, false],
+  type Shown = Pick<Look, 'theme' | 'textSize' | 'font'>
+  const looks: [Shown, boolean][] = [
+    [{ theme: 'dark', textSize: 'standard', font: 'system' }, false],
+    [{ theme: 'light', textSize: 'larger', font: 'opendyslexic' }, false],
+    [{ theme: 'device', textSize: 'large', font: 'atkinson' }, true],
+    [{ theme: 'device', textSize: 'standard', font: 'system' }, false],
   ]
   test.each(looks)('is what the app lays from the same store: %o, device light %s', (look, light) => {
     const stored = Object.fromEntries(
-      (Object.keys(lookChoices) as (keyof Look)[]).map((name) => [storeKeys[name], look[name]]),
+      (Object.keys(look) as (keyof Shown)[]).map((name) => [storeKeys[name], look[name]]),
     )
     expect(firstLook(stored, light)).toEqual(appLook(look, light))
   })
@@ -77,18 +79,12 @@ describe('the first look before the app starts', () => {
       scheme: 'dark',
       bar: barColours.dark,
     })
-    const odd = {
-      [storeKeys.theme]: 'Light',
-      [storeKeys.textSize]: 'huge',
-      [storeKeys.font]: 'comic',
-      [storeKeys.interfaceLanguage]: 'pt',
-    }
+    const odd = { [storeKeys.theme]: 'Light', [storeKeys.textSize]: 'huge', [storeKeys.font]: 'comic' }
     expect(firstLook(odd)).toEqual(written)
   })
 
-  test('knows every language the settings offer', () => {
-    for (const language of lookChoices.interfaceLanguage.filter((each) => each !== ''))
-      expect(firstLook({ [storeKeys.interfaceLanguage]: language }).root.lang).toBe(language)
+  test("the language's choice holds the interface's languages, and following the device", () => {
+    expect(lookChoices.interfaceLanguage).toEqual(['', ...interfaceLanguages])
   })
 })
 
@@ -97,7 +93,7 @@ describe('the look the app lays', () => {
     const colours: string[] = []
     const { win } = page({})
     const host = { ...win, statusbar: { setBackgroundColor: (colour: string) => colours.push(colour) } }
-    const look = { textSize: 'standard', font: 'system', interfaceLanguage: '' } as const
+    const look = { textSize: 'standard', font: 'system' } as const
     layLook({ ...look, shade: 'light' }, host as never, () => {})
     layLook({ ...look, shade: 'dark' }, host as never, () => {})
     expect(colours).toEqual([barColours.light, barColours.dark])

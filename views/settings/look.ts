@@ -2,8 +2,9 @@ import { computed, onScopeDispose, ref, watchEffect, type Ref } from 'vue'
 import type { Look } from '../../scripts/controllers/choices'
 import { useChoice } from '../shared/use-choice'
 
-// The look a writer chose, laid on the page: the root's text size, the theme's colours, the font, the
-// language's direction, and the colours the browser and the host draw around the page. The start page's
+// The look a writer chose, laid on the page: the root's text size, the theme's colours, the font, and
+// the colours the browser and the host draw around the page (the language's name and direction are the
+// interface language's own). The start page's
 // first script lays the same from the store before the first paint; this follows every later choice.
 
 /** The bar's colour of each theme: the status bar and the browser's own frame take it. */
@@ -28,7 +29,7 @@ interface HostStatusBar {
 
 /** Lays the look on the page; the defaults leave the page as it was first written. */
 export function layLook(
-  look: Pick<Look, 'textSize' | 'font' | 'interfaceLanguage'> & { shade: Shade },
+  look: Pick<Look, 'textSize' | 'font'> & { shade: Shade },
   win: Window & typeof globalThis,
   log: (error: unknown) => void,
 ): void {
@@ -44,10 +45,6 @@ export function layLook(
   if (typeof statusBar?.setBackgroundColor === 'function') statusBar.setBackgroundColor(barColours[shade])
   const font = look.font
   if (font !== 'system') import('./fonts').then((fonts) => fonts.loadFont(font)).catch(log)
-  // The language's name and direction on the page; following the device, the page is as written.
-  const language = look.interfaceLanguage
-  setAttribute(root, 'lang', language || 'en')
-  setAttribute(root, 'dir', language === '' ? undefined : language === 'ar' ? 'rtl' : 'ltr')
 }
 
 /**
@@ -61,7 +58,6 @@ export function useLook(
   const textSize = useChoice('textSize').value
   const theme = useChoice('theme').value
   const font = useChoice('font').value
-  const interfaceLanguage = useChoice('interfaceLanguage').value
   const query = win.matchMedia(lightQuery)
   const deviceLight = ref(query.matches)
   const follow = (event: MediaQueryListEvent): void => void (deviceLight.value = event.matches)
@@ -82,7 +78,6 @@ export function useLook(
         textSize: textSize.value,
         shade: shade.value,
         font: font.value,
-        interfaceLanguage: interfaceLanguage.value,
       },
       win,
       log,
