@@ -34,6 +34,7 @@ export const later = [
   'export',
   'files',
   'progress',
+  'settings',
 ]
 
 const partId = /^virtual:catalogue\/(start|later)$/
