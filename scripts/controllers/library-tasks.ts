@@ -13,6 +13,9 @@ import {
   type RestorePlan,
 } from '../service/backup'
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
+import { cleanTemplate, readLibrary } from '../model/templates/template'
+import { templateWords } from '../model/templates/words'
+import { mergeTemplates, readTemplates, storeTemplates } from '../service/templates'
 import { filedWords, storiesIn, type TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
 import { count, files, slicesFor, type LibraryParts } from './library-parts'
@@ -55,7 +58,15 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
   let backup: BackupFile
   try {
     const history = withHistory ? await historyOf(parts) : undefined
-    backup = await backUpInSlices(parts.repository(), parts.now(), slicesFor(parts), progress.at, history)
+    const templates = readTemplates(parts.repository())
+    backup = await backUpInSlices(
+      parts.repository(),
+      parts.now(),
+      slicesFor(parts),
+      progress.at,
+      history,
+      templates,
+    )
     const where = await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
     parts.filed = filedWords(backup.name, storiesIn(backup.count), where)
   } catch (error) {
@@ -78,8 +89,9 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
 export async function restore(parts: LibraryParts, file: TextFile): Promise<void> {
   let stories: BackupStory[]
   const progress = progressLine(parts, 'Restoring')
+  const found: { templates?: unknown } = {}
   try {
-    stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at)
+    stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at, found)
   } catch (error) {
     progress.end()
     return refused(parts, error)
@@ -118,6 +130,7 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     return plan
   })
   if (!plan) return
+  const templatesAdded = restoreTemplates(parts, found.templates)
   let versionsLost = false
   if (plan.entries.length > 0) {
     const versions = await repository.Versions()
@@ -138,11 +151,36 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     message += ` ${count(plan.withoutText, 'story', 'stories')} came back without text, as ${
       plan.withoutText === 1 ? 'it was' : 'they were'
     } in the backup.`
+  if (templatesAdded > 0) message += ` ${templatesWords(templatesAdded)}`
   if (versionsLost) message += ' Their earlier versions could not be kept on this device.'
   if (!parts.persistent && plan.entries.length > 0)
     message += ` ${plan.entries.length === 1 ? 'It is' : 'They are'} kept only until the app closes: stories are not being kept on this device.`
   parts.tell('Restore', message)
 }
+
+/** Adds the backup's templates that the library lacks; how many. A refused write loses no story. */
+function restoreTemplates(parts: LibraryParts, value: unknown): number {
+  const incoming = readLibrary(value).map((each) => ({
+    ID: each.ID,
+    Name: each.Name,
+    Story: cleanTemplate(each.Story),
+  }))
+  if (incoming.length === 0) return 0
+  const repository = parts.repository()
+  const { templates, added } = mergeTemplates(readTemplates(repository), incoming, parts.makeId)
+  if (added === 0) return 0
+  try {
+    storeTemplates(repository, templates)
+  } catch (error) {
+    parts.log('the templates in the backup were not kept')
+    parts.log(error)
+    return 0
+  }
+  return added
+}
+
+const templatesWords = (n: number): string =>
+  n === 1 ? templateWords.restoredOne : templateWords.restoredMany(n)
 
 function refused(parts: LibraryParts, error: unknown): undefined {
   parts.log('restore refused')

@@ -9,7 +9,7 @@ import { linkNames } from './link-names'
 import { linkTargets, usesOf, type ScenePlace } from './links'
 import { kindFields } from './part-kinds'
 import type { Story } from './records'
-import { entryBlocks, type StoryBlock } from './story-blocks'
+import { entryBlocks, moreBlocks, type StoryBlock } from './story-blocks'
 
 type Bag = Record<string, unknown>
 
@@ -49,6 +49,7 @@ function characters(story: Story): StoryBlock[] {
   for (const character of list) {
     out.push({ kind: 'heading', level: 3, text: text(character.Name) || 'Unnamed character' })
     entryBlocks(character, kindFields.character, names, out)
+    moreBlocks(story, 'character', character, out)
     const id = text(character.ID)
     if (id === '') continue
     const uses = usesOf(story, 'character', id)
@@ -73,6 +74,7 @@ function locations(story: Story): StoryBlock[] {
   for (const location of list) {
     out.push({ kind: 'heading', level: 3, text: text(location.Title) || 'Untitled location' })
     entryBlocks(location, kindFields.location, names, out)
+    moreBlocks(story, 'location', location, out)
     const id = text(location.ID)
     if (id !== '') out.push(...sceneList('Scenes set here', usesOf(story, 'location', id).scenes))
   }

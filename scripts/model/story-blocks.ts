@@ -3,7 +3,16 @@
 
 import { isRecord } from './codec'
 import { entryNames, linkNames, type LinkNames } from './link-names'
-import { kindFields, storyListNames, storyLists, type KindFields, type PartKind } from './part-kinds'
+import {
+  kindFields,
+  moreEntries,
+  moreText,
+  storyListNames,
+  storyLists,
+  type KindFields,
+  type PartKind,
+} from './part-kinds'
+import { yesNoWords } from './templates/words'
 
 export type StoryBlock =
   | { kind: 'heading'; level: number; text: string }
@@ -46,7 +55,21 @@ export function entryBlocks(
   }
 }
 
+/** The fields the writer added to the record's kind that it has written, under their names. */
+export function moreBlocks(
+  story: object,
+  kind: PartKind,
+  record: Record<string, unknown>,
+  out: StoryBlock[],
+): void {
+  for (const entry of moreEntries(story, kind)) {
+    const shown = moreText(record, entry, yesNoWords)
+    if (shown !== '') out.push({ kind: 'field', label: entry.label, text: shown })
+  }
+}
+
 function partBlocks(
+  story: object,
   part: Record<string, unknown>,
   kind: PartKind,
   level: number,
@@ -56,10 +79,12 @@ function partBlocks(
   const fields = kindFields[kind]
   out.push({ kind: 'heading', level, text: text(part[fields.title]) || fields.noun })
   entryBlocks(part, fields, names, out)
+  moreBlocks(story, kind, part, out)
   // The parts it holds follow its own texts, a level down.
   for (const entry of fields.entries)
     if ('parts' in entry)
-      for (const inner of records(part[entry.parts])) partBlocks(inner, entry.kind, level + 1, names, out)
+      for (const inner of records(part[entry.parts]))
+        partBlocks(story, inner, entry.kind, level + 1, names, out)
 }
 
 /** What the exports show of a story, every non-empty field with its label, in screen order. */
@@ -72,7 +97,7 @@ export function storyBlocks(story: object): StoryBlock[] {
   for (const list of storyListNames) {
     const parts = records(record[list])
     if (parts.length > 0) out.push({ kind: 'heading', level: 2, text: storyLists[list].heading })
-    for (const part of parts) partBlocks(part, storyLists[list].kind, 3, names, out)
+    for (const part of parts) partBlocks(story, part, storyLists[list].kind, 3, names, out)
   }
   const notes = noteTexts(record.Notes)
   if (notes.length > 0)

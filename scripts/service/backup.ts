@@ -7,6 +7,7 @@ import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
 import { storeRoom } from './store-room'
+import { readTemplates } from './templates'
 import { StoryItem } from './story-item'
 import type { NewVersion } from './versions'
 
@@ -101,6 +102,7 @@ export function backupFile(
   now: Date,
   withHistory = false,
   written: string[] = stories.map(storyJson),
+  templates: readonly unknown[] = [],
 ): BackupFile {
   const version = withHistory ? historyVersion : backupVersion
   const head = JSON.stringify(
@@ -108,8 +110,13 @@ export function backupFile(
     null,
     2,
   )
-  const text =
+  let text =
     written.length === 0 ? head : head.slice(0, -'[]\n}'.length) + `[\n    ${written.join(',\n    ')}\n  ]\n}`
+  // The writer's own templates follow the stories, in the same layout; a library without any writes none.
+  if (templates.length > 0)
+    text =
+      text.slice(0, -'\n}'.length) +
+      `,\n  "templates": ${JSON.stringify(templates, null, 2).replace(/\n/g, '\n  ')}\n}`
   return {
     name: `plotwell-backup-${withHistory ? 'with-history-' : ''}${localDate(now)}.json`,
     text,
@@ -122,16 +129,14 @@ export function backupFile(
 
 /** One object per index entry, in list order, each story's text exactly as stored. */
 export function makeBackup(repository: MainService, now: Date): BackupFile {
-  return backupFile(
-    repository.GetStoryItems().map((entry) => backupStory(repository, entry)),
-    now,
-  )
+  const stories = repository.GetStoryItems().map((entry) => backupStory(repository, entry))
+  return backupFile(stories, now, false, stories.map(storyJson), readTemplates(repository))
 }
 
 const notBackup = 'This file is not a Plotwell backup, so nothing was restored.'
 
-/** The entries of a backup file, or a problem naming what is wrong with the file. */
-export function backupEntries(text: string): unknown[] {
+/** The entries of a backup file, or a problem naming what is wrong with the file; `found` takes its templates. */
+export function backupEntries(text: string, found?: { templates?: unknown }): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
@@ -146,6 +151,7 @@ export function backupEntries(text: string): unknown[] {
     )
   if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
     throw new BackupProblem(notBackup)
+  if (found) found.templates = file.templates
   return file.stories
 }
 

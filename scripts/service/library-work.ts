@@ -25,6 +25,7 @@ export async function backUpInSlices(
   slices: Slices,
   done: Done,
   history?: (key: string) => Promise<BackupVersion[]>,
+  templates: readonly unknown[] = [],
 ): Promise<BackupFile> {
   const items = [...repository.GetStoryItems()]
   const stories: BackupStory[] = []
@@ -37,12 +38,17 @@ export async function backUpInSlices(
     done(stories.length, items.length)
     await slices.turn()
   }
-  return backupFile(stories, now, history !== undefined, written)
+  return backupFile(stories, now, history !== undefined, written, templates)
 }
 
 /** The stories of a backup file, as `readBackup` reads them: all of them, or a problem. */
-export async function readBackupInSlices(text: string, slices: Slices, done: Done): Promise<BackupStory[]> {
-  const entries = backupEntries(text)
+export async function readBackupInSlices(
+  text: string,
+  slices: Slices,
+  done: Done,
+  found?: { templates?: unknown },
+): Promise<BackupStory[]> {
+  const entries = backupEntries(text, found)
   const stories: BackupStory[] = []
   const unreadable: string[] = []
   for (const [n, entry] of entries.entries()) {

@@ -12,6 +12,7 @@ export type SettingKey =
   | typeof storeKeys.sceneFilters
   | typeof storeKeys.storyListView
   | typeof storeKeys.storyListSort
+  | typeof storeKeys.templates
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */

@@ -34,6 +34,8 @@ export const storeKeys = {
   storyListView: ownPrefix + 'storyListView',
   /** The order of the list of details: "title" or "stored" once chosen, else the writer's own. */
   storyListSort: ownPrefix + 'storyListSort',
+  /** The writer's own templates, to start stories from; absent until the first is saved. */
+  templates: ownPrefix + 'templates',
   /** What the list of details shows of each story, kept beside the index at each storing point. */
   summaries: ownPrefix + 'summaries',
   /** What the app last wrote under each recently journaled key, written with the text itself. */
