@@ -84,9 +84,10 @@ describe('a story from each built-in structure', () => {
       expect(new Set(scenes.map((scene) => (scene.PlotlineIDs as string[]).join()))).toEqual(
         new Set([plotlines[0]!.ID]),
       )
-      const ids = [story.ID, ...chapters, ...scenes, ...plotlines, ...list(story.Statuses)].map((each) =>
-        typeof each === 'string' ? each : each.ID,
-      )
+      const ids = [
+        story.ID,
+        ...[...chapters, ...scenes, ...plotlines, ...list(story.Statuses)].map((each) => each.ID),
+      ]
       expect(new Set(ids).size).toBe(ids.length)
 
       const text = storedOf(lib)

@@ -83,7 +83,7 @@ export const settingWords = {
   upText: 'Move up',
   downText: 'Move down',
   removeText: 'Remove',
-  wantedMark: 'wanted',
+  typeWanted: (type: string): string => `${type} · wanted`,
   questions: 'Sets of questions',
   questionsAbout: 'Ready-made fields with guidance, added to every character at once.',
   addSet: (name: string): string => `Add ${name}`,
