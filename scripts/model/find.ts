@@ -90,6 +90,8 @@ class Search {
   private names: LinkNames | undefined
   private linked: Set<string> | undefined
   private root: Story | undefined
+  /** The fields the writer added, read once a kind per search. */
+  private readonly moreByKind = new Map<PartKind, ReturnType<typeof moreEntries>>()
 
   constructor(
     private readonly needle: string,
@@ -141,7 +143,9 @@ class Search {
   private more(kind: PartKind, part: Bag, place: Place): void {
     const values = moreOf(part)
     if (!values) return
-    for (const entry of moreEntries(this.root, kind))
+    let entries = this.moreByKind.get(kind)
+    if (!entries) this.moreByKind.set(kind, (entries = moreEntries(this.root, kind)))
+    for (const entry of entries)
       this.text(values, entry.more, entry.label, entry.group, place, moreText(part, entry, yesNoWords))
   }
 

@@ -9,7 +9,7 @@ import { linkNames } from './link-names'
 import { linkTargets, usesOf, type ScenePlace } from './links'
 import { kindFields } from './part-kinds'
 import type { Story } from './records'
-import { entryBlocks, moreBlocks, type StoryBlock } from './story-blocks'
+import { entryBlocks, moreBlocks, moreOfStory, type StoryBlock } from './story-blocks'
 
 type Bag = Record<string, unknown>
 
@@ -45,11 +45,12 @@ function characters(story: Story): StoryBlock[] {
     return found ? text(found.Name) || 'Unnamed character' : 'a character no longer in the story'
   }
   const names = linkNames(story)
+  const more = moreOfStory(story)
   const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: 'Characters' }]
   for (const character of list) {
     out.push({ kind: 'heading', level: 3, text: text(character.Name) || 'Unnamed character' })
     entryBlocks(character, kindFields.character, names, out)
-    moreBlocks(story, 'character', character, out)
+    moreBlocks(more, 'character', character, out)
     const id = text(character.ID)
     if (id === '') continue
     const uses = usesOf(story, 'character', id)
@@ -70,11 +71,12 @@ function locations(story: Story): StoryBlock[] {
   const list = records(story.Locations)
   if (list.length === 0) return []
   const names = linkNames(story)
+  const more = moreOfStory(story)
   const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: 'Locations' }]
   for (const location of list) {
     out.push({ kind: 'heading', level: 3, text: text(location.Title) || 'Untitled location' })
     entryBlocks(location, kindFields.location, names, out)
-    moreBlocks(story, 'location', location, out)
+    moreBlocks(more, 'location', location, out)
     const id = text(location.ID)
     if (id !== '') out.push(...sceneList('Scenes set here', usesOf(story, 'location', id).scenes))
   }

@@ -10,6 +10,7 @@ import {
   storyListNames,
   storyLists,
   type KindFields,
+  type MoreEntry,
   type PartKind,
 } from './part-kinds'
 import { yesNoWords } from './templates/words'
@@ -55,21 +56,33 @@ export function entryBlocks(
   }
 }
 
+/** The fields a writer added, read once a kind for one layout of a story. */
+export type MoreOf = (kind: PartKind) => readonly MoreEntry[]
+
+export function moreOfStory(story: object): MoreOf {
+  const read = new Map<PartKind, MoreEntry[]>()
+  return (kind) => {
+    let entries = read.get(kind)
+    if (!entries) read.set(kind, (entries = moreEntries(story, kind)))
+    return entries
+  }
+}
+
 /** The fields the writer added to the record's kind that it has written, under their names. */
 export function moreBlocks(
-  story: object,
+  more: MoreOf,
   kind: PartKind,
   record: Record<string, unknown>,
   out: StoryBlock[],
 ): void {
-  for (const entry of moreEntries(story, kind)) {
+  for (const entry of more(kind)) {
     const shown = moreText(record, entry, yesNoWords)
     if (shown !== '') out.push({ kind: 'field', label: entry.label, text: shown })
   }
 }
 
 function partBlocks(
-  story: object,
+  more: MoreOf,
   part: Record<string, unknown>,
   kind: PartKind,
   level: number,
@@ -79,12 +92,12 @@ function partBlocks(
   const fields = kindFields[kind]
   out.push({ kind: 'heading', level, text: text(part[fields.title]) || fields.noun })
   entryBlocks(part, fields, names, out)
-  moreBlocks(story, kind, part, out)
+  moreBlocks(more, kind, part, out)
   // The parts it holds follow its own texts, a level down.
   for (const entry of fields.entries)
     if ('parts' in entry)
       for (const inner of records(part[entry.parts]))
-        partBlocks(story, inner, entry.kind, level + 1, names, out)
+        partBlocks(more, inner, entry.kind, level + 1, names, out)
 }
 
 /** What the exports show of a story, every non-empty field with its label, in screen order. */
@@ -93,11 +106,12 @@ export function storyBlocks(story: object): StoryBlock[] {
   const out: StoryBlock[] = [{ kind: 'heading', level: 1, text: text(record.Title) }]
   // The names links show, read once for the whole story.
   const names = linkNames(story)
+  const more = moreOfStory(story)
   entryBlocks(record, kindFields.story, names, out)
   for (const list of storyListNames) {
     const parts = records(record[list])
     if (parts.length > 0) out.push({ kind: 'heading', level: 2, text: storyLists[list].heading })
-    for (const part of parts) partBlocks(story, part, storyLists[list].kind, 3, names, out)
+    for (const part of parts) partBlocks(more, part, storyLists[list].kind, 3, names, out)
   }
   const notes = noteTexts(record.Notes)
   if (notes.length > 0)
