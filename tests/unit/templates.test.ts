@@ -7,6 +7,7 @@ import { definitionsOf, setValue, valueOf } from '../../scripts/model/custom-fie
 import { findInStory } from '../../scripts/model/find'
 import { overviewOf } from '../../scripts/model/overview'
 import { storyMarkdown } from '../../scripts/model/story-markdown'
+import { storyChanges } from '../../scripts/model/story-changes'
 import { structures } from '../../scripts/model/templates/structures'
 import {
   readTemplateFile,
@@ -547,5 +548,12 @@ describe('fields a writer adds', () => {
         .filter((hole) => hole.text.includes('"Age"'))
         .map((hole) => [hole.text, hole.place.record, hole.place.field]),
     ).toEqual([['Character "New Character": "Age" is empty', second, age!.ID]])
+
+    // History names a value by its field, and a field added as a field.
+    const before = parse(stringify(story))
+    setValue(second!, wound!.ID, 'A flood')
+    await main.fieldTask({ task: 'add', kind: 'scene', field: { Name: 'Weather', Type: 'text' } })
+    expect(storyChanges(before, parse(stringify(story)))).toBe('Wound changed, 1 field added')
+    setValue(second!, wound!.ID, undefined)
   })
 })

@@ -3,6 +3,9 @@
 
 export const yesNoWords = { yes: 'Yes', no: 'No' } as const
 
+/** What History calls one of the fields a writer added, and more than one. */
+export const fieldNouns = ['field', 'fields'] as const
+
 /** The Overview's words for a field the writer marked as wanted, left empty. */
 export const wantedHole = (part: string, field: string): string => `${part}: ${field} is empty`
 
