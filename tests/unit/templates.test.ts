@@ -554,6 +554,5 @@ describe('fields a writer adds', () => {
     setValue(second!, wound!.ID, 'A flood')
     await main.fieldTask({ task: 'add', kind: 'scene', field: { Name: 'Weather', Type: 'text' } })
     expect(storyChanges(before, parse(stringify(story)))).toBe('Wound changed, 1 field added')
-    setValue(second!, wound!.ID, undefined)
   })
 })
