@@ -347,6 +347,15 @@ describe('a template file', () => {
     expect(({} as Bag).polluted).toBeUndefined()
   })
 
+  it('brings no more fields, and no longer lists to choose from, than a writer could make', () => {
+    const fields = Array.from({ length: 100 }, (_, n) => ({ ID: `F${n}`, Name: `Field ${n}`, Type: 'text' }))
+    const choices = Array.from({ length: 100 }, (_, n) => `choice ${n}`)
+    fields[0] = { ID: 'F0', Name: 'Mood', Type: 'choice', Choices: choices } as never
+    const template = readTemplateFile(file({ CustomFields: { Scene: fields } }), () => 'X', templateWords)
+    const kept = definitionsOf(template.Story, 'scene')
+    expect([kept.length, kept[0]!.Choices?.length, kept.at(-1)!.Name]).toEqual([60, 40, 'Field 59'])
+  })
+
   it('goes out under the template’s name and comes back in as a new one', async () => {
     const lib = library(empty)
     await lib.main.templateTask({ task: 'structure', id: 'snowflake' })

@@ -5,7 +5,7 @@
 // by the same constructors as any other, so it is a normal story in every respect.
 
 import { isRecord } from '../codec'
-import { definitionsOf, fieldKinds, isDefinition, type FieldDefinition } from '../custom-fields'
+import { definitionsOf, fieldKinds, fieldLimits, isDefinition, type FieldDefinition } from '../custom-fields'
 import { sceneList, storyLists } from '../part-lists'
 import { Character, Location, Note, Story, type Chapter, type Scene } from '../records'
 import { defaultStatusNames, plotlineColours, type Structure } from './structures'
@@ -407,7 +407,15 @@ function cleanFields(value: unknown): Bag | undefined {
   const out: Bag = {}
   for (const key of Object.values(fieldKinds))
     if (Object.hasOwn(value, key) && Array.isArray(value[key]))
-      out[key] = (value[key] as unknown[]).filter(isDefinition)
+      // No more fields, nor longer lists to choose from, than a writer could make here.
+      out[key] = (value[key] as unknown[])
+        .filter(isDefinition)
+        .slice(0, fieldLimits.perKind)
+        .map((field) => {
+          const kept = copyDefinition(field)
+          if (kept.Choices) kept.Choices = kept.Choices.slice(0, fieldLimits.choices)
+          return kept
+        })
   return out
 }
 
