@@ -221,6 +221,11 @@ test('fields of their own on characters and scenes are found, listed as wanted, 
   await page.getByRole('searchbox').first().fill('')
   await page.getByRole('tab', { name: 'Overview' }).click()
   await expect(page.getByText('Character "New Character": "Secret" is empty')).toHaveCount(1)
+  // The hole leads to the empty field, its group opened.
+  await page.getByText('Character "New Character": "Secret" is empty').click()
+  await expect(page.getByLabel('Secret', { exact: true })).toBeFocused()
+  await expect(page.getByLabel('Secret', { exact: true })).toHaveValue('')
+  await page.locator('.back-arrow').first().click()
 
   const markdown = await downloaded(page, () => button(page, 'Export as Markdown').click())
   expect(markdown.text).toContain('**Secret**\n\nShe kept the letter.')
