@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { expect, test, type Download, type Page } from '@playwright/test'
+import { launch } from '../fixtures/killable-browser'
 import { startWith } from '../fixtures/page-store'
 import { axeViolations, button, shot, sizes, told, watch } from './screens'
 
@@ -261,3 +266,57 @@ for (const size of sizes)
     await shot(page, `${size.name}-scene-fields`)
     expect(await axeViolations(page)).toEqual([])
   })
+
+test('a value typed in a field of its own survives the browser killed a second after the last key', async ({
+  baseURL,
+}) => {
+  test.setTimeout(60_000)
+  const profile = mkdtempSync(join(tmpdir(), 'plotwell-more-'))
+  const running: Awaited<ReturnType<typeof launch>>[] = []
+  const plan = {
+    Notes: [],
+    Chapters: [{ Notes: [], Scenes: [{ Notes: [], ID: 's', Title: 'Arrival' }], ID: 'c', Title: 'One' }],
+    ID: 'plan',
+    Title: 'Plan',
+    CustomFields: { Scene: [{ ID: 'w', Name: 'Weather', Type: 'longText' }] },
+  }
+  const openWeather = async (page: Page) => {
+    await page.getByRole('button', { name: 'Plan', exact: true }).click()
+    await page.getByRole('tab', { name: 'Chapters' }).click()
+    await page.getByRole('button', { name: 'One', exact: true }).click()
+    await page.getByRole('button', { name: 'Arrival', exact: true }).click()
+    await page.locator('summary:visible', { hasText: /^More$/ }).click()
+    return page.getByLabel('Weather', { exact: true })
+  }
+  try {
+    const setup = await launch(profile, baseURL as string)
+    running.push(setup)
+    await setup.page.evaluate((story) => {
+      localStorage.setItem('storyKeys', JSON.stringify([{ Key: 'plan', StoryID: 'plan', Title: 'Plan' }]))
+      localStorage.setItem('plan', JSON.stringify(story))
+    }, plan)
+    await setup.page.reload()
+    await expect(setup.page.locator('.story-tile')).toHaveText(['Plan'])
+    await setup.close()
+    const first = await launch(profile, baseURL as string)
+    running.push(first)
+    const weather = await openWeather(first.page)
+    await weather.click()
+    // Typed past the first letter, which makes the scene's values, and stopped well before a whole copy is due.
+    for (const letter of 'rain at dusk') {
+      await first.page.keyboard.type(letter)
+      await sleep(60)
+    }
+    await sleep(1000)
+    await first.kill()
+    const again = await launch(profile, baseURL as string)
+    running.push(again)
+    const offer = again.page.getByRole('dialog', { name: 'Unsaved changes' })
+    await offer.getByRole('button', { name: 'Restore' }).click()
+    await again.page.locator('.back-arrow').first().click()
+    await expect(await openWeather(again.page)).toHaveValue('rain at dusk')
+  } finally {
+    for (const browser of running) await browser.kill().catch(() => {})
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
