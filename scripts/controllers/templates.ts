@@ -75,7 +75,7 @@ export async function runTemplateTask(main: TemplateParts, job: TemplateTask): P
     case 'structure': {
       const structure = structures.find((each) => each.id === job.id)
       if (structure)
-        main.createMade(() =>
+        return create(main, () =>
           storyFromTemplate(structureTemplate(structure, main.makeId), structure.name, main.makeId),
         )
       return
@@ -84,8 +84,7 @@ export async function runTemplateTask(main: TemplateParts, job: TemplateTask): P
       const template = main.templates.find((each) => each.ID === job.id)
       if (!template) return
       const raw = main.toRaw(template)
-      main.createMade(() => storyFromTemplate(raw.Story, raw.Name, main.makeId))
-      return
+      return create(main, () => storyFromTemplate(raw.Story, raw.Name, main.makeId))
     }
     case 'save':
       return save(main, job.name, job.choices)
@@ -98,6 +97,18 @@ export async function runTemplateTask(main: TemplateParts, job: TemplateTask): P
     case 'import':
       return bringIn(main, job.file)
   }
+}
+
+/** A story built first, so a template that cannot make one is told of before anything is stored. */
+function create(main: TemplateParts, build: () => Story): void {
+  let story: Story
+  try {
+    story = build()
+  } catch (error) {
+    main.log(error)
+    return main.tell(words.title, words.notCreated)
+  }
+  main.createMade(() => story)
 }
 
 function load(main: TemplateParts): void {
