@@ -54,7 +54,6 @@ export const typeNames: Record<FieldType, string> = {
 }
 
 export const moreWords = {
-  group: 'More',
   none: 'No fields of your own yet.',
   settings: 'Change these fields',
   settingsDone: 'Done changing fields',
