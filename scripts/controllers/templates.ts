@@ -31,7 +31,9 @@ import {
   type StoryTemplate,
   type TemplateChoices,
 } from '../model/templates/template'
-import { fieldWords, templateWords as words } from '../model/templates/words'
+import { word, wordsLocale } from '../core/words'
+import type { FieldProblemWords } from '../model/custom-fields'
+import type { TemplateProblemWords } from '../model/templates/template'
 import type { Versions } from '../service/versions'
 import { readTemplates, storeTemplates } from '../service/templates'
 import type { LibraryParts } from './controller-parts'
@@ -67,6 +69,27 @@ export type FieldTask =
   | { task: 'move'; kind: FieldKind; id: string; by: -1 | 1 }
   | { task: 'remove'; kind: FieldKind; id: string }
   | { task: 'questions'; set: string }
+
+/** What a refusal of a template says, in the language shown. */
+const problemWords = (): TemplateProblemWords => ({
+  notTemplate: word('templates.notTemplate'),
+  newer: word('templates.newer'),
+  tooLarge: word('templates.tooLarge'),
+  noName: word('templates.noName'),
+  longName: (limit) => word('templates.longName', { limit }),
+  tooMany: (limit) => word('templates.tooMany', { limit }),
+})
+
+/** What a refusal of a field says, in the language shown. */
+const fieldProblems = (): FieldProblemWords => ({
+  noName: word('moreFields.problems.noName'),
+  longName: (limit) => word('moreFields.problems.longName', { limit }),
+  longGuidance: (limit) => word('moreFields.problems.longGuidance', { limit }),
+  noChoices: word('moreFields.problems.noChoices'),
+  manyChoices: (limit) => word('moreFields.problems.manyChoices', { limit }),
+  longChoice: (limit) => word('moreFields.problems.longChoice', { limit }),
+  tooMany: (limit) => word('moreFields.problems.tooMany', { limit }),
+})
 
 export async function runTemplateTask(main: TemplateParts, job: TemplateTask): Promise<void> {
   switch (job.task) {
@@ -106,7 +129,7 @@ function create(main: TemplateParts, build: () => Story): void {
     story = build()
   } catch (error) {
     main.log(error)
-    return main.tell(words.title, words.notCreated)
+    return main.tell(word('templates.title'), word('templates.notCreated'))
   }
   main.createMade(() => story)
 }
@@ -116,20 +139,18 @@ function load(main: TemplateParts): void {
 }
 
 /** Stores the library as `next` holds it; the list shown follows only once it is stored. */
-function store(main: TemplateParts, next: StoryTemplate[], failed = words.notChanged): boolean {
+function store(main: TemplateParts, next: StoryTemplate[], failed = word('templates.notChanged')): boolean {
   try {
     storeTemplates(main.repository(), next.map(main.toRaw))
   } catch (error) {
     main.log('templates not stored')
     main.log(error)
-    main.tell(words.title, failed)
+    main.tell(word('templates.title'), failed)
     return false
   }
   main.templates.splice(0, main.templates.length, ...next)
   return true
 }
-
-const problemWords = words
 
 function save(main: TemplateParts, name: string, choices: TemplateChoices): void {
   const story = main.story && main.toRaw(main.story)
@@ -137,22 +158,25 @@ function save(main: TemplateParts, name: string, choices: TemplateChoices): void
   load(main)
   const template: StoryTemplate = { ID: main.makeId(), Name: name.trim(), Story: templateOf(story, choices) }
   try {
-    checkTemplate(template.Name, template.Story, problemWords)
+    checkTemplate(template.Name, template.Story, problemWords())
     if (main.templates.length >= templateLimits.templates)
-      throw new TemplateProblem(words.tooMany(templateLimits.templates))
+      throw new TemplateProblem(word('templates.tooMany', { limit: templateLimits.templates }))
   } catch (error) {
-    return main.tell(words.title, error instanceof TemplateProblem ? error.message : words.notSaved)
+    return main.tell(
+      word('templates.title'),
+      error instanceof TemplateProblem ? error.message : word('templates.notSaved'),
+    )
   }
-  if (store(main, [...main.templates, template], words.notSaved))
-    main.tell(words.title, words.saved(template.Name))
+  if (store(main, [...main.templates, template], word('templates.notSaved')))
+    main.tell(word('templates.title'), word('templates.saved', { name: template.Name }))
 }
 
 async function rename(main: TemplateParts, id: string): Promise<void> {
   const template = main.templates.find((each) => each.ID === id)
   if (!template) return
   const args = new DialogConfrimArgs()
-  args.title = words.renamed
-  args.input = { label: words.renameLabel, value: template.Name }
+  args.title = word('templates.renameTitle')
+  args.input = { label: word('templates.renameLabel'), value: template.Name }
   try {
     await main.openDialog(template, args)
   } catch {
@@ -160,9 +184,12 @@ async function rename(main: TemplateParts, id: string): Promise<void> {
   }
   const name = (args.input.value ?? '').trim()
   try {
-    checkTemplate(name, main.toRaw(template).Story, problemWords)
+    checkTemplate(name, main.toRaw(template).Story, problemWords())
   } catch (error) {
-    return main.tell(words.title, error instanceof TemplateProblem ? error.message : words.notChanged)
+    return main.tell(
+      word('templates.title'),
+      error instanceof TemplateProblem ? error.message : word('templates.notChanged'),
+    )
   }
   load(main)
   const next = main.templates.map((each) =>
@@ -175,8 +202,8 @@ async function remove(main: TemplateParts, id: string): Promise<void> {
   const template = main.templates.find((each) => each.ID === id)
   if (!template) return
   const args = new DialogConfrimArgs()
-  args.title = words.deleteTitle
-  args.message = words.deleteAsk(template.Name)
+  args.title = word('templates.deleteTitle')
+  args.message = word('templates.deleteAsk', { name: template.Name })
   try {
     await main.openDialog(template, args)
   } catch {
@@ -197,27 +224,34 @@ async function share(main: TemplateParts, id: string): Promise<void> {
   const name = safeFileName(raw.Name, 'json').replace(/\.json$/, templateExtension)
   try {
     const where = await files(main).save({ name, type: 'application/json', data: templateFileText(raw) })
-    main.filed = filedWords(name, words.exported(raw.Name), where)
+    main.filed = filedWords(name, word('templates.exported', { name: raw.Name }), where)
   } catch (error) {
     main.log('template not handed out')
     main.log(error)
-    main.tell(words.title, words.notExported)
+    main.tell(word('templates.title'), word('templates.notExported'))
   }
 }
 
 async function bringIn(main: TemplateParts, file: TextFile): Promise<void> {
   let template: StoryTemplate
   try {
-    template = readTemplateFile(await file.text(), main.makeId, problemWords)
+    template = readTemplateFile(await file.text(), main.makeId, problemWords())
   } catch (error) {
     main.log('template refused')
     main.log(error)
-    return main.tell(words.importTitle, error instanceof TemplateProblem ? error.message : words.notTemplate)
+    return main.tell(
+      word('templates.importTitle'),
+      error instanceof TemplateProblem ? error.message : word('templates.notTemplate'),
+    )
   }
   load(main)
   if (main.templates.length >= templateLimits.templates)
-    return main.tell(words.importTitle, words.tooMany(templateLimits.templates))
-  if (store(main, [...main.templates, template])) main.tell(words.importTitle, words.imported(template.Name))
+    return main.tell(
+      word('templates.importTitle'),
+      word('templates.tooMany', { limit: templateLimits.templates }),
+    )
+  if (store(main, [...main.templates, template]))
+    main.tell(word('templates.importTitle'), word('templates.imported', { name: template.Name }))
 }
 
 // Fields a writer adds: the open story in memory, like every other change to its parts.
@@ -254,7 +288,7 @@ export async function runFieldTask(main: FieldParts, job: FieldTask): Promise<bo
     }
   } catch (error) {
     if (!(error instanceof FieldProblem)) throw error
-    main.tell(fieldWords.title, error.message)
+    main.tell(word('moreFields.problems.title'), error.message)
     return false
   }
 }
@@ -270,10 +304,10 @@ function definition(id: string, field: Omit<FieldDefinition, 'ID'>): FieldDefini
 
 function add(main: FieldParts, story: Story, kind: FieldKind, field: Omit<FieldDefinition, 'ID'>): boolean {
   const made = definition(main.makeId(), field)
-  checkDefinition(made, fieldWords)
+  checkDefinition(made, fieldProblems())
   const list = definitionList(story, kind)
   if (list.filter(isDefinition).length >= fieldLimits.perKind)
-    throw new FieldProblem(fieldWords.tooMany(fieldLimits.perKind))
+    throw new FieldProblem(word('moreFields.problems.tooMany', { limit: fieldLimits.perKind }))
   list.push(made)
   main.changed()
   return true
@@ -286,7 +320,7 @@ function change(main: FieldParts, story: Story, kind: FieldKind, field: FieldDef
   if (!held) return false
   // A field keeps its type, so the values already written stay readable.
   const made = definition(field.ID, { ...field, Type: held.Type })
-  checkDefinition(made, fieldWords)
+  checkDefinition(made, fieldProblems())
   list.splice(at, 1, made)
   main.changed()
   return true
@@ -316,9 +350,11 @@ async function removeField(main: FieldParts, story: Story, kind: FieldKind, id: 
   if (!field) return false
   const versions = await main.repository().Versions()
   const args = new DialogConfrimArgs()
-  args.title = fieldWords.removeTitle
-  args.message = versions ? fieldWords.removeAsk(field.Name) : fieldWords.removeUnkept(field.Name)
-  args.okText = fieldWords.remove
+  args.title = word('moreFields.problems.removeTitle')
+  args.message = word(versions ? 'moreFields.problems.removeAsk' : 'moreFields.problems.removeUnkept', {
+    name: field.Name,
+  })
+  args.okText = word('moreFields.problems.remove')
   try {
     await main.openDialog(field, args)
   } catch {
@@ -343,13 +379,22 @@ function addQuestions(main: FieldParts, story: Story, setId: string): boolean {
   const list = definitionList(story, 'character')
   const missing = set.fields.filter((each) => !have.has(each.name))
   if (list.filter(isDefinition).length + missing.length > fieldLimits.perKind)
-    throw new FieldProblem(fieldWords.tooMany(fieldLimits.perKind))
+    throw new FieldProblem(word('moreFields.problems.tooMany', { limit: fieldLimits.perKind }))
   for (const each of missing) {
     const field: Omit<FieldDefinition, 'ID'> = { Name: each.name, Type: each.type, Guidance: each.guidance }
     if (each.choices) field.Choices = [...each.choices]
     list.push(definition(main.makeId(), field))
   }
   if (missing.length > 0) main.changed()
-  main.tell(fieldWords.title, fieldWords.setAdded(set.name, missing.length))
+  main.tell(
+    word('moreFields.problems.title'),
+    missing.length === 0
+      ? word('moreFields.problems.setHad', { name: set.name })
+      : word('moreFields.problems.setAdded', {
+          count: missing.length,
+          number: new Intl.NumberFormat(wordsLocale()).format(missing.length),
+          name: set.name,
+        }),
+  )
   return missing.length > 0
 }

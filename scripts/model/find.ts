@@ -17,7 +17,6 @@ import {
   type PartKind,
 } from './part-kinds'
 import { moreOf } from './custom-fields'
-import { yesNoWords } from './templates/words'
 
 /** Where a match is, and what leads there: the part whose editor holds it, and the record and key. */
 export interface FindMatch {
@@ -146,7 +145,7 @@ class Search {
     let entries = this.moreByKind.get(kind)
     if (!entries) this.moreByKind.set(kind, (entries = moreEntries(this.root, kind)))
     for (const entry of entries)
-      this.text(values, entry.more, entry.label, entry.group, place, moreText(part, entry, yesNoWords))
+      this.text(values, entry.more, entry.label, entry.group, place, moreText(part, entry))
   }
 
   /** A link whose name holds the needle matches as the names it shows ("Nora, Tom"), once a field. */

@@ -13,7 +13,6 @@ import {
   type MoreEntry,
   type PartKind,
 } from './part-kinds'
-import { yesNoWords } from './templates/words'
 
 export type StoryBlock =
   | { kind: 'heading'; level: number; text: string }
@@ -76,7 +75,7 @@ export function moreBlocks(
   out: StoryBlock[],
 ): void {
   for (const entry of more(kind)) {
-    const shown = moreText(record, entry, yesNoWords)
+    const shown = moreText(record, entry)
     if (shown !== '') out.push({ kind: 'field', label: entry.label, text: shown })
   }
 }

@@ -17,7 +17,6 @@ import {
   TemplateProblem,
   type TemplateChoices,
 } from '../../scripts/model/templates/template'
-import { templateWords } from '../../scripts/model/templates/words'
 import { MainService } from '../../scripts/service/main-service'
 import { storeKeys } from '../../scripts/service/store-keys'
 import { Versions } from '../../scripts/service/versions'
@@ -28,6 +27,18 @@ import { library } from '../fixtures/library-harness'
 import { MemoryVersions } from '../fixtures/memory-versions'
 
 type Bag = Record<string, unknown>
+
+// The refusals in the words the writer reads, as the English catalogue has them.
+const templateWords = {
+  notTemplate: 'This file is not a Plotwell template, so nothing was added.',
+  newer:
+    'This template was made by a newer version of Plotwell, so nothing was added. Update the app and try again.',
+  tooLarge: 'This template is larger than Plotwell can take, so nothing was added.',
+  noName: 'A template needs a name.',
+  longName: (limit: number) => `A template’s name can be at most ${limit} characters long.`,
+  tooMany: (limit: number) =>
+    `You can keep at most ${limit} templates. Delete one you no longer use, then try again.`,
+}
 const list = (value: unknown): Bag[] => (Array.isArray(value) ? (value as Bag[]) : [])
 const empty = { storyKeys: '[]' }
 
@@ -276,7 +287,9 @@ describe('saving a story as a template and starting another from it', () => {
       name: '  My romance ',
       choices: { people: false, notes: false },
     })
-    expect(lib.told().at(-1)).toBe(`Templates: ${templateWords.saved('My romance')}`)
+    expect(lib.told().at(-1)).toBe(
+      'Templates: Saved the template "My romance". Start a story from it with "Create from a structure…".',
+    )
     const kept = parse(lib.store.getItem(storeKeys.templates)!) as Bag[]
     expect(kept.map((each) => [Object.keys(each).join(), each.Name])).toEqual([
       ['ID,Name,Story', 'My romance'],
@@ -372,7 +385,9 @@ describe('a template file', () => {
     expect(out.name).toBe('Grow_it_ big_.plotwell-template.json')
     const other = library(empty)
     await other.main.templateTask({ task: 'import', file: { text: async () => out.data as string } })
-    expect(other.told().at(-1)).toBe(`Import a template: ${templateWords.imported('Grow/it: big?')}`)
+    expect(other.told().at(-1)).toBe(
+      'Import a template: Added the template "Grow/it: big?" to your templates.',
+    )
     expect(other.main.templates.map((each) => each.Name)).toEqual(['Grow/it: big?'])
     expect(other.main.templates[0]!.Story).toEqual(lib.main.templates[0]!.Story)
   })
