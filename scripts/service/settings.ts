@@ -13,6 +13,7 @@ export type SettingKey =
   | typeof storeKeys.storyListView
   | typeof storeKeys.storyListSort
   | LookKey
+  | typeof storeKeys.templates
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */

@@ -34,6 +34,8 @@ export const storeKeys = {
   storyListView: ownPrefix + 'storyListView',
   /** The order of the list of details: "title" or "stored" once chosen, else the writer's own. */
   storyListSort: ownPrefix + 'storyListSort',
+  /** The writer's own templates, to start stories from; absent until the first is saved. */
+  templates: ownPrefix + 'templates',
   /** The interface's language ("de", "pt-BR", ...) once a writer chooses one; absent or "" follows the device. */
   interfaceLanguage: ownPrefix + 'interfaceLanguage',
   /** "large" or "larger" once a writer chooses bigger text, else the standard size. */
