@@ -1,4 +1,5 @@
 // What the status line tells of sync's passes, in words a writer reads at a glance.
+import { clockText } from '../model/dates'
 import type { PassResult } from './replica'
 
 /** The status line after a pass: what went each way, and what the writer should know of. */
@@ -7,7 +8,7 @@ export function passSummary(
   at: Date,
   earlier?: { result: PassResult; at: Date },
 ): string {
-  const time = (when: Date) => when.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })
+  const time = (when: Date) => clockText(when.getTime())
   // A pass that brought nothing keeps the news of the last one that did, so a deletion is not told and gone.
   if (!hasNews(result) && earlier)
     return `Last synced at ${time(at)}: nothing new. At ${time(earlier.at)}: ${details(earlier.result)}`
