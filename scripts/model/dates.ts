@@ -45,7 +45,7 @@ export function whenText(at: number, now: Date, seconds = false, locale?: string
 // A story date is a calendar day, not an instant: it is read and shown in UTC on purpose, so no
 // zone moves it to the day before or after.
 const storyDay: Style = { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }
-const storyHour: Style = { ...time, hourCycle: undefined, timeZone: 'UTC' }
+const storyHour: Style = { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }
 const dayMs = 86_400_000
 
 /** A story date as written ("2027-03-14") in the writer's words: "Sun, 14 Mar 2027". */

@@ -79,8 +79,18 @@ export interface LinkEntry {
   group?: string
 }
 
+/**
+ * A scene's story time: its date or day, time of day, duration and flashback mark, stored under the
+ * keys of `story-time.ts` and edited together as one group.
+ */
+export interface TimeEntry {
+  time: 'When'
+  label: string
+  group: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | TimeEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -112,6 +122,8 @@ export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEnt
 
 export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
 
+export const isTime = (entry: FieldEntry): entry is TimeEntry => 'time' in entry
+
 // Written once per kind, so each entry's key is checked against its record.
 const fieldsOf =
   <R>() =>
@@ -120,6 +132,9 @@ const fieldsOf =
 
 /** The scene's group of its links. */
 export const castGroup = 'Point of view and cast'
+
+/** The scene's group of its story time. */
+export const whenGroup = 'When'
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
 const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
@@ -375,6 +390,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
       { links: 'PointOfViewID', label: 'Point of view', to: 'character', one: true, group: castGroup },
       { links: 'CharacterIDs', label: 'Characters', to: 'character', group: castGroup },
       { links: 'LocationIDs', label: 'Location', to: 'location', group: castGroup },
+      { time: 'When', label: 'When', group: whenGroup },
       {
         key: 'Goal',
         label: 'Goal',

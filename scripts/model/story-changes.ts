@@ -5,6 +5,8 @@
 
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
+import { timeKeyList } from './story-time'
+import { timeWords } from './time-words'
 import { isText, kindFields, linkEntries } from './part-kinds'
 import { listNouns, noteLists } from './part-lists'
 
@@ -21,7 +23,12 @@ interface Tally {
   moved: Map<string, number>
   /** Links changed, by their label: how many records' links of that label changed. */
   links: Map<string, number>
+  /** The scenes whose story time changed, each once. */
+  times: Set<unknown>
 }
+
+// A scene's time is several keys, named as one: "Story time changed in 3 scenes".
+const timeKeys = new Set<string>(timeKeyList)
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
 const linkLabels = new Map<string, string>(linkEntries('scene').map((entry) => [entry.links, entry.label]))
@@ -96,7 +103,9 @@ function compare(before: unknown, after: unknown, tally: Tally, named?: string):
   for (const key of keys) {
     const [older, newer] = [before[key], after[key]]
     const link = linkLabels.get(key)
-    if (link !== undefined) {
+    if (timeKeys.has(key)) {
+      if (JSON.stringify(older) !== JSON.stringify(newer)) tally.times.add(after)
+    } else if (link !== undefined) {
       if (linkText(older) !== linkText(newer)) bump(tally.links, link)
     } else if (Array.isArray(older) || Array.isArray(newer))
       compareLists(key, Array.isArray(older) ? older : [], Array.isArray(newer) ? newer : [], tally)
@@ -159,12 +168,14 @@ export function storyChanges(before: unknown, after: unknown): string {
     deleted: new Map(),
     moved: new Map(),
     links: new Map(),
+    times: new Set(),
   }
   compare(before, after, tally)
   matchMoves(tally)
   const words: string[] = []
   if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
   for (const [label, n] of tally.links) words.push(`${label} changed${n > 1 ? ` in ${n} scenes` : ''}`)
+  if (tally.times.size > 0) words.push(timeWords.changed(tally.times.size))
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [
     [tally.added, 'added'],

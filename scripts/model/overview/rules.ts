@@ -24,6 +24,10 @@ export type HoleTest =
   | { test: 'inNoScene' }
   /** It has no point of view, while some scene of the story has one. */
   | { test: 'noPointOfView' }
+  /** A character of it is, at the same time, in another scene at another place. */
+  | { test: 'clash' }
+  /** Set before the scene it follows, not marked a flashback, where the story asks for a strict order. */
+  | { test: 'unmarkedFlashback' }
 
 /** A hole's words: given the names it shows, each already quoted as the overview quotes names. */
 export type HoleRule = HoleTest & { kind: HoleKind; says: (...names: string[]) => string }
@@ -88,6 +92,18 @@ export const holeRules = {
     kind: 'scene',
     test: 'noPointOfView',
     says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: no point of view`,
+  },
+  clash: {
+    kind: 'scene',
+    test: 'clash',
+    says: (character: string, first: string, second: string, when: string) =>
+      `${character} is at ${first} and at ${second} on ${when}`,
+  },
+  unmarkedFlashback: {
+    kind: 'scene',
+    test: 'unmarkedFlashback',
+    says: (scene: string) =>
+      `Scene ${scene} is set before the scene it follows but is not marked as a flashback`,
   },
   namedNowhere: {
     kind: 'location',
