@@ -5,15 +5,18 @@ import {
   readShowGuidance,
   readStoryListSort,
   readStoryListView,
+  readTimelineOrder,
   storeChapterView,
   storeSceneFilter,
   storeShowGuidance,
   storeStoryListSort,
   storeStoryListView,
+  storeTimelineOrder,
   type ChapterView,
   type SettingsDoor,
   type StoryListSort,
   type StoryListView,
+  type TimelineOrder,
 } from '../service/settings'
 
 // The screens' remembered choices, stored beside the stories through the repository's settings door.
@@ -23,8 +26,10 @@ import {
 export interface Choices {
   /** Whether the hints show under the labels. */
   guidance: boolean
-  /** Whether the Chapters tab shows its list or its board. */
+  /** Whether the Chapters tab shows its list, its board or its timeline. */
   chapterView: ChapterView
+  /** Whether the timeline shows the scenes in reading order or in story time. */
+  timelineOrder: TimelineOrder
   /** A story's filter of its chapters and scenes, shared by the list and the board; none when unset. */
   sceneFilter: SceneFilter | undefined
   /** Whether the story list shows tiles or the stories' details. */
@@ -64,6 +69,12 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     store: storeChapterView,
     unread: 'list',
     refused: 'The choice of list or board was not stored, so it holds only until the app is closed',
+  },
+  timelineOrder: {
+    read: readTimelineOrder,
+    store: storeTimelineOrder,
+    unread: 'reading',
+    refused: 'The order of the timeline was not stored, so it holds only until the app is closed',
   },
   sceneFilter: {
     read: readSceneFilter,

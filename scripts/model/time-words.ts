@@ -25,6 +25,9 @@ export const timeWords = {
     if (days === -1) return 'The day before'
     return days > 1 ? `${n} days later` : `${n} days earlier`
   },
+  /** The notice of a time set from the timeline: "The storm set to Day 4, evening". */
+  setTo: (scene: string, when: string): string => `${scene} set to ${when}`,
+  unset: (scene: string): string => `${scene} no longer placed in time`,
   /** History: "Story time changed", "Story time changed in 3 scenes". */
   changed: (scenes: number): string => `Story time changed${scenes > 1 ? ` in ${scenes} scenes` : ''}`,
 } as const
