@@ -635,6 +635,11 @@ export class MainController
 
   // When scenes happen: the open story in memory only, each scene's change with its notice.
 
+  /** A scene's story time as set in its editor: in memory, with no notice. */
+  editSceneTime(scene: Scene, values: TimeValues): void {
+    times.editSceneTime(this, scene, values)
+  }
+
   /** Sets a scene's story time (keys given undefined are cleared); the notice can put it back. */
   setSceneTime(scene: Scene, values: TimeValues): void {
     times.setSceneTime(this, scene, values)

@@ -59,6 +59,14 @@ const changes = (scene: Bag, values: TimeValues): boolean =>
         : scene[key] !== values[key]),
   )
 
+/** A scene's time as typed in its editor: in memory, as any field is, with no notice. */
+export function editSceneTime(main: TimeParts, scene: Scene, values: TimeValues): void {
+  const record = scene as unknown as Bag
+  if (!changes(main.toRaw(record), values)) return
+  write(record, values)
+  main.changed()
+}
+
 /** Sets a scene's time; its notice says what it now is, and Undo puts back what it held. */
 export function setSceneTime(main: TimeParts, scene: Scene, values: TimeValues): void {
   const record = scene as unknown as Bag
