@@ -104,7 +104,7 @@ function timelineBlocks(story: object, reckoning: Reckoning, out: StoryBlock[]):
     } else if (day === null) day = undefined
     const record = each.scene as unknown as Record<string, unknown>
     const name = `${text(record.Title) || kindFields.scene.noun} (${chapterOf.get(each.scene) ?? ''})`
-    const when = [hourText(each.time), each.time.duration ? durationText(each.time.duration) : '']
+    const when = [hourText(each.time), each.time.duration ? `for ${durationText(each.time.duration)}` : '']
       .filter(Boolean)
       .join(', ')
     items.push(when ? `${when}: ${name}` : name)
