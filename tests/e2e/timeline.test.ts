@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { centre, saveStory } from '../fixtures/drag'
-import { axeViolations, button, shot } from './screens'
+import { axeViolations, button, shot, shots, sizes } from './screens'
 
 // A story of two viewpoints over a week: Tom's memory of Day 2 read after Day 3, Nora at the harbour
 // on the evening Tom meets her at the lighthouse, and the Inn with no time at all.
@@ -196,3 +196,35 @@ test.describe('on a tablet', () => {
     await expect(page.getByText('Nora is at Harbour and at Lighthouse on Day 3, 7:00 PM')).toBeVisible()
   })
 })
+
+for (const size of sizes)
+  test.describe(`the scene's When group, the timeline's choices and "Set when…" on a ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height }, bypassCSP: true })
+
+    test('each shows whole and passes the accessibility check', async ({ page }) => {
+      await openTimeline(page)
+      await page.getByText('Place scenes by').click()
+      await settled(page)
+      await shot(page, `timeline-choices-${size.name}`)
+      expect(await axeViolations(page)).toEqual([])
+
+      await button(page, 'Time of Lamp').click()
+      await page.getByRole('menuitem', { name: 'Set when…' }).click()
+      await expect(page.getByRole('dialog', { name: 'When Lamp happens' })).toBeVisible()
+      await settled(page)
+      await page.screenshot({ path: `${shots}/timeline-set-when-${size.name}.png` })
+      expect(await axeViolations(page)).toEqual([])
+      await page.keyboard.press('Escape')
+
+      await page.locator('.timeline-card-open', { hasText: 'Lamp' }).click()
+      await page.getByText('When', { exact: true }).click()
+      await expect(page.getByLabel('Day', { exact: true })).toHaveValue('3')
+      await settled(page)
+      await shot(page, `scene-when-${size.name}`)
+      expect(await axeViolations(page)).toEqual([])
+      // The editor sets a field as it changes, as it does text.
+      await page.getByLabel('Part of the day').selectOption('night')
+      expect(await stored(page, 's4')).toMatchObject({ StoryDay: 3, DayPart: 'night', Duration: 60 })
+      expect(await stored(page, 's4')).not.toHaveProperty('StoryTime')
+    })
+  })
