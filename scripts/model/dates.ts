@@ -48,12 +48,21 @@ const storyDay: Style = { weekday: 'short', day: 'numeric', month: 'short', year
 const storyHour: Style = { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }
 const dayMs = 86_400_000
 
+// A timeline of thousands of cards says the same few days and hours again and again: each is formatted once.
+const said = new Map<string, string>()
+function once(kind: string, n: number, locale: string | undefined, say: () => string): string {
+  const key = `${kind}|${locale ?? ''}|${n}`
+  let text = said.get(key)
+  if (text === undefined) said.set(key, (text = say()))
+  return text
+}
+
 /** A story date as written ("2027-03-14") in the writer's words: "Sun, 14 Mar 2027". */
 export function storyDateText(days: number, locale?: string): string {
-  return formatter(storyDay, locale).format(days * dayMs)
+  return once('date', days, locale, () => formatter(storyDay, locale).format(days * dayMs))
 }
 
 /** A story time of day, in minutes from midnight, in the writer's words: "18:30" or "6:30 PM". */
 export function storyTimeText(minutes: number, locale?: string): string {
-  return formatter(storyHour, locale).format(minutes * 60_000)
+  return once('time', minutes, locale, () => formatter(storyHour, locale).format(minutes * 60_000))
 }

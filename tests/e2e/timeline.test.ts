@@ -192,6 +192,14 @@ test.describe('on a tablet', () => {
       page.locator('.timeline-day', { hasText: 'Day 3' }).locator('.timeline-card-title'),
     ).toHaveText(['Wind', 'Lamp', 'Memory'])
 
+    // The story's one filter keeps its scenes here too, and the days with none of them go.
+    await button(page, 'Filter scenes').click()
+    await page.getByLabel('Filter scenes').selectOption({ label: 'Lighthouse' })
+    await expect(titles(page)).toHaveText(['Lamp'])
+    await expect(headings(page)).toHaveText(['Day 3'])
+    await button(page, 'Show all scenes').click()
+    await expect(page.locator('.timeline-card')).toHaveCount(6)
+
     await page.getByRole('tab', { name: 'Overview' }).click()
     await expect(page.getByText('Nora is at Harbour and at Lighthouse on Day 3, 7:00 PM')).toBeVisible()
   })
