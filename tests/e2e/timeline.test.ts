@@ -201,7 +201,12 @@ test.describe('on a tablet', () => {
     await expect(page.locator('.timeline-card')).toHaveCount(6)
 
     await page.getByRole('tab', { name: 'Overview' }).click()
-    await expect(page.getByText('Nora is at Harbour and at Lighthouse on Day 3, 7:00 PM')).toBeVisible()
+    const clash = page.getByText('Nora is at Harbour and at Lighthouse on Day 3, 7:00 PM')
+    await expect(clash).toBeVisible()
+    // The hole opens the later scene at its When group.
+    await clash.click()
+    await expect(page.getByRole('heading', { name: 'Lamp' })).toBeVisible()
+    await expect(page.getByLabel('Day', { exact: true })).toHaveValue('3')
   })
 })
 
