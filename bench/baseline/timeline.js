@@ -117,7 +117,8 @@ export function timelineBody(story, el, drawAtOnce, keeps) {
     if (shown.pov) line('timeline-card-line', `POV: ${shown.pov}`)
     if (shown.places) line('timeline-card-line', shown.places)
     if (shown.when) line('timeline-card-line', shown.when)
-    if (shown.mark) line('timeline-mark', shown.mark === 'flashback' ? timeWords.flashback : timeWords.flashForward)
+    if (shown.mark)
+      line('timeline-mark', shown.mark === 'flashback' ? timeWords.flashback : timeWords.flashForward)
     const menu = button('move-button timeline-menu-button', '')
     menu.setAttribute('aria-haspopup', 'menu')
     menu.setAttribute('aria-label', `Time of ${shown.title}`)
@@ -131,7 +132,15 @@ export function timelineBody(story, el, drawAtOnce, keeps) {
     reading.setAttribute('aria-pressed', String(order === 'reading'))
     storyTime.setAttribute('aria-pressed', String(order === 'story'))
     cancelAnimationFrame(later)
-    const days = daysOf(order === 'story' ? storyOrder(timed) : timed, marks, chapters, names, places, by, keeps)
+    const days = daysOf(
+      order === 'story' ? storyOrder(timed) : timed,
+      marks,
+      chapters,
+      names,
+      places,
+      by,
+      keeps,
+    )
     const next = el('div', 'story-timeline', ['timeline'])
     let at = 0
     const sections = []
@@ -154,7 +163,8 @@ export function timelineBody(story, el, drawAtOnce, keeps) {
         const end = seen + day.cards.length
         if (end > from && seen < to) {
           if (!section.isConnected) next.append(section)
-          for (let i = Math.max(from, seen); i < Math.min(to, end); i++) cards.append(card(day.cards[i - seen], at++))
+          for (let i = Math.max(from, seen); i < Math.min(to, end); i++)
+            cards.append(card(day.cards[i - seen], at++))
         }
         seen = end
         if (seen >= to) break

@@ -27,7 +27,8 @@ function buildApp({ distDir }) {
  * The Overview's table of holes, bundled beside the app's build (served at /bench/) for the baseline
  * page, which takes the holes' words from it instead of copying them.
  */
-const buildHoleRules = (built) => buildForBaseline(built, 'scripts/model/overview/rules.ts', 'hole-rules.js', true)
+const buildHoleRules = (built) =>
+  buildForBaseline(built, 'scripts/model/overview/rules.ts', 'hole-rules.js', true)
 
 /** The rule of story order and the words of times, for the baseline's timeline. */
 const buildTimelineModel = (built) => buildForBaseline(built, 'bench/timeline-model.ts', 'timeline-model.js')

@@ -40,33 +40,31 @@ function timedFixture(story) {
 // The cards of the first screen looked for: more than a phone's screen holds.
 const firstCards = 6
 
-/** In the page: the cards shown at the first screen and once whole, each at the frame after them. */
+/**
+ * In the page: the cards shown at the first screen and once whole, each at the frame after them. The
+ * words of the whole timeline are read once it is painted, outside the time measured: reading 3,508
+ * cards' texts in every frame would itself be the longest task.
+ */
 function armInPage(rows) {
   let tapAt = 0
   addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true })
-  const drawn = () =>
-    tapAt
-      ? Array.from(document.querySelectorAll('.timeline-card-open'), (node) =>
-          node.textContent.replace(/\s+/g, ' ').trim(),
-        )
-      : []
+  const cards = () => (tapAt ? document.querySelectorAll('.timeline-card-open') : [])
+  const words = (nodes) => Array.from(nodes, (node) => node.textContent.replace(/\s+/g, ' ').trim())
   const order = () => document.querySelector('.timeline-switch [aria-pressed=true]')?.textContent.trim()
   const painted = window.__bench.paintedWhen
   const first = painted(() => {
-    const now = drawn()
-    return order() === rows.order && now.length >= Math.min(rows.first, rows.total) && now.slice(0, rows.first)
+    const now = cards()
+    const wanted = Math.min(rows.first, rows.total)
+    return order() === rows.order && now.length >= wanted && words(Array.from(now).slice(0, rows.first))
   })
-  const whole = painted(() => {
-    const now = drawn()
-    return order() === rows.order && now.length === rows.total && now
-  })
+  const whole = painted(() => order() === rows.order && cards().length === rows.total)
   window.__timeline = Promise.all([first, whole]).then(([a, b]) => ({
     first: a.at - tapAt,
     whole: b.at - tapAt,
     longest: window.__bench.longTasks
       .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
       .reduce((most, task) => Math.max(most, task.duration), 0),
-    shown: { first: a.held, whole: b.held },
+    shown: { first: a.held, whole: words(cards()) },
   }))
 }
 
@@ -126,7 +124,8 @@ function flingInPage(screens) {
     const step = (now) => {
       longest = Math.max(longest, now - last)
       last = now
-      if (left-- <= 0 || innerHeight + scrollY >= document.documentElement.scrollHeight) return resolve(longest)
+      if (left-- <= 0 || innerHeight + scrollY >= document.documentElement.scrollHeight)
+        return resolve(longest)
       scrollBy(0, innerHeight)
       requestAnimationFrame(step)
     }
