@@ -7,11 +7,10 @@
 import {
   dayText,
   daysBetween,
-  durationText,
-  hourText,
   storyOrder,
   timedScenes,
   timeMarks,
+  timeOfDayText,
   timeWords,
 } from '/bench/timeline-model.js'
 import { characterNames } from './board.js'
@@ -37,7 +36,7 @@ function daysOf(ordered, marks, chapters, names, places, by, keeps) {
     const { placed } = each
     if (placed && current?.day !== placed.day)
       days.push((current = { heading: dayText(placed.day, by), day: placed.day, cards: [] }))
-    else if (!current) days.push((current = { heading: timeWords.untimed, cards: [] }))
+    else if (!current) days.push((current = { heading: timeWords.untimed(), cards: [] }))
     if (keeps && !keeps(each.scene)) continue
     const scene = each.scene
     const pov = typeof scene.PointOfViewID === 'string' && scene.PointOfViewID ? scene.PointOfViewID : ''
@@ -49,9 +48,7 @@ function daysOf(ordered, marks, chapters, names, places, by, keeps) {
         .filter((id) => places.has(id))
         .map((id) => places.get(id))
         .join(', '),
-      when: [hourText(each.time), each.time.duration ? `for ${durationText(each.time.duration)}` : '']
-        .filter(Boolean)
-        .join(', '),
+      when: timeOfDayText(each.time),
       mark: marks.get(each.read),
     })
   }
@@ -118,7 +115,7 @@ export function timelineBody(story, el, drawAtOnce, keeps) {
     if (shown.places) line('timeline-card-line', shown.places)
     if (shown.when) line('timeline-card-line', shown.when)
     if (shown.mark)
-      line('timeline-mark', shown.mark === 'flashback' ? timeWords.flashback : timeWords.flashForward)
+      line('timeline-mark', shown.mark === 'flashback' ? timeWords.flashback() : timeWords.flashForward())
     const menu = button('move-button timeline-menu-button', '')
     menu.setAttribute('aria-haspopup', 'menu')
     menu.setAttribute('aria-label', `Time of ${shown.title}`)

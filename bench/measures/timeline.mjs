@@ -48,7 +48,9 @@ const firstCards = 6
 function armInPage(rows) {
   let tapAt = 0
   addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true })
-  const cards = () => (tapAt ? document.querySelectorAll('.timeline-card-open') : [])
+  // The list of the order left, still in the page while it goes, is not what shows.
+  const cards = () =>
+    tapAt ? document.querySelectorAll('.timeline-card-open:not(.leaving .timeline-card-open)') : []
   const words = (nodes) => Array.from(nodes, (node) => node.textContent.replace(/\s+/g, ' ').trim())
   const order = () => document.querySelector('.timeline-switch [aria-pressed=true]')?.textContent.trim()
   const painted = window.__bench.paintedWhen

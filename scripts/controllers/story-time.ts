@@ -77,7 +77,7 @@ export function setSceneTime(main: TimeParts, scene: Scene, values: TimeValues):
   write(record, values)
   main.changed()
   const when = sceneTimeText(sceneTimeOf(raw), reckoningOf(main.story))
-  const name = typeof raw.Title === 'string' && raw.Title.trim() !== '' ? raw.Title : 'Scene'
+  const name = typeof raw.Title === 'string' && raw.Title.trim() !== '' ? raw.Title : timeWords.scene()
   notice(
     main,
     name,

@@ -1,3 +1,5 @@
+import { word, wordsLocale } from '../core/words'
+
 // Every date and time the app shows, in one style through `Intl`, in the writer's own language and
 // calendar: when a version, a copy or a recovery copy was made ("Today 14:02", "21 Dec, 14:02", the
 // year once it is not this one), and a scene's story date and time, which are kept as written
@@ -9,7 +11,7 @@ const day: Style = { day: 'numeric', month: 'short' }
 
 // Making a formatter costs far more than using one: each style is made once per locale.
 const formats = new Map<string, Intl.DateTimeFormat>()
-function formatter(options: Style, locale?: string): Intl.DateTimeFormat {
+function formatter(options: Style, locale = wordsLocale()): Intl.DateTimeFormat {
   const name = `${locale ?? ''}|${JSON.stringify(options)}`
   let found = formats.get(name)
   if (!found) formats.set(name, (found = new Intl.DateTimeFormat(locale, options)))
@@ -35,9 +37,9 @@ export function dateText(at: number, locale?: string): string {
 /** When `at` was, in words, seen from `now`; `seconds` tells apart two times in the same minute. */
 export function whenText(at: number, now: Date, seconds = false, locale?: string): string {
   const date = new Date(at)
-  if (sameDay(date, now)) return `Today ${format(at, time, seconds, locale)}`
+  if (sameDay(date, now)) return word('when.today', { time: format(at, time, seconds, locale) })
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (sameDay(date, yesterday)) return `Yesterday ${format(at, time, seconds, locale)}`
+  if (sameDay(date, yesterday)) return word('when.yesterday', { time: format(at, time, seconds, locale) })
   const year: Style = date.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }
   return format(at, { ...day, ...year, ...time }, seconds, locale)
 }
@@ -51,7 +53,7 @@ const dayMs = 86_400_000
 // A timeline of thousands of cards says the same few days and hours again and again: each is formatted once.
 const said = new Map<string, string>()
 function once(kind: string, n: number, locale: string | undefined, say: () => string): string {
-  const key = `${kind}|${locale ?? ''}|${n}`
+  const key = `${kind}|${locale ?? wordsLocale() ?? ''}|${n}`
   let text = said.get(key)
   if (text === undefined) said.set(key, (text = say()))
   return text

@@ -5,7 +5,7 @@ import { isRecord } from './codec'
 import { entryNames, linkNames, type LinkNames } from './link-names'
 import { kindFields, storyListNames, storyLists, type KindFields, type PartKind } from './part-kinds'
 import { reckoningOf, sceneTimeOf, storyOrder, timedScenes, type Reckoning } from './story-time'
-import { dayText, durationText, hourText, sceneTimeText, timeWords } from './time-words'
+import { dayText, sceneTimeText, timeOfDayText, timeWords } from './time-words'
 
 export type StoryBlock =
   | { kind: 'heading'; level: number; text: string }
@@ -41,7 +41,7 @@ export function entryBlocks(
     if ('time' in entry) {
       const time = sceneTimeOf(record)
       const when = reckoning ? sceneTimeText(time, reckoning) : ''
-      const words = [when, time.flashback ? timeWords.flashback : ''].filter(Boolean).join('; ')
+      const words = [when, time.flashback ? timeWords.flashback() : ''].filter(Boolean).join('; ')
       if (words) out.push({ kind: 'field', label: entry.label, text: words })
     } else if ('links' in entry) {
       const linked = entryNames(names, record, entry)
@@ -84,7 +84,7 @@ function timelineBlocks(story: object, reckoning: Reckoning, out: StoryBlock[]):
   for (const chapter of records((story as Record<string, unknown>).Chapters))
     for (const scene of records(chapter.Scenes))
       chapterOf.set(scene, text(chapter.Title) || kindFields.chapter.noun)
-  out.push({ kind: 'heading', level: 2, text: timeWords.timeline })
+  out.push({ kind: 'heading', level: 2, text: timeWords.timeline() })
   let day: number | undefined | null = null
   let items: string[] = []
   const flush = (): void => {
@@ -92,7 +92,7 @@ function timelineBlocks(story: object, reckoning: Reckoning, out: StoryBlock[]):
     out.push({
       kind: 'heading',
       level: 3,
-      text: day === undefined ? timeWords.untimed : dayText(day, reckoning.by),
+      text: day === undefined ? timeWords.untimed() : dayText(day, reckoning.by),
     })
     out.push({ kind: 'list', label: '', items })
     items = []
@@ -104,9 +104,7 @@ function timelineBlocks(story: object, reckoning: Reckoning, out: StoryBlock[]):
     } else if (day === null) day = undefined
     const record = each.scene as unknown as Record<string, unknown>
     const name = `${text(record.Title) || kindFields.scene.noun} (${chapterOf.get(each.scene) ?? ''})`
-    const when = [hourText(each.time), each.time.duration ? `for ${durationText(each.time.duration)}` : '']
-      .filter(Boolean)
-      .join(', ')
+    const when = timeOfDayText(each.time)
     items.push(when ? `${when}: ${name}` : name)
   }
   flush()

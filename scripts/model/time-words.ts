@@ -1,36 +1,51 @@
 // A scene's story time in words, as the timeline, the Overview, History and the exports say it: "Day 3,
 // evening", "Sun, 14 Mar 2027, 18:30", "for 2 hours". Dates, times and numbers through `Intl`.
 
+import { word, wordsLocale } from '../core/words'
 import { storyDateText, storyTimeText } from './dates'
 import { dayOf, minutesOf, type DayPart, type Reckoning, type SceneTime, type TimeBy } from './story-time'
 
+const dayPartKeys: Record<DayPart, string> = {
+  morning: 'timeline.dayParts.morning',
+  afternoon: 'timeline.dayParts.afternoon',
+  evening: 'timeline.dayParts.evening',
+  night: 'timeline.dayParts.night',
+}
+
+// Read when said, so each is in the language shown.
 export const timeWords = {
-  when: 'When',
-  timeline: 'Timeline',
-  storyTime: 'Story time',
-  untimed: 'Not yet placed in time',
-  flashback: 'Flashback',
-  flashForward: 'Flash-forward',
-  dayParts: {
-    morning: 'morning',
-    afternoon: 'afternoon',
-    evening: 'evening',
-    night: 'night',
-  } satisfies Record<DayPart, string>,
-  day: (n: number): string => `Day ${new Intl.NumberFormat().format(n)}`,
+  when: (): string => word('timeline.when'),
+  timeline: (): string => word('timeline.title'),
+  storyTime: (): string => word('timeline.storyTime'),
+  untimed: (): string => word('timeline.untimed'),
+  flashback: (): string => word('timeline.flashback'),
+  flashForward: (): string => word('timeline.flashForward'),
+  dayPart: (part: DayPart): string => word(dayPartKeys[part]),
+  day: (n: number): string => word('timeline.dayNumber', { number: numberText(n) }),
   /** The line between two days: "Next day", "3 days later", "2 days earlier". */
   gap: (days: number): string => {
-    const n = new Intl.NumberFormat().format(Math.abs(days))
-    if (days === 1) return 'Next day'
-    if (days === -1) return 'The day before'
-    return days > 1 ? `${n} days later` : `${n} days earlier`
+    if (days === 1) return word('timeline.gap.nextDay')
+    if (days === -1) return word('timeline.gap.dayBefore')
+    const number = numberText(Math.abs(days))
+    return days > 1 ? word('timeline.gap.later', { number }) : word('timeline.gap.earlier', { number })
   },
   /** The notice of a time set from the timeline: "The storm set to Day 4, evening". */
-  setTo: (scene: string, when: string): string => `${scene} set to ${when}`,
-  unset: (scene: string): string => `${scene} no longer placed in time`,
+  setTo: (scene: string, when: string): string => word('timeline.setTo', { scene, when }),
+  unset: (scene: string): string => word('timeline.unset', { scene }),
+  /** A scene with no title, as a notice names it. */
+  scene: (): string => word('timeline.scene'),
   /** History: "Story time changed", "Story time changed in 3 scenes". */
-  changed: (scenes: number): string => `Story time changed${scenes > 1 ? ` in ${scenes} scenes` : ''}`,
-} as const
+  changed: (scenes: number): string =>
+    scenes > 1 ? word('changes.storyTimeIn', { number: numberText(scenes) }) : word('changes.storyTime'),
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>()
+function numberText(n: number): string {
+  const locale = wordsLocale() ?? ''
+  let found = numberFormats.get(locale)
+  if (!found) numberFormats.set(locale, (found = new Intl.NumberFormat(locale || undefined)))
+  return found.format(n)
+}
 
 /** A day's heading: "Day 3" by day, the date in the writer's words by date. */
 export function dayText(day: number, by: TimeBy, locale?: string): string {
@@ -38,7 +53,7 @@ export function dayText(day: number, by: TimeBy, locale?: string): string {
 }
 
 const durations = new Map<string, Intl.NumberFormat>()
-function unitText(n: number, unit: 'minute' | 'hour' | 'day', locale?: string): string {
+function unitText(n: number, unit: 'minute' | 'hour' | 'day', locale = wordsLocale()): string {
   const name = `${locale ?? ''}|${unit}`
   let found = durations.get(name)
   if (!found)
@@ -57,7 +72,15 @@ export function durationText(minutes: number, locale?: string): string {
 export function hourText(time: SceneTime, locale?: string): string {
   const at = minutesOf(time.time)
   if (at !== undefined) return storyTimeText(at, locale)
-  return time.part ? timeWords.dayParts[time.part] : ''
+  return time.part ? timeWords.dayPart(time.part) : ''
+}
+
+/** A scene's time of day and how long it lasts: "18:30, for 2 hours"; empty where it has neither. */
+export function timeOfDayText(time: SceneTime, locale?: string): string {
+  const duration = time.duration
+    ? word('timeline.lasting', { duration: durationText(time.duration, locale) })
+    : ''
+  return [hourText(time, locale), duration].filter(Boolean).join(', ')
 }
 
 /**
@@ -70,7 +93,7 @@ export function sceneTimeText(time: SceneTime, reckoning: Reckoning, locale?: st
   const parts = [dayText(day, reckoning.by, locale)]
   const hour = hourText(time, locale)
   if (hour) parts.push(hour)
-  if (time.duration) parts.push(`for ${durationText(time.duration, locale)}`)
+  if (time.duration) parts.push(word('timeline.lasting', { duration: durationText(time.duration, locale) }))
   return parts.join(', ')
 }
 
