@@ -133,8 +133,7 @@ test.describe('on a phone, by touch', () => {
 })
 
 test.describe('by keyboard alone', () => {
-  // A 24-hour clock, as the writer's language has it: the time box and the card both say 21:30.
-  test.use({ viewport: { width: 390, height: 844 }, locale: 'en-GB' })
+  test.use({ viewport: { width: 390, height: 844 } })
 
   test('a card\'s "Set when…" sets a time of day, kept through Save and a restart', async ({ page }) => {
     await openTimeline(page)
@@ -161,8 +160,8 @@ test.describe('by keyboard alone', () => {
     await page.reload()
     await page.getByText('Harbour Week').first().click()
     await page.getByRole('tab', { name: 'Chapters' }).click()
-    // The timeline is the view remembered.
-    await expect(page.locator('.timeline-card', { hasText: 'Calm' })).toContainText('21:30')
+    // The timeline is the view remembered; the time said as the interface's language says it.
+    await expect(page.locator('.timeline-card', { hasText: 'Calm' })).toContainText('9:30 PM')
   })
 })
 
