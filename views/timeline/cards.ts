@@ -5,10 +5,15 @@ export interface Card {
   key: number
   title: string
   chapter: string
+  /** "POV: Nora" */
   pov?: string
   places: string
   when: string
   mark?: TimeMark
+  markText?: string
+  /** The accessible names of its menu button and its handle. */
+  menuLabel: string
+  dragLabel: string
   /** Its lane on a tablet: the place of its point of view among the lanes. */
   lane: number
 }
