@@ -5,6 +5,7 @@ import {
   IndexedDbJournal,
   type IJournal,
   type JournalEntry,
+  type JournalHead,
   type JournalWrite,
 } from '../core/journal'
 import type { Log } from '../core/log'
@@ -85,7 +86,7 @@ export class MarkedJournal implements IJournal {
     return this.journal.entries()
   }
 
-  latest(keys: string[]): Promise<JournalEntry[]> {
+  latest(keys: string[]): Promise<JournalHead[]> {
     return this.journal.latest(keys)
   }
 

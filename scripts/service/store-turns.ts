@@ -1,5 +1,5 @@
 import { fingerprint } from '../core/fingerprint'
-import type { JournalEntry } from '../core/journal'
+import type { JournalHead } from '../core/journal'
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import type { IStoreLock } from '../core/store-lock'
@@ -56,8 +56,8 @@ export class StoreTurns {
   }
 
   /** The store still holds a text this entry's write replaced: the entry's text is on its way. */
-  private behind(entry: JournalEntry): boolean {
-    const stored = this.storage.getItem(entry.key)
-    return stored !== entry.text && entry.earlier.includes(fingerprint(stored))
+  private behind(entry: JournalHead): boolean {
+    const stored = fingerprint(this.storage.getItem(entry.key))
+    return stored !== entry.print && entry.earlier.includes(stored)
   }
 }

@@ -41,7 +41,11 @@ class SharedJournal implements IJournal {
     )
   }
   entries = async () => [...this.held.values()]
-  latest = async (keys: string[]) => keys.flatMap((key) => this.held.get(key) ?? [])
+  latest = async (keys: string[]) =>
+    keys.flatMap((key) => {
+      const entry = this.held.get(key)
+      return entry ? [{ key, print: fingerprint(entry.text), earlier: entry.earlier, at: entry.at }] : []
+    })
   settle = async () => {}
 }
 
