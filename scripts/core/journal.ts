@@ -41,6 +41,11 @@ export interface IJournal {
   /** The heads of these keys' entries, as the journal holds them now, across every window. */
   latest(keys: string[]): Promise<JournalHead[]>
   /**
+   * Reads the heads of these keys in a write of its own and hands them to `use` while it is open: what
+   * `use` records goes in with it, on disk once the promise settles. Saves one round to the database.
+   */
+  within?(keys: string[], use: (heads: JournalHead[]) => void): Promise<void>
+  /**
    * Keeps the entries of `keep` until this run has lived long enough for the store to be on disk, and
    * drops those of `drop`.
    */
@@ -73,6 +78,9 @@ export function committed(transaction: IDBTransaction): Promise<void> {
 }
 
 export class IndexedDbJournal implements IJournal {
+  /** The write `within` holds open while its `use` runs. */
+  private active?: { transaction: IDBTransaction; done: Promise<void> }
+
   private constructor(
     /** Shared with the repository's recovery copies. */
     readonly db: IDBDatabase,
@@ -103,7 +111,10 @@ export class IndexedDbJournal implements IJournal {
   }
 
   record(write: JournalWrite, over?: JournalEntry): Promise<void> {
-    const transaction = this.db.transaction([entryStore, headStore], 'readwrite', { durability: 'strict' })
+    const active = over ? undefined : this.active
+    const transaction =
+      active?.transaction ??
+      this.db.transaction([entryStore, headStore], 'readwrite', { durability: 'strict' })
     const store = transaction.objectStore(entryStore)
     const heads = transaction.objectStore(headStore)
     const at = this.now()
@@ -124,7 +135,22 @@ export class IndexedDbJournal implements IJournal {
       }
     } else this.headsOf(store, heads, [write.key], ([before]) => put(before))
     this.prune(store, heads, at, write.key)
-    return committed(transaction)
+    return active ? active.done : committed(transaction)
+  }
+
+  within(keys: string[], use: (heads: JournalHead[]) => void): Promise<void> {
+    const transaction = this.db.transaction([entryStore, headStore], 'readwrite', { durability: 'strict' })
+    const done = committed(transaction)
+    const store = transaction.objectStore(entryStore)
+    this.headsOf(store, transaction.objectStore(headStore), keys, (found) => {
+      this.active = { transaction, done }
+      try {
+        use(found.filter((head) => head !== undefined))
+      } finally {
+        this.active = undefined
+      }
+    })
+    return done
   }
 
   entries(): Promise<JournalEntry[]> {

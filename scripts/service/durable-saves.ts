@@ -90,6 +90,11 @@ export class MarkedJournal implements IJournal {
     return this.journal.latest(keys)
   }
 
+  within(keys: string[], use: (heads: JournalHead[]) => void): Promise<void> {
+    const journal = this.journal
+    return journal.within ? journal.within(keys, use) : journal.latest(keys).then(use)
+  }
+
   settle(keep: string[], drop: string[]): Promise<void> {
     return this.journal.settle(keep, drop)
   }

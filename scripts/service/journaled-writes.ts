@@ -89,6 +89,17 @@ export class JournaledWrites {
     return journal && attempt(() => journal.latest(keys))
   }
 
+  /**
+   * `latest`, with `use` called as the journal's own write is open, so what it records goes in with the
+   * read (see `IJournal.within`); settles once that is on disk. Undefined while there is no open journal.
+   */
+  within(keys: string[], use: (heads: JournalHead[]) => void): Promise<void> | undefined {
+    const journal = this.journal
+    return (
+      journal && attempt(() => (journal.within ? journal.within(keys, use) : journal.latest(keys).then(use)))
+    )
+  }
+
   private journaled(): boolean {
     return this.journal !== undefined || this.opening !== undefined
   }

@@ -94,6 +94,25 @@ describe('the journal of storing points, in IndexedDB', () => {
     later.db.close()
   })
 
+  test('a write recorded while `within` holds its read open goes in with it, on disk when it settles', async () => {
+    const journal = await openAt({ now: 0 })
+    await journal.record({ key: 'A', text: 'one', replaced: null })
+    let recorded: Promise<void> | undefined
+    const read = journal.within(['A', 'B'], (heads) => {
+      expect(heads.map((head) => head.print)).toEqual([fingerprint('one')])
+      recorded = journal.record({ key: 'A', text: 'two', replaced: 'one' })
+    })
+    await read
+    expect(recorded).toBe(read)
+    // Out of `use`, a write takes a transaction of its own again.
+    await journal.record({ key: 'B', text: 'b', replaced: null })
+    expect((await journal.entries()).map((entry) => [entry.key, entry.text])).toEqual([
+      ['A', 'two'],
+      ['B', 'b'],
+    ])
+    journal.db.close()
+  })
+
   test("a write over an entry goes in only while that entry is still the key's", async () => {
     const journal = await openAt({ now: 0 })
     await journal.record({ key: 'A', text: 'one', replaced: null, seq: 1 })
