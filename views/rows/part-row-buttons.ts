@@ -1,4 +1,3 @@
-import type { Directive } from 'vue'
 import { rowAction } from './row-names'
 import { wordBreaks } from '../shared/word-breaks'
 
@@ -6,7 +5,7 @@ import { wordBreaks } from '../shared/word-breaks'
 // a browser makes them, and a long list makes hundreds.
 let made: DocumentFragment | undefined
 
-function buttons(): DocumentFragment {
+export function rowButtons(): DocumentFragment {
   if (!made) {
     made = document.createDocumentFragment()
     const add = (className: string, attributes: Record<string, string> = {}): void => {
@@ -28,7 +27,7 @@ function buttons(): DocumentFragment {
 export type RowText = string | { title: string; detail: string | undefined }
 
 /** The row's title in its open button, and in the names of its handle, Move and delete buttons. */
-function show(row: Element, text: RowText): void {
+export function showRow(row: Element, text: RowText): void {
   const { title, detail } = typeof text === 'string' ? { title: text, detail: undefined } : text
   const [handle, open, move, remove] = row.children
   handle?.setAttribute('aria-label', rowAction('Drag', title))
@@ -52,21 +51,7 @@ function show(row: Element, text: RowText): void {
   } else if (open.hasAttribute('aria-description')) open.removeAttribute('aria-description')
 }
 
-const same = (a: RowText, b: RowText | null | undefined): boolean =>
+export const sameRow = (a: RowText, b: RowText | null | undefined): boolean =>
   typeof a === 'string' || b == null || typeof b === 'string'
     ? a === b
     : a.title === b.title && a.detail === b.detail
-
-/**
- * `v-part-row="title"` on a row's element: its drag handle, open button, Move button and delete
- * button, showing the title (and the line under it, where the list gives one). The list answers their taps; the style sheet draws their icons.
- */
-export const vPartRow: Directive<HTMLElement, RowText> = {
-  created(row, { value }) {
-    row.append(buttons())
-    show(row, value)
-  },
-  updated(row, { value, oldValue }) {
-    if (!same(value, oldValue)) show(row, value)
-  },
-}
