@@ -5,7 +5,7 @@ import { wordBreaks } from '../shared/word-breaks'
 // a browser makes them, and a long list makes hundreds.
 let made: DocumentFragment | undefined
 
-export function rowButtons(): DocumentFragment {
+function buttons(): DocumentFragment {
   if (!made) {
     made = document.createDocumentFragment()
     const add = (className: string, attributes: Record<string, string> = {}): void => {
@@ -27,7 +27,7 @@ export function rowButtons(): DocumentFragment {
 export type RowText = string | { title: string; detail: string | undefined }
 
 /** The row's title in its open button, and in the names of its handle, Move and delete buttons. */
-export function showRow(row: Element, text: RowText): void {
+function show(row: Element, text: RowText): void {
   const { title, detail } = typeof text === 'string' ? { title: text, detail: undefined } : text
   const [handle, open, move, remove] = row.children
   handle?.setAttribute('aria-label', rowAction('Drag', title))
@@ -51,7 +51,10 @@ export function showRow(row: Element, text: RowText): void {
   } else if (open.hasAttribute('aria-description')) open.removeAttribute('aria-description')
 }
 
-export const sameRow = (a: RowText, b: RowText | null | undefined): boolean =>
+const same = (a: RowText, b: RowText | null | undefined): boolean =>
   typeof a === 'string' || b == null || typeof b === 'string'
     ? a === b
     : a.title === b.title && a.detail === b.detail
+
+// What a chunk of rows builds its rows with, and writes their text into them by.
+export { buttons as rowButtons, show as showRow, same as sameRow }
