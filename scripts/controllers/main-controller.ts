@@ -1,3 +1,4 @@
+import { word, wordsReady } from '../core/words'
 import { browserAlert, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
@@ -34,6 +35,8 @@ import type { IFileOut, IWordMaker, TextFile } from './file-out'
 import type { DeletedView, HistoryParts, HistoryTask, HistoryView } from './history'
 import { finishInterruptedRestore, type RestoreParts } from './interrupted-restore'
 import type { LibraryTask } from './library-tasks'
+import type { FieldTask, TemplateTask } from './templates'
+import type { StoryTemplate } from '../model/templates/template'
 import type { IModalService } from './modal-service'
 import {
   backKeyStep,
@@ -66,7 +69,7 @@ let storyRooms: Promise<void> | undefined
  * edits) once; a failed load is tried again at the next call.
  */
 export function loadStoryRooms(): Promise<void> {
-  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter()]).then(
+  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter(), wordsReady()]).then(
     ([rooms]) => void ({ edits, links, stories } = rooms),
     (error: unknown) => {
       storyRooms = undefined
@@ -173,6 +176,8 @@ export class MainController
   history?: HistoryView = undefined
   /** The Recently deleted screen, while it is shown. */
   recentlyDeleted?: DeletedView = undefined
+  /** The writer's own templates, as the structure picker lists them once it has read them. */
+  templates: StoryTemplate[] = []
 
   readonly alert: Alert
   readonly log: Log
@@ -354,11 +359,37 @@ export class MainController
     this.storing(() => storing.createNow(this))
   }
 
+  /** A new story built by `make` (from a structure or a template), stored and opened as a created one is. */
+  createMade(make: () => Story): void {
+    this.storing(() => storing.createNow(this, make))
+  }
+
+  /** Templates: a story from one, the open story's structure saved, the library's own changes; loaded on first use. */
+  async templateTask(job: TemplateTask): Promise<void> {
+    try {
+      await (await import('./templates')).runTemplateTask(this, job)
+    } catch (error) {
+      this.log(error)
+      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+    }
+  }
+
+  /** A change to the open story's own fields; false when it was refused (the writer is told why). */
+  async fieldTask(job: FieldTask): Promise<boolean> {
+    try {
+      return await (await import('./templates')).runFieldTask(this, job)
+    } catch (error) {
+      this.log(error)
+      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+      return false
+    }
+  }
+
   deleteStory(entry: StoryItem): void {
     this.log('delete story')
     const args = new DialogConfrimArgs()
-    args.title = 'Confirm Delete'
-    args.message = 'Are you sure you want to delete ' + (entry.Title ?? '') + '?'
+    args.title = word('main.confirmDelete')
+    args.message = word('main.askDelete', { title: entry.Title ?? '' })
     args.showOk = true
     args.showCancel = true
     this.openDialog(entry, args).then(
@@ -451,10 +482,11 @@ export class MainController
     this.libraryBusy = true
     this.filed = ''
     try {
-      await (await import('./library-tasks')).runTask(this, task, file)
+      const [tasks] = await Promise.all([import('./library-tasks'), wordsReady()])
+      await tasks.runTask(this, task, file)
     } catch (error) {
       this.log(error)
-      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+      this.tell(word('app.name'), word('main.notDone'))
     } finally {
       this.libraryBusy = false
       this.progress = ''
@@ -482,10 +514,11 @@ export class MainController
 
   async historyTask(task: HistoryTask, arg?: unknown): Promise<void> {
     try {
-      await (await import('./history')).runHistoryTask(this, task, arg)
+      const [history] = await Promise.all([import('./history'), wordsReady()])
+      await history.runHistoryTask(this, task, arg)
     } catch (error) {
       this.log(error)
-      this.tell('History', 'That could not be done just now. Nothing was changed.')
+      this.tell(word('main.historyTitle'), word('main.notDone'))
     }
   }
 

@@ -23,6 +23,8 @@ export class StoryObject {
   declare ID?: string
   Notes: Note[]
   declare Scribble?: string
+  /** The values of the fields a writer added to the record's kind, by field identifier (see custom-fields.ts). */
+  declare More?: Record<string, string | boolean | number>
 
   constructor() {
     this.Notes = []
@@ -127,6 +129,8 @@ export class Story extends StoryObject {
   declare LogLine?: string
   /** How characters stand to each other (see links.ts); absent until the first is added. */
   declare Relationships?: Relationship[]
+  /** The fields a writer added, by kind (see custom-fields.ts); absent until the first is added. */
+  declare CustomFields?: Record<string, unknown[]>
   Chapters: Chapter[]
   Characters: Character[]
   Locations: Location[]

@@ -1,12 +1,16 @@
 // The library as one file and back: every listed story's stored text travels as a string, so its key
 // order, its undeclared keys and every character arrive exactly as they left.
 
+import { word, wordsLocale } from '../core/words'
 import { isRecord, parse, stringify } from '../model/codec'
 import { localDate } from '../model/file-name'
 import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
+import { chosenLook, lookIn } from './look-transfer'
+import type { Look } from './settings'
 import { storeRoom } from './store-room'
+import { readTemplates } from './templates'
 import { StoryItem } from './story-item'
 import type { NewVersion } from './versions'
 
@@ -92,6 +96,12 @@ export function storyJson(story: BackupStory): string {
   return JSON.stringify(story, null, 2).replace(/\n/g, '\n    ')
 }
 
+/** What a backup carries beside the stories: the look's chosen settings and the writer's own templates. */
+export interface BackupExtras {
+  settings?: Partial<Look>
+  templates?: readonly unknown[]
+}
+
 /**
  * The backup file of these stories, in their order; of the version with history when they carry theirs.
  * `written` holds each story's `storyJson` where it was made already, a story at a time.
@@ -101,15 +111,23 @@ export function backupFile(
   now: Date,
   withHistory = false,
   written: string[] = stories.map(storyJson),
+  { settings = {}, templates = [] }: BackupExtras = {},
 ): BackupFile {
   const version = withHistory ? historyVersion : backupVersion
+  // The look's settings only where the writer chose some: a backup of a library without them reads as before.
+  const chosen = Object.keys(settings).length > 0 ? { settings } : {}
   const head = JSON.stringify(
-    { format: backupFormat, version, exportedAt: now.toISOString(), stories: [] },
+    { format: backupFormat, version, exportedAt: now.toISOString(), ...chosen, stories: [] },
     null,
     2,
   )
-  const text =
+  let text =
     written.length === 0 ? head : head.slice(0, -'[]\n}'.length) + `[\n    ${written.join(',\n    ')}\n  ]\n}`
+  // The writer's own templates follow the stories, in the same layout; a library without any writes none.
+  if (templates.length > 0)
+    text =
+      text.slice(0, -'\n}'.length) +
+      `,\n  "templates": ${JSON.stringify(templates, null, 2).replace(/\n/g, '\n  ')}\n}`
   return {
     name: `plotwell-backup-${withHistory ? 'with-history-' : ''}${localDate(now)}.json`,
     text,
@@ -122,30 +140,37 @@ export function backupFile(
 
 /** One object per index entry, in list order, each story's text exactly as stored. */
 export function makeBackup(repository: MainService, now: Date): BackupFile {
-  return backupFile(
-    repository.GetStoryItems().map((entry) => backupStory(repository, entry)),
-    now,
-  )
+  const stories = repository.GetStoryItems().map((entry) => backupStory(repository, entry))
+  return backupFile(stories, now, false, stories.map(storyJson), {
+    settings: chosenLook(repository),
+    templates: readTemplates(repository),
+  })
 }
 
-const notBackup = 'This file is not a Plotwell backup, so nothing was restored.'
+/** What a backup file holds beside its stories, told to whoever reads one. */
+export interface BackupFound {
+  settings?: Partial<Look>
+  templates?: unknown
+}
 
-/** The entries of a backup file, or a problem naming what is wrong with the file. */
-export function backupEntries(text: string): unknown[] {
+/** The entries of a backup file, or a problem naming what is wrong with the file; `found` takes the rest. */
+export function backupEntries(text: string, found?: BackupFound): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
   } catch {
-    throw new BackupProblem(notBackup)
+    throw new BackupProblem(word('restore.notBackup'))
   }
-  if (!isRecord(file) || file.format !== backupFormat) throw new BackupProblem(notBackup)
+  if (!isRecord(file) || file.format !== backupFormat) throw new BackupProblem(word('restore.notBackup'))
   const version = file.version
   if (typeof version === 'number' && Number.isInteger(version) && version > historyVersion)
-    throw new BackupProblem(
-      'This backup was made by a newer version of Plotwell, so nothing was restored. Update the app and try again.',
-    )
+    throw new BackupProblem(word('restore.newer'))
   if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
-    throw new BackupProblem(notBackup)
+    throw new BackupProblem(word('restore.notBackup'))
+  if (found) {
+    found.settings = lookIn(file.settings)
+    found.templates = file.templates
+  }
   return file.stories
 }
 
@@ -163,7 +188,10 @@ export function readEntry(story: unknown, n: number): BackupStory | { unreadable
   if (typeof key === 'string' && key !== '' && marked === true && typeof document === 'string')
     return { key, title: shown, document, unreadable: true }
   if (typeof key !== 'string' || key === '' || !isStoryText(document))
-    return { unreadable: shown !== '' ? `"${shown}"` : `number ${n + 1}` }
+    return {
+      unreadable:
+        shown !== '' ? word('restore.quoted', { title: shown }) : word('restore.numbered', { number: n + 1 }),
+    }
   // Only a backup with history has them.
   const versions = isRecord(story) ? versionsIn(story.versions) : []
   return versions.length > 0 ? { key, title: shown, document, versions } : { key, title: shown, document }
@@ -187,8 +215,10 @@ function versionsIn(value: unknown): BackupVersion[] {
 export function checkEntries(unreadable: string[]): void {
   if (unreadable.length > 0)
     throw new BackupProblem(
-      `Nothing was restored: in this backup the ${unreadable.length === 1 ? 'story' : 'stories'} ` +
-        `${unreadable.join(', ')} cannot be read.`,
+      word('restore.entriesUnreadable', {
+        count: unreadable.length,
+        list: unreadable.join(word('restore.listSeparator')),
+      }),
     )
 }
 
@@ -318,9 +348,6 @@ function checkRoom(repository: MainService, items: StoryItem[], plan: RestorePla
   const room = storeRoom(repository.storage)
   const free = room.total - room.used
   if (needed <= free) return
-  const count = (n: number) => Math.max(0, n).toLocaleString('en-US')
-  throw new BackupProblem(
-    `Nothing was restored: these stories need room for ${count(needed)} characters, and this device ` +
-      `has room for ${count(free)} more. Delete or shorten some stories, or restore a smaller backup.`,
-  )
+  const count = (n: number) => Math.max(0, n).toLocaleString(wordsLocale() ?? 'en-US')
+  throw new BackupProblem(word('restore.noRoom', { needed: count(needed), free: count(free) }))
 }

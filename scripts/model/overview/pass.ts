@@ -1,9 +1,12 @@
 // One pass over the story, record by record: it counts, draws the bars and the scene blocks, and
 // applies the hole rules where it walks the parts of each rule's kind.
+import { word } from '../../core/words'
 import { toEnd } from '../place-names'
+import { isFilled, moreOf } from '../custom-fields'
 import {
   castGroup,
   kindFields,
+  moreEntries,
   type FieldPlace,
   type ListEntry,
   type PartKind,
@@ -34,8 +37,8 @@ import type {
 const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
   textEntries(kind).filter((entry) => entry.key !== kindFields[kind].title)
 const structures = {
-  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), unit: 'beats' },
-  outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
+  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), bar: 'overview.bar' },
+  outline: { list: 'Outlines', beats: beatsOf('outline'), bar: 'overview.barPoints' },
 } as const
 
 const {
@@ -126,13 +129,33 @@ export function* overviewSteps(
   const hole = (rule: HoleRule, what: string, place: FieldPlace): void => {
     groups[rule.kind].push({ kind: rule.kind, text: what, place })
   }
+  // The fields the writer added and marked wanted, read once a pass: each left empty is a hole.
+  const wantedOf = Object.fromEntries(
+    (Object.keys(groups) as HoleKind[]).map((kind) => [
+      kind,
+      moreEntries(root, kind).filter((entry) => entry.wanted),
+    ]),
+  ) as Record<HoleKind, ReturnType<typeof moreEntries>>
+  const wanted = (kind: HoleKind, part: Bag, name: string, chapter?: Bag): void => {
+    const fields = wantedOf[kind]
+    for (let f = 0; f < fields.length; f++) {
+      const entry = fields[f] as (typeof fields)[number]
+      if (isFilled(part, { ID: entry.more, Name: entry.label, Type: entry.type })) continue
+      const place = at(kind, part, moreOf(part) ?? part, entry.more, entry.group, chapter)
+      groups[kind].push({
+        kind,
+        text: word('moreFields.wanted', { kind: kindFields[kind].noun, name, field: named(entry.label) }),
+        place,
+      })
+    }
+  }
 
   const counts = Object.fromEntries(countedLists.map(({ key }) => [key, 0])) as PartCounts
   visit(root, 'story')
   const bars: StructureBar[] = []
 
   for (const kind of ['beatSheet', 'outline'] as const) {
-    const { list, beats, unit } = structures[kind]
+    const { list, beats, bar } = structures[kind]
     for (const part of listOf(root, list)) {
       visit(part, kind)
       const title = text(part.Title)
@@ -146,7 +169,7 @@ export function* overviewSteps(
       bars.push({
         kind,
         part,
-        text: `${kindFields[kind].noun} ${named(title)}: ${count} of ${fields.length} ${unit}`,
+        text: word(bar, { noun: kindFields[kind].noun, title: named(title), count, total: fields.length }),
         fields,
         filled: count,
         empty,
@@ -162,6 +185,7 @@ export function* overviewSteps(
               emptyBeat.says(named(title), beat.label),
               at(kind, part, part, beat.key, beat.group),
             )
+      wanted(kind, part, named(title))
       if (due()) yield
     }
   }
@@ -197,6 +221,7 @@ export function* overviewSteps(
       hole(inNoScene, inNoScene.says(name), at('character', character, character, 'Name'))
     const scenes = id === undefined ? undefined : linked.pointOfView.get(id)
     if (scenes) pointsOfView.push({ character, name: text(character.Name), scenes })
+    wanted('character', character, name)
     if (due()) yield
   }
 
@@ -210,6 +235,7 @@ export function* overviewSteps(
         ...at('chapter', chapter, chapter, noScenes.list),
         adds: scenesEntry?.create,
       })
+    wanted('chapter', chapter, named(chapterTitle))
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
       const sceneMemo = visit(scene, 'scene')
@@ -235,8 +261,9 @@ export function* overviewSteps(
         hole(
           noPointOfView,
           noPointOfView.says(named(title), named(chapterTitle)),
-          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup, chapter),
+          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup(), chapter),
         )
+      wanted('scene', scene, `${named(title)} in ${named(chapterTitle)}`, chapter)
       if (due()) yield
     }
     chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
@@ -246,6 +273,7 @@ export function* overviewSteps(
   const locations = listOf(root, 'Locations')
   for (const location of locations) {
     visit(location, 'location')
+    wanted('location', location, named(text(location.Title)))
     if (due()) yield
   }
   const result = (searching: boolean): Overview => {
