@@ -43,16 +43,23 @@ interface Scheduling {
 interface Scheduler {
   yield?: () => Promise<void>
 }
+const scheduling = (): Scheduling | undefined => (navigator as { scheduling?: Scheduling }).scheduling
 /** Whether a list should draw nothing now: input is being answered, or waits for the thread. */
 const inputFirst = (): boolean =>
   answering ||
   (pointersDown > 0 && performance.now() - pressedAt < pressMs) ||
-  Boolean((navigator as { scheduling?: Scheduling }).scheduling?.isInputPending?.())
+  Boolean(scheduling()?.isInputPending?.())
 /** Whether a finger or pointer rests on the page: the list draws the least it may per step. */
 const pointerHeld = (): boolean => pointersDown > 0
-// Between a step's renders: input waiting goes first, and the step goes on at once after it.
-const yieldToInput = (): Promise<void> =>
-  (globalThis as { scheduler?: Scheduler }).scheduler?.yield?.() ?? nextTask()
+/**
+ * Between a step's renders. Where the browser tells of input waiting, the step goes on in the same task
+ * until some comes; elsewhere it gives the thread up between renders (each time at the cost of a frame
+ * drawn in between, where the browser draws one), so input never waits for a whole step.
+ */
+const betweenRenders = (): Promise<void> | undefined =>
+  scheduling()?.isInputPending
+    ? undefined
+    : ((globalThis as { scheduler?: Scheduler }).scheduler?.yield?.() ?? nextTask())
 
 // A task of its own after the frame, so the frame's layout and paint are over when the step runs; a
 // step due while input is answered waits for the frame after the answer.
@@ -114,8 +121,8 @@ export function useGrowAfterPaint(
   let perStep = steps.first
   let lastCount = 0
   let lastRender = 0
-  // A step renders its pieces a few at a time, each render a task of its own that input may come
-  // between; input answered ends the step, and the rest waits for the frame after the answer.
+  // A step renders its pieces a few at a time, so that input coming in ends it between two renders;
+  // the rest waits for the frame after the input's answer.
   const rendersPerStep = 4
   async function grow(): Promise<void> {
     const started = performance.now()
@@ -135,9 +142,13 @@ export function useGrowAfterPaint(
       count += drawn
       await nextTick()
       if (gone) return
-      rendering += performance.now() - from
-      if (count >= perStep || !more()) break
-      await yieldToInput()
+      const last = performance.now() - from
+      rendering += last
+      // A step that runs slower than the last one said (a collection of garbage, a busier phone) ends
+      // before a render would take it past its budget.
+      if (count >= perStep || !more() || rendering + last > growStepMs) break
+      const pause = betweenRenders()
+      if (pause) await pause
       if (gone) return
       if (inputFirst()) break
     }

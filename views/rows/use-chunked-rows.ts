@@ -19,7 +19,7 @@ const firstChunk = (rows: number, size: number): number =>
   rows <= size || !viewHeight ? size : Math.min(size, Math.ceil(viewHeight / shortestRow) + 1)
 const animationMs = 500
 // A step draws at least one chunk and at most forty; rows below the screen are not laid out.
-const chunkSteps: Steps = { first: 8, least: 1, most: 40, paintOverBudget: true }
+const chunkSteps: Steps = { first: 4, least: 1, most: 20, paintOverBudget: true }
 
 /**
  * The chunks of a list's rows to draw. Rows the writer creates bounce in (`row-in`) and rows deleted
