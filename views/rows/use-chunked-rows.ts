@@ -18,7 +18,7 @@ addEventListener('resize', () => (viewHeight = innerHeight))
 const firstChunk = (rows: number, size: number): number =>
   rows <= size || !viewHeight ? size : Math.min(size, Math.ceil(viewHeight / shortestRow) + 1)
 const animationMs = 500
-// A step draws at least one chunk and at most forty; rows below the screen are not laid out.
+// A step draws at least one chunk and at most twenty; rows below the screen are not laid out.
 const chunkSteps: Steps = { first: 4, least: 1, most: 20, paintOverBudget: true }
 
 /**
