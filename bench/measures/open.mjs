@@ -104,14 +104,14 @@ async function measureOpen(browser, origin, pages, fixtures, story, rate, count)
 // that were on time vary by a millisecond or two about 16.7 ms.
 const missedFrame = 16.7 * 1.5
 
-// A finger's flick up the screen: eight moves of 60 px a frame apart, then lifted while moving, so the
+// A finger's flick up the screen: ten moves of 70 px a frame apart, then lifted while moving, so the
 // browser flings the page on as it would under a finger.
 async function flick(cdp, x, y) {
   const frame = () => new Promise((resolve) => setTimeout(resolve, 16))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let move = 1; move <= 8; move++) {
+  for (let move = 1; move <= 10; move++) {
     await frame()
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - move * 60 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - move * 70 }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -143,7 +143,7 @@ async function measureFling(browser, origin, pages, fixtures, story, rate, count
         try {
           for (let fling = 0; fling < 200; fling++) {
             if (await atEnd()) break
-            await flick(cdp, Math.round(width / 2), Math.round(height * 0.85))
+            await flick(cdp, Math.round(width / 2), Math.round(height * 0.92))
             // The fling runs on after the finger lifts: the next one starts once the page is still.
             await page.evaluate(
               () =>
