@@ -197,8 +197,17 @@ export const open = {
       }))
       .concat({
         label: `fling 400x3, ${rate}x`,
+        // A round flicks each page some thirty times: two rounds show whether it drops frames.
         measure: (count) =>
-          measureFling(browser, origin, openPages, fixtures, fixtures.stories['400x3'], rate, count),
+          measureFling(
+            browser,
+            origin,
+            openPages,
+            fixtures,
+            fixtures.stories['400x3'],
+            rate,
+            Math.min(count, 2),
+          ),
         rows: (samples) =>
           [
             ['fling, frames over 50 ms', samples?.long],
