@@ -1,5 +1,6 @@
 // One pass over the story, record by record: it counts, draws the bars and the scene blocks, and
 // applies the hole rules where it walks the parts of each rule's kind.
+import { word } from '../../core/words'
 import { toEnd } from '../place-names'
 import {
   castGroup,
@@ -34,8 +35,8 @@ import type {
 const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
   textEntries(kind).filter((entry) => entry.key !== kindFields[kind].title)
 const structures = {
-  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), unit: 'beats' },
-  outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
+  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), bar: 'overview.bar' },
+  outline: { list: 'Outlines', beats: beatsOf('outline'), bar: 'overview.barPoints' },
 } as const
 
 const {
@@ -132,7 +133,7 @@ export function* overviewSteps(
   const bars: StructureBar[] = []
 
   for (const kind of ['beatSheet', 'outline'] as const) {
-    const { list, beats, unit } = structures[kind]
+    const { list, beats, bar } = structures[kind]
     for (const part of listOf(root, list)) {
       visit(part, kind)
       const title = text(part.Title)
@@ -146,7 +147,7 @@ export function* overviewSteps(
       bars.push({
         kind,
         part,
-        text: `${kindFields[kind].noun} ${named(title)}: ${count} of ${fields.length} ${unit}`,
+        text: word(bar, { noun: kindFields[kind].noun, title: named(title), count, total: fields.length }),
         fields,
         filled: count,
         empty,
@@ -235,7 +236,7 @@ export function* overviewSteps(
         hole(
           noPointOfView,
           noPointOfView.says(named(title), named(chapterTitle)),
-          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup, chapter),
+          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup(), chapter),
         )
       if (due()) yield
     }
