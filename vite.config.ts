@@ -5,11 +5,25 @@ import VueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { playwright } from '@vitest/browser-playwright'
 import { fileURLToPath } from 'node:url'
 import { chromiumArgs, findChromium } from './tools/chromium.js'
+import { catalogueParts } from './tools/vite/catalogue-parts'
 import { dropLegendRule } from './tools/vite/drop-legend-rule'
 import { eagerCompileHint } from './tools/vite/eager-compile-hint'
 import { leanPreloadHelper } from './tools/vite/lean-preload'
 import { offlineCopy } from './tools/vite/offline-copy'
 import { securityPolicyOrigin } from './tools/vite/security-policy-origin'
+
+// The message catalogues, compiled here so the page never compiles a message and needs no eval; the
+// workers speak the page's language, so they take them too.
+const catalogues = () => [
+  catalogueParts(fileURLToPath(new URL('.', import.meta.url))),
+  VueI18n({
+    module: 'petite-vue-i18n',
+    include: [fileURLToPath(new URL('./locales/**/*.json', import.meta.url))],
+    dropMessageCompiler: true,
+    fullInstall: false,
+    strictMessage: true,
+  }),
+]
 
 // Chromium is looked up only when tests run, so a plain build needs no browser.
 const testing = Boolean(process.env.VITEST)
@@ -17,16 +31,9 @@ const testing = Boolean(process.env.VITEST)
 export default defineConfig({
   base: './',
   plugins: [
+    ...catalogues(),
     leanPreloadHelper(),
     vue(),
-    // The catalogues are compiled here, so the page never compiles a message and needs no eval.
-    VueI18n({
-      module: 'petite-vue-i18n',
-      include: [fileURLToPath(new URL('./locales/*.json', import.meta.url))],
-      dropMessageCompiler: true,
-      fullInstall: false,
-      strictMessage: true,
-    }),
     securityPolicyOrigin(),
     eagerCompileHint(),
     offlineCopy(),
@@ -47,6 +54,7 @@ export default defineConfig({
       },
     },
   },
+  worker: { format: 'es', plugins: catalogues },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -2,11 +2,13 @@ import { word } from '../core/words'
 import type { SceneFilter } from '../model/link-names'
 import {
   readChapterView,
+  readInterfaceLanguage,
   readSceneFilter,
   readShowGuidance,
   readStoryListSort,
   readStoryListView,
   storeChapterView,
+  storeInterfaceLanguage,
   storeSceneFilter,
   storeShowGuidance,
   storeStoryListSort,
@@ -32,6 +34,8 @@ export interface Choices {
   storyListView: StoryListView
   /** The order of the stories' details. */
   storyListSort: StoryListSort
+  /** The interface's language: a language's tag, or '' to follow the device. */
+  interfaceLanguage: string
 }
 
 export type ChoiceName = keyof Choices
@@ -83,6 +87,12 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     store: storeStoryListSort,
     unread: 'order',
     refused: 'choices.storyListSort',
+  },
+  interfaceLanguage: {
+    read: readInterfaceLanguage,
+    store: storeInterfaceLanguage,
+    unread: '',
+    refused: 'choices.interfaceLanguage',
   },
 }
 

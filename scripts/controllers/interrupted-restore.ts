@@ -19,8 +19,8 @@ export function finishInterruptedRestore(main: RestoreParts): void {
     if (!found) return
     main.measure()
     const from = found.backup
-      ? word('restore.fromBackup', { name: found.backup })
-      : word('restore.fromABackup')
-    main.tell(word('restore.title'), word('restore.interrupted', { from }))
+      ? word('interruptedRestore.fromBackup', { name: found.backup })
+      : word('interruptedRestore.fromABackup')
+    main.tell(word('interruptedRestore.title'), word('interruptedRestore.text', { from }))
   })
 }

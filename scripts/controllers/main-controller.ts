@@ -1,4 +1,4 @@
-import { word } from '../core/words'
+import { word, wordsReady } from '../core/words'
 import { browserAlert, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
@@ -67,7 +67,7 @@ let storyRooms: Promise<void> | undefined
  * edits) once; a failed load is tried again at the next call.
  */
 export function loadStoryRooms(): Promise<void> {
-  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter()]).then(
+  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter(), wordsReady()]).then(
     ([rooms]) => void ({ edits, links, stories } = rooms),
     (error: unknown) => {
       storyRooms = undefined
@@ -445,7 +445,8 @@ export class MainController
     this.libraryBusy = true
     this.filed = ''
     try {
-      await (await import('./library-tasks')).runTask(this, task, file)
+      const [tasks] = await Promise.all([import('./library-tasks'), wordsReady()])
+      await tasks.runTask(this, task, file)
     } catch (error) {
       this.log(error)
       this.tell(word('app.name'), word('main.notDone'))
@@ -476,10 +477,11 @@ export class MainController
 
   async historyTask(task: HistoryTask, arg?: unknown): Promise<void> {
     try {
-      await (await import('./history')).runHistoryTask(this, task, arg)
+      const [history] = await Promise.all([import('./history'), wordsReady()])
+      await history.runHistoryTask(this, task, arg)
     } catch (error) {
       this.log(error)
-      this.tell(word('history.title'), word('main.notDone'))
+      this.tell(word('main.historyTitle'), word('main.notDone'))
     }
   }
 

@@ -10,11 +10,21 @@ export type Translate = (key: string, values?: MessageValues) => string
 // Until the catalogue is there, a message is shown by its key: never an empty place.
 let current: Translate = (key) => key
 let language = (): string | undefined => undefined
+let ready = (): Promise<void> => Promise.resolve()
 
-/** Puts the catalogue's translate behind `word`, and the interface's language behind `wordsLocale`. */
-export function speakWith(translate: Translate, locale: () => string): void {
+/**
+ * Puts the catalogue's translate behind `word`, the interface's language behind `wordsLocale`, and
+ * the loading of the words start-up leaves out behind `wordsReady`.
+ */
+export function speakWith(translate: Translate, locale: () => string, later: () => Promise<void>): void {
   current = translate
   language = locale
+  ready = later
+}
+
+/** Settles once every word is there, not only those start-up shows: a task that speaks awaits it. */
+export function wordsReady(): Promise<void> {
+  return ready()
 }
 
 /** The interface's language, for `Intl`; the runtime's own before the catalogue is there. */

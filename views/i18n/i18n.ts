@@ -1,10 +1,10 @@
 import { createI18n, registerMessageResolver, type PluralizationRule } from 'petite-vue-i18n'
 import { speakWith, type MessageValues } from '../../scripts/core/words'
-import en from '../../locales/en.json'
+import start from 'virtual:catalogue/start'
 import { bestLanguage, directionOf, interfaceLanguages, isInterfaceLanguage } from './languages'
 
-// English comes with start-up; every other language's catalogue is a chunk of its own, loaded when chosen.
-const catalogues = import.meta.glob<{ default: typeof en }>([
+// Every language but English is a chunk of its own, loaded when chosen.
+const catalogues = import.meta.glob<{ default: Record<string, unknown> }>([
   '../../locales/*.json',
   '!../../locales/en.json',
 ])
@@ -40,7 +40,7 @@ export const i18n = createI18n({
   legacy: false,
   locale: 'en' as string,
   fallbackLocale: 'en',
-  messages: { en } as Record<string, typeof en>,
+  messages: { en: start } as unknown as Record<string, never>,
   pluralRules: Object.fromEntries(interfaceLanguages.map((tag) => [tag, pluralRule(tag)])),
   // A key missing from a translation shows its English; the key check keeps the catalogues whole.
   missingWarn: false,
@@ -54,7 +54,25 @@ export const t = (key: string, values?: MessageValues): string =>
 /** The interface's language now, as `Intl` takes it. */
 export const locale = (): string => i18n.global.locale.value
 
-speakWith(t, locale)
+let later: Promise<void> | undefined
+
+/** Loads the English words start-up leaves out, once; a failed load is tried again at the next call. */
+export function wordsReady(): Promise<void> {
+  later ??= import('virtual:catalogue/later').then(
+    (loaded) => i18n.global.mergeLocaleMessage('en', loaded.default as never),
+    (error: unknown) => {
+      later = undefined
+      throw error
+    },
+  )
+  return later
+}
+
+speakWith(t, locale, wordsReady)
+
+/** The best of the offered languages for the device's own list. */
+export const deviceLanguage = (device: readonly string[] = globalThis.navigator?.languages ?? []): string =>
+  bestLanguage(device, offeredLanguages)
 
 let asked = ''
 
@@ -67,11 +85,11 @@ export async function setInterfaceLanguage(
   device: readonly string[] = globalThis.navigator?.languages ?? [],
   root: HTMLElement | undefined = globalThis.document?.documentElement,
 ): Promise<string> {
-  const tag = choice === '' ? bestLanguage(device, offeredLanguages) : offeredOr(choice)
+  const tag = choice === '' ? deviceLanguage(device) : offeredOr(choice)
   asked = tag
   if (tag !== 'en' && !i18n.global.availableLocales.includes(tag)) {
     const loaded = await catalogues[fileOf(tag)]!()
-    i18n.global.setLocaleMessage(tag, loaded.default)
+    i18n.global.setLocaleMessage(tag, loaded.default as never)
   }
   if (asked !== tag) return locale()
   i18n.global.locale.value = tag
