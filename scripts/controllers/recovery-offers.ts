@@ -1,7 +1,7 @@
 // Unsaved work kept beside its story and offered back: the copy made while typing goes on (and the
 // words when it cannot be made), and the offer at start or when a story with a copy opens.
 
-import { word } from '../core/words'
+import { word, wordsLocale } from '../core/words'
 import type { Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import { isStoreFull } from '../core/storage'
@@ -27,9 +27,11 @@ export interface RecoveryParts extends BesideParts {
 
 /** When a recovery copy was made, in words: a stored time that is no date reads as unknown. */
 export function copyTime(at: number | undefined): string {
-  if (at === undefined) return 'from before the app last closed'
+  if (at === undefined) return word('unsaved.beforeClose')
   const date = new Date(at)
-  return Number.isNaN(date.getTime()) ? 'made at an unknown time' : `from ${date.toLocaleString()}`
+  return Number.isNaN(date.getTime())
+    ? word('unsaved.unknownTime')
+    : word('unsaved.from', { when: date.toLocaleString(wordsLocale()) })
 }
 
 /** Held raw by the controller: its state is its own, watched by no screen. */
