@@ -14,6 +14,9 @@ import {
   type RestorePlan,
 } from '../service/backup'
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
+import { takeLook } from '../service/look-transfer'
+import type { Look } from '../service/settings'
+import { storedElsewhere } from './choices'
 import { filedWords, storiesIn, type TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
 import { files, slicesFor, type LibraryParts } from './library-parts'
@@ -75,9 +78,15 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
 
 export async function restore(parts: LibraryParts, file: TextFile): Promise<void> {
   let stories: BackupStory[]
+  let settings: Partial<Look> = {}
   const progress = progressLine(parts, 'progress.restoring')
   try {
-    stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at)
+    stories = await readBackupInSlices(
+      await file.text(),
+      slicesFor(parts),
+      progress.at,
+      (found) => (settings = found),
+    )
   } catch (error) {
     progress.end()
     return refused(parts, error)
@@ -93,6 +102,13 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
       plan = planRestore(repository, stories, parts.makeId)
     } catch (error) {
       return refused(parts, error)
+    }
+    // The backup's look where this device has none of its own; a look not stored still leaves the stories.
+    try {
+      if (takeLook(repository, settings).length > 0) storedElsewhere()
+    } catch (error) {
+      parts.log('the settings in the backup were not kept')
+      parts.log(error)
     }
     if (plan.entries.length === 0) return plan
     // Listed only once every text is in, so no tile opens a story not yet written; added through the

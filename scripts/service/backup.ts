@@ -7,6 +7,8 @@ import { localDate } from '../model/file-name'
 import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
+import { chosenLook, lookIn } from './look-transfer'
+import type { Look } from './settings'
 import { storeRoom } from './store-room'
 import { StoryItem } from './story-item'
 import type { NewVersion } from './versions'
@@ -102,10 +104,13 @@ export function backupFile(
   now: Date,
   withHistory = false,
   written: string[] = stories.map(storyJson),
+  settings: Partial<Look> = {},
 ): BackupFile {
   const version = withHistory ? historyVersion : backupVersion
+  // The look's settings only where the writer chose some: a backup of a library without them reads as before.
+  const chosen = Object.keys(settings).length > 0 ? { settings } : {}
   const head = JSON.stringify(
-    { format: backupFormat, version, exportedAt: now.toISOString(), stories: [] },
+    { format: backupFormat, version, exportedAt: now.toISOString(), ...chosen, stories: [] },
     null,
     2,
   )
@@ -126,11 +131,17 @@ export function makeBackup(repository: MainService, now: Date): BackupFile {
   return backupFile(
     repository.GetStoryItems().map((entry) => backupStory(repository, entry)),
     now,
+    false,
+    undefined,
+    chosenLook(repository),
   )
 }
 
-/** The entries of a backup file, or a problem naming what is wrong with the file. */
-export function backupEntries(text: string): unknown[] {
+/**
+ * The entries of a backup file, or a problem naming what is wrong with the file. `settings` is told
+ * the look's settings the file holds, if any.
+ */
+export function backupEntries(text: string, settings?: (found: Partial<Look>) => void): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
@@ -143,6 +154,7 @@ export function backupEntries(text: string): unknown[] {
     throw new BackupProblem(word('restore.newer'))
   if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
     throw new BackupProblem(word('restore.notBackup'))
+  settings?.(lookIn(file.settings))
   return file.stories
 }
 

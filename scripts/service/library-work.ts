@@ -14,6 +14,8 @@ import {
   type BackupVersion,
 } from './backup'
 import type { MainService } from './main-service'
+import { chosenLook } from './look-transfer'
+import type { Look } from './settings'
 
 /** Told after each story: how many of how many are done. */
 export type Done = (count: number, total: number) => void
@@ -37,12 +39,20 @@ export async function backUpInSlices(
     done(stories.length, items.length)
     await slices.turn()
   }
-  return backupFile(stories, now, history !== undefined, written)
+  return backupFile(stories, now, history !== undefined, written, chosenLook(repository))
 }
 
-/** The stories of a backup file, as `readBackup` reads them: all of them, or a problem. */
-export async function readBackupInSlices(text: string, slices: Slices, done: Done): Promise<BackupStory[]> {
-  const entries = backupEntries(text)
+/**
+ * The stories of a backup file, as `readBackup` reads them: all of them, or a problem. `settings` is
+ * told the look's settings the file holds.
+ */
+export async function readBackupInSlices(
+  text: string,
+  slices: Slices,
+  done: Done,
+  settings?: (found: Partial<Look>) => void,
+): Promise<BackupStory[]> {
+  const entries = backupEntries(text, settings)
   const stories: BackupStory[] = []
   const unreadable: string[] = []
   for (const [n, entry] of entries.entries()) {

@@ -35,6 +35,7 @@ export const later = [
   'export',
   'files',
   'progress',
+  'settings',
 ]
 
 const partId = /^virtual:catalogue\/(start|later)$/
