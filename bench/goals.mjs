@@ -67,7 +67,7 @@ export const goals = [
     why: 'the rest comes in slices that keep the page answering, which may cost half again',
   },
   {
-    path: /^(open|overview|board|board-filter|appears-in|picker)$/,
+    path: /^(open|overview|board|board-filter|appears-in|picker|timeline)$/,
     figure: /^longest task/,
     at: phone,
     limit: 50,
@@ -135,6 +135,27 @@ export const goals = [
     at: phone,
     ratio: 1.3,
     why: "a tap to a panel of L, held to the part list's goal for its first screen",
+  },
+  {
+    path: 'timeline',
+    figure: ['Timeline to first cards', 'Story time to first cards'],
+    at: phone,
+    ratio: 1.3,
+    why: "a tap to the timeline of L, or to its other order, held to the part list's goal for its first screen",
+  },
+  {
+    path: 'timeline',
+    figure: ['Timeline to whole timeline', 'Story time to whole timeline'],
+    at: phone,
+    ratio: 1.5,
+    why: "the rest of the timeline comes in steps that keep the page answering, as the part list's does",
+  },
+  {
+    path: 'timeline',
+    figure: 'fling, longest frame',
+    at: phone,
+    limit: 50,
+    why: 'a frame over 50 ms is a stutter the eye sees while the timeline scrolls under a finger',
   },
   {
     path: /^(overview|board|board-filter|appears-in|picker)$/,

@@ -27,6 +27,7 @@ export const reps = quick
       'library-search': 2,
       'appears-in': 2,
       picker: 2,
+      timeline: 2,
     }
   : {
       'start-up': 8,
@@ -41,6 +42,7 @@ export const reps = quick
       'library-search': 8,
       'appears-in': 8,
       picker: 8,
+      timeline: 8,
     }
 /** Keys typed before the measured ones, and not counted. */
 export const warmKeys = 10
@@ -64,6 +66,7 @@ export const paths = [
   'library-search',
   'appears-in',
   'picker',
+  'timeline',
 ]
 const only = process.env.BENCH_ONLY?.split(',')
 /** Whether this run measures the hot path. */

@@ -6,6 +6,7 @@ import type { Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import { isStoreFull } from '../core/storage'
 import type { Story } from '../model/records'
+import { dateText } from '../model/dates'
 import type { MainService } from '../service/main-service'
 import { entryKey, shownTitle, type StoryItem } from '../service/story-item'
 import { DialogConfrimArgs } from './dialog-confirm'
@@ -29,7 +30,7 @@ export interface RecoveryParts extends BesideParts {
 export function copyTime(at: number | undefined): string {
   if (at === undefined) return 'from before the app last closed'
   const date = new Date(at)
-  return Number.isNaN(date.getTime()) ? 'made at an unknown time' : `from ${date.toLocaleString()}`
+  return Number.isNaN(date.getTime()) ? 'made at an unknown time' : `from ${dateText(at)}`
 }
 
 /** Held raw by the controller: its state is its own, watched by no screen. */

@@ -82,8 +82,18 @@ export interface LinkEntry {
   group?: string
 }
 
+/**
+ * A scene's story time: its date or day, time of day, duration and flashback mark, stored under the
+ * keys of `story-time.ts` and edited together as one group.
+ */
+export interface TimeEntry {
+  time: 'When'
+  label: string
+  group: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | TimeEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -115,6 +125,8 @@ export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEnt
 
 export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
 
+export const isTime = (entry: FieldEntry): entry is TimeEntry => 'time' in entry
+
 // Written once per kind, so each entry's key is checked against its record.
 const fieldsOf =
   <R>() =>
@@ -125,6 +137,11 @@ const castKey = 'groups.pointOfViewAndCast'
 
 /** The scene's group of its links, in the language shown. */
 export const castGroup = (): string => word(castKey)
+
+const whenKey = 'groups.when'
+
+/** The scene's group of its story time, in the language shown. */
+export const whenGroup = (): string => word(whenKey)
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
 const notes = (create = 'notes.create'): ListEntry<'Notes'> => ({
@@ -421,6 +438,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = sp
           to: 'location',
           group: castKey,
         },
+        { time: 'When', label: 'fields.scene.When.label', group: whenKey },
         {
           key: 'Goal',
           label: 'fields.scene.Goal.label',

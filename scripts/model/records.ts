@@ -89,6 +89,13 @@ export class Scene extends StoryObject {
   declare PointOfViewID?: string
   declare CharacterIDs?: string[]
   declare LocationIDs?: string[]
+  // When it happens in the story (see story-time.ts).
+  declare StoryDate?: string
+  declare StoryDay?: number
+  declare StoryTime?: string
+  declare DayPart?: string
+  declare Duration?: number
+  declare Flashback?: boolean
 }
 
 export class Chapter extends StoryObject {
@@ -131,6 +138,10 @@ export class Story extends StoryObject {
   declare Relationships?: Relationship[]
   /** The fields a writer added, by kind (see custom-fields.ts); absent until the first is added. */
   declare CustomFields?: Record<string, unknown[]>
+  /** How its scenes are placed in time, the date of Day 1, a strict order asked for (see story-time.ts). */
+  declare TimeBy?: string
+  declare DayOne?: string
+  declare StrictTimeOrder?: boolean
   Chapters: Chapter[]
   Characters: Character[]
   Locations: Location[]

@@ -6,6 +6,8 @@
 import { word } from '../core/words'
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
+import { timeKeyList } from './story-time'
+import { timeWords } from './time-words'
 import { isText, kindFields, linkEntries } from './part-kinds'
 import { listNouns, noteLists } from './part-lists'
 import { definitionsOf, fieldKinds, type FieldKind } from './custom-fields'
@@ -25,7 +27,12 @@ interface Tally {
   links: Map<string, number>
   /** The names of the fields a writer added, by identifier: the keys of the values in each `More`. */
   names: Map<string, string>
+  /** The scenes whose story time changed, each once. */
+  times: Set<unknown>
 }
+
+// A scene's time is several keys, named as one: "Story time changed in 3 scenes".
+const timeKeys = new Set<string>(timeKeyList)
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
 const linkLabels = new Map(linkEntries('scene').map((entry) => [entry.links as string, entry]))
@@ -100,7 +107,9 @@ function compare(before: unknown, after: unknown, tally: Tally, named?: string):
   for (const key of keys) {
     const [older, newer] = [before[key], after[key]]
     const link = linkLabels.get(key)?.label
-    if (link !== undefined) {
+    if (timeKeys.has(key)) {
+      if (JSON.stringify(older) !== JSON.stringify(newer)) tally.times.add(after)
+    } else if (link !== undefined) {
       if (linkText(older) !== linkText(newer)) bump(tally.links, link)
     } else if (Array.isArray(older) || Array.isArray(newer))
       compareLists(key, Array.isArray(older) ? older : [], Array.isArray(newer) ? newer : [], tally)
@@ -184,6 +193,7 @@ export function storyChanges(before: unknown, after: unknown): string {
     moved: new Map(),
     links: new Map(),
     names: fieldNames(after, before),
+    times: new Set(),
   }
   compare(before, after, tally)
   matchMoves(tally)
@@ -191,6 +201,7 @@ export function storyChanges(before: unknown, after: unknown): string {
   if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
   for (const [label, n] of tally.links)
     words.push(n > 1 ? word('changes.linkIn', { label, number: n }) : word('changes.link', { label }))
+  if (tally.times.size > 0) words.push(timeWords.changed(tally.times.size))
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [
     [tally.added, 'added'],

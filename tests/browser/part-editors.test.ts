@@ -138,7 +138,7 @@ const editors = [
       f('Dilemma', 'Dilemma', 'multi', 'Type 2'),
       f('Decision', 'Decision', 'multi', 'Type 2'),
     ],
-    groups: ['Point of view and cast', 'Type 1', 'Type 2', 'Notes', 'More'],
+    groups: ['Point of view and cast', 'When', 'Type 1', 'Type 2', 'Notes', 'More'],
   },
 ]
 
@@ -169,10 +169,11 @@ describe.each(editors)('the $name editor', (editor) => {
     expect(groupTitles).toEqual(editor.groups)
     for (const title of editor.groups) await openGroup(title)
 
-    // The texts of the part itself (the relationship form's boxes add relationships, not fields), and
-    // the guidance switch below them, which is the editor's own.
+    // The texts of the part itself (the relationship form's boxes add relationships, not fields; the
+    // When group's set a time, tested with the timeline), and the guidance switch below them, which is
+    // the editor's own.
     const labels = Array.from(form().querySelectorAll('label:not(.visually-hidden)'))
-      .filter((l) => !l.closest('.relationship-add'))
+      .filter((l) => !l.closest('.relationship-add, .when-form'))
       .map((l) => l.textContent?.trim())
     expect(labels).toEqual([...editor.fields.map((each) => each.label), 'Show guidance'])
 

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { MainController } from '../../scripts/controllers/main-controller'
 import { fingerprint } from '../../scripts/core/fingerprint'
 import { parse, stringify } from '../../scripts/model/codec'
+import { dateText } from '../../scripts/model/dates'
 import { holdsEdits, layEdits, recordAt, recordPaths, type FieldEdit } from '../../scripts/model/edit-trail'
 import type { Chapter, Story } from '../../scripts/model/records'
 import { EditJournal, type EditPlace, type EditRow } from '../../scripts/service/edit-journal'
@@ -245,7 +246,7 @@ describe('the controller journals typing', () => {
     const r = await run(first.store, first.place)
     expect(r.modal.last.args).toMatchObject({
       title: 'Unsaved changes',
-      message: `"One" has unsaved changes from ${new Date(clock + 500).toLocaleString()}.`,
+      message: `"One" has unsaved changes from ${dateText(clock + 500)}.`,
       okText: 'Restore',
       cancelText: 'Discard',
     })
@@ -321,7 +322,7 @@ describe('the controller journals typing', () => {
     // The offer of edits kept beside loads its code first.
     await vi.waitFor(() => r.modal.last)
     expect(r.modal.last.args.message).toBe(
-      `"One" has unsaved changes from ${new Date(clock + 500).toLocaleString()}, made on an earlier text ` +
+      `"One" has unsaved changes from ${dateText(clock + 500)}, made on an earlier text ` +
         'of the story. Restore keeps them beside it as "One (unsaved changes)".',
     )
     r.modal.last.ok()
