@@ -1,7 +1,8 @@
 // The page benchmark's settings, read once from the environment, and its folders.
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths and
 // BENCH_RATES=4 only those CPU rates, to look at one figure quickly. BENCH_TRACE=file.json keeps
-// Chromium traces of the last Overview and Board taps (BENCH_TRACE_STYLE=1 adds what made the browser
+// Chromium traces of the last taps of the panels and of \"Chapters\", of the last L save, and profiles of
+// the last round of keys (BENCH_TRACE_STYLE=1 adds what made the browser
 // restyle, BENCH_TRACE_NOPROF=1 leaves the sampling profiler out); BENCH_NO_MINIFY=1 builds the app
 // unminified, so the traces name its functions.
 import { dirname } from 'node:path'

@@ -168,6 +168,8 @@ export class MainController
   modalService: IModalService
   /** The open story has changes that are not yet stored. */
   unsaved = false
+  /** Saves tapped and not yet settled: typing's journal waits for them, as they store what it would write. */
+  savesUnderWay = 0
   /** False when stories are kept in memory only, for this run. */
   persistent: boolean
   storageUse?: StorageUse = undefined
@@ -300,13 +302,14 @@ export class MainController
    * write is seen before this one compares and writes. Without another window waiting, and without a
    * journal, it runs at once.
    */
-  storing(step: () => void | Promise<void>): void {
+  storing(step: () => void | Promise<void>, settled?: () => void): void {
     this.repository()
       .Locked(step)
       .catch((error: unknown) => {
         this.log('a storing point failed')
         this.log(error)
       })
+      .finally(settled)
   }
 
   /** Whether the open story differs from what the store holds of it. */
@@ -407,7 +410,11 @@ export class MainController
   }
 
   save(): void {
-    this.storing(() => storeShown((rooms) => rooms.saveNow(this)))
+    this.savesUnderWay++
+    this.storing(
+      () => storeShown((rooms) => rooms.saveNow(this)),
+      () => this.savesUnderWay--,
+    )
   }
 
   /** Shows the index as stored now, after something besides this controller's storing points changed it. */

@@ -237,6 +237,32 @@ describe('the controller journals typing', () => {
     expect(r.store.writes).toEqual([])
   })
 
+  test('a save under way puts the row off once: a save that stores writes none, one still waiting lets it go', async () => {
+    for (const saveLands of [true, false]) {
+      const r = await run()
+      r.main.setActiveStory(entry(r.main, 'one'))
+      // The lock held elsewhere keeps the save waiting, as another window's storing point would.
+      let release!: () => void
+      void r.main.repository().Locked(() => new Promise<void>((resolve) => (release = resolve)))
+      type(r, story(r), 'Premise', 'Typed, then saved')
+      r.main.save()
+      await r.wait(500)
+      expect(r.place.puts).toBe(0)
+      if (saveLands) {
+        release()
+        await settle()
+        await r.wait(1000)
+        expect([r.place.puts, r.main.unsaved]).toEqual([0, false])
+      } else {
+        await r.wait(500)
+        expect(r.place.rows.get('one')?.edits).toEqual([
+          { path: [], field: 'Premise', text: 'Typed, then saved' },
+        ])
+        release()
+      }
+    }
+  })
+
   test('at the next start the edits come back in the same offer as a copy, and Save drops them', async () => {
     const first = await run()
     first.main.setActiveStory(entry(first.main, 'one'))
