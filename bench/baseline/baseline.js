@@ -6,6 +6,7 @@
 import { boardBody } from './board.js'
 import { appearsIn, locationField } from './links.js'
 import { overviewBody } from './overview.js'
+import { timelineBody } from './timeline.js'
 
 /** The scoped-style attributes of the build's sheet, by element kind; the bench server fills them in. */
 const scope = window.benchScope ?? {}
@@ -496,6 +497,7 @@ function drawPanel(fade) {
       let shown = rows()
       let showing = rows
       const board = () => boardBody(story, el, drawAtOnce, keeps)
+      const timeline = () => timelineBody(story, el, drawAtOnce, keeps)
       const redraw = () => {
         const next = showing()
         shown.replaceWith(next)
@@ -511,7 +513,7 @@ function drawPanel(fade) {
         chosen.setAttribute('aria-pressed', String(text === 'List'))
         return chosen
       }
-      views.append(choice('List', rows), choice('Board', board))
+      views.append(choice('List', rows), choice('Board', board), choice('Timeline', timeline))
       panel.append(
         title,
         views,
@@ -612,6 +614,7 @@ function editChapter(chapter) {
     button('btn btn-primary w-100 create-button', null, 'Create Scene'),
     partList(chapter.Scenes, 'Title', 'x', editScene),
     group('Notes', () => [noteList(chapter.Notes, 'Create Note')], []),
+    group('More', () => [], []),
   ])
   page.append(form)
   chapterPage = { page, form, scene: undefined }
@@ -646,6 +649,8 @@ function editScene(scene) {
       [],
     ),
     group('Notes', () => [noteList(scene.Notes, 'Create')], []),
+    // The group of fields the writer adds, closed, as the app draws it.
+    group('More', () => [], []),
   ])
   chapterPage.form.style.display = 'none'
   chapterPage.scene = form

@@ -35,6 +35,8 @@ import type { IFileOut, IWordMaker, TextFile } from './file-out'
 import type { DeletedView, HistoryParts, HistoryTask, HistoryView } from './history'
 import { finishInterruptedRestore, type RestoreParts } from './interrupted-restore'
 import type { LibraryTask } from './library-tasks'
+import type { FieldTask, TemplateTask } from './templates'
+import type { StoryTemplate } from '../model/templates/template'
 import type { IModalService } from './modal-service'
 import {
   backKeyStep,
@@ -48,6 +50,8 @@ import {
   type TemplatePage,
 } from './navigation'
 import type { LinkParts, RelationshipWords } from './links'
+import type { TimeValues } from './story-time'
+import type { TimeBy } from '../model/story-time'
 import type { Deletion, PartEditParts } from './part-edits'
 import { removeFrom } from './part-moves'
 import * as storing from './storing-points'
@@ -59,6 +63,7 @@ import type { Later } from './typing-keeper'
 // shows, so every operation on a story is still made at once.
 let edits: typeof import('./part-edits')
 let links: typeof import('./links')
+let times: typeof import('./story-time')
 let stories: typeof import('./story-storing') | undefined
 let storyRooms: Promise<void> | undefined
 
@@ -68,7 +73,7 @@ let storyRooms: Promise<void> | undefined
  */
 export function loadStoryRooms(): Promise<void> {
   storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter(), wordsReady()]).then(
-    ([rooms]) => void ({ edits, links, stories } = rooms),
+    ([rooms]) => void ({ edits, links, times, stories } = rooms),
     (error: unknown) => {
       storyRooms = undefined
       throw error
@@ -163,6 +168,8 @@ export class MainController
   modalService: IModalService
   /** The open story has changes that are not yet stored. */
   unsaved = false
+  /** Saves tapped and not yet settled: typing's journal waits for them, as they store what it would write. */
+  savesUnderWay = 0
   /** False when stories are kept in memory only, for this run. */
   persistent: boolean
   storageUse?: StorageUse = undefined
@@ -172,6 +179,8 @@ export class MainController
   history?: HistoryView = undefined
   /** The Recently deleted screen, while it is shown. */
   recentlyDeleted?: DeletedView = undefined
+  /** The writer's own templates, as the structure picker lists them once it has read them. */
+  templates: StoryTemplate[] = []
 
   readonly alert: Alert
   readonly log: Log
@@ -293,13 +302,14 @@ export class MainController
    * write is seen before this one compares and writes. Without another window waiting, and without a
    * journal, it runs at once.
    */
-  storing(step: () => void | Promise<void>): void {
+  storing(step: () => void | Promise<void>, settled?: () => void): void {
     this.repository()
       .Locked(step)
       .catch((error: unknown) => {
         this.log('a storing point failed')
         this.log(error)
       })
+      .finally(settled)
   }
 
   /** Whether the open story differs from what the store holds of it. */
@@ -352,6 +362,32 @@ export class MainController
     this.storing(() => storing.createNow(this))
   }
 
+  /** A new story built by `make` (from a structure or a template), stored and opened as a created one is. */
+  createMade(make: () => Story): void {
+    this.storing(() => storing.createNow(this, make))
+  }
+
+  /** Templates: a story from one, the open story's structure saved, the library's own changes; loaded on first use. */
+  async templateTask(job: TemplateTask): Promise<void> {
+    try {
+      await (await import('./templates')).runTemplateTask(this, job)
+    } catch (error) {
+      this.log(error)
+      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+    }
+  }
+
+  /** A change to the open story's own fields; false when it was refused (the writer is told why). */
+  async fieldTask(job: FieldTask): Promise<boolean> {
+    try {
+      return await (await import('./templates')).runFieldTask(this, job)
+    } catch (error) {
+      this.log(error)
+      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+      return false
+    }
+  }
+
   deleteStory(entry: StoryItem): void {
     this.log('delete story')
     const args = new DialogConfrimArgs()
@@ -374,7 +410,11 @@ export class MainController
   }
 
   save(): void {
-    this.storing(() => storeShown((rooms) => rooms.saveNow(this)))
+    this.savesUnderWay++
+    this.storing(
+      () => storeShown((rooms) => rooms.saveNow(this)),
+      () => this.savesUnderWay--,
+    )
   }
 
   /** Shows the index as stored now, after something besides this controller's storing points changed it. */
@@ -631,6 +671,48 @@ export class MainController
   duplicatePart<T>(element: T, list: T[] | undefined): void {
     // The copy is linked nowhere; should the writer link it before undoing, those links go with it.
     edits.duplicatePart(this, element, list, links.takenWithCopy(this, list))
+  }
+
+  // When scenes happen: the open story in memory only, each scene's change with its notice.
+
+  /** A scene's story time as set in its editor: in memory, with no notice. */
+  editSceneTime(scene: Scene, values: TimeValues): void {
+    times.editSceneTime(this, scene, values)
+  }
+
+  /** Sets a scene's story time (keys given undefined are cleared); the notice can put it back. */
+  setSceneTime(scene: Scene, values: TimeValues): void {
+    times.setSceneTime(this, scene, values)
+  }
+
+  /** Gives a scene the day and time of day of the scene before it. */
+  sameTimeAs(scene: Scene, before: Scene): void {
+    times.sameTimeAs(this, scene, before)
+  }
+
+  /** Puts a scene on the day after the scene before it (or after its own day). */
+  nextDay(scene: Scene, before?: Scene): void {
+    times.nextDay(this, scene, before)
+  }
+
+  /** Puts a scene on another day of the story's reckoning, its time of day kept. */
+  moveToDay(scene: Scene, day: number): void {
+    times.moveToDay(this, scene, day)
+  }
+
+  /** Places the story's scenes by date or by day; switching back gives each the time it had. */
+  setTimeBy(by: TimeBy): void {
+    times.setTimeBy(this, by)
+  }
+
+  /** The date of Day 1 ("2027-03-14"), which turns days into dates; any other text clears it. */
+  setDayOne(date: string): void {
+    times.setDayOne(this, date)
+  }
+
+  /** Whether the Overview tells of a scene set before the one it follows and not marked a flashback. */
+  setStrictOrder(on: boolean): void {
+    times.setStrictOrder(this, on)
   }
 
   // Links between parts: the open story in memory only.

@@ -23,9 +23,11 @@ import { copyOf, placeOf } from './part-moves'
 export interface Deletion {
   readonly name: string
   /** What was done: the notice's last word. */
-  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored'
+  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored' | 'timed'
   /** What went with it, after the name and what was done: "taken out of 12 scenes". */
   readonly detail?: string
+  /** The notice's whole words, where the name and what was done do not say it: "The storm set to Day 4". */
+  readonly says?: string
 }
 
 export interface PartEditParts {
@@ -272,8 +274,9 @@ export function notice(
   done: Deletion['done'],
   undo: () => void,
   detail?: string,
+  says?: string,
 ): void {
-  const shown: Deletion = detail ? { name, done, detail } : { name, done }
+  const shown: Deletion = { name, done, ...(detail ? { detail } : {}), ...(says ? { says } : {}) }
   undos.set(shown, undo)
   main.deletion = shown
 }

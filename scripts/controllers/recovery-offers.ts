@@ -1,11 +1,12 @@
 // Unsaved work kept beside its story and offered back: the copy made while typing goes on (and the
 // words when it cannot be made), and the offer at start or when a story with a copy opens.
 
-import { word, wordsLocale } from '../core/words'
+import { word } from '../core/words'
 import type { Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import { isStoreFull } from '../core/storage'
 import type { Story } from '../model/records'
+import { dateText } from '../model/dates'
 import type { MainService } from '../service/main-service'
 import { entryKey, shownTitle, type StoryItem } from '../service/story-item'
 import { DialogConfrimArgs } from './dialog-confirm'
@@ -31,7 +32,7 @@ export function copyTime(at: number | undefined): string {
   const date = new Date(at)
   return Number.isNaN(date.getTime())
     ? word('unsaved.unknownTime')
-    : word('unsaved.from', { when: date.toLocaleString(wordsLocale()) })
+    : word('unsaved.from', { when: dateText(at) })
 }
 
 /** Held raw by the controller: its state is its own, watched by no screen. */

@@ -4,4 +4,5 @@
 
 export * as edits from './part-edits'
 export * as links from './links'
+export * as times from './story-time'
 export * as stories from './story-storing'

@@ -4,9 +4,10 @@
 // lists of a story (how a part is made) are the part of it start-up needs, in `part-lists.ts`; this
 // part loads with the story screen.
 
+import { definitionsOf, valueOf, type FieldType } from './custom-fields'
 import type { sceneLinkKeys } from './links'
 import { spoken } from './spoken'
-import { word } from '../core/words'
+import { word, wordsLocale } from '../core/words'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
 import {
   kindKeys,
@@ -81,8 +82,18 @@ export interface LinkEntry {
   group?: string
 }
 
+/**
+ * A scene's story time: its date or day, time of day, duration and flashback mark, stored under the
+ * keys of `story-time.ts` and edited together as one group.
+ */
+export interface TimeEntry {
+  time: 'When'
+  label: string
+  group: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | TimeEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -114,6 +125,8 @@ export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEnt
 
 export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
 
+export const isTime = (entry: FieldEntry): entry is TimeEntry => 'time' in entry
+
 // Written once per kind, so each entry's key is checked against its record.
 const fieldsOf =
   <R>() =>
@@ -124,6 +137,11 @@ const castKey = 'groups.pointOfViewAndCast'
 
 /** The scene's group of its links, in the language shown. */
 export const castGroup = (): string => word(castKey)
+
+const whenKey = 'groups.when'
+
+/** The scene's group of its story time, in the language shown. */
+export const whenGroup = (): string => word(whenKey)
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
 const notes = (create = 'notes.create'): ListEntry<'Notes'> => ({
@@ -420,6 +438,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = sp
           to: 'location',
           group: castKey,
         },
+        { time: 'When', label: 'fields.scene.When.label', group: whenKey },
         {
           key: 'Goal',
           label: 'fields.scene.Goal.label',
@@ -514,4 +533,38 @@ export function listEntry(kind: PartKind, list: keyof typeof noteLists): ListEnt
   const entry = kindFields[kind].entries.find((each) => 'list' in each && each.list === list)
   if (!entry || !('list' in entry)) throw new Error(`A ${kind} has no ${list}`)
   return entry
+}
+
+/** The group the fields a writer adds are shown in, under a part's specified fields, in the language shown. */
+export const moreGroup = (): string => word('groups.more')
+
+/** A field a writer added to a kind, as the table lists it beside the kind's own fields. */
+export interface MoreEntry {
+  /** The field's identifier: the key of its value in the record's `More`. */
+  more: string
+  label: string
+  type: FieldType
+  group: string
+  choices?: readonly string[]
+  hint?: string
+  wanted?: boolean
+}
+
+/** A kind's fields that the writer added to this story, after the table's own, in their order. */
+export function moreEntries(story: object | undefined, kind: PartKind): MoreEntry[] {
+  return definitionsOf(story, kind).map((field) => {
+    const entry: MoreEntry = { more: field.ID, label: field.Name, type: field.Type, group: moreGroup() }
+    if (field.Type === 'choice' && field.Choices) entry.choices = field.Choices
+    if (field.Guidance) entry.hint = field.Guidance
+    if (field.Wanted) entry.wanted = true
+    return entry
+  })
+}
+
+/** A value a writer added, as text to read or to search: yes or no in words, a number as the language writes it. */
+export function moreText(record: object, entry: MoreEntry): string {
+  const value = valueOf(record, { ID: entry.more, Name: entry.label, Type: entry.type })
+  if (typeof value === 'boolean') return word(value ? 'moreFields.yes' : 'moreFields.no')
+  if (typeof value === 'number') return new Intl.NumberFormat(wordsLocale()).format(value)
+  return value ?? ''
 }

@@ -23,6 +23,8 @@ export class StoryObject {
   declare ID?: string
   Notes: Note[]
   declare Scribble?: string
+  /** The values of the fields a writer added to the record's kind, by field identifier (see custom-fields.ts). */
+  declare More?: Record<string, string | boolean | number>
 
   constructor() {
     this.Notes = []
@@ -87,6 +89,13 @@ export class Scene extends StoryObject {
   declare PointOfViewID?: string
   declare CharacterIDs?: string[]
   declare LocationIDs?: string[]
+  // When it happens in the story (see story-time.ts).
+  declare StoryDate?: string
+  declare StoryDay?: number
+  declare StoryTime?: string
+  declare DayPart?: string
+  declare Duration?: number
+  declare Flashback?: boolean
 }
 
 export class Chapter extends StoryObject {
@@ -127,6 +136,12 @@ export class Story extends StoryObject {
   declare LogLine?: string
   /** How characters stand to each other (see links.ts); absent until the first is added. */
   declare Relationships?: Relationship[]
+  /** The fields a writer added, by kind (see custom-fields.ts); absent until the first is added. */
+  declare CustomFields?: Record<string, unknown[]>
+  /** How its scenes are placed in time, the date of Day 1, a strict order asked for (see story-time.ts). */
+  declare TimeBy?: string
+  declare DayOne?: string
+  declare StrictTimeOrder?: boolean
   Chapters: Chapter[]
   Characters: Character[]
   Locations: Location[]

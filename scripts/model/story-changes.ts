@@ -6,8 +6,11 @@
 import { word } from '../core/words'
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
+import { timeKeyList } from './story-time'
+import { timeWords } from './time-words'
 import { isText, kindFields, linkEntries } from './part-kinds'
 import { listNouns, noteLists } from './part-lists'
+import { definitionsOf, fieldKinds, type FieldKind } from './custom-fields'
 
 interface Tally {
   /** The names of the fields changed, each once, in the order met. */
@@ -22,7 +25,14 @@ interface Tally {
   moved: Map<string, number>
   /** Links changed, by their label: how many records' links of that label changed. */
   links: Map<string, number>
+  /** The names of the fields a writer added, by identifier: the keys of the values in each `More`. */
+  names: Map<string, string>
+  /** The scenes whose story time changed, each once. */
+  times: Set<unknown>
 }
+
+// A scene's time is several keys, named as one: "Story time changed in 3 scenes".
+const timeKeys = new Set<string>(timeKeyList)
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
 const linkLabels = new Map(linkEntries('scene').map((entry) => [entry.links as string, entry]))
@@ -97,12 +107,17 @@ function compare(before: unknown, after: unknown, tally: Tally, named?: string):
   for (const key of keys) {
     const [older, newer] = [before[key], after[key]]
     const link = linkLabels.get(key)?.label
-    if (link !== undefined) {
+    if (timeKeys.has(key)) {
+      if (JSON.stringify(older) !== JSON.stringify(newer)) tally.times.add(after)
+    } else if (link !== undefined) {
       if (linkText(older) !== linkText(newer)) bump(tally.links, link)
     } else if (Array.isArray(older) || Array.isArray(newer))
       compareLists(key, Array.isArray(older) ? older : [], Array.isArray(newer) ? newer : [], tally)
     else if (isRecord(older) && isRecord(newer)) compare(older, newer, tally, named)
-    else if (!same(older, newer)) tally.fields.add(named ?? labelOf(key))
+    // The values of added fields are named by their fields, also where the first one comes or the last goes.
+    else if (key === 'More' && (isRecord(older) || isRecord(newer)))
+      compare(isRecord(older) ? older : {}, isRecord(newer) ? newer : {}, tally, named)
+    else if (!same(older, newer)) tally.fields.add(named ?? tally.names.get(key) ?? labelOf(key))
   }
 }
 
@@ -135,6 +150,19 @@ function compareFlat(before: unknown, after: unknown, tally: Tally): void {
 /** An absent field and an empty one read the same to a writer. */
 const same = (a: unknown, b: unknown): boolean => (a ?? '') === (b ?? '')
 
+/** The lists of the fields a writer added, one a kind, on the story. */
+const fieldLists = new Set<string>(Object.values(fieldKinds))
+
+/** The names of the fields a writer added to either story, the later name first. */
+function fieldNames(...stories: unknown[]): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const story of stories)
+    for (const kind of Object.keys(fieldKinds) as FieldKind[])
+      for (const field of definitionsOf(isRecord(story) ? story : undefined, kind))
+        if (!names.has(field.ID)) names.set(field.ID, field.Name)
+  return names
+}
+
 const doneKeys = { moved: 'changes.moved', added: 'changes.added', deleted: 'changes.deleted' } as const
 
 function counted(n: number, list: string, what: keyof typeof doneKeys): string {
@@ -143,7 +171,9 @@ function counted(n: number, list: string, what: keyof typeof doneKeys): string {
     ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()]
     : list === relationshipsKey
       ? [word('changes.relationship'), word('changes.relationships')]
-      : [word('changes.item'), word('changes.items')]
+      : fieldLists.has(list)
+        ? [word('changes.field'), word('changes.fields')]
+        : [word('changes.item'), word('changes.items')]
   return word(doneKeys[what], { number: n, noun: n === 1 ? one : many })
 }
 
@@ -162,6 +192,8 @@ export function storyChanges(before: unknown, after: unknown): string {
     deleted: new Map(),
     moved: new Map(),
     links: new Map(),
+    names: fieldNames(after, before),
+    times: new Set(),
   }
   compare(before, after, tally)
   matchMoves(tally)
@@ -169,6 +201,7 @@ export function storyChanges(before: unknown, after: unknown): string {
   if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
   for (const [label, n] of tally.links)
     words.push(n > 1 ? word('changes.linkIn', { label, number: n }) : word('changes.link', { label }))
+  if (tally.times.size > 0) words.push(timeWords.changed(tally.times.size))
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [
     [tally.added, 'added'],

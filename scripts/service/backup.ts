@@ -10,6 +10,7 @@ import { isReservedKey } from './store-keys'
 import { chosenLook, lookIn } from './look-transfer'
 import type { Look } from './settings'
 import { storeRoom } from './store-room'
+import { readTemplates } from './templates'
 import { StoryItem } from './story-item'
 import type { NewVersion } from './versions'
 
@@ -95,6 +96,12 @@ export function storyJson(story: BackupStory): string {
   return JSON.stringify(story, null, 2).replace(/\n/g, '\n    ')
 }
 
+/** What a backup carries beside the stories: the look's chosen settings and the writer's own templates. */
+export interface BackupExtras {
+  settings?: Partial<Look>
+  templates?: readonly unknown[]
+}
+
 /**
  * The backup file of these stories, in their order; of the version with history when they carry theirs.
  * `written` holds each story's `storyJson` where it was made already, a story at a time.
@@ -104,7 +111,7 @@ export function backupFile(
   now: Date,
   withHistory = false,
   written: string[] = stories.map(storyJson),
-  settings: Partial<Look> = {},
+  { settings = {}, templates = [] }: BackupExtras = {},
 ): BackupFile {
   const version = withHistory ? historyVersion : backupVersion
   // The look's settings only where the writer chose some: a backup of a library without them reads as before.
@@ -114,8 +121,13 @@ export function backupFile(
     null,
     2,
   )
-  const text =
+  let text =
     written.length === 0 ? head : head.slice(0, -'[]\n}'.length) + `[\n    ${written.join(',\n    ')}\n  ]\n}`
+  // The writer's own templates follow the stories, in the same layout; a library without any writes none.
+  if (templates.length > 0)
+    text =
+      text.slice(0, -'\n}'.length) +
+      `,\n  "templates": ${JSON.stringify(templates, null, 2).replace(/\n/g, '\n  ')}\n}`
   return {
     name: `plotwell-backup-${withHistory ? 'with-history-' : ''}${localDate(now)}.json`,
     text,
@@ -128,20 +140,21 @@ export function backupFile(
 
 /** One object per index entry, in list order, each story's text exactly as stored. */
 export function makeBackup(repository: MainService, now: Date): BackupFile {
-  return backupFile(
-    repository.GetStoryItems().map((entry) => backupStory(repository, entry)),
-    now,
-    false,
-    undefined,
-    chosenLook(repository),
-  )
+  const stories = repository.GetStoryItems().map((entry) => backupStory(repository, entry))
+  return backupFile(stories, now, false, stories.map(storyJson), {
+    settings: chosenLook(repository),
+    templates: readTemplates(repository),
+  })
 }
 
-/**
- * The entries of a backup file, or a problem naming what is wrong with the file. `settings` is told
- * the look's settings the file holds, if any.
- */
-export function backupEntries(text: string, settings?: (found: Partial<Look>) => void): unknown[] {
+/** What a backup file holds beside its stories, told to whoever reads one. */
+export interface BackupFound {
+  settings?: Partial<Look>
+  templates?: unknown
+}
+
+/** The entries of a backup file, or a problem naming what is wrong with the file; `found` takes the rest. */
+export function backupEntries(text: string, found?: BackupFound): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
@@ -154,7 +167,10 @@ export function backupEntries(text: string, settings?: (found: Partial<Look>) =>
     throw new BackupProblem(word('restore.newer'))
   if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
     throw new BackupProblem(word('restore.notBackup'))
-  settings?.(lookIn(file.settings))
+  if (found) {
+    found.settings = lookIn(file.settings)
+    found.templates = file.templates
+  }
   return file.stories
 }
 

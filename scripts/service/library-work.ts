@@ -10,12 +10,12 @@ import {
   readEntry,
   storyJson,
   type BackupFile,
+  type BackupFound,
   type BackupStory,
   type BackupVersion,
 } from './backup'
 import type { MainService } from './main-service'
 import { chosenLook } from './look-transfer'
-import type { Look } from './settings'
 
 /** Told after each story: how many of how many are done. */
 export type Done = (count: number, total: number) => void
@@ -27,6 +27,7 @@ export async function backUpInSlices(
   slices: Slices,
   done: Done,
   history?: (key: string) => Promise<BackupVersion[]>,
+  templates: readonly unknown[] = [],
 ): Promise<BackupFile> {
   const items = [...repository.GetStoryItems()]
   const stories: BackupStory[] = []
@@ -39,20 +40,20 @@ export async function backUpInSlices(
     done(stories.length, items.length)
     await slices.turn()
   }
-  return backupFile(stories, now, history !== undefined, written, chosenLook(repository))
+  return backupFile(stories, now, history !== undefined, written, {
+    settings: chosenLook(repository),
+    templates,
+  })
 }
 
-/**
- * The stories of a backup file, as `readBackup` reads them: all of them, or a problem. `settings` is
- * told the look's settings the file holds.
- */
+/** The stories of a backup file, as `readBackup` reads them: all of them, or a problem; `found` takes the rest. */
 export async function readBackupInSlices(
   text: string,
   slices: Slices,
   done: Done,
-  settings?: (found: Partial<Look>) => void,
+  found?: BackupFound,
 ): Promise<BackupStory[]> {
-  const entries = backupEntries(text, settings)
+  const entries = backupEntries(text, found)
   const stories: BackupStory[] = []
   const unreadable: string[] = []
   for (const [n, entry] of entries.entries()) {

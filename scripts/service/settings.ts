@@ -9,10 +9,12 @@ export type SettingKey =
   | typeof storeKeys.sync
   | typeof storeKeys.showGuidance
   | typeof storeKeys.chapterView
+  | typeof storeKeys.timelineOrder
   | typeof storeKeys.sceneFilters
   | typeof storeKeys.storyListView
   | typeof storeKeys.storyListSort
   | LookKey
+  | typeof storeKeys.templates
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */
@@ -30,11 +32,23 @@ export function storeShowGuidance(settings: SettingsDoor, on: boolean): void {
   settings.SaveSetting(storeKeys.showGuidance, on ? 'on' : 'off')
 }
 
-export type ChapterView = 'list' | 'board'
+export type ChapterView = 'list' | 'board' | 'timeline'
 
-/** How the Chapters tab shows them: the list until a writer chooses the board. */
+/** How the Chapters tab shows them: the list until a writer chooses the board or the timeline. */
 export function readChapterView(settings: SettingsDoor): ChapterView {
-  return settings.GetSetting(storeKeys.chapterView) === 'board' ? 'board' : 'list'
+  const stored = settings.GetSetting(storeKeys.chapterView)
+  return stored === 'board' || stored === 'timeline' ? stored : 'list'
+}
+
+export type TimelineOrder = 'reading' | 'story'
+
+/** The timeline's order: reading order until a writer chooses story time. */
+export function readTimelineOrder(settings: SettingsDoor): TimelineOrder {
+  return settings.GetSetting(storeKeys.timelineOrder) === 'story' ? 'story' : 'reading'
+}
+
+export function storeTimelineOrder(settings: SettingsDoor, order: TimelineOrder): void {
+  settings.SaveSetting(storeKeys.timelineOrder, order)
 }
 
 export function storeChapterView(settings: SettingsDoor, view: ChapterView): void {

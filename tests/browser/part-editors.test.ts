@@ -68,7 +68,7 @@ const editors = [
       f('Act 3', 'Act3', 'multi'),
       f('Finale', 'Finale', 'multi'),
     ],
-    groups: ['Notes'],
+    groups: ['Notes', 'More'],
   },
   {
     name: 'outline',
@@ -87,7 +87,7 @@ const editors = [
       f('Climax', 'Climax', 'multi'),
       f('Denouement', 'Denouement', 'multi'),
     ],
-    groups: ['Notes'],
+    groups: ['Notes', 'More'],
   },
   {
     name: 'character',
@@ -105,7 +105,7 @@ const editors = [
       f('What problem is the character trying to solve?', 'Problem', 'multi', 'Hero'),
       f('What emotional problem does the character need to overcome?', 'Overcome', 'multi', 'Hero'),
     ],
-    groups: ['Details', 'Appears in', 'Relationships', 'Goals', 'Notes', 'Hero'],
+    groups: ['Details', 'Appears in', 'Relationships', 'Goals', 'Notes', 'Hero', 'More'],
   },
   {
     name: 'location',
@@ -113,7 +113,7 @@ const editors = [
     part: (d: Story) => d.Locations[0],
     heading: 'Title',
     fields: [f('Title', 'Title', 'standard'), f('Description', 'Description', 'multi')],
-    groups: ['Appears in', 'Notes'],
+    groups: ['Appears in', 'Notes', 'More'],
   },
   {
     name: 'chapter',
@@ -121,7 +121,7 @@ const editors = [
     part: (d: Story) => d.Chapters[0],
     heading: 'Title',
     fields: [f('Title', 'Title', 'line'), f('Summary', 'Summary', 'multi')],
-    groups: ['Notes'],
+    groups: ['Notes', 'More'],
   },
   {
     name: 'scene',
@@ -138,7 +138,7 @@ const editors = [
       f('Dilemma', 'Dilemma', 'multi', 'Type 2'),
       f('Decision', 'Decision', 'multi', 'Type 2'),
     ],
-    groups: ['Point of view and cast', 'Type 1', 'Type 2', 'Notes'],
+    groups: ['Point of view and cast', 'When', 'Type 1', 'Type 2', 'Notes', 'More'],
   },
 ]
 
@@ -169,10 +169,11 @@ describe.each(editors)('the $name editor', (editor) => {
     expect(groupTitles).toEqual(editor.groups)
     for (const title of editor.groups) await openGroup(title)
 
-    // The texts of the part itself (the relationship form's boxes add relationships, not fields), and
-    // the guidance switch below them, which is the editor's own.
+    // The texts of the part itself (the relationship form's boxes add relationships, not fields; the
+    // When group's set a time, tested with the timeline), and the guidance switch below them, which is
+    // the editor's own.
     const labels = Array.from(form().querySelectorAll('label:not(.visually-hidden)'))
-      .filter((l) => !l.closest('.relationship-add'))
+      .filter((l) => !l.closest('.relationship-add, .when-form'))
       .map((l) => l.textContent?.trim())
     expect(labels).toEqual([...editor.fields.map((each) => each.label), 'Show guidance'])
 

@@ -36,6 +36,8 @@ export const later = [
   'files',
   'progress',
   'settings',
+  'templates',
+  'moreFields',
 ]
 
 const partId = /^virtual:catalogue\/(start|later)$/

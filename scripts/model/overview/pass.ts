@@ -2,9 +2,12 @@
 // applies the hole rules where it walks the parts of each rule's kind.
 import { word } from '../../core/words'
 import { toEnd } from '../place-names'
+import { isFilled, moreOf } from '../custom-fields'
 import {
   castGroup,
+  isTime,
   kindFields,
+  moreEntries,
   type FieldPlace,
   type ListEntry,
   type PartKind,
@@ -20,6 +23,17 @@ import { namedNowhere, type PlaceSearch } from './places'
 import { holeRules, rulesOf, type HoleRule } from './rules'
 import { idOf, lacksPointOfView, tallyLinks } from './links'
 import { sceneLinkKeys } from '../links'
+import { linkNames } from '../link-names'
+import {
+  clashesOf,
+  reckoningOf,
+  sceneTimeKeys,
+  strictOrder,
+  timedScenes,
+  unmarkedFlashbacks,
+} from '../story-time'
+import { momentText } from '../time-words'
+import type { Scene } from '../records'
 import type {
   ChapterMap,
   Hole,
@@ -47,8 +61,11 @@ const {
   noScenes,
   nothingPlanned,
   noPointOfView,
+  clash,
+  unmarkedFlashback,
   namedNowhere: unnamed,
 } = holeRules
+const whenEntry = kindFields.scene.entries.find(isTime)!
 const goalsEntry = kindFields.character.entries.find(
   (entry): entry is ListEntry => 'list' in entry && entry.list === noGoal.list,
 )
@@ -127,6 +144,26 @@ export function* overviewSteps(
   const hole = (rule: HoleRule, what: string, place: FieldPlace): void => {
     groups[rule.kind].push({ kind: rule.kind, text: what, place })
   }
+  // The fields the writer added and marked wanted, read once a pass: each left empty is a hole.
+  const wantedOf = Object.fromEntries(
+    (Object.keys(groups) as HoleKind[]).map((kind) => [
+      kind,
+      moreEntries(root, kind).filter((entry) => entry.wanted),
+    ]),
+  ) as Record<HoleKind, ReturnType<typeof moreEntries>>
+  const wanted = (kind: HoleKind, part: Bag, name: string, chapter?: Bag): void => {
+    const fields = wantedOf[kind]
+    for (let f = 0; f < fields.length; f++) {
+      const entry = fields[f] as (typeof fields)[number]
+      if (isFilled(part, { ID: entry.more, Name: entry.label, Type: entry.type })) continue
+      const place = at(kind, part, moreOf(part) ?? part, entry.more, entry.group, chapter)
+      groups[kind].push({
+        kind,
+        text: word('moreFields.wanted', { kind: kindFields[kind].noun, name, field: named(entry.label) }),
+        place,
+      })
+    }
+  }
 
   const counts = Object.fromEntries(countedLists.map(({ key }) => [key, 0])) as PartCounts
   visit(root, 'story')
@@ -163,6 +200,7 @@ export function* overviewSteps(
               emptyBeat.says(named(title), beat.label),
               at(kind, part, part, beat.key, beat.group),
             )
+      wanted(kind, part, named(title))
       if (due()) yield
     }
   }
@@ -198,10 +236,14 @@ export function* overviewSteps(
       hole(inNoScene, inNoScene.says(name), at('character', character, character, 'Name'))
     const scenes = id === undefined ? undefined : linked.pointOfView.get(id)
     if (scenes) pointsOfView.push({ character, name: text(character.Name), scenes })
+    wanted('character', character, name)
     if (due()) yield
   }
 
   const chapters: ChapterMap[] = []
+  // Each scene's chapter, for the time rules after the walk; only once some scene has a time.
+  const sceneChapters = new Map<Bag, Bag>()
+  let anyTimed = false
   for (const chapter of listOf(root, 'Chapters')) {
     const chapterMemo = visit(chapter, 'chapter')
     const chapterTitle = text(chapter.Title)
@@ -211,9 +253,12 @@ export function* overviewSteps(
         ...at('chapter', chapter, chapter, noScenes.list),
         adds: scenesEntry?.create,
       })
+    wanted('chapter', chapter, named(chapterTitle))
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
       const sceneMemo = visit(scene, 'scene')
+      sceneChapters.set(scene, chapter)
+      if (scene[sceneTimeKeys.date] !== undefined || scene[sceneTimeKeys.day] !== undefined) anyTimed = true
       const title = text(scene.Title)
       const block = sceneBlock(scene, title, sceneMemo)
       blocks.push(block)
@@ -238,15 +283,22 @@ export function* overviewSteps(
           noPointOfView.says(named(title), named(chapterTitle)),
           at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup(), chapter),
         )
+      wanted('scene', scene, `${named(title)} in ${named(chapterTitle)}`, chapter)
       if (due()) yield
     }
     chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
     if (due()) yield
   }
 
+  if (anyTimed) {
+    yield
+    timeHoles(root, sceneChapters, hole)
+  }
+
   const locations = listOf(root, 'Locations')
   for (const location of locations) {
     visit(location, 'location')
+    wanted('location', location, named(text(location.Title)))
     if (due()) yield
   }
   const result = (searching: boolean): Overview => {
@@ -277,6 +329,47 @@ export function* overviewSteps(
   }
 
   return result(false)
+}
+
+/**
+ * When scenes happen: a character in two places at once, and, where the story asks for a strict
+ * order, a scene set before the one it follows without its mark. Re-sorts what the scenes hold; a gap
+ * alone is never a hole.
+ */
+function timeHoles(
+  root: Bag,
+  sceneChapters: ReadonlyMap<Bag, Bag>,
+  hole: (rule: HoleRule, what: string, place: FieldPlace) => void,
+): void {
+  const scenes = [...sceneChapters.keys()] as unknown as Scene[]
+  const timed = timedScenes(root, scenes)
+  const reckoning = reckoningOf(root, scenes)
+  const names = linkNames(root)
+  const placeOf = (scene: Scene): FieldPlace => {
+    const record = scene as unknown as Bag
+    return at('scene', record, record, whenEntry.time, whenEntry.group, sceneChapters.get(record))
+  }
+  const clashes = clashesOf(timed, new Set(names.character.keys()), new Set(names.location.keys()))
+  for (const found of clashes) {
+    const where = (ids: readonly string[]): string => names.location.get(ids[0]!) ?? ''
+    hole(
+      clash,
+      clash.says(
+        names.character.get(found.character) ?? '',
+        where(found.firstPlaces),
+        where(found.secondPlaces),
+        momentText(found.second.time, reckoning),
+      ),
+      placeOf(found.second.scene),
+    )
+  }
+  if (strictOrder(root))
+    for (const found of unmarkedFlashbacks(timed))
+      hole(
+        unmarkedFlashback,
+        unmarkedFlashback.says(named(text((found.scene as unknown as Bag).Title))),
+        placeOf(found.scene),
+      )
 }
 
 /** The whole overview in one go. */
