@@ -1,4 +1,4 @@
-import type { SceneFilter } from '../model/link-names'
+import type { SceneFilter } from '../model/filter-rule'
 import {
   readChapterView,
   readSceneFilter,

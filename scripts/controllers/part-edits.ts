@@ -22,7 +22,7 @@ import { copyOf, placeOf } from './part-moves'
 export interface Deletion {
   readonly name: string
   /** What was done: the notice's last word. */
-  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored'
+  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored' | 'renamed'
   /** What went with it, after the name and what was done: "taken out of 12 scenes". */
   readonly detail?: string
 }

@@ -4,4 +4,5 @@
 
 export * as edits from './part-edits'
 export * as links from './links'
+export * as plot from './plot'
 export * as stories from './story-storing'

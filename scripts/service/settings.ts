@@ -1,5 +1,5 @@
 import { isRecord, parse, stringify } from '../model/codec'
-import type { SceneFilter } from '../model/link-names'
+import { filterOf, storedFilter, type SceneFilter } from '../model/filter-rule'
 import { storeKeys } from './store-keys'
 
 // The app's own settings, each under its key in the store, never in a story document. Screens and sync
@@ -29,11 +29,14 @@ export function storeShowGuidance(settings: SettingsDoor, on: boolean): void {
   settings.SaveSetting(storeKeys.showGuidance, on ? 'on' : 'off')
 }
 
-export type ChapterView = 'list' | 'board'
+/** The Chapters tab's views, one entry each. */
+export const chapterViewNames = ['list', 'board', 'grid'] as const
+export type ChapterView = (typeof chapterViewNames)[number]
 
-/** How the Chapters tab shows them: the list until a writer chooses the board. */
+/** How the Chapters tab shows them: the list until a writer chooses another view. */
 export function readChapterView(settings: SettingsDoor): ChapterView {
-  return settings.GetSetting(storeKeys.chapterView) === 'board' ? 'board' : 'list'
+  const stored = settings.GetSetting(storeKeys.chapterView)
+  return chapterViewNames.find((view) => view === stored) ?? 'list'
 }
 
 export function storeChapterView(settings: SettingsDoor, view: ChapterView): void {
@@ -56,10 +59,7 @@ function sceneFilters(settings: SettingsDoor): Record<string, unknown> {
 export function readSceneFilter(settings: SettingsDoor, story: string): SceneFilter | undefined {
   const filters = sceneFilters(settings)
   const filter = Object.hasOwn(filters, story) ? filters[story] : undefined
-  if (!isRecord(filter) || typeof filter.id !== 'string' || filter.id === '') return undefined
-  return filter.kind === 'character' || filter.kind === 'location'
-    ? { kind: filter.kind, id: filter.id }
-    : undefined
+  return filterOf(filter)
 }
 
 /** Sets a story's filter, or clears it; the other stories' filters stay as they are. */
@@ -70,7 +70,7 @@ export function storeSceneFilter(
 ): void {
   const filters = sceneFilters(settings)
   const others = Object.fromEntries(Object.entries(filters).filter(([key]) => key !== story))
-  const next = filter ? { ...others, [story]: { kind: filter.kind, id: filter.id } } : others
+  const next = filter ? { ...others, [story]: storedFilter(filter) } : others
   settings.SaveSetting(storeKeys.sceneFilters, stringify(next))
 }
 

@@ -46,18 +46,22 @@ describe.each(cases)('the choice $name', ({ name, key, first, other, stored }) =
 })
 
 describe("a story's own choice: its filter of scenes", () => {
-  const nora = { kind: 'character', id: 'nora' } as const
+  const nora = { character: ['nora'] }
+  const wide = { plotline: ['romance', 'mystery'], status: ['drafted'], tag: ['night'] }
   test('is kept per story, under one key, and cleared for that story alone', () => {
     const { main, store } = setup()
     storeChoiceOf(main, 'sceneFilter', nora, 'one')
-    storeChoiceOf(main, 'sceneFilter', { kind: 'location', id: 'mill' }, 'two')
+    storeChoiceOf(main, 'sceneFilter', { location: ['mill'] }, 'two')
+    storeChoiceOf(main, 'sceneFilter', wide, 'four')
     expect(choiceOf(main, 'sceneFilter', 'one')).toEqual(nora)
     expect(choiceOf(main, 'sceneFilter', 'three')).toBeUndefined()
     const text = store.getItem(storeKeys.sceneFilters)
-    expect(choiceOf(setup({ [storeKeys.sceneFilters]: text! }).main, 'sceneFilter', 'two')).toEqual({
-      kind: 'location',
-      id: 'mill',
-    })
+    const again = setup({ [storeKeys.sceneFilters]: text! }).main
+    expect(choiceOf(again, 'sceneFilter', 'two')).toEqual({ location: ['mill'] })
+    expect(choiceOf(again, 'sceneFilter', 'four')).toEqual(wide)
+    // A single character or location is stored as it always was, so an app of before still reads it.
+    expect(JSON.parse(text!).one).toEqual({ kind: 'character', id: 'nora' })
+    storeChoiceOf(main, 'sceneFilter', undefined, 'four')
     storeChoiceOf(main, 'sceneFilter', undefined, 'one')
     expect(JSON.parse(store.getItem(storeKeys.sceneFilters)!)).toEqual({
       two: { kind: 'location', id: 'mill' },

@@ -1,0 +1,146 @@
+// The one filter of a story's chapters and scenes, for every view of them. It names values of five
+// kinds; several values of one kind widen it (a scene in either plotline), several kinds narrow it (a
+// scene in that plotline and with that character). A scene is kept when it matches every kind named.
+// A chapter is kept when it holds a scene kept, or, for a filter of status and tags alone, when the
+// chapter itself has them: both carry a status and tags of their own.
+
+import { isRecord } from './codec'
+import { linkNames, linkName, type LinkNames } from './link-names'
+import { sceneLinkKeys, type LinkedKind } from './links'
+import { plotKeys, plotlinesOf, shownName, statusesOf } from './plot'
+
+export const filterKinds = ['plotline', 'status', 'tag', 'character', 'location'] as const
+export type FilterKind = (typeof filterKinds)[number]
+
+/** The values chosen of each kind, each list non-empty; a kind not named filters nothing. */
+export type SceneFilter = { readonly [K in FilterKind]?: readonly string[] }
+
+/** The kinds a chapter itself carries. */
+const chapterKinds: readonly FilterKind[] = ['status', 'tag']
+
+const values = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? [...new Set(value.filter((each): each is string => typeof each === 'string' && each !== ''))]
+    : []
+
+/**
+ * A filter read from what was stored: this shape, or the earlier one of a single character or
+ * location (`{kind, id}`); anything else, or one naming nothing, is none.
+ */
+export function filterOf(stored: unknown): SceneFilter | undefined {
+  if (!isRecord(stored)) return undefined
+  if ((stored.kind === 'character' || stored.kind === 'location') && typeof stored.id === 'string')
+    return stored.id === '' ? undefined : { [stored.kind]: [stored.id] }
+  const filter: { [K in FilterKind]?: string[] } = {}
+  for (const kind of filterKinds) {
+    const held = values(Object.hasOwn(stored, kind) ? stored[kind] : undefined)
+    if (held.length > 0) filter[kind] = held
+  }
+  return isEmpty(filter) ? undefined : filter
+}
+
+export const isEmpty = (filter: SceneFilter | undefined): boolean =>
+  !filter || filterKinds.every((kind) => !filter[kind]?.length)
+
+/**
+ * What is stored for a filter: a single character or location as the earlier shape, which an app
+ * that knows no other still reads; any other as this one.
+ */
+export function storedFilter(filter: SceneFilter): object {
+  const named = filterKinds.filter((kind) => filter[kind]?.length)
+  const [only] = named
+  if (named.length === 1 && (only === 'character' || only === 'location') && filter[only]!.length === 1)
+    return { kind: only, id: filter[only]![0] }
+  return Object.fromEntries(named.map((kind) => [kind, [...filter[kind]!]]))
+}
+
+/** A text naming a filter, the same for equal filters: views are drawn anew when it changes. */
+export const filterKey = (filter: SceneFilter | undefined): string =>
+  filter ? filterKinds.map((kind) => (filter[kind] ?? []).join('\u0001')).join('\u0002') : ''
+
+/** The filter with a value added to its kind, or taken out of it. */
+export function withValue(filter: SceneFilter | undefined, kind: FilterKind, id: string, on = true): SceneFilter | undefined {
+  const held = filter?.[kind] ?? []
+  const next = on ? (held.includes(id) ? held : [...held, id]) : held.filter((each) => each !== id)
+  const out: { [K in FilterKind]?: readonly string[] } = { ...filter }
+  if (next.length > 0) out[kind] = next
+  else delete out[kind]
+  return isEmpty(out) ? undefined : out
+}
+
+const stored = (record: object, key: string): unknown => (record as Record<string, unknown>)[key]
+const holds = (record: object, key: string, ids: readonly string[]): boolean => {
+  const held = stored(record, key)
+  return Array.isArray(held) && ids.some((id) => held.includes(id))
+}
+
+/** Whether a record matches one kind of the filter. Read straight off the record, making nothing. */
+function matchesKind(record: object, kind: FilterKind, ids: readonly string[]): boolean {
+  switch (kind) {
+    case 'character': {
+      const pov = stored(record, sceneLinkKeys.pointOfView)
+      return (typeof pov === 'string' && ids.includes(pov)) || holds(record, sceneLinkKeys.characters, ids)
+    }
+    case 'location':
+      return holds(record, sceneLinkKeys.locations, ids)
+    case 'plotline':
+      return holds(record, plotKeys.scenePlotlines, ids)
+    case 'tag':
+      return holds(record, plotKeys.tags, ids)
+    case 'status': {
+      const status = stored(record, plotKeys.status)
+      return typeof status === 'string' && ids.includes(status)
+    }
+  }
+}
+
+/** Whether the filter keeps a scene: it matches every kind the filter names. */
+export function sceneMatches(scene: object, filter: SceneFilter): boolean {
+  for (const kind of filterKinds) {
+    const ids = filter[kind]
+    if (ids?.length && !matchesKind(scene, kind, ids)) return false
+  }
+  return true
+}
+
+/** Whether a chapter is kept for itself (its scenes aside): only by a filter of status and tags. */
+export function chapterMatches(chapter: object, filter: SceneFilter): boolean {
+  const named = filterKinds.filter((kind) => filter[kind]?.length)
+  return (
+    named.length > 0 &&
+    named.every((kind) => chapterKinds.includes(kind) && matchesKind(chapter, kind, filter[kind]!))
+  )
+}
+
+/** The names a filter's words use: the links' and the story's plotlines and statuses. */
+export interface FilterNames extends LinkNames {
+  plotline: ReadonlyMap<string, string>
+  status: ReadonlyMap<string, string>
+}
+
+export function filterNames(story: object | undefined): FilterNames {
+  return {
+    ...linkNames(story),
+    plotline: new Map(plotlinesOf(story).map((each) => [each.ID, shownName(each.Name, 'Untitled plotline')])),
+    status: new Map(statusesOf(story).map((each) => [each.ID, shownName(each.Name, 'Untitled status')])),
+  }
+}
+
+/** The filter without the values whose record is gone (a tag is the writer's word: it stays). */
+export function filterIn(names: FilterNames, filter: SceneFilter | undefined): SceneFilter | undefined {
+  if (!filter) return undefined
+  let out: SceneFilter | undefined = filter
+  for (const kind of filterKinds) {
+    if (kind === 'tag') continue
+    for (const id of filter[kind] ?? []) if (!names[kind].has(id)) out = withValue(out, kind, id, false)
+  }
+  return out
+}
+
+/** What one value of a filter is called on screen. */
+export const valueName = (names: FilterNames, kind: FilterKind, id: string): string =>
+  kind === 'tag'
+    ? id
+    : kind === 'character' || kind === 'location'
+      ? linkName(names, kind as LinkedKind, id)
+      : (names[kind].get(id) ?? 'Not in this story')
