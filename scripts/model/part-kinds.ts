@@ -5,6 +5,7 @@
 // part loads with the story screen.
 
 import type { sceneLinkKeys } from './links'
+import type { plotKeys } from './plot'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
 import {
   kindNames,
@@ -79,8 +80,18 @@ export interface LinkEntry {
   group?: string
 }
 
+/**
+ * A scene's plotlines (identifiers of the story's plotlines), a scene's or chapter's status (one of the
+ * story's statuses) or a part's tags (the writer's own words), under the key `plot` names.
+ */
+export interface PlotEntry {
+  plot: (typeof plotKeys)['scenePlotlines' | 'status' | 'tags']
+  label: string
+  group?: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | PlotEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -112,6 +123,8 @@ export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEnt
 
 export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
 
+export const isPlot = (entry: FieldEntry): entry is PlotEntry => 'plot' in entry
+
 // Written once per kind, so each entry's key is checked against its record.
 const fieldsOf =
   <R>() =>
@@ -120,6 +133,8 @@ const fieldsOf =
 
 /** The scene's group of its links. */
 export const castGroup = 'Point of view and cast'
+
+const tags = (group: string): PlotEntry => ({ plot: 'Tags', label: 'Tags', group })
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
 const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
@@ -330,6 +345,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
       },
       { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
       { shows: 'Relationships', label: 'Relationships', group: 'Relationships' },
+      tags('Tags'),
       { list: 'Goals', label: 'Goal', group: 'Goals', create: 'Add Goal', plain: true },
       { ...notes('Add Note'), plain: true },
       {
@@ -363,6 +379,8 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
         look: 'lines',
         hint: 'What happens in this chapter, and how it moves the story or its people on.',
       },
+      { plot: 'StatusID', label: 'Status', group: 'Status and tags' },
+      tags('Status and tags'),
       { parts: 'Scenes', kind: 'scene', label: 'Scenes', create: 'Create Scene' },
       notes(),
     ],
@@ -375,6 +393,9 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
       { links: 'PointOfViewID', label: 'Point of view', to: 'character', one: true, group: castGroup },
       { links: 'CharacterIDs', label: 'Characters', to: 'character', group: castGroup },
       { links: 'LocationIDs', label: 'Location', to: 'location', group: castGroup },
+      { plot: 'StatusID', label: 'Status', group: 'Plotlines, status and tags' },
+      { plot: 'PlotlineIDs', label: 'Plotlines', group: 'Plotlines, status and tags' },
+      tags('Plotlines, status and tags'),
       {
         key: 'Goal',
         label: 'Goal',
@@ -431,6 +452,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
         hint: 'What the place looks, sounds and feels like, and what it means to the people in it.',
       },
       { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
+      tags('Tags'),
       notes(),
     ],
   }),
@@ -450,6 +472,9 @@ export const guidance = Object.fromEntries(
 
 /** The same table for the code that walks every kind alike, where a key is any text. */
 export const kindFields: Readonly<Record<PartKind, KindFields>> = partKinds
+
+/** A kind's plotlines, status and tags, in the table's order. */
+export const plotEntries = (kind: PartKind): readonly PlotEntry[] => kindFields[kind].entries.filter(isPlot)
 
 /** A kind's links, in the table's order: only a scene has them. */
 export const linkEntries = (kind: PartKind): readonly LinkEntry[] => kindFields[kind].entries.filter(isLink)

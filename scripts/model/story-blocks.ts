@@ -2,8 +2,11 @@
 // of part in tab order, chapters with their scenes nested. The Markdown and Word exports both draw it.
 
 import { isRecord } from './codec'
-import { entryNames, linkNames, type LinkNames } from './link-names'
-import { kindFields, storyListNames, storyLists, type KindFields, type PartKind } from './part-kinds'
+import { filterNames, valueName, type FilterNames } from './filter-rule'
+import { entryNames, notInStory, type LinkNames } from './link-names'
+import { scenesInOrder } from './links'
+import { kindFields, storyListNames, storyLists, type KindFields, type PartKind, type PlotEntry } from './part-kinds'
+import { plotKeys, plotlineIdsOf, plotlinesOf, statusIdOf, tagsOf } from './plot'
 
 export type StoryBlock =
   | { kind: 'heading'; level: number; text: string }
@@ -29,12 +32,15 @@ const noteTexts = (value: unknown): string[] =>
 export function entryBlocks(
   record: Record<string, unknown>,
   fields: KindFields,
-  names: LinkNames,
+  names: LinkNames | FilterNames,
   out: StoryBlock[],
 ): void {
   for (const entry of fields.entries) {
     if ('parts' in entry || 'shows' in entry) continue
-    if ('links' in entry) {
+    if ('plot' in entry) {
+      const shown = plotNames(record, entry, names)
+      if (shown.length > 0) out.push({ kind: 'field', label: entry.label, text: shown.join(', ') })
+    } else if ('links' in entry) {
       const linked = entryNames(names, record, entry)
       if (linked.length > 0) out.push({ kind: 'field', label: entry.label, text: linked.join(', ') })
     } else if ('list' in entry) {
@@ -43,6 +49,37 @@ export function entryBlocks(
       if (items.length > 0 && entry.group) out.push({ kind: 'list', label: entry.group, items })
     } else if (entry.key !== fields.title && text(record[entry.key]) !== '')
       out.push({ kind: 'field', label: entry.label, text: text(record[entry.key]) })
+  }
+}
+
+/** What a record's plotlines, status or tags show: names, a name that points nowhere as such. */
+function plotNames(record: object, entry: PlotEntry, names: LinkNames | FilterNames): string[] {
+  const named = (kind: 'plotline' | 'status', id: string): string =>
+    'plotline' in names ? valueName(names, kind, id) : notInStory
+  if (entry.plot === plotKeys.tags) return [...tagsOf(record)]
+  if (entry.plot === plotKeys.status) {
+    const id = statusIdOf(record)
+    return id === undefined ? [] : [named('status', id)]
+  }
+  return plotlineIdsOf(record).map((id) => named('plotline', id))
+}
+
+/** A section per plotline: its description and its scenes in reading order ("Chapter 1 › The storm"). */
+function plotlineBlocks(story: object, out: StoryBlock[]): void {
+  const plotlines = plotlinesOf(story)
+  if (plotlines.length === 0) return
+  out.push({ kind: 'heading', level: 2, text: 'Plotlines' })
+  const scenes = new Map<string, string[]>(plotlines.map((each) => [each.ID, []]))
+  for (const { chapter, scene } of scenesInOrder(story as never)) {
+    const place = `${text(chapter.Title) || kindFields.chapter.noun} › ${text(scene.Title) || kindFields.scene.noun}`
+    for (const id of new Set(plotlineIdsOf(scene))) scenes.get(id)?.push(place)
+  }
+  for (const plotline of plotlines) {
+    out.push({ kind: 'heading', level: 3, text: text(plotline.Name) || 'Plotline' })
+    if (text(plotline.Description) !== '')
+      out.push({ kind: 'field', label: 'Description', text: text(plotline.Description) })
+    const listed = scenes.get(plotline.ID) ?? []
+    if (listed.length > 0) out.push({ kind: 'list', label: 'Scenes', items: listed })
   }
 }
 
@@ -67,13 +104,14 @@ export function storyBlocks(story: object): StoryBlock[] {
   const record = story as Record<string, unknown>
   const out: StoryBlock[] = [{ kind: 'heading', level: 1, text: text(record.Title) }]
   // The names links show, read once for the whole story.
-  const names = linkNames(story)
+  const names = filterNames(story)
   entryBlocks(record, kindFields.story, names, out)
   for (const list of storyListNames) {
     const parts = records(record[list])
     if (parts.length > 0) out.push({ kind: 'heading', level: 2, text: storyLists[list].heading })
     for (const part of parts) partBlocks(part, storyLists[list].kind, 3, names, out)
   }
+  plotlineBlocks(story, out)
   const notes = noteTexts(record.Notes)
   if (notes.length > 0)
     out.push({ kind: 'heading', level: 2, text: 'Notes' }, { kind: 'list', label: '', items: notes })

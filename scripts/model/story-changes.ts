@@ -5,7 +5,8 @@
 
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
-import { isText, kindFields, linkEntries } from './part-kinds'
+import { isText, kindFields, linkEntries, plotEntries } from './part-kinds'
+import { plotKeys } from './plot'
 import { listNouns, noteLists } from './part-lists'
 
 interface Tally {
@@ -24,7 +25,17 @@ interface Tally {
 }
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
-const linkLabels = new Map<string, string>(linkEntries('scene').map((entry) => [entry.links, entry.label]))
+// So are its plotlines, a status and tags: "Plotlines changed in 3 scenes", "Tags changed".
+const linkLabels = new Map<string, string>([
+  ...linkEntries('scene').map((entry): [string, string] => [entry.links, entry.label]),
+  ...plotEntries('scene').map((entry): [string, string] => [entry.plot, entry.label]),
+])
+/** What chapters, characters and locations carry as well as scenes: counted as parts. */
+const partsWith = new Set(
+  plotEntries('scene')
+    .filter((entry) => entry.plot !== plotKeys.scenePlotlines)
+    .map((entry) => entry.label),
+)
 /** Links set to nothing and links never set read the same. */
 const linkText = (value: unknown): string =>
   value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
@@ -140,7 +151,11 @@ function counted(n: number, list: string, what: string): string {
     ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()]
     : list === relationshipsKey
       ? ['relationship', 'relationships']
-      : ['item', 'items']
+      : list === plotKeys.plotlines
+        ? ['plotline', 'plotlines']
+        : list === plotKeys.statuses
+          ? ['status', 'statuses']
+          : ['item', 'items']
   return `${n} ${n === 1 ? one : many} ${what}`
 }
 
@@ -164,7 +179,8 @@ export function storyChanges(before: unknown, after: unknown): string {
   matchMoves(tally)
   const words: string[] = []
   if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
-  for (const [label, n] of tally.links) words.push(`${label} changed${n > 1 ? ` in ${n} scenes` : ''}`)
+  for (const [label, n] of tally.links)
+    words.push(`${label} changed${n > 1 ? ` in ${n} ${partsWith.has(label) ? 'parts' : 'scenes'}` : ''}`)
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [
     [tally.added, 'added'],
