@@ -8,7 +8,7 @@ export const gridWords = {
   next: 'Next plotline',
   place: (at: number, of: number): string => `${at} of ${of}`,
   newScene: 'New scene here',
-  newSceneIn: (chapter: string, plotline: string): string => `New scene in ${chapter}, ${plotline}`,
+  newSceneIn: (chapter: string, plotline: string): string => `New scene here in ${chapter}, ${plotline}`,
   untitledScene: 'Untitled scene',
   move: (title: string): string => `Move ${title}`,
   menu: (title: string): string => `Move ${title}`,

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test'
+import { saveStory } from '../fixtures/drag'
+import { axeViolations, shot } from './screens'
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/** A stored story of three chapters and two plotlines, opened on its grid. */
+async function openGrid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('storyKeys')) return
+    const scene = (id: string, title: string, plotlines?: string[], status?: string) => ({
+      Notes: [],
+      ID: id,
+      Title: title,
+      ...(plotlines ? { PlotlineIDs: plotlines } : {}),
+      ...(status ? { StatusID: status } : {}),
+    })
+    const chapter = (id: string, title: string, scenes: object[]) => ({ Notes: [], Scenes: scenes, ID: id, Title: title })
+    const story = {
+      Notes: [],
+      Chapters: [
+        chapter('c1', 'Arrival', [scene('s1', 'Dock', ['main'], 'drafted'), scene('s2', 'Inn', ['love'])]),
+        chapter('c2', 'Storm', [scene('s3', 'Wind', ['main'])]),
+        chapter('c3', 'Calm', []),
+      ],
+      Characters: [],
+      Locations: [],
+      BeatSheets: [],
+      Outlines: [],
+      ID: 'isle',
+      Title: 'Isle',
+      Plotlines: [
+        { ID: 'main', Name: 'Main plot', Colour: '#6ea8fe', Description: '' },
+        { ID: 'love', Name: 'Romance', Colour: '#ff8787', Description: '' },
+      ],
+    }
+    localStorage.setItem('isle', JSON.stringify(story))
+    localStorage.setItem('storyKeys', JSON.stringify([{ Key: 'isle', StoryID: 'isle', Title: 'Isle' }]))
+  })
+  await page.goto('/')
+  await page.getByText('Isle').first().click()
+  await page.getByRole('tab', { name: 'Chapters' }).click()
+  await button(page, 'Grid').click()
+  await expect(page.getByRole('region', { name: 'Chapters and plotlines' })).toBeVisible()
+  // The tab's panel fades in: its colours are checked once it has.
+  await page.waitForTimeout(600)
+}
+
+const stored = (page: Page) =>
+  page.evaluate(() => {
+    const story = JSON.parse(localStorage.getItem('isle') ?? '{}') as {
+      Chapters: { Title: string; Scenes: { Title?: string; PlotlineIDs?: string[]; StatusID?: string }[] }[]
+    }
+    return story.Chapters.map((chapter) => chapter.Scenes.map((scene) => [scene.PlotlineIDs ?? [], scene.StatusID]))
+  })
+
+test.describe('the grid by touch on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, bypassCSP: true })
+
+  test('one plotline at a time, its place told, a scene made in a cell and moved to another plotline', async ({ page }) => {
+    await openGrid(page)
+    const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
+    await expect(page.getByText('1 of 3')).toBeVisible()
+    await expect(grid.getByRole('columnheader', { name: 'Main plot' })).toBeVisible()
+    await expect(grid.getByRole('columnheader', { name: 'Romance' })).toHaveCount(0)
+    // A strip of dots for each plotline, named by where it has scenes.
+    await expect(page.getByRole('img', { name: 'Main plot: scenes in 2 of 3 chapters' })).toBeVisible()
+    await expect(page.getByRole('img', { name: 'Romance: scenes in 1 of 3 chapters' })).toBeVisible()
+    // Status shows as its word beside its icon and colour.
+    await expect(grid.locator('.grid-card', { hasText: 'Dock' }).getByText('Drafted')).toBeVisible()
+    expect(await axeViolations(page)).toEqual([])
+    await shot(page, 'grid-phone')
+
+    await button(page, 'Next plotline').tap()
+    await expect(page.getByText('2 of 3')).toBeVisible()
+    await expect(grid.getByRole('columnheader', { name: 'Romance' })).toBeVisible()
+    await button(page, 'New scene here in Storm, Romance').tap()
+    await expect(grid.locator('tr', { hasText: 'Storm' }).locator('.grid-card')).toHaveCount(1)
+    await grid.locator('tr', { hasText: 'Storm' }).locator('.move-button').tap()
+    await page.getByRole('menuitem', { name: 'Move to plotline…' }).tap()
+    await page.getByRole('menuitem', { name: 'Main plot' }).tap()
+    await expect(grid.locator('tr', { hasText: 'Storm' }).locator('.grid-card')).toHaveCount(0)
+    await saveStory(page)
+    const scenes = await stored(page)
+    expect(scenes[1]!.map(([plotlines]) => plotlines)).toEqual([['main'], ['main']])
+  })
+})
+
+test.describe('the grid by keyboard alone on a wide screen', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, bypassCSP: true })
+
+  test('every plotline across, a card given a status and sent to another chapter from its menu', async ({ page }) => {
+    await openGrid(page)
+    const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
+    for (const name of ['Main plot', 'Romance', 'No plotline'])
+      await expect(grid.getByRole('columnheader', { name })).toBeVisible()
+    const move = grid.getByRole('button', { name: 'Move Inn' })
+    await move.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('menuitem', { name: 'Move to chapter…' })).toBeFocused()
+    await page.keyboard.press('End')
+    await expect(page.getByRole('menuitem', { name: 'Status…' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('End')
+    await expect(page.getByRole('menuitemradio', { name: 'Done' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(move).toBeFocused()
+    await expect(grid.locator('.grid-card', { hasText: 'Inn' }).getByText('Done')).toBeVisible()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('ArrowDown')
+    await expect(page.getByRole('menuitem', { name: 'Calm' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(grid.locator('tr', { hasText: 'Calm' }).getByText('Inn')).toBeVisible()
+    expect(await axeViolations(page)).toEqual([])
+    await saveStory(page)
+    expect((await stored(page))[2]).toEqual([[['love'], 'done']])
+  })
+
+  test('a tablet shows the whole grid with its headings in view', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 })
+    await openGrid(page)
+    await expect(page.getByText('1 of 3')).toHaveCount(0)
+    await shot(page, 'grid-tablet')
+    expect(await axeViolations(page)).toEqual([])
+  })
+})
