@@ -90,11 +90,17 @@ export const deletePlotline = (main: PlotParts, plotline: Plotline): void =>
   deleteNamed(main, plotKeys.plotlines, plotline, 'Plotline')
 
 /** Moves a plotline or status to place `to` of its list; the notice can put it back. */
-export function moveNamed(main: PlotParts, key: 'Plotlines' | 'Statuses', record: Plotline | Status, to: number): void {
+export function moveNamed(
+  main: PlotParts,
+  key: 'Plotlines' | 'Statuses',
+  record: Plotline | Status,
+  to: number,
+): void {
   const list = key === 'Statuses' ? ownStatuses(main) : listOf<Plotline | Status>(main, key)
   if (!list) return
   // The defaults are copied into the story's own list first: find the same status there.
-  const from = key === 'Statuses' ? list.findIndex((each) => each.ID === record.ID) : placeIn(main, list, record)
+  const from =
+    key === 'Statuses' ? list.findIndex((each) => each.ID === record.ID) : placeIn(main, list, record)
   const place = Math.max(0, Math.min(to, list.length - 1))
   if (from < 0 || from === place) return
   const [raw] = list.splice(from, 1)
@@ -162,6 +168,12 @@ export function renameTag(main: PlotParts, from: string, to: string): number {
   const renamed = renameEverywhere(story, from, to)
   if (renamed.records === 0) return 0
   main.changed()
-  notice(main, `Tag “${from}”`, 'renamed', renamed.undo, `now “${tidyTag(to)}” on ${count(renamed.records, 'part', 'parts')}`)
+  notice(
+    main,
+    `Tag “${from}”`,
+    'renamed',
+    renamed.undo,
+    `now “${tidyTag(to)}” on ${count(renamed.records, 'part', 'parts')}`,
+  )
   return renamed.records
 }

@@ -59,7 +59,12 @@ export const filterKey = (filter: SceneFilter | undefined): string =>
   filter ? filterKinds.map((kind) => (filter[kind] ?? []).join('\u0001')).join('\u0002') : ''
 
 /** The filter with a value added to its kind, or taken out of it. */
-export function withValue(filter: SceneFilter | undefined, kind: FilterKind, id: string, on = true): SceneFilter | undefined {
+export function withValue(
+  filter: SceneFilter | undefined,
+  kind: FilterKind,
+  id: string,
+  on = true,
+): SceneFilter | undefined {
   const held = filter?.[kind] ?? []
   const next = on ? (held.includes(id) ? held : [...held, id]) : held.filter((each) => each !== id)
   const out: { [K in FilterKind]?: readonly string[] } = { ...filter }

@@ -90,7 +90,13 @@ export function statusesOf(story: object | undefined): readonly Status[] {
 /** A status's look: a default keeps its own, a status of the writer's takes the look of its place. */
 export function lookOf(statuses: readonly Status[], id: string): StatusLook {
   const own = defaultStatuses.findIndex((each) => each.ID === id)
-  const at = own >= 0 ? own : Math.max(0, statuses.findIndex((each) => each.ID === id))
+  const at =
+    own >= 0
+      ? own
+      : Math.max(
+          0,
+          statuses.findIndex((each) => each.ID === id),
+        )
   return statusLooks[at % statusLooks.length]!
 }
 
@@ -105,7 +111,8 @@ export function statusIdOf(record: object): string | undefined {
   return typeof held === 'string' && held !== '' ? held : undefined
 }
 
-export const tagsOf = (record: object): readonly string[] => texts((record as Record<string, unknown>)[plotKeys.tags])
+export const tagsOf = (record: object): readonly string[] =>
+  texts((record as Record<string, unknown>)[plotKeys.tags])
 
 /** What a name shows as: its own text, or `none` when blank. */
 export const shownName = (name: unknown, none: string): string =>
@@ -240,7 +247,12 @@ export function takeOutNamed(
 }
 
 /** Sets `key` back at its place among `keys`, so the stored text comes back in its order. */
-function putKeyBack(record: Record<string, unknown>, key: string, value: unknown, keys: readonly string[]): void {
+function putKeyBack(
+  record: Record<string, unknown>,
+  key: string,
+  value: unknown,
+  keys: readonly string[],
+): void {
   record[key] = value
   for (const later of keys.slice(keys.indexOf(key) + 1)) {
     if (!(later in record) || later === key) continue

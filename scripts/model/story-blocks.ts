@@ -5,7 +5,14 @@ import { isRecord } from './codec'
 import { filterNames, valueName, type FilterNames } from './filter-rule'
 import { entryNames, notInStory, type LinkNames } from './link-names'
 import { scenesInOrder } from './links'
-import { kindFields, storyListNames, storyLists, type KindFields, type PartKind, type PlotEntry } from './part-kinds'
+import {
+  kindFields,
+  storyListNames,
+  storyLists,
+  type KindFields,
+  type PartKind,
+  type PlotEntry,
+} from './part-kinds'
 import { plotKeys, plotlineIdsOf, plotlinesOf, statusIdOf, tagsOf } from './plot'
 
 export type StoryBlock =

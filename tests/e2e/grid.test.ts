@@ -15,7 +15,12 @@ async function openGrid(page: Page): Promise<void> {
       ...(plotlines ? { PlotlineIDs: plotlines } : {}),
       ...(status ? { StatusID: status } : {}),
     })
-    const chapter = (id: string, title: string, scenes: object[]) => ({ Notes: [], Scenes: scenes, ID: id, Title: title })
+    const chapter = (id: string, title: string, scenes: object[]) => ({
+      Notes: [],
+      Scenes: scenes,
+      ID: id,
+      Title: title,
+    })
     const story = {
       Notes: [],
       Chapters: [
@@ -51,13 +56,17 @@ const stored = (page: Page) =>
     const story = JSON.parse(localStorage.getItem('isle') ?? '{}') as {
       Chapters: { Title: string; Scenes: { Title?: string; PlotlineIDs?: string[]; StatusID?: string }[] }[]
     }
-    return story.Chapters.map((chapter) => chapter.Scenes.map((scene) => [scene.PlotlineIDs ?? [], scene.StatusID]))
+    return story.Chapters.map((chapter) =>
+      chapter.Scenes.map((scene) => [scene.PlotlineIDs ?? [], scene.StatusID]),
+    )
   })
 
 test.describe('the grid by touch on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, bypassCSP: true })
 
-  test('one plotline at a time, its place told, a scene made in a cell and moved to another plotline', async ({ page }) => {
+  test('one plotline at a time, its place told, a scene made in a cell and moved to another plotline', async ({
+    page,
+  }) => {
     await openGrid(page)
     const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
     await expect(page.getByText('1 of 3')).toBeVisible()
@@ -89,7 +98,9 @@ test.describe('the grid by touch on a phone', () => {
 test.describe('the grid by keyboard alone on a wide screen', () => {
   test.use({ viewport: { width: 1024, height: 768 }, bypassCSP: true })
 
-  test('every plotline across, a card given a status and sent to another chapter from its menu', async ({ page }) => {
+  test('every plotline across, a card given a status and sent to another chapter from its menu', async ({
+    page,
+  }) => {
     await openGrid(page)
     const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
     for (const name of ['Main plot', 'Romance', 'No plotline'])

@@ -89,9 +89,7 @@ export function keptBy(by: SceneFilter | undefined): {
     },
     chapters(chapters) {
       const all = records(chapters)
-      return by
-        ? all.filter((chapter) => keepsChapter(chapter, by))
-        : all
+      return by ? all.filter((chapter) => keepsChapter(chapter, by)) : all
     },
   }
 }
@@ -121,7 +119,10 @@ export function useSceneFilter(): SceneFilterView {
   )
   const byKind = computed(() =>
     filterKinds
-      .map((kind) => ({ kind, names: parts.value.filter((part) => part.kind === kind).map((part) => part.name) }))
+      .map((kind) => ({
+        kind,
+        names: parts.value.filter((part) => part.kind === kind).map((part) => part.name),
+      }))
       .filter((each) => each.names.length > 0),
   )
   const words = computed(() => (filter.value ? filterWords(byKind.value) : undefined))
