@@ -4,6 +4,7 @@
 export const plotWords = {
   noStatus: 'No status',
   statusLabel: 'Status',
+  setStatus: 'Status…',
   plotlinesLabel: 'Plotlines',
   addPlotlines: 'Choose plotlines',
   pickerTitle: 'Plotlines of this scene',
