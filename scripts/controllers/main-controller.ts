@@ -698,6 +698,11 @@ export class MainController
     plot.setPlotline(this, scene, id, on)
   }
 
+  /** Moves a scene to a cell of the grid: another plotline (from, to; '' for none), another chapter or place. */
+  moveToCell(scene: Scene, chapter: Chapter, at: number | undefined, from: string, to: string): void {
+    plot.moveToCell(this, scene, chapter, at, from, to)
+  }
+
   /** Sets a scene's or chapter's status; undefined takes it away. */
   setStatus(record: Scene | Chapter, id: string | undefined): void {
     plot.setStatus(this, record, id)

@@ -277,6 +277,9 @@ export function notice(
   main.deletion = shown
 }
 
+/** The undo of the notice shown, for an edit that does more alongside and names it all in one notice. */
+export const undoOf = (shown: Deletion | undefined): (() => void) | undefined => shown && undos.get(shown)
+
 /** A version restored in place of the open story's text: its notice can put that text back. */
 export function restoredNotice(main: PartEditParts, name: string, undo: () => void): void {
   notice(main, name, 'restored', undo)

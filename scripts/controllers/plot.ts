@@ -11,6 +11,7 @@ import {
   plotlinePalette,
   plotlinesOf,
   renameTag as renameEverywhere,
+  listBack,
   setStatus as setOn,
   shownName,
   takeFrom,
@@ -19,8 +20,8 @@ import {
   type Plotline,
   type Status,
 } from '../model/plot'
-import type { Story } from '../model/records'
-import { notice, type Deletion } from './part-edits'
+import type { Chapter, Scene, Story } from '../model/records'
+import { chapterOf, moveScene, notice, undoOf, type Deletion, type PartEditParts } from './part-edits'
 
 export interface PlotParts {
   readonly story?: Story
@@ -176,4 +177,40 @@ export function renameTag(main: PlotParts, from: string, to: string): number {
     `now “${tidyTag(to)}” on ${count(renamed.records, 'part', 'parts')}`,
   )
   return renamed.records
+}
+
+/**
+ * Moves a scene to a cell of the grid: out of the plotline `from` and into `to` ('' for none), and to
+ * place `at` of `chapter` when it is another chapter or another place. One notice names it; its Undo
+ * puts both back.
+ */
+export function moveToCell(
+  main: PlotParts & PartEditParts,
+  scene: Scene,
+  chapter: Chapter,
+  at: number | undefined,
+  from: string,
+  to: string,
+): void {
+  const record = scene as unknown as Record<string, unknown>
+  const keys = Object.keys(main.toRaw(record))
+  const held = main.toRaw(record)[plotKeys.scenePlotlines]
+  const before = Array.isArray(held) ? [...(held as unknown[])] : undefined
+  let changed = false
+  if (from !== to) {
+    if (from !== '') changed = takeFrom(record, plotKeys.scenePlotlines, from) || changed
+    if (to !== '') changed = addTo(record, plotKeys.scenePlotlines, to) || changed
+  }
+  const own = chapterOf(main, scene)
+  const shown = main.deletion
+  if (own && (main.toRaw(own) !== main.toRaw(chapter) || at !== undefined))
+    moveScene(main, scene, chapter, at)
+  const moved = main.deletion !== shown ? undoOf(main.deletion) : undefined
+  if (!changed && !moved) return
+  main.changed()
+  const name = typeof scene.Title === 'string' && scene.Title.trim() !== '' ? scene.Title : 'Scene'
+  notice(main, name, 'moved', () => {
+    moved?.()
+    if (changed) listBack(record, plotKeys.scenePlotlines, before, keys)
+  })
 }

@@ -246,6 +246,19 @@ export function takeOutNamed(
   return { records: undos.length, putBack: () => undos.reverse().forEach((each) => each()) }
 }
 
+/** A record's list under `key` as it was (`before`, undefined for absent), at its place among `keys`. */
+export function listBack(
+  record: object,
+  key: string,
+  before: unknown[] | undefined,
+  keys: readonly string[],
+): void {
+  const target = record as Record<string, unknown>
+  if (before === undefined) delete target[key]
+  else if (Array.isArray(target[key])) (target[key] as unknown[]).splice(0, Infinity, ...before)
+  else putKeyBack(target, key, before, keys)
+}
+
 /** Sets `key` back at its place among `keys`, so the stored text comes back in its order. */
 function putKeyBack(
   record: Record<string, unknown>,

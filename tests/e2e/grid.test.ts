@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { saveStory } from '../fixtures/drag'
+import { centre, saveStory } from '../fixtures/drag'
 import { axeViolations, shot } from './screens'
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -128,11 +128,27 @@ test.describe('the grid by keyboard alone on a wide screen', () => {
     expect((await stored(page))[2]).toEqual([[['love'], 'done']])
   })
 
-  test('a tablet shows the whole grid with its headings in view', async ({ page }) => {
+  test('a tablet shows the whole grid with its headings in view, and a card drags to another cell', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 820, height: 1180 })
     await openGrid(page)
+    const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
+    // Wind, in Storm's cell of the main plot, dragged by its handle into Calm's cell of the romance.
+    const from = await centre(grid.getByRole('button', { name: 'Drag Wind' }))
+    const to = await centre(grid.getByRole('button', { name: 'New scene here in Calm, Romance' }))
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(from.x + 10, from.y, { steps: 3 })
+    await page.mouse.move(to.x, to.y, { steps: 15 })
+    await page.waitForTimeout(200)
+    await page.mouse.up()
+    await expect(grid.locator('tr', { hasText: 'Calm' }).getByText('Wind')).toBeVisible()
+    await expect(page.getByText('Wind moved')).toBeVisible()
     await expect(page.getByText('1 of 3')).toHaveCount(0)
     await shot(page, 'grid-tablet')
     expect(await axeViolations(page)).toEqual([])
+    await saveStory(page)
+    expect((await stored(page)).slice(1)).toEqual([[], [[['love'], undefined]]])
   })
 })

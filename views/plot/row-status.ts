@@ -9,11 +9,17 @@ import { plotWords } from './words'
 export function useRowStatus(): (row: object) => RowStatus | undefined {
   const main = useMain()
   const statuses = computed(() => statusesOf(main.story))
-  const names = computed(() => new Map(statuses.value.map((each) => [each.ID, shownName(each.Name, plotWords.untitledStatus)])))
+  const names = computed(
+    () => new Map(statuses.value.map((each) => [each.ID, shownName(each.Name, plotWords.untitledStatus)])),
+  )
   return (row) => {
     const id = statusIdOf(row)
     if (id === undefined) return undefined
     const look = lookOf(statuses.value, id)
-    return { word: names.value.get(id) ?? 'Not in this story', colour: look.colour, icon: statusIcon(look.icon) }
+    return {
+      word: names.value.get(id) ?? 'Not in this story',
+      colour: look.colour,
+      icon: statusIcon(look.icon),
+    }
   }
 }

@@ -41,7 +41,13 @@ function statusMark(status: RowStatus): HTMLElement {
   mark.className = 'row-status'
   mark.style.setProperty('--status-colour', status.colour)
   const svg = document.createElementNS(svgNamespace, 'svg')
-  for (const [name, value] of Object.entries({ viewBox: '0 0 16 16', width: '1em', height: '1em', fill: 'currentColor', 'aria-hidden': 'true' }))
+  for (const [name, value] of Object.entries({
+    viewBox: '0 0 16 16',
+    width: '1em',
+    height: '1em',
+    fill: 'currentColor',
+    'aria-hidden': 'true',
+  }))
     svg.setAttribute(name, value)
   for (const d of status.icon) {
     const path = document.createElementNS(svgNamespace, 'path')
