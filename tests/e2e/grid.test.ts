@@ -152,3 +152,79 @@ test.describe('the grid by keyboard alone on a wide screen', () => {
     expect((await stored(page)).slice(1)).toEqual([[], [[['love'], undefined]]])
   })
 })
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+]) {
+  test.describe(`plotlines, status and tags on a ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height }, bypassCSP: true })
+
+    test('a plotline made, a scene put in it from its editor with a status and a tag, and every view filtered by it', async ({
+      page,
+    }) => {
+      await openGrid(page)
+      await page.locator('summary', { hasText: 'Plotlines, statuses and tags' }).click()
+      await button(page, 'Create plotline').click()
+      await expect(page.getByRole('textbox', { name: 'Name' }).last()).toBeFocused()
+      await page.keyboard.type('Mystery')
+      expect(await axeViolations(page)).toEqual([])
+      await shot(page, `plot-lists-${size.name}`)
+
+      await button(page, 'List').click()
+      await page.getByRole('button', { name: 'Storm', exact: true }).click()
+      await page.getByRole('button', { name: 'Wind', exact: true }).click()
+      await page.locator('summary:visible', { hasText: 'Plotlines, status and tags' }).click()
+      await page.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Revised' })
+      await button(page, 'Choose plotlines').click()
+      await page.getByRole('checkbox', { name: 'Mystery' }).check()
+      await button(page, 'Done').click()
+      await page.getByRole('combobox', { name: 'New tag' }).fill('night')
+      await button(page, 'Add tag').click()
+      await expect(page.getByRole('listitem').filter({ hasText: 'Mystery' })).toBeVisible()
+      await expect(page.locator('.status-field .status-word')).toHaveText('Revised')
+      expect(await axeViolations(page)).toEqual([])
+      await shot(page, `scene-plot-${size.name}`)
+
+      await page.getByRole('button', { name: 'Back' }).first().click()
+      await page.getByRole('button', { name: 'Back' }).first().click()
+      await button(page, 'Filter scenes').click()
+      await page.getByRole('combobox', { name: 'Filter scenes' }).selectOption({ label: 'Mystery' })
+      await expect(page.getByRole('status').filter({ hasText: 'Scenes in Mystery' })).toBeVisible()
+      await expect(page.getByRole('button', { name: 'Storm', exact: true })).toBeVisible()
+      await expect(page.getByRole('button', { name: 'Arrival', exact: true })).toHaveCount(0)
+      await button(page, 'Add to filter').click()
+      await page.getByRole('combobox', { name: 'Filter scenes' }).selectOption({ label: 'night' })
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Scenes in Mystery, tagged night' }),
+      ).toBeVisible()
+      await button(page, 'Grid').click()
+      const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
+      await expect(grid.locator('tr', { hasText: 'Arrival' })).toHaveCount(0)
+      // In both its plotlines, with its status.
+      await expect(grid.locator('.grid-card', { hasText: 'Wind' }).getByText('Revised')).toHaveCount(
+        size.name === 'phone' ? 1 : 2,
+      )
+      await shot(page, `grid-filtered-${size.name}`)
+      expect(await axeViolations(page)).toEqual([])
+
+      // All of it survives a save and a restart, the filter with it.
+      await saveStory(page)
+      await page.reload()
+      await page.getByText('Isle').first().click()
+      await page.getByRole('tab', { name: 'Chapters' }).click()
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Scenes in Mystery, tagged night' }),
+      ).toBeVisible()
+      await button(page, 'Show all scenes').click()
+      await expect(grid.locator('tr', { hasText: 'Arrival' })).toBeVisible()
+      const scene = await page.evaluate(
+        () =>
+          (JSON.parse(localStorage.getItem('isle')!) as { Chapters: { Scenes: object[] }[] }).Chapters[1]!
+            .Scenes[0],
+      )
+      expect(scene).toMatchObject({ StatusID: 'revised', Tags: ['night'] })
+      expect((scene as { PlotlineIDs: string[] }).PlotlineIDs).toHaveLength(2)
+    })
+  })
+}
