@@ -199,6 +199,7 @@ for (const size of [
         page.getByRole('status').filter({ hasText: 'Scenes in Mystery, tagged night' }),
       ).toBeVisible()
       await button(page, 'Grid').click()
+      await expect(button(page, 'Grid')).toHaveAttribute('aria-pressed', 'true')
       const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
       await expect(grid.locator('tr', { hasText: 'Arrival' })).toHaveCount(0)
       // In both its plotlines, with its status.
