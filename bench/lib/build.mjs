@@ -85,7 +85,7 @@ export function startupFiles(distDir) {
 }
 
 /** The baseline's own scripts, counted against the app's with what the build's steps add. */
-const baselineScripts = ['baseline.js', 'overview.js', 'board.js', 'links.js'].map((name) =>
+const baselineScripts = ['baseline.js', 'overview.js', 'board.js', 'grid.js', 'links.js'].map((name) =>
   join(benchDir, 'baseline', name),
 )
 
@@ -117,6 +117,7 @@ export function baselineHead(distDir) {
     overview: '.overview-count',
     chapters: '.overview-chapter',
     board: '.story-board',
+    grid: '.story-grid',
     filter: '.scene-filter',
     appears: '.appears-in-scene',
     picker: '.link-option',

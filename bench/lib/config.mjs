@@ -61,6 +61,7 @@ export const paths = [
   'overview',
   'board',
   'board-filter',
+  'grid',
   'library-search',
   'appears-in',
   'picker',
