@@ -1,4 +1,4 @@
-import type { SceneFilter } from '../model/filter-rule'
+import type { SceneFilter } from '../model/filter-shape'
 import {
   readChapterView,
   readSceneFilter,

@@ -1,5 +1,5 @@
 import { isRecord, parse, stringify } from '../model/codec'
-import { filterOf, storedFilter, type SceneFilter } from '../model/filter-rule'
+import { filterOf, storedFilter, type SceneFilter } from '../model/filter-shape'
 import { storeKeys } from './store-keys'
 
 // The app's own settings, each under its key in the store, never in a story document. Screens and sync
