@@ -6,6 +6,7 @@
 import {
   addTo,
   colourOf,
+  defaultStatuses,
   ownList,
   plotKeys,
   plotlinePalette,
@@ -134,9 +135,34 @@ export function createStatus(main: PlotParts, name: string): Status | undefined 
 }
 
 export function deleteStatus(main: PlotParts, status: Status): void {
+  const story = main.story
+  const made = !!story && !Array.isArray((story as unknown as Record<string, unknown>)[plotKeys.statuses])
   const list = ownStatuses(main)
   const own = list?.find((each) => each.ID === status.ID)
-  if (own) deleteNamed(main, plotKeys.statuses, own, 'Status')
+  if (!own || !story) return
+  const shown = main.deletion
+  deleteNamed(main, plotKeys.statuses, own, 'Status')
+  const deleted = main.deletion !== shown ? main.deletion && main.toRaw(main.deletion) : undefined
+  const undo = undoOf(deleted)
+  // A story that had the defaults until this deletion has them again after its undo: no list stored.
+  if (!made || !deleted || !undo) return
+  notice(
+    main,
+    deleted.name,
+    deleted.done,
+    () => {
+      undo()
+      // Unless the writer changed the list since: then it is theirs to keep.
+      const now = ownList<Status>(story, plotKeys.statuses) ?? []
+      const same =
+        now.length === defaultStatuses.length &&
+        now.every(
+          (each, at) => each.ID === defaultStatuses[at]!.ID && each.Name === defaultStatuses[at]!.Name,
+        )
+      if (same) delete (story as unknown as Record<string, unknown>)[plotKeys.statuses]
+    },
+    deleted.detail,
+  )
 }
 
 /** Puts a scene in a plotline, or takes it out. */
@@ -205,7 +231,8 @@ export function moveToCell(
   const shown = main.deletion
   if (own && (main.toRaw(own) !== main.toRaw(chapter) || at !== undefined))
     moveScene(main, scene, chapter, at)
-  const moved = main.deletion !== shown ? undoOf(main.deletion) : undefined
+  // The notice is held through the screens' proxy; its undo is kept by the notice itself.
+  const moved = main.deletion !== shown ? undoOf(main.deletion && main.toRaw(main.deletion)) : undefined
   if (!changed && !moved) return
   main.changed()
   const name = typeof scene.Title === 'string' && scene.Title.trim() !== '' ? scene.Title : 'Scene'

@@ -8,7 +8,14 @@ import { linkNames, linkName, type LinkNames } from './link-names'
 import { sceneLinkKeys, type LinkedKind } from './links'
 import { plotKeys, plotlinesOf, shownName, statusesOf } from './plot'
 
-export { filterKinds, filterOf, isEmpty, storedFilter, type FilterKind, type SceneFilter } from './filter-shape'
+export {
+  filterKinds,
+  filterOf,
+  isEmpty,
+  storedFilter,
+  type FilterKind,
+  type SceneFilter,
+} from './filter-shape'
 import { filterKinds, isEmpty, type FilterKind, type SceneFilter } from './filter-shape'
 
 /** The kinds a chapter itself carries. */

@@ -44,4 +44,3 @@ export function storedFilter(filter: SceneFilter): object {
     return { kind: only, id: filter[only]![0] }
   return Object.fromEntries(named.map((kind) => [kind, [...filter[kind]!]]))
 }
-

@@ -6,7 +6,7 @@
 
 import { isRecord } from './codec'
 import { scenesInOrder } from './links'
-import type { Story } from './records'
+import type { Plotline, Status, Story } from './records'
 
 export const plotKeys = {
   /** The story's plotlines: `[{ID, Name, Colour, Description}]`. */
@@ -21,18 +21,7 @@ export const plotKeys = {
   tags: 'Tags',
 } as const
 
-export interface Plotline {
-  ID: string
-  Name: string
-  /** One of `plotlinePalette`'s colours; another shows as the palette's first. */
-  Colour: string
-  Description: string
-}
-
-export interface Status {
-  ID: string
-  Name: string
-}
+export type { Plotline, Status }
 
 /**
  * The colours a plotline may take: each keeps a contrast of at least 4.5 to 1 against the dark

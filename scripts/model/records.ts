@@ -66,6 +66,7 @@ export class Character extends StoryObject {
   declare Arc?: string
   declare Problem?: string
   declare Overcome?: string
+  declare Tags?: string[]
 
   constructor() {
     super()
@@ -87,12 +88,18 @@ export class Scene extends StoryObject {
   declare PointOfViewID?: string
   declare CharacterIDs?: string[]
   declare LocationIDs?: string[]
+  // Plotlines, status and tags (see plot.ts).
+  declare PlotlineIDs?: string[]
+  declare StatusID?: string
+  declare Tags?: string[]
 }
 
 export class Chapter extends StoryObject {
   declare Title?: string
   declare Ordinal?: number
   declare Summary?: string
+  declare StatusID?: string
+  declare Tags?: string[]
   Scenes: Scene[]
 
   constructor() {
@@ -104,6 +111,7 @@ export class Chapter extends StoryObject {
 export class Location extends StoryObject {
   declare Title?: string
   declare Description?: string
+  declare Tags?: string[]
 }
 
 /** How two characters stand to each other, stored once on the story (see links.ts). */
@@ -120,6 +128,21 @@ export interface Relationship {
   Note: string
 }
 
+/** A thread of the story (see plot.ts), stored in the story's list of them. */
+export interface Plotline {
+  ID: string
+  Name: string
+  /** One of the palette's colours; another shows as the palette's first. */
+  Colour: string
+  Description: string
+}
+
+/** A step a scene or chapter is at, from the story's list of them (see plot.ts). */
+export interface Status {
+  ID: string
+  Name: string
+}
+
 export class Story extends StoryObject {
   declare Title?: string
   declare Premise?: string
@@ -127,6 +150,9 @@ export class Story extends StoryObject {
   declare LogLine?: string
   /** How characters stand to each other (see links.ts); absent until the first is added. */
   declare Relationships?: Relationship[]
+  /** The story's plotlines and statuses (see plot.ts); absent until first changed. */
+  declare Plotlines?: Plotline[]
+  declare Statuses?: Status[]
   Chapters: Chapter[]
   Characters: Character[]
   Locations: Location[]

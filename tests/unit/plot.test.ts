@@ -1,5 +1,13 @@
 import fc from 'fast-check'
+import { reactive, toRaw } from 'vue'
 import { describe, expect, test } from 'vitest'
+import { MainController } from '../../scripts/controllers/main-controller'
+import { MemoryStorage } from '../../scripts/core/storage'
+import { stringify } from '../../scripts/model/codec'
+import { MainService } from '../../scripts/service/main-service'
+import { storeKeys } from '../../scripts/service/store-keys'
+import { counterId, indexText } from '../fixtures/controller-harness'
+import { FakeModal } from '../fixtures/fake-modal'
 import {
   filterOf,
   sceneMatches,
@@ -169,5 +177,119 @@ describe('plotlines, statuses and tags', () => {
         expect(storyTags(shown).every((tag) => tag === tag.trim())).toBe(true)
       }),
     )
+  })
+})
+
+describe('the controller’s plot edits', () => {
+  let lastId = 0
+  function open(): MainController {
+    const store = new MemoryStorage()
+    store.addItem(storeKeys.index, indexText(['isle', 'Isle']))
+    store.addItem(
+      'isle',
+      stringify({
+        ID: 'isle',
+        Title: 'Isle',
+        Notes: [],
+        Chapters: [
+          {
+            ID: 'c1',
+            Title: 'One',
+            Notes: [],
+            Scenes: [
+              {
+                ID: 's1',
+                Title: 'Dock',
+                Notes: [],
+                PlotlineIDs: ['love'],
+                Tags: ['night'],
+                StatusID: 'done',
+              },
+            ],
+          },
+          { ID: 'c2', Title: 'Two', Notes: [], StatusID: 'done', Tags: ['night', 'dusk'], Scenes: [] },
+        ],
+        Characters: [{ ID: 'ana', Name: 'Ana', Goals: [], Tags: ['night'] }],
+        Locations: [],
+        BeatSheets: [],
+        Outlines: [],
+        Plotlines: [{ ID: 'love', Name: 'Romance', Colour: '#ff8787', Description: '' }],
+      }),
+    )
+    const main = reactive(
+      new MainController(
+        {},
+        new FakeModal(),
+        new MainService(
+          store,
+          () => undefined,
+          () => undefined,
+        ),
+        {
+          alert: () => undefined,
+          log: () => undefined,
+          toRaw,
+          makeId: () => counterId(++lastId),
+          typing: { now: () => 0, later: () => undefined },
+        },
+      ),
+    ) as MainController
+    main.setActiveStory(main.storyItems[0]!)
+    return main
+  }
+  const text = (main: MainController): string => stringify(toRaw(main.story))
+  const notice = (main: MainController): string =>
+    main.deletion
+      ? `${main.deletion.name} ${main.deletion.done}${main.deletion.detail ? `; ${main.deletion.detail}` : ''}`
+      : ''
+
+  test.each<[string, (main: MainController) => void, string]>([
+    [
+      'a plotline deleted',
+      (main) => main.deletePlotline(main.story!.Plotlines![0]!),
+      'Romance deleted; taken out of 1 scene',
+    ],
+    [
+      'a status deleted, of the defaults',
+      (main) => main.deleteStatus({ ID: 'done', Name: 'Done' }),
+      'Done deleted; taken out of 2 parts',
+    ],
+    [
+      'a tag renamed on every part',
+      (main) => main.renameTag('night', ' dusk '),
+      'Tag “night” renamed; now “dusk” on 3 parts',
+    ],
+    [
+      'a scene moved to another cell',
+      (main) => main.moveToCell(main.story!.Chapters[0]!.Scenes[0]!, main.story!.Chapters[1]!, 0, 'love', ''),
+      'Dock moved',
+    ],
+  ])('%s: named in its notice, and Undo puts the story back as it was stored', (_, edit, words) => {
+    const main = open()
+    const before = text(main)
+    edit(main)
+    expect(notice(main)).toBe(words)
+    expect(text(main)).not.toBe(before)
+    main.undoDelete()
+    expect(text(main)).toBe(before)
+  })
+
+  test('a story given plotlines and statuses stores them under their keys, and the defaults only once changed', () => {
+    const main = open()
+    const made = main.createPlotline('Mystery')!
+    expect(made.Colour).not.toBe('#ff8787')
+    main.setPlotline(main.story!.Chapters[0]!.Scenes[0]!, made.ID, true)
+    expect(main.story!.Chapters[0]!.Scenes[0]!.PlotlineIDs).toEqual(['love', made.ID])
+    expect(main.story).not.toHaveProperty('Statuses')
+    main.createStatus('Cut')
+    expect(main.story!.Statuses!.map((each) => each.Name)).toEqual([
+      'Idea',
+      'Planned',
+      'Drafted',
+      'Revised',
+      'Done',
+      'Cut',
+    ])
+    expect(main.addTag(main.story!.Characters[0]!, '  night ')).toBe(false)
   })
 })
