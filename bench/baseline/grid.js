@@ -24,31 +24,30 @@ export function gridBody(story, el, drawAtOnce, keeps) {
     'aria-label': 'Chapters and plotlines',
     tabindex: '0',
   })
-  const table = el('table', 'story-grid', ['grid'])
-  const head = el('tr')
-  const corner = el('th', 'grid-corner', ['grid'], { scope: 'col' })
+  const table = el('div', 'story-grid', ['grid'], { role: 'table', 'aria-label': 'Chapters and plotlines' })
+  table.style.setProperty('--grid-columns', String(columns.length))
+  const head = el('div', 'grid-head', ['grid'], { role: 'row' })
+  const corner = el('div', 'grid-corner', ['grid'], { role: 'columnheader' })
   corner.textContent = 'Chapter'
   head.append(corner)
   for (const column of columns) {
-    const th = el('th', 'grid-plotline', ['grid'], { scope: 'col' })
+    const th = el('div', 'grid-plotline', ['grid'], { role: 'columnheader' })
     th.textContent = column.name
     head.append(th)
   }
-  const thead = el('thead')
-  thead.append(head)
-  const body = el('tbody')
-  table.append(thead, body)
+  const body = el('div', '', null, { role: 'rowgroup' })
+  table.append(head, body)
   scroll.append(table)
   view.append(scroll)
   const row = (chapter, at) => {
     const name = chapterName(chapter)
-    const tr = el('tr', 'grid-row', null, { 'data-chapter': String(at) })
-    const th = el('th', 'grid-chapter', null, { scope: 'row', tabindex: '-1' })
+    const tr = el('div', 'grid-row', null, { role: 'row', 'data-chapter': String(at) })
+    const th = el('div', 'grid-chapter', null, { role: 'rowheader', tabindex: '-1' })
     th.textContent = name
     tr.append(th)
     const scenes = records(chapter.Scenes).filter((scene) => !keeps || keeps(scene))
     for (const column of columns) {
-      const td = el('td', 'grid-cell', null, { 'data-column': column.id })
+      const td = el('div', 'grid-cell', null, { role: 'cell', 'data-column': column.id })
       const cards = el('div', 'grid-cards')
       const held = scenes.filter((scene) => {
         const ids = Array.isArray(scene.PlotlineIDs) ? scene.PlotlineIDs : []

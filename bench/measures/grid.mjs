@@ -44,7 +44,7 @@ function armInPage([total, event]) {
   addEventListener(event, (e) => (tapAt = e.timeStamp), { capture: true, once: true })
   const texts = (root, selector) =>
     Array.from(root.querySelectorAll(selector), (node) => node.textContent.trim())
-  const rows = () => (tapAt ? document.querySelectorAll('.story-grid .grid-row') : [])
+  const rows = () => (tapAt ? document.querySelectorAll('.grid-view:not(.leaving) .grid-row') : [])
   const shown = (drawn) =>
     Array.from(drawn, (row) => [texts(row, '.grid-chapter')[0], ...texts(row, '.grid-card-title')])
   const filtered = () => event !== 'change' || document.querySelector('.filter-words') !== null
@@ -101,7 +101,7 @@ const measureFilter = (run) =>
       const grid = named(page, 'Grid')
       if ((await grid.getAttribute('aria-pressed')) !== 'true') await grid.click()
       await page.waitForFunction(
-        (total) => document.querySelectorAll('.story-grid .grid-row').length === total,
+        (total) => document.querySelectorAll('.grid-view:not(.leaving) .grid-row').length === total,
         run.story.doc.Chapters.length,
         { timeout: 60_000 },
       )

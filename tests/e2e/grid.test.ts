@@ -84,11 +84,11 @@ test.describe('the grid by touch on a phone', () => {
     await expect(page.getByText('2 of 3')).toBeVisible()
     await expect(grid.getByRole('columnheader', { name: 'Romance' })).toBeVisible()
     await button(page, 'New scene here in Storm, Romance').tap()
-    await expect(grid.locator('tr', { hasText: 'Storm' }).locator('.grid-card')).toHaveCount(1)
-    await grid.locator('tr', { hasText: 'Storm' }).locator('.move-button').tap()
+    await expect(grid.locator('.grid-row', { hasText: 'Storm' }).locator('.grid-card')).toHaveCount(1)
+    await grid.locator('.grid-row', { hasText: 'Storm' }).locator('.move-button').tap()
     await page.getByRole('menuitem', { name: 'Move to plotline…' }).tap()
     await page.getByRole('menuitem', { name: 'Main plot' }).tap()
-    await expect(grid.locator('tr', { hasText: 'Storm' }).locator('.grid-card')).toHaveCount(0)
+    await expect(grid.locator('.grid-row', { hasText: 'Storm' }).locator('.grid-card')).toHaveCount(0)
     await saveStory(page)
     const scenes = await stored(page)
     expect(scenes[1]!.map(([plotlines]) => plotlines)).toEqual([['main'], ['main']])
@@ -122,7 +122,7 @@ test.describe('the grid by keyboard alone on a wide screen', () => {
     await page.keyboard.press('ArrowDown')
     await expect(page.getByRole('menuitem', { name: 'Calm' })).toBeFocused()
     await page.keyboard.press('Enter')
-    await expect(grid.locator('tr', { hasText: 'Calm' }).getByText('Inn')).toBeVisible()
+    await expect(grid.locator('.grid-row', { hasText: 'Calm' }).getByText('Inn')).toBeVisible()
     expect(await axeViolations(page)).toEqual([])
     await saveStory(page)
     expect((await stored(page))[2]).toEqual([[['love'], 'done']])
@@ -143,7 +143,7 @@ test.describe('the grid by keyboard alone on a wide screen', () => {
     await page.mouse.move(to.x, to.y, { steps: 15 })
     await page.waitForTimeout(200)
     await page.mouse.up()
-    await expect(grid.locator('tr', { hasText: 'Calm' }).getByText('Wind')).toBeVisible()
+    await expect(grid.locator('.grid-row', { hasText: 'Calm' }).getByText('Wind')).toBeVisible()
     await expect(page.getByText('Wind moved')).toBeVisible()
     await expect(page.getByText('1 of 3')).toHaveCount(0)
     await shot(page, 'grid-tablet')
@@ -201,7 +201,7 @@ for (const size of [
       await button(page, 'Grid').click()
       await expect(button(page, 'Grid')).toHaveAttribute('aria-pressed', 'true')
       const grid = page.getByRole('region', { name: 'Chapters and plotlines' })
-      await expect(grid.locator('tr', { hasText: 'Arrival' })).toHaveCount(0)
+      await expect(grid.locator('.grid-row', { hasText: 'Arrival' })).toHaveCount(0)
       // In both its plotlines, with its status.
       await expect(grid.locator('.grid-card', { hasText: 'Wind' }).getByText('Revised')).toHaveCount(
         size.name === 'phone' ? 1 : 2,
@@ -218,7 +218,7 @@ for (const size of [
         page.getByRole('status').filter({ hasText: 'Scenes in Mystery, tagged night' }),
       ).toBeVisible()
       await button(page, 'Show all scenes').click()
-      await expect(grid.locator('tr', { hasText: 'Arrival' })).toBeVisible()
+      await expect(grid.locator('.grid-row', { hasText: 'Arrival' })).toBeVisible()
       const scene = await page.evaluate(
         () =>
           (JSON.parse(localStorage.getItem('isle')!) as { Chapters: { Scenes: object[] }[] }).Chapters[1]!
