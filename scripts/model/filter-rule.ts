@@ -4,7 +4,7 @@
 // A chapter is kept when it holds a scene kept, or, for a filter of status and tags alone, when the
 // chapter itself has them: both carry a status and tags of their own.
 
-import { linkNames, linkName, type LinkNames } from './link-names'
+import { linkNames, linkName, notInStory, type LinkNames } from './link-names'
 import { sceneLinkKeys, type LinkedKind } from './links'
 import { plotKeys, plotlinesOf, shownName, statusesOf } from './plot'
 
@@ -115,4 +115,4 @@ export const valueName = (names: FilterNames, kind: FilterKind, id: string): str
     ? id
     : kind === 'character' || kind === 'location'
       ? linkName(names, kind as LinkedKind, id)
-      : (names[kind].get(id) ?? 'Not in this story')
+      : (names[kind].get(id) ?? notInStory)

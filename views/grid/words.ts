@@ -11,6 +11,7 @@ export const gridWords = {
   newSceneIn: (chapter: string, plotline: string): string => `New scene here in ${chapter}, ${plotline}`,
   untitledScene: 'Untitled scene',
   move: (title: string): string => `Move ${title}`,
+  drag: (title: string): string => `Drag ${title}`,
   menu: (title: string): string => `Move ${title}`,
   toChapter: 'Move to chapter…',
   toPlotline: 'Move to plotline…',

@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { notInStory } from '../../scripts/model/link-names'
 import { lookOf, shownName, statusesOf, statusIdOf } from '../../scripts/model/plot'
 import type { RowStatus } from '../rows/part-row-buttons'
 import { useMain } from '../shared/use-main'
@@ -17,7 +18,7 @@ export function useRowStatus(): (row: object) => RowStatus | undefined {
     if (id === undefined) return undefined
     const look = lookOf(statuses.value, id)
     return {
-      word: names.value.get(id) ?? 'Not in this story',
+      word: names.value.get(id) ?? notInStory,
       colour: look.colour,
       icon: statusIcon(look.icon),
     }

@@ -38,5 +38,7 @@ export const plotWords = {
   renameTo: (tag: string): string => `New name for ${tag}`,
   rename: 'Rename',
   untitledPlotline: 'Untitled plotline',
+  /** The Overview's count of a status's or plotline's scenes, the number given as written. */
+  scenes: (n: number, written: string): string => `${written} ${n === 1 ? 'scene' : 'scenes'}`,
   untitledStatus: 'Untitled status',
 }
