@@ -1,20 +1,43 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import VueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { playwright } from '@vitest/browser-playwright'
+import { fileURLToPath } from 'node:url'
 import { chromiumArgs, findChromium } from './tools/chromium.js'
+import { catalogueParts } from './tools/vite/catalogue-parts'
 import { dropLegendRule } from './tools/vite/drop-legend-rule'
 import { eagerCompileHint } from './tools/vite/eager-compile-hint'
 import { leanPreloadHelper } from './tools/vite/lean-preload'
 import { offlineCopy } from './tools/vite/offline-copy'
 import { securityPolicyOrigin } from './tools/vite/security-policy-origin'
 
+// The message catalogues, compiled here so the page never compiles a message and needs no eval; the
+// workers speak the page's language, so they take them too.
+const catalogues = () => [
+  catalogueParts(fileURLToPath(new URL('.', import.meta.url))),
+  VueI18n({
+    module: 'petite-vue-i18n',
+    include: [fileURLToPath(new URL('./locales/**/*.json', import.meta.url))],
+    dropMessageCompiler: true,
+    fullInstall: false,
+    strictMessage: true,
+  }),
+]
+
 // Chromium is looked up only when tests run, so a plain build needs no browser.
 const testing = Boolean(process.env.VITEST)
 
 export default defineConfig({
   base: './',
-  plugins: [leanPreloadHelper(), vue(), securityPolicyOrigin(), eagerCompileHint(), offlineCopy()],
+  plugins: [
+    ...catalogues(),
+    leanPreloadHelper(),
+    vue(),
+    securityPolicyOrigin(),
+    eagerCompileHint(),
+    offlineCopy(),
+  ],
   // Every component uses <script setup>, so Vue's options API is left out of the bundle.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -31,6 +54,7 @@ export default defineConfig({
       },
     },
   },
+  worker: { format: 'es', plugins: catalogues },
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -48,6 +72,8 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'node',
+          // The domain code's words come from the English catalogue, as on a writer's English device.
+          setupFiles: ['tests/fixtures/english.ts'],
           // The model tests run hundreds of random sessions each: seconds of work, more on a busy machine.
           testTimeout: 30_000,
         },
@@ -58,6 +84,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           globalSetup: ['tests/browser/http-server.setup.ts'],
+          setupFiles: ['tests/fixtures/english.ts'],
           browser: testing
             ? {
                 enabled: true,

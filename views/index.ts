@@ -1,4 +1,5 @@
 // The one loader of the pages that come after start-up, in the chunks the table of page names gives.
+import { wordsReady } from './i18n/i18n'
 import { pages, storyScreenParts, storyTools } from './pages'
 import { pageChunks, type Chunk, type PageName, type PagesOf } from './page-names'
 import { loadStoryRooms } from '../scripts/controllers/main-controller'
@@ -30,13 +31,16 @@ const loading = new Map<Chunk, Promise<void>>()
 export function loadChunk(chunk: Chunk): Promise<void> {
   let load = loading.get(chunk)
   if (!load) {
-    load = chunks[chunk]().then(
-      (found) => void Object.assign(pages, found),
-      (error: unknown) => {
-        loading.delete(chunk)
-        throw error
-      },
-    )
+    // A chunk's screens show words start-up leaves out: they come with it.
+    load = Promise.all([chunks[chunk](), wordsReady()])
+      .then(([found]) => found)
+      .then(
+        (found) => void Object.assign(pages, found),
+        (error: unknown) => {
+          loading.delete(chunk)
+          throw error
+        },
+      )
     loading.set(chunk, load)
   }
   return load

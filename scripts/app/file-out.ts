@@ -1,6 +1,7 @@
 // Hands a made file to the writer. A download link does nothing in the host's web view, so there the
 // file goes to the system's share sheet (files, a cloud drive, e-mail); a plain browser downloads it.
 
+import { word } from '../core/words'
 import type { OutgoingFile } from '../controllers/file-out'
 import { Slices } from '../core/slices'
 import { hasHostShell } from './browser-host'
@@ -33,7 +34,7 @@ function sharedTo(result: unknown): string {
   const app = typeof result === 'object' && result !== null ? (result as { app?: unknown }).app : undefined
   // Android names the app by its package ("com.google.android.apps.docs"): its last word reads best.
   const name = typeof app === 'string' ? (app.split(/[./]/).filter(Boolean).at(-1) ?? '') : ''
-  return name ? `shared to ${name}` : 'handed to the place you chose in the share sheet'
+  return name ? word('files.sharedTo', { name }) : word('files.sharedSomewhere')
 }
 
 async function share(win: FileWindow, sheet: ShareSheet, file: OutgoingFile, blob: Blob): Promise<string> {

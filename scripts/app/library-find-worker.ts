@@ -2,11 +2,14 @@
 // longer than a tap may wait. One text in, its matches (or "unreadable") out, in the order asked.
 
 import { findInText, type StoryFound } from '../model/library-find'
+import { setInterfaceLanguage, wordsReady } from '../../views/i18n/i18n'
 
 export interface LibraryFindRequest {
   text: string
   query: string
   limit: number
+  /** The page's interface language: the matches' labels and groups are named as the page names them. */
+  language: string
 }
 
 export type LibraryFindReply = { kind: 'found'; found: StoryFound } | { kind: 'unreadable' }
@@ -16,8 +19,9 @@ const scope = self as unknown as {
   postMessage(reply: LibraryFindReply): void
 }
 
-scope.onmessage = (event) => {
-  const { text, query, limit } = event.data
+scope.onmessage = async (event) => {
+  const { text, query, limit, language } = event.data
+  await Promise.all([setInterfaceLanguage(language), wordsReady()]).catch(() => undefined)
   let reply: LibraryFindReply
   try {
     reply = { kind: 'found', found: findInText(text, query, limit) }

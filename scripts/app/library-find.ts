@@ -1,6 +1,7 @@
 // The search across stories in a worker of its own, ended with the search. A worker that cannot start
 // or fails leaves the rest of the search to the page's thread, story by story as before.
 
+import { locale } from '../../views/i18n/i18n'
 import { searchHere, type StoryFound, type TextSearch } from '../model/library-find'
 import type { LibraryFindReply, LibraryFindRequest } from './library-find-worker'
 
@@ -41,7 +42,7 @@ export function workerTextSearch(): TextSearch {
     if (!worker) return searchHere.search(text, query, limit)
     const reply = await new Promise<LibraryFindReply | undefined>((resolve) => {
       pending = resolve
-      worker!.postMessage({ text, query, limit } satisfies LibraryFindRequest)
+      worker!.postMessage({ text, query, limit, language: locale() } satisfies LibraryFindRequest)
     })
     if (ended) return 'unreadable'
     if (!reply) return searchHere.search(text, query, limit)

@@ -2,6 +2,10 @@ import './styles'
 import { consoleLog } from '../core/log'
 import { installOfflineCopy } from './offline-copy'
 import { startApp } from './start'
+import { deviceLanguage, setInterfaceLanguage } from '../../views/i18n/i18n'
+
+// A device in another language than English gets its words before the first paint, never English first.
+if (deviceLanguage() !== 'en') await setInterfaceLanguage('').catch(consoleLog)
 
 startApp({
   container: '#app',

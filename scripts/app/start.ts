@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import { createApp, watch } from 'vue'
 import { browserAlert, type Alert } from '../core/alert'
 import { consoleLog, type Log } from '../core/log'
@@ -97,8 +98,8 @@ function keepJournal(
     if (outcome.kept.length)
       alert(
         outcome.kept.length === 1
-          ? 'A save made just before the app last closed differs from the stored story; it was kept as a recovery copy.'
-          : `${outcome.kept.length} saves made just before the app last closed differ from the stored stories; they were kept as recovery copies.`,
+          ? word('journal.keptOne')
+          : word('journal.kept', { count: outcome.kept.length }),
       )
     return { journal, copies }
   })

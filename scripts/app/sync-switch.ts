@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import type { MainController } from '../controllers/main-controller'
 import type { Log } from '../core/log'
 import { isRecord, parse } from '../model/codec'
@@ -15,7 +16,7 @@ export class SyncSwitch implements SyncState {
   user = ''
   on = false
   busy = false
-  message = 'Sync is off.'
+  message = word('sync.off')
   private control?: Promise<SyncControl>
 
   constructor(

@@ -2,6 +2,7 @@
 // view has no workers, or the worker cannot start, the file is made on the page's thread: slower to
 // draw meanwhile, but made.
 
+import { locale } from '../../views/i18n/i18n'
 import type { IWordMaker } from '../controllers/file-out'
 import { wordHere } from '../controllers/library-export'
 import type { WordReply, WordRequest } from './word-worker'
@@ -34,7 +35,7 @@ export const workerWord: IWordMaker = {
         worker.terminate()
         resolve(wordHere.make(texts, title, at))
       }
-      worker.postMessage({ texts, title } satisfies WordRequest)
+      worker.postMessage({ texts, title, language: locale() } satisfies WordRequest)
     })
   },
 }

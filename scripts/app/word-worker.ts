@@ -3,10 +3,13 @@
 
 import { parse } from '../model/codec'
 import { storiesWord } from '../service/story-word'
+import { setInterfaceLanguage, wordsReady } from '../../views/i18n/i18n'
 
 export interface WordRequest {
   texts: string[]
   title: string
+  /** The page's interface language, for the file's headings and labels. */
+  language: string
 }
 
 export type WordReply =
@@ -19,8 +22,9 @@ const scope = self as unknown as {
   postMessage(reply: WordReply, transfer?: Transferable[]): void
 }
 
-scope.onmessage = (event) => {
-  const { texts, title } = event.data
+scope.onmessage = async (event) => {
+  const { texts, title, language } = event.data
+  await Promise.all([setInterfaceLanguage(language), wordsReady()]).catch(() => undefined)
   storiesWord(
     texts.map((text) => parse(text) as object),
     title,

@@ -1,11 +1,14 @@
+import { word } from '../core/words'
 import type { SceneFilter } from '../model/filter-shape'
 import {
   readChapterView,
+  readInterfaceLanguage,
   readSceneFilter,
   readShowGuidance,
   readStoryListSort,
   readStoryListView,
   storeChapterView,
+  storeInterfaceLanguage,
   storeSceneFilter,
   storeShowGuidance,
   storeStoryListSort,
@@ -31,6 +34,8 @@ export interface Choices {
   storyListView: StoryListView
   /** The order of the stories' details. */
   storyListSort: StoryListSort
+  /** The interface's language: a language's tag, or '' to follow the device. */
+  interfaceLanguage: string
 }
 
 export type ChoiceName = keyof Choices
@@ -48,7 +53,7 @@ interface Choice<T> {
   store(settings: SettingsDoor, value: T, story: string): void
   /** Where the store cannot be read it keeps nothing either: the choice is a new writer's. */
   unread: T
-  /** Told when the store refuses the choice. */
+  /** Told when the store refuses the choice: its message's key. */
   refused: string
 }
 
@@ -57,31 +62,37 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     read: readShowGuidance,
     store: storeShowGuidance,
     unread: true,
-    refused: 'The guidance setting was not stored, so it holds only until the app is closed',
+    refused: 'choices.guidance',
   },
   chapterView: {
     read: readChapterView,
     store: storeChapterView,
     unread: 'list',
-    refused: 'The choice of list or board was not stored, so it holds only until the app is closed',
+    refused: 'choices.chapterView',
   },
   sceneFilter: {
     read: readSceneFilter,
     store: (settings, filter, story) => storeSceneFilter(settings, story, filter),
     unread: undefined,
-    refused: 'The filter of the scenes was not stored, so it holds only until the app is closed',
+    refused: 'choices.sceneFilter',
   },
   storyListView: {
     read: readStoryListView,
     store: storeStoryListView,
     unread: 'tiles',
-    refused: 'The choice of tiles or details was not stored, so it holds only until the app is closed',
+    refused: 'choices.storyListView',
   },
   storyListSort: {
     read: readStoryListSort,
     store: storeStoryListSort,
     unread: 'order',
-    refused: 'The order of the stories was not stored, so it holds only until the app is closed',
+    refused: 'choices.storyListSort',
+  },
+  interfaceLanguage: {
+    read: readInterfaceLanguage,
+    store: storeInterfaceLanguage,
+    unread: '',
+    refused: 'choices.interfaceLanguage',
   },
 }
 
@@ -112,5 +123,5 @@ export function storeChoiceOf<N extends ChoiceName>(
   const made = chosen.get(owner) ?? new Map<string, unknown>()
   chosen.set(owner, made.set(madeKey(name, story), value))
   const choice = choices[name]
-  parts.attempt(choice.refused, () => choice.store(parts.repository(), value, story))
+  parts.attempt(word(choice.refused), () => choice.store(parts.repository(), value, story))
 }

@@ -1,6 +1,7 @@
 // Stories another device deleted: the question before many go at once, the notice of those that went,
 // and bringing one back from where its text was kept aside. Loaded with the sync code and the notice.
 
+import { word } from '../core/words'
 import { placeIncoming } from '../service/incoming'
 import { isReservedKey } from '../service/store-keys'
 import { entryKey, StoryItem } from '../service/story-item'
@@ -12,14 +13,12 @@ export type { DeletionAnswer }
 
 type Parts = DeletionParts
 
-const stories = (n: number): string => (n === 1 ? '1 story' : `${n} stories`)
-
 export function askDeletions(main: Parts, count: number): Promise<DeletionAnswer> {
   const args = new DialogConfrimArgs()
-  args.title = 'Deleted on another device'
-  args.message = `Another device deleted ${stories(count)}. Delete ${count === 1 ? 'it' : 'them'} here too?`
-  args.okText = 'Delete here too'
-  args.cancelText = count === 1 ? 'Keep it' : 'Keep them'
+  args.title = word('deletedElsewhere.askTitle')
+  args.message = word('deletedElsewhere.ask', { count })
+  args.okText = word('deletedElsewhere.deleteHere')
+  args.cancelText = word('deletedElsewhere.keep', { count })
   return main.openDialog(undefined, args).then(
     () => 'delete' as const,
     (reason) => (reason === 'cancel' ? ('keep' as const) : ('later' as const)),
@@ -64,10 +63,7 @@ export async function bringBack(main: Parts, key: string): Promise<void> {
   }
   if (!kept) {
     const title = main.deletedElsewhere[told()]?.title ?? ''
-    main.tell(
-      'Bring back',
-      `"${title}" could not be brought back: its kept text cannot be read. It is kept as it is.`,
-    )
+    main.tell(word('deletedElsewhere.bringBackTitle'), word('deletedElsewhere.unreadable', { title }))
     return
   }
   const { title, text } = kept
@@ -89,7 +85,7 @@ export async function bringBack(main: Parts, key: string): Promise<void> {
       }
     } catch (error) {
       main.storyItems.splice(first)
-      main.report(`"${title}" was not brought back`, error)
+      main.report(word('deletedElsewhere.notBroughtBack', { title }), error)
       return
     }
     const at = told()
@@ -112,10 +108,10 @@ export async function forgetDeleted(main: Parts, key: string): Promise<boolean> 
   const kept = main.repository().deletedStories.get(key)
   const title = kept?.title ?? ''
   const args = new DialogConfrimArgs()
-  args.title = 'Delete for good'
-  args.message = `Delete "${title}" for good? Its text is kept nowhere else on this device.`
-  args.okText = 'Delete for good'
-  args.cancelText = 'Keep it'
+  args.title = word('deletedElsewhere.forgetTitle')
+  args.message = word('deletedElsewhere.forgetAsk', { title })
+  args.okText = word('deletedElsewhere.forgetOk')
+  args.cancelText = word('deletedElsewhere.keepIt')
   try {
     await main.openDialog(undefined, args)
   } catch {
@@ -124,7 +120,7 @@ export async function forgetDeleted(main: Parts, key: string): Promise<boolean> 
   try {
     main.repository().deletedStories.forget(key)
   } catch (error) {
-    main.report(`"${title}" is still kept`, error)
+    main.report(word('deletedElsewhere.stillKept', { title }), error)
     return false
   }
   const told = main.deletedElsewhere.findIndex((each) => each.key === key)

@@ -1,6 +1,7 @@
 // What the writer is told when the store refuses something, and how full the store is. Plain words on
 // screen; the exception itself goes to the log only.
 
+import { word } from '../core/words'
 import { errorText, type Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import { isStoreFull } from '../core/storage'
@@ -40,7 +41,7 @@ export function report(main: FailureParts, what: string, error: unknown): void {
 
 /** A refusal for lack of room is told in plain words; the exception's own text goes to the log only. */
 export function failureText(main: FailureParts, what: string, error: unknown): string {
-  return what + ': ' + (isStoreFull(error) ? fullText(main) : errorText(error))
+  return word('failures.what', { what, why: isStoreFull(error) ? fullText(main) : errorText(error) })
 }
 
 export function fullText(main: FailureParts): string {

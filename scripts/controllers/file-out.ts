@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 // How a made file leaves the app: the app layer hands it to the host's share sheet or, in a plain
 // browser, downloads it. Tests use a fake that keeps the files.
 
@@ -19,11 +20,11 @@ export interface IFileOut {
 
 /** What the screen says of a file handed out: its name, what it holds, and where it went if known. */
 export function filedWords(name: string, holds: string, where: string | void): string {
-  return `Saved "${name}": ${holds}.` + (where ? ` It was ${where}.` : '')
+  return where ? word('files.savedWhere', { name, holds, where }) : word('files.saved', { name, holds })
 }
 
 /** "1 story", "6 stories". */
-export const storiesIn = (count: number): string => `${count} ${count === 1 ? 'story' : 'stories'}`
+export const storiesIn = (count: number): string => word('files.stories', { count, number: count })
 
 /** What a chosen file gives: its text. */
 export interface TextFile {

@@ -3,6 +3,7 @@
 // over a story's text: a restore keeps the text it replaces as a version first, and puts the chosen
 // one in memory only, for the writer's next storing point to store.
 
+import { word } from '../core/words'
 import { fingerprint } from '../core/journal'
 import { isRecord, parse, stringify } from '../model/codec'
 import type { Story } from '../model/records'
@@ -75,12 +76,9 @@ export type HistoryParts = HistoryScreenParts & DeletedScreenParts
 export type HistoryTask =
   'load' | 'view' | 'restore' | 'copy' | 'snapshot' | 'dropSnapshot' | 'loadDeleted' | 'restoreDeleted'
 
-const notKept = 'Earlier versions are not being kept on this device, so there is no history to show.'
-const refused = 'This device refused to keep some earlier versions, so some may be missing here.'
-
 function noteOf(versions: Versions | undefined): string | undefined {
   const state = versions?.status() ?? 'off'
-  return state === 'off' ? notKept : state === 'refused' ? refused : undefined
+  return state === 'off' ? word('history.notKept') : state === 'refused' ? word('history.refused') : undefined
 }
 
 export async function runHistoryTask(main: HistoryParts, task: HistoryTask, arg?: unknown): Promise<void> {
@@ -112,16 +110,16 @@ async function dropSnapshot(main: HistoryScreenParts, versions: Versions | undef
   const name = viewing?.entry.name
   if (!history || !viewing || name === undefined || !versions) return
   const args = new DialogConfrimArgs()
-  args.title = 'Delete snapshot'
-  args.message = `Delete the snapshot "${name}"? The story itself stays as it is.`
-  args.okText = 'Delete'
+  args.title = word('history.dropTitle')
+  args.message = word('history.dropAsk', { name })
+  args.okText = word('history.dropOk')
   try {
     await main.openDialog(undefined, args)
   } catch {
     return
   }
   if (!(await versions.drop(viewing.entry.id)))
-    return main.tell('Delete snapshot', 'The snapshot could not be deleted just now. It is kept.')
+    return main.tell(word('history.dropTitle'), word('history.dropFailed'))
   history.viewing = undefined
   history.entries = history.entries.filter((entry) => entry.id !== viewing.entry.id)
 }
@@ -175,7 +173,7 @@ async function describeChanges(
     try {
       newer ??= parse((await versions.text(entry.id)) ?? 'null')
       if (!older) {
-        entry.changes = 'The earliest kept'
+        entry.changes = word('history.earliest')
         return
       }
       const before: unknown = parse((await versions.text(older.id)) ?? 'null')
@@ -203,7 +201,7 @@ async function view(
   } catch (error) {
     main.log(error)
   }
-  if (text === undefined || !isRecord(document)) return main.tell('History', versionMissing)
+  if (text === undefined || !isRecord(document)) return main.tell(word('history.title'), versionMissing())
   history.viewing = { entry, blocks: storyBlocks(document), text }
 }
 
@@ -214,21 +212,22 @@ async function restore(main: HistoryScreenParts, versions: Versions | undefined)
   const current = openText(main)
   if (!history || !viewing || !versions || current === undefined) return
   if (!(await versions.keep(history.key, current)))
-    return main.tell(
-      'History',
-      "The story's current text could not be kept as a version, so nothing was restored. Its text is as it was.",
-    )
+    return main.tell(word('history.title'), word('history.notRestored'))
   const document = parse(viewing.text) as unknown as Story
   document.ID = history.key
   const name = viewing.entry.name
   main.showRestored(
     document,
-    name === undefined ? `Version of ${dateText(viewing.entry.at)}` : `Snapshot "${name}"`,
+    name === undefined
+      ? word('history.restoredVersion', { date: dateText(viewing.entry.at) })
+      : word('history.restoredSnapshot', { name }),
   )
   const named = viewing.entry.name
   const which =
-    named === undefined ? `The version of ${dateText(viewing.entry.at)}` : `The snapshot "${named}"`
-  main.tell('History', `${which} is back. It is not saved yet; the text it replaced is kept in History.`)
+    named === undefined
+      ? word('history.theVersion', { date: dateText(viewing.entry.at) })
+      : word('history.theSnapshot', { name: named })
+  main.tell(word('history.title'), word('history.isBack', { which }))
 }
 
 /** A new story from the version shown, beside the open one, which is stored as leaving it stores it. */
@@ -237,7 +236,10 @@ async function openAsCopy(main: HistoryScreenParts, versions: Versions | undefin
   const viewing = history?.viewing
   if (!history || !viewing || !versions) return
   const document = parse(viewing.text) as Record<string, unknown>
-  const title = `${shownTitle(document.Title) || history.title} (${dateText(viewing.entry.at)})`
+  const title = word('history.copyTitle', {
+    title: shownTitle(document.Title) || history.title,
+    date: dateText(viewing.entry.at),
+  })
   // A storing point like leaving the story: under the lock every window's storing points take.
   main.storing(() => {
     let key = main.makeId()
@@ -251,7 +253,7 @@ async function openAsCopy(main: HistoryScreenParts, versions: Versions | undefin
       main.repository().AddStories([{ key, text: stringify(document) }], main.rawItems())
     } catch (error) {
       removeFrom(main.storyItems, entry, main.toRaw)
-      return main.report('The copy was not stored', error)
+      return main.report(word('history.copyNotStored'), error)
     }
     main.measure()
     main.setActiveStory(entry)
@@ -262,28 +264,29 @@ async function snapshot(main: HistoryScreenParts, versions: Versions | undefined
   const story = main.story && main.toRaw(main.story)
   if (!story || typeof story.ID !== 'string') return
   const args = new DialogConfrimArgs()
-  args.title = 'Take a snapshot'
-  args.message = 'Keeps the story as it is now, under a name, until you delete the story.'
-  if (await versions?.snapshotsFull(story.ID, stringify(story)))
-    args.message +=
-      ' Snapshots already fill the room kept for earlier versions, so older versions of your stories ' +
-      'will be let go to keep this one (the last hour of each is always kept). To make room, delete ' +
-      'the snapshots you no longer need: open one in History and choose "Delete this snapshot".'
-  args.input = { label: 'Name', value: '', placeholder: 'Before the rewrite' }
-  args.okText = 'Take the snapshot'
+  args.title = word('history.snapshotTitle')
+  args.message = word('history.snapshotAsk')
+  if (await versions?.snapshotsFull(story.ID, stringify(story))) args.message += word('history.snapshotsFull')
+  args.input = {
+    label: word('history.snapshotName'),
+    value: '',
+    placeholder: word('history.snapshotExample'),
+  }
+  args.okText = word('history.snapshotOk')
   try {
     await main.openDialog(story, args)
   } catch {
     return
   }
-  const name = args.input.value.trim() || `Snapshot of ${dateText(main.now().getTime())}`
+  const name =
+    args.input.value.trim() || word('history.snapshotDefault', { date: dateText(main.now().getTime()) })
   const kept = versions !== undefined && (await versions.keep(story.ID, stringify(story), name))
   main.tell(
-    'Take a snapshot',
+    word('history.snapshotTitle'),
     kept
-      ? `The snapshot "${name}" was taken. It is in the story's History.`
+      ? word('history.snapshotTaken', { name })
       : versions?.status() === 'off'
-        ? 'No snapshot was taken: earlier versions are not being kept on this device.'
-        : 'No snapshot was taken: the device refused to keep it. The story is as it was.',
+        ? word('history.snapshotOff')
+        : word('history.snapshotRefused'),
   )
 }

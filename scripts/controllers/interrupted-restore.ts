@@ -1,6 +1,7 @@
 // A restore cut off midway (the app killed, the power gone) is undone at the next start, and the writer
 // told to run it again: the backup still holds every story it had begun to store.
 
+import { word } from '../core/words'
 import type { MainService } from '../service/main-service'
 
 export interface RestoreParts {
@@ -17,11 +18,9 @@ export function finishInterruptedRestore(main: RestoreParts): void {
     const found = main.repository().FinishInterruptedRestore()
     if (!found) return
     main.measure()
-    const from = found.backup ? `from "${found.backup}"` : 'from a backup'
-    main.tell(
-      'Restore',
-      `The restore ${from} was interrupted before it was done, so the stories it had begun to store were ` +
-        'taken away again; nothing else was changed. Run the restore again to bring them in.',
-    )
+    const from = found.backup
+      ? word('interruptedRestore.fromBackup', { name: found.backup })
+      : word('interruptedRestore.fromABackup')
+    main.tell(word('interruptedRestore.title'), word('interruptedRestore.text', { from }))
   })
 }

@@ -2,6 +2,7 @@
 // first-level heading (in Word, on a new page). The work pauses between stories and shows how far it
 // has come; the Word file is made off the page's thread where the app can.
 
+import { word } from '../core/words'
 import type { Slices } from '../core/slices'
 import { isRecord, parse, stringify } from '../model/codec'
 import { localDate } from '../model/file-name'
@@ -65,12 +66,12 @@ async function libraryTexts(
 }
 
 export async function exportLibrary(parts: LibraryParts, format: 'markdown' | 'word'): Promise<void> {
-  const progress = progressLine(parts, 'Exporting')
+  const progress = progressLine(parts, 'progress.exporting')
   try {
     const slices = slicesFor(parts)
     const { texts, unreadable } = await libraryTexts(parts, slices, progress)
-    if (texts.length === 0) return parts.tell('Export', 'There are no stories to export.')
-    const name = `plotwell-stories-${localDate(parts.now())}`
+    if (texts.length === 0) return parts.tell(word('export.title'), word('export.none'))
+    const name = word('export.libraryName', { date: localDate(parts.now()) })
     const file =
       format === 'markdown'
         ? {
@@ -87,7 +88,7 @@ export async function exportLibrary(parts: LibraryParts, format: 'markdown' | 'w
         : {
             name: name + '.docx',
             type: wordType,
-            data: await (parts.word ?? wordHere).make(texts, 'Plotwell stories', (count, total) =>
+            data: await (parts.word ?? wordHere).make(texts, word('export.wordTitle'), (count, total) =>
               progress.at(count, total),
             ),
           }
@@ -95,14 +96,17 @@ export async function exportLibrary(parts: LibraryParts, format: 'markdown' | 'w
     parts.filed = filedWords(file.name, storiesIn(texts.length), where)
     if (unreadable.length > 0)
       parts.tell(
-        'Export',
-        `The stories were exported, but the text of ${unreadable.map((title) => `"${title}"`).join(', ')} ` +
-          'could not be read, so only the title is in the file.',
+        word('export.title'),
+        word('export.unreadable', {
+          titles: unreadable
+            .map((title) => word('backup.quoted', { title }))
+            .join(word('backup.listSeparator')),
+        }),
       )
   } catch (error) {
     parts.log('library export failed')
     parts.log(error)
-    parts.tell('Export', 'The stories could not be exported. Nothing in them was changed.')
+    parts.tell(word('export.title'), word('export.failed'))
   } finally {
     progress.end()
   }

@@ -1,6 +1,7 @@
 // The line that says how far long library work has come. Work that ends within half a second shows
 // nothing; longer work shows its line from then until it ends.
 
+import { word } from '../core/words'
 import type { ProgressParts } from './controller-parts'
 
 export const progressDelay = 500
@@ -11,8 +12,9 @@ export interface ProgressLine {
   end(): void
 }
 
-export function progressLine(parts: ProgressParts, verb: string): ProgressLine {
-  let line = `${verb}…`
+export function progressLine(parts: ProgressParts, verbKey: string): ProgressLine {
+  const verb = word(verbKey)
+  let line = word('progress.working', { verb })
   let shown = false
   const timer = setTimeout(() => {
     shown = true
@@ -20,7 +22,7 @@ export function progressLine(parts: ProgressParts, verb: string): ProgressLine {
   }, progressDelay)
   return {
     at(count, total) {
-      line = `${verb} ${count} of ${total} ${total === 1 ? 'story' : 'stories'}…`
+      line = word('progress.at', { verb, count: total, at: count, total })
       if (shown) parts.progress = line
     },
     end() {

@@ -1,6 +1,7 @@
 // Backup, restore and export, as the story list and the story screen start them. Loaded on first
 // use; the writer hears of every outcome in plain words, and exception texts go to the log only.
 
+import { word } from '../core/words'
 import { stringify } from '../model/codec'
 import { safeFileName } from '../model/file-name'
 import { storiesMarkdown } from '../model/story-markdown'
@@ -15,7 +16,7 @@ import {
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
 import { filedWords, storiesIn, type TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
-import { count, files, slicesFor, type LibraryParts } from './library-parts'
+import { files, slicesFor, type LibraryParts } from './library-parts'
 import { progressLine } from './library-progress'
 import type { BibleFormat } from './story-bible'
 
@@ -51,7 +52,7 @@ async function historyOf(parts: LibraryParts): Promise<(key: string) => Promise<
 }
 
 export async function backUp(parts: LibraryParts, withHistory = false): Promise<void> {
-  const progress = progressLine(parts, 'Backing up')
+  const progress = progressLine(parts, 'progress.backingUp')
   let backup: BackupFile
   try {
     const history = withHistory ? await historyOf(parts) : undefined
@@ -61,23 +62,20 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
   } catch (error) {
     parts.log('backup not handed out')
     parts.log(error)
-    parts.tell('Back up', 'The backup could not be saved. Your stories are as they were.')
+    parts.tell(word('backup.title'), word('backup.failed'))
     return
   } finally {
     progress.end()
   }
-  const missing = backup.unreadable.map((title) => `"${title}"`).join(', ')
-  if (missing)
-    parts.tell(
-      'Back up',
-      `The backup was made, but the text of ${missing} could not be read: it is in the file as it was ` +
-        'stored (a story with no text as its entry alone), and a restore brings it back so.',
-    )
+  const missing = backup.unreadable
+    .map((title) => word('backup.quoted', { title }))
+    .join(word('backup.listSeparator'))
+  if (missing) parts.tell(word('backup.title'), word('backup.unreadable', { titles: missing }))
 }
 
 export async function restore(parts: LibraryParts, file: TextFile): Promise<void> {
   let stories: BackupStory[]
-  const progress = progressLine(parts, 'Restoring')
+  const progress = progressLine(parts, 'progress.restoring')
   try {
     stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at)
   } catch (error) {
@@ -110,7 +108,7 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
       parts.storyItems.splice(first)
       parts.log('restore not stored')
       parts.log(error)
-      parts.tell('Restore', 'Nothing was restored: the device refused to store the stories.')
+      parts.tell(word('restore.title'), word('restore.refused'))
       return undefined
     }
     // The story list's storage line shows the room the new stories take.
@@ -128,28 +126,23 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
   }
   // Restored is said only once the stories are on disk, as a save is.
   await parts.repository().Durable()
-  let message = `Restored ${count(plan.entries.length, 'story', 'stories')}`
-  message += plan.present > 0 ? `; ${count(plan.present, 'was', 'were')} already there.` : '.'
-  if (plan.copies > 0)
-    message += ` ${count(plan.copies, 'story has', 'stories have')} changed since the backup, so the backup's ${
-      plan.copies === 1 ? 'version comes' : 'versions come'
-    } in beside, marked "(restored)".`
-  if (plan.withoutText > 0)
-    message += ` ${count(plan.withoutText, 'story', 'stories')} came back without text, as ${
-      plan.withoutText === 1 ? 'it was' : 'they were'
-    } in the backup.`
-  if (versionsLost) message += ' Their earlier versions could not be kept on this device.'
+  const counted = (key: string, n: number): string => word(key, { count: n, number: n })
+  let message = counted('restore.restored', plan.entries.length)
+  message += plan.present > 0 ? counted('restore.present', plan.present) : word('restore.end')
+  if (plan.copies > 0) message += ' ' + counted('restore.copies', plan.copies)
+  if (plan.withoutText > 0) message += ' ' + counted('restore.withoutText', plan.withoutText)
+  if (versionsLost) message += ' ' + word('restore.versionsLost')
   if (!parts.persistent && plan.entries.length > 0)
-    message += ` ${plan.entries.length === 1 ? 'It is' : 'They are'} kept only until the app closes: stories are not being kept on this device.`
-  parts.tell('Restore', message)
+    message += ' ' + counted('restore.notKept', plan.entries.length)
+  parts.tell(word('restore.title'), message)
 }
 
 function refused(parts: LibraryParts, error: unknown): undefined {
   parts.log('restore refused')
   parts.log(error)
   parts.tell(
-    'Restore',
-    error instanceof BackupProblem ? error.message : 'The file could not be read, so nothing was restored.',
+    word('restore.title'),
+    error instanceof BackupProblem ? error.message : word('restore.unreadable'),
   )
   return undefined
 }
@@ -173,10 +166,14 @@ export async function exportStory(parts: LibraryParts, format: ExportFormat): Pr
             data: await (parts.word ?? wordHere).make([stringify(story)], title, () => undefined),
           }
     const where = await files(parts).save(file)
-    parts.filed = filedWords(file.name, `the story "${title.trim() || 'Untitled'}"`, where)
+    parts.filed = filedWords(
+      file.name,
+      word('files.story', { title: title.trim() || word('files.untitled') }),
+      where,
+    )
   } catch (error) {
     parts.log('export failed')
     parts.log(error)
-    parts.tell('Export', 'The story could not be exported. Nothing in it was changed.')
+    parts.tell(word('export.title'), word('export.storyFailed'))
   }
 }

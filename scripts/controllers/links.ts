@@ -2,6 +2,7 @@
 // relationships between characters. In memory until a storing point, like every part edit; a removed
 // relationship and a deleted character's links come back with Undo.
 
+import { word } from '../core/words'
 import {
   addLink,
   addRelationship as addToStory,
@@ -127,12 +128,15 @@ export function removeRelationship(main: LinkParts, relationship: Relationship):
   const { characters } = linkTargets(story)
   const name = (id: string): string => {
     const held = characters.get(id)?.Name
-    return typeof held === 'string' && held.trim() !== '' ? held : 'a character not in this story'
+    return typeof held === 'string' && held.trim() !== '' ? held : word('links.notInStory')
   }
-  notice(main, `Relationship of ${name(relationship.From)} and ${name(relationship.To)}`, 'deleted', putBack)
+  notice(
+    main,
+    word('links.relationshipNotice', { from: name(relationship.From), to: name(relationship.To) }),
+    'deleted',
+    putBack,
+  )
 }
-
-const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`
 
 /**
  * What deleting a character or location takes with it: its links in every scene and relationship,
@@ -153,11 +157,12 @@ export function takeAlong(main: LinkParts, kind: LinkedKind, part: Character | L
     if (shared) return { putBack: () => undefined }
     const taken = takeOutLinks(story, kind, id)
     const parts = [
-      taken.scenes > 0 ? count(taken.scenes, 'scene', 'scenes') : '',
-      taken.relationships > 0 ? count(taken.relationships, 'relationship', 'relationships') : '',
+      taken.scenes > 0 ? word('links.scenes', { count: taken.scenes }) : '',
+      taken.relationships > 0 ? word('links.relationships', { count: taken.relationships }) : '',
     ].filter(Boolean)
     return {
-      detail: parts.length > 0 ? `taken out of ${parts.join(' and ')}` : undefined,
+      detail:
+        parts.length > 0 ? word('links.takenOutOf', { parts: parts.join(word('links.and')) }) : undefined,
       putBack: taken.putBack,
     }
   }

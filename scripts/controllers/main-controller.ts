@@ -1,3 +1,4 @@
+import { word, wordsReady } from '../core/words'
 import { browserAlert, type Alert } from '../core/alert'
 import { BaseController, type IBaseScope } from '../core/base-controller'
 import { newId } from '../core/guid'
@@ -69,7 +70,7 @@ let storyRooms: Promise<void> | undefined
  * edits) once; a failed load is tried again at the next call.
  */
 export function loadStoryRooms(): Promise<void> {
-  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter()]).then(
+  storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter(), wordsReady()]).then(
     ([rooms]) => void ({ edits, links, plot, stories } = rooms),
     (error: unknown) => {
       storyRooms = undefined
@@ -358,8 +359,8 @@ export class MainController
   deleteStory(entry: StoryItem): void {
     this.log('delete story')
     const args = new DialogConfrimArgs()
-    args.title = 'Confirm Delete'
-    args.message = 'Are you sure you want to delete ' + (entry.Title ?? '') + '?'
+    args.title = word('main.confirmDelete')
+    args.message = word('main.askDelete', { title: entry.Title ?? '' })
     args.showOk = true
     args.showCancel = true
     this.openDialog(entry, args).then(
@@ -448,10 +449,11 @@ export class MainController
     this.libraryBusy = true
     this.filed = ''
     try {
-      await (await import('./library-tasks')).runTask(this, task, file)
+      const [tasks] = await Promise.all([import('./library-tasks'), wordsReady()])
+      await tasks.runTask(this, task, file)
     } catch (error) {
       this.log(error)
-      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+      this.tell(word('app.name'), word('main.notDone'))
     } finally {
       this.libraryBusy = false
       this.progress = ''
@@ -479,10 +481,11 @@ export class MainController
 
   async historyTask(task: HistoryTask, arg?: unknown): Promise<void> {
     try {
-      await (await import('./history')).runHistoryTask(this, task, arg)
+      const [history] = await Promise.all([import('./history'), wordsReady()])
+      await history.runHistoryTask(this, task, arg)
     } catch (error) {
       this.log(error)
-      this.tell('History', 'That could not be done just now. Nothing was changed.')
+      this.tell(word('main.historyTitle'), word('main.notDone'))
     }
   }
 

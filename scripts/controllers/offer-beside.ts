@@ -1,6 +1,7 @@
 // Edits made on a text the store no longer holds, offered as a story of their own: rare, so its code
 // loads when such edits are offered.
 
+import { word } from '../core/words'
 import { stringify } from '../model/codec'
 import type { MainService, RecoveryCopy } from '../service/main-service'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
@@ -32,13 +33,11 @@ export function offerBeside(
 ): void {
   const args = new DialogConfrimArgs()
   const title = shownTitle(entry.Title) || shownTitle(copy.story.Title)
-  const named = title + ' (unsaved changes)'
-  args.title = 'Unsaved changes'
-  args.message =
-    `"${title}" has unsaved changes ${when}, made on an earlier text of the story. ` +
-    `Restore keeps them beside it as "${named}".`
-  args.okText = 'Restore'
-  args.cancelText = 'Discard'
+  const named = word('unsaved.named', { title })
+  args.title = word('unsaved.title')
+  args.message = word('unsaved.beside', { title, when, named })
+  args.okText = word('unsaved.restore')
+  args.cancelText = word('unsaved.discard')
   const drop = (): void => main.repository().edits.drop(key)
   main.openDialog(entry, args).then(
     () =>
@@ -54,11 +53,11 @@ export function offerBeside(
           main.repository().AddStories([{ key: id, text: stringify(copy.story) }], main.rawItems())
         } catch (error) {
           main.storyItems.splice(main.rawItems().indexOf(made), 1)
-          return main.report('The unsaved changes were not kept', error)
+          return main.report(word('unsaved.notKept'), error)
         }
         main.measure()
         drop()
       }),
-    (reason) => reason === 'cancel' && main.attempt('The unsaved changes were not discarded', drop),
+    (reason) => reason === 'cancel' && main.attempt(word('unsaved.notDiscarded'), drop),
   )
 }

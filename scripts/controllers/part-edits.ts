@@ -2,6 +2,7 @@
 // each deletion, move and duplicate named in a notice that can undo it. The lists are handed in as the
 // screens hold them (reactive, so a splice shows); records are compared and put back raw.
 
+import { word } from '../core/words'
 import type { Alert } from '../core/alert'
 import { isRecord } from '../model/codec'
 import {
@@ -76,7 +77,7 @@ function listIn<R extends object, K extends keyof R & string>(
     main.changed()
     return held as NonNullable<R[K]>
   }
-  main.alert(`Nothing was added: this ${holder}'s ${key} is not a list`)
+  main.alert(word('edits.notAList', { holder, key }))
   return undefined
 }
 

@@ -3,6 +3,7 @@
 // and the notice's Undo puts each back at its place; renaming a tag renames it everywhere, and can be
 // undone the same way.
 
+import { word, wordsLocale } from '../core/words'
 import {
   addTo,
   colourOf,
@@ -32,7 +33,9 @@ export interface PlotParts {
   changed(): void
 }
 
-const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`
+/** A count's words, its number written as the interface's language writes it. */
+const counted = (key: string, n: number, values: Record<string, string> = {}): string =>
+  word(key, { ...values, count: n, number: new Intl.NumberFormat(wordsLocale()).format(n) })
 
 /** A new plotline at the end of the story's list, in the first colour the others do not have yet. */
 export function createPlotline(main: PlotParts, name: string): Plotline | undefined {
@@ -75,7 +78,6 @@ function deleteNamed(
     : takeOutNamed(story, key === 'Plotlines' ? plotKeys.scenePlotlines : plotKeys.status, raw.ID)
   list.splice(at, 1)
   main.changed()
-  const noun = key === 'Plotlines' ? ['scene', 'scenes'] : ['part', 'parts']
   notice(
     main,
     shownName(raw.Name, none),
@@ -84,12 +86,14 @@ function deleteNamed(
       list.splice(Math.min(at, list.length), 0, raw)
       taken.putBack()
     },
-    taken.records > 0 ? `taken out of ${count(taken.records, noun[0]!, noun[1]!)}` : undefined,
+    taken.records > 0
+      ? counted(key === 'Plotlines' ? 'notice.takenOut' : 'notice.takenOffParts', taken.records)
+      : undefined,
   )
 }
 
 export const deletePlotline = (main: PlotParts, plotline: Plotline): void =>
-  deleteNamed(main, plotKeys.plotlines, plotline, 'Plotline')
+  deleteNamed(main, plotKeys.plotlines, plotline, word('plot.plotline'))
 
 /** Moves a plotline or status to place `to` of its list; the notice can put it back. */
 export function moveNamed(
@@ -108,12 +112,17 @@ export function moveNamed(
   const [raw] = list.splice(from, 1)
   list.splice(place, 0, raw!)
   main.changed()
-  notice(main, shownName(raw!.Name, key === 'Plotlines' ? 'Plotline' : 'Status'), 'moved', () => {
-    const now = placeIn(main, list, raw!)
-    if (now < 0) return
-    list.splice(now, 1)
-    list.splice(Math.min(from, list.length), 0, raw!)
-  })
+  notice(
+    main,
+    shownName(raw!.Name, word(key === 'Plotlines' ? 'plot.plotline' : 'plot.status')),
+    'moved',
+    () => {
+      const now = placeIn(main, list, raw!)
+      if (now < 0) return
+      list.splice(now, 1)
+      list.splice(Math.min(from, list.length), 0, raw!)
+    },
+  )
 }
 
 /** The story's own list of statuses, made from the defaults the first time the writer changes them. */
@@ -141,7 +150,7 @@ export function deleteStatus(main: PlotParts, status: Status): void {
   const own = list?.find((each) => each.ID === status.ID)
   if (!own || !story) return
   const shown = main.deletion
-  deleteNamed(main, plotKeys.statuses, own, 'Status')
+  deleteNamed(main, plotKeys.statuses, own, word('plot.status'))
   const deleted = main.deletion !== shown ? main.deletion && main.toRaw(main.deletion) : undefined
   const undo = undoOf(deleted)
   // A story that had the defaults until this deletion has them again after its undo: no list stored.
@@ -197,10 +206,10 @@ export function renameTag(main: PlotParts, from: string, to: string): number {
   main.changed()
   notice(
     main,
-    `Tag “${from}”`,
+    word('notice.tag', { tag: from }),
     'renamed',
     renamed.undo,
-    `now “${tidyTag(to)}” on ${count(renamed.records, 'part', 'parts')}`,
+    counted('notice.tagRenamed', renamed.records, { tag: tidyTag(to) }),
   )
   return renamed.records
 }
@@ -235,7 +244,7 @@ export function moveToCell(
   const moved = main.deletion !== shown ? undoOf(main.deletion && main.toRaw(main.deletion)) : undefined
   if (!changed && !moved) return
   main.changed()
-  const name = typeof scene.Title === 'string' && scene.Title.trim() !== '' ? scene.Title : 'Scene'
+  const name = typeof scene.Title === 'string' && scene.Title.trim() !== '' ? scene.Title : word('plot.scene')
   notice(main, name, 'moved', () => {
     moved?.()
     if (changed) listBack(record, plotKeys.scenePlotlines, before, keys)

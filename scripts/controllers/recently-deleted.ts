@@ -1,6 +1,7 @@
 // The Recently deleted screen: the stories deleted lately, from their last versions and from what sync
 // kept aside, and bringing one back without overwriting a story that took its place.
 
+import { word } from '../core/words'
 import { isRecord, parse } from '../model/codec'
 import { placeIncoming } from '../service/incoming'
 import type { MainService } from '../service/main-service'
@@ -83,10 +84,7 @@ export async function loadDeleted(main: DeletedScreenParts, versions: Versions |
     if (!listed.has(kept.key))
       entries.push({ key: kept.key, title: kept.title, when: whenText(kept.at, now), at: kept.at })
   view.entries = entries.sort((a, b) => b.at - a.at).map(({ at: _at, ...entry }) => entry)
-  view.note =
-    versions?.status() === 'off' && entries.length === 0
-      ? 'Deleted stories are not being kept on this device.'
-      : undefined
+  view.note = versions?.status() === 'off' && entries.length === 0 ? word('deleted.notKept') : undefined
   view.loaded = true
 }
 
@@ -102,7 +100,7 @@ export async function restoreDeleted(
     entry.version === undefined
       ? repository.deletedStories.get(entry.key)?.text
       : await versions?.text(entry.version)
-  if (!view || text === undefined) return main.tell('Recently deleted', versionMissing)
+  if (!view || text === undefined) return main.tell(word('deleted.heading'), versionMissing())
   // Its read of the store and its writes are one storing point, under the lock every window's take.
   await repository.Locked(async () => {
     const listed = new Set(main.rawItems().map(entryKey))
@@ -122,7 +120,7 @@ export async function restoreDeleted(
         else repository.AddStories([{ key, text: arrival.text }], main.rawItems())
       } catch (error) {
         removeFrom(main.storyItems, item, main.toRaw)
-        return main.report(`"${entry.title}" was not restored`, error)
+        return main.report(word('deleted.notRestored', { title: entry.title }), error)
       }
       main.measure()
     }
@@ -139,10 +137,10 @@ export async function restoreDeleted(
     main.stored()
     await repository.Durable()
     main.tell(
-      'Recently deleted',
+      word('deleted.heading'),
       arrival.kind === 'copied'
-        ? `"${entry.title}" is back in the story list as "${arrival.title}": its place was taken.`
-        : `"${entry.title}" is back in the story list.`,
+        ? word('deleted.backAs', { title: entry.title, as: arrival.title })
+        : word('deleted.back', { title: entry.title }),
     )
   })
 }

@@ -1,6 +1,7 @@
 // Unsaved work kept beside its story and offered back: the copy made while typing goes on (and the
 // words when it cannot be made), and the offer at start or when a story with a copy opens.
 
+import { word } from '../core/words'
 import type { Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import { isStoreFull } from '../core/storage'
@@ -71,11 +72,7 @@ export class RecoveryOffers {
       main.log(error)
       if (this.copyRefused) return
       this.copyRefused = true
-      main.alert(
-        isStoreFull(error)
-          ? "Unsaved changes cannot be kept safe: the device's storage is full. Save now to keep them."
-          : 'Unsaved changes cannot be kept safe just now. Save now to keep them.',
-      )
+      main.alert(isStoreFull(error) ? word('unsaved.fullNotSafe') : word('unsaved.notSafe'))
     }
     try {
       const keeping = main.repository().SaveRecovery(raw, main.now().getTime())
@@ -115,9 +112,7 @@ export class RecoveryOffers {
       const copy = repository.GetRecovery(key)
       if (copy === undefined) return false
       if (copy === null) {
-        main.alert(
-          `The unsaved changes kept for "${shownTitle(entry.Title)}" could not be read; they are kept as they are.`,
-        )
+        main.alert(word('unsaved.unreadable', { title: shownTitle(entry.Title) }))
         return false
       }
       copy.story.ID = key
@@ -134,11 +129,11 @@ export class RecoveryOffers {
         return false
       }
       const args = new DialogConfrimArgs()
-      args.title = 'Unsaved changes'
+      args.title = word('unsaved.title')
       const title = shownTitle(copy.story.Title) || shownTitle(entry.Title)
-      args.message = `"${title}" has unsaved changes ${copyTime(copy.at)}.`
-      args.okText = 'Restore'
-      args.cancelText = 'Discard'
+      args.message = word('unsaved.offer', { title, when: copyTime(copy.at) })
+      args.okText = word('unsaved.restore')
+      args.cancelText = word('unsaved.discard')
       // Only the Discard button drops the copy; any other end of the dialog keeps it for later.
       main.openDialog(entry, args).then(
         // Copied whole at once: the edits from here on are made on the text restored.
@@ -148,7 +143,7 @@ export class RecoveryOffers {
         },
         (reason) =>
           reason === 'cancel' &&
-          main.attempt('The unsaved changes were not discarded', () => repository.RemoveRecovery(key)),
+          main.attempt(word('unsaved.notDiscarded'), () => repository.RemoveRecovery(key)),
       )
       return true
     } catch (error) {

@@ -2,6 +2,7 @@
 // left on the list unsaved (Save and leaving the story screen are in story-storing). Each runs under the lock every window's storing points take (the
 // controller's `storing`), and a list or a screen never claims what the store lacks.
 
+import { word } from '../core/words'
 import { PlainError } from '../core/alert'
 import type { Log } from '../core/log'
 import { isRecord } from '../model/codec'
@@ -29,8 +30,6 @@ export interface StoringParts extends ConflictParts, FailureParts {
   reloadStoryItems(): void
 }
 
-const newStoryTitle = kindNames.story.made
-
 /**
  * Opens the story of a list entry, once any story left unsaved on the list is stored; `offer` then
  * offers the story's recovery copy, should it have one.
@@ -49,12 +48,14 @@ export function openStory(main: StoringParts, entry: StoryItem, offer: (key: str
     if (key === undefined)
       throw new PlainError('its entry in the story list does not say where its text is kept')
     // Read before any field changes, so a failed read leaves the screen as it was.
-    story = main.repository().GetStory(key, typeof entry.Title === 'string' ? entry.Title : newStoryTitle)
+    story = main
+      .repository()
+      .GetStory(key, typeof entry.Title === 'string' ? entry.Title : kindNames.story.made)
   } catch (error) {
     if (!(error instanceof StoreConflict))
-      return main.alert(failureText(main, `The story "${title}" could not be opened`, error))
+      return main.alert(failureText(main, word('storing.notOpened', { title }), error))
     main.reloadStoryItems()
-    return main.tell('Deleted in another window', `"${title}" was deleted in another window.`)
+    return main.tell(word('windows.deletedTitle'), word('storing.deletedElsewhere', { title }))
   }
   // The story belongs where its entry leads: a document whose ID is missing, another key or one of the
   // app's own would be stored where no entry finds it, or not at all.
@@ -69,7 +70,7 @@ export function openStory(main: StoringParts, entry: StoryItem, offer: (key: str
 /** A story left on the list unsaved for lack of room is stored before another story opens. */
 export function storePending(main: StoringParts): boolean {
   const story = main.story
-  return !story || !main.unsaved || !main.showStoryItems || storeOrTell(main, story, 'is still not stored')
+  return !story || !main.unsaved || !main.showStoryItems || storeOrTell(main, story, 'storing.stillNotStored')
 }
 
 /** A new story: its document stored first, then its entry; the list shows it only once both are. */
@@ -78,9 +79,10 @@ export function createNow(main: StoringParts): void {
   if (!storePending(main)) return
   const story = new Story()
   story.ID = main.makeId()
-  story.Title = newStoryTitle
-  if (!main.attempt('The new story was not stored', () => main.repository().Save(story))) return
-  const entry = new StoryItem(story.ID, story.ID, newStoryTitle)
+  const made = kindNames.story.made
+  story.Title = made
+  if (!main.attempt(word('storing.newNotStored'), () => main.repository().Save(story))) return
+  const entry = new StoryItem(story.ID, story.ID, made)
   main.storyItems.push(entry)
   try {
     main.storeIndex()
@@ -88,7 +90,7 @@ export function createNow(main: StoringParts): void {
     // The list must not show a story the stored index lacks; the empty document goes too.
     removeFrom(main.storyItems, entry, main.toRaw)
     dropOrphan(main, story.ID)
-    main.report('The story list was not stored, so the new story was not added', error)
+    main.report(word('storing.listNotStoredNew'), error)
     return
   }
   main.stored()
@@ -116,7 +118,7 @@ export function deleteNow(main: StoringParts, entry: StoryItem): void {
     main.storeIndex()
   } catch (error) {
     if (position >= 0) main.storyItems.splice(position, 0, entry)
-    main.report(`The story list was not stored, so "${title}" was not deleted`, error)
+    main.report(word('storing.listNotStoredDelete', { title }), error)
     return
   }
   // An entry that names no key leads to no document: there is nothing more to remove.
@@ -127,9 +129,7 @@ export function deleteNow(main: StoringParts, entry: StoryItem): void {
     main.scope.activeStory = undefined
     main.unsaved = false
   }
-  const removed = main.attempt(`"${title}" left the list, but its document stays in the store`, () =>
-    main.repository().DeleteStory(key),
-  )
+  const removed = main.attempt(word('storing.leftList', { title }), () => main.repository().DeleteStory(key))
   if (removed) {
     main.log('delete finished')
     main.stored()
@@ -162,13 +162,13 @@ export function storeOpenStory(main: StoringParts, story: Story): unknown {
 /** Stores the open story and the index, as leaving it does; false, with the writer told, if it was not. */
 export function leaveStory(main: StoringParts): boolean {
   const story = main.story
-  return !story || storeOrTell(main, story, 'was not stored')
+  return !story || storeOrTell(main, story, 'storing.notStored')
 }
 
-/** Stores the open story and the index; false, with the writer told that the story `not`, if it was not. */
+/** Stores the open story and the index; false, with the writer told message `not`, if it was not. */
 function storeOrTell(main: StoringParts, story: Story, not: string): boolean {
   const failure = storeOpenStory(main, story)
   if (failure === undefined) return true
-  main.report(`The story "${shownTitle(main.toRaw(story).Title)}" ${not}`, failure)
+  main.report(word(not, { title: shownTitle(main.toRaw(story).Title) }), failure)
   return false
 }

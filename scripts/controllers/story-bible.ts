@@ -1,6 +1,7 @@
 // "Export the story bible": the open story's bible, as it stands in memory, as Markdown or as Word.
 // Loaded with the first export; the writer hears of a failure in plain words.
 
+import { word } from '../core/words'
 import { safeFileName } from '../model/file-name'
 import { bibleBlocks, bibleSections } from '../model/story-bible'
 import { blockPieces } from '../model/story-markdown'
@@ -13,7 +14,7 @@ export async function exportBible(parts: LibraryParts, format: BibleFormat): Pro
   const story = parts.story && parts.toRaw(parts.story)
   if (!story) return
   const title = typeof story.Title === 'string' ? story.Title : ''
-  const name = `${title.trim() || 'Story'} bible`
+  const name = word('bible.name', { title: title.trim() || word('bible.untitled') })
   try {
     if (format === 'bibleMarkdown') {
       const slices = slicesFor(parts)
@@ -38,6 +39,6 @@ export async function exportBible(parts: LibraryParts, format: BibleFormat): Pro
   } catch (error) {
     parts.log('story bible export failed')
     parts.log(error)
-    parts.tell('Export', 'The story bible could not be exported. Nothing in the story was changed.')
+    parts.tell(word('export.title'), word('bible.failed'))
   }
 }

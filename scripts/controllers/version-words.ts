@@ -1,3 +1,4 @@
+import { word, wordsLocale } from '../core/words'
 // Times as a writer says them in History, its restore words and the titles of copies, in one style:
 // "Today 14:02", "Yesterday 09:15", "21 Dec, 14:02", with the year once it is not this one, each
 // in the order and words of the writer's own locale. Local time, 24 hours; seconds only where two
@@ -11,9 +12,9 @@ const day: Style = { day: 'numeric', month: 'short' }
 const formats = new Map<string, Intl.DateTimeFormat>()
 function format(at: number, style: Style, seconds: boolean, locale?: string): string {
   const options: Style = seconds ? { ...style, second: '2-digit' } : style
-  const name = `${locale ?? ''}|${JSON.stringify(options)}`
+  const name = `${locale ?? wordsLocale() ?? ''}|${JSON.stringify(options)}`
   let found = formats.get(name)
-  if (!found) formats.set(name, (found = new Intl.DateTimeFormat(locale, options)))
+  if (!found) formats.set(name, (found = new Intl.DateTimeFormat(locale ?? wordsLocale(), options)))
   return found.format(at)
 }
 
@@ -28,12 +29,12 @@ export function dateText(at: number, locale?: string): string {
 /** When `at` was, in words, seen from `now`; `seconds` tells apart two times in the same minute. */
 export function whenText(at: number, now: Date, seconds = false, locale?: string): string {
   const date = new Date(at)
-  if (sameDay(date, now)) return `Today ${format(at, time, seconds, locale)}`
+  if (sameDay(date, now)) return word('when.today', { time: format(at, time, seconds, locale) })
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (sameDay(date, yesterday)) return `Yesterday ${format(at, time, seconds, locale)}`
+  if (sameDay(date, yesterday)) return word('when.yesterday', { time: format(at, time, seconds, locale) })
   const year: Style = date.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }
   return format(at, { ...day, ...year, ...time }, seconds, locale)
 }
 
 /** Told when a kept version cannot be read back. */
-export const versionMissing = 'That version could not be read. Nothing was changed.'
+export const versionMissing = (): string => word('history.versionMissing')

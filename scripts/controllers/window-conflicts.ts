@@ -1,6 +1,7 @@
 // What the writer decides when the open story was changed or deleted in another window since this one
 // read it. Loaded on first need: most runs never see another window's change.
 
+import { word } from '../core/words'
 import type { Story } from '../model/records'
 import type { StoreConflict } from '../service/main-service'
 import { entryKey, shownTitle, StoryItem } from '../service/story-item'
@@ -23,21 +24,19 @@ export function settleConflict(
   const title = shownTitle(raw.Title)
   const args = new DialogConfrimArgs()
   if (conflict.deleted) {
-    args.title = 'Deleted in another window'
-    args.message =
-      `"${title}" was deleted in another window. Keep as a new story keeps this window's text as a story of ` +
-      "its own; Close it closes the story and discards this window's changes."
-    args.okText = 'Keep as a new story'
-    args.cancelText = 'Close it'
+    args.title = word('windows.deletedTitle')
+    args.message = word('windows.deleted', { title })
+    args.okText = word('windows.keepNew')
+    args.cancelText = word('windows.closeIt')
   } else {
-    args.title = 'Changed in another window'
-    args.message =
-      `"${title}" was changed in another window since it was opened here. Keep both keeps the other ` +
-      `window's text as "${conflict.storedTitle || title}" and this window's beside it as ` +
-      `"${title}${copyMarks.thisWindow}"; Overwrite keeps ` +
-      "this window's text and discards what the other window stored."
-    args.okText = 'Keep both'
-    args.cancelText = 'Overwrite'
+    args.title = word('windows.changedTitle')
+    args.message = word('windows.changed', {
+      title,
+      stored: conflict.storedTitle || title,
+      mine: `${title}${copyMarks.thisWindow}`,
+    })
+    args.okText = word('windows.keepBoth')
+    args.cancelText = word('windows.overwrite')
   }
   // Only the two buttons decide; any other end of the dialog leaves everything as it is. Each choice
   // that stores is a storing point of its own, with what it interrupted in the same turn of the lock.
@@ -51,7 +50,7 @@ export function settleConflict(
       if (reason !== 'cancel') return
       if (conflict.deleted) return main.closeStory()
       main.storing(() => {
-        if (main.attempt(`The story "${title}" was not stored`, () => main.repository().Save(raw, true)))
+        if (main.attempt(word('storing.notStored', { title }), () => main.repository().Save(raw, true)))
           then?.()
       })
     },
@@ -83,7 +82,7 @@ function keepAsNew(
     removeFrom(main.storyItems, entry, main.toRaw)
     story.ID = key
     story.Title = earlier
-    main.report(`"${title}" was not stored`, error)
+    main.report(word('windows.notStored', { title }), error)
     return false
   }
   main.unsaved = false

@@ -1,3 +1,5 @@
+import { word } from './words'
+
 /** A plain alert box with one button. Domain code takes one as a parameter so tests can see what was shown. */
 export type Alert = (message: string) => void
 
@@ -13,7 +15,7 @@ export class PlainError extends Error {}
 export function errorText(error: unknown): string {
   if (error instanceof PlainError) return error.message
   // A text that is not JSON, or a value JSON cannot hold: the stored text is not one the app can read.
-  if (error instanceof SyntaxError) return 'its stored text cannot be read'
-  if (error instanceof RangeError) return 'it holds more than this device can take in'
-  return 'something unexpected went wrong (the details are in the log)'
+  if (error instanceof SyntaxError) return word('failures.unreadable')
+  if (error instanceof RangeError) return word('failures.tooLarge')
+  return word('failures.unexpected')
 }

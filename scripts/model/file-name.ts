@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 // A file name from a story's title that every common file system accepts and that keeps the title
 // readable: no separators, reserved characters or device names, and short enough everywhere.
 
@@ -28,7 +29,7 @@ export function safeFileName(title: string, extension: string): string {
   }
   // Windows drops dots and spaces at the end; a leading dot hides the file elsewhere.
   name = name.replace(/^[. ]+|[. ]+$/g, '')
-  if (name === '') name = 'Untitled story'
+  if (name === '') name = word('files.untitledStory')
   if (deviceName.test(name)) name = '_' + name
   return `${name}.${extension}`
 }

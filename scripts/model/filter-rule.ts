@@ -4,6 +4,7 @@
 // A chapter is kept when it holds a scene kept, or, for a filter of status and tags alone, when the
 // chapter itself has them: both carry a status and tags of their own.
 
+import { word } from '../core/words'
 import { linkNames, linkName, notInStory, type LinkNames } from './link-names'
 import { sceneLinkKeys, type LinkedKind } from './links'
 import { plotKeys, plotlinesOf, shownName, statusesOf } from './plot'
@@ -93,8 +94,12 @@ export interface FilterNames extends LinkNames {
 export function filterNames(story: object | undefined): FilterNames {
   return {
     ...linkNames(story),
-    plotline: new Map(plotlinesOf(story).map((each) => [each.ID, shownName(each.Name, 'Untitled plotline')])),
-    status: new Map(statusesOf(story).map((each) => [each.ID, shownName(each.Name, 'Untitled status')])),
+    plotline: new Map(
+      plotlinesOf(story).map((each) => [each.ID, shownName(each.Name, word('plot.untitledPlotline'))]),
+    ),
+    status: new Map(
+      statusesOf(story).map((each) => [each.ID, shownName(each.Name, word('plot.untitledStatus'))]),
+    ),
   }
 }
 
@@ -115,4 +120,4 @@ export const valueName = (names: FilterNames, kind: FilterKind, id: string): str
     ? id
     : kind === 'character' || kind === 'location'
       ? linkName(names, kind as LinkedKind, id)
-      : (names[kind].get(id) ?? notInStory)
+      : (names[kind].get(id) ?? notInStory())

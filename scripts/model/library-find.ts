@@ -2,6 +2,7 @@
 // of case and accents, the same order), its matches reduced to plain data that can cross to a worker
 // and back. A match is found again in the opened story by its place in that order.
 
+import { word } from '../core/words'
 import { isRecord, parse } from './codec'
 import { findInStory, type FindMatch, type FindResult } from './find'
 import { kindNames, type PartKind } from './part-lists'
@@ -108,7 +109,7 @@ export function groupByKind(matches: readonly LibraryMatch[]): KindGroup[] {
   return kindOrder
     .map((kind) => ({
       kind,
-      heading: kind === 'story' ? 'Story details and notes' : kindNames[kind].many,
+      heading: kind === 'story' ? word('libraryFind.storyDetails') : kindNames[kind].many,
       matches: matches.filter((match) => match.kind === kind),
     }))
     .filter((group) => group.matches.length > 0)
@@ -118,10 +119,12 @@ const named = (text: string | undefined, untitled: string): string => (text?.tri
 
 /** Where a match is, from its story down: "Harbour Lights › Chapter 3 › The storm". */
 export function placeOf(storyTitle: string, match: LibraryMatch): string {
-  const story = named(storyTitle, 'Untitled story')
-  if (match.kind === 'story') return `${story} › ${match.label}`
-  const part = named(match.title, 'Untitled')
+  const within = (outer: string, inner: string): string => word('libraryFind.within', { outer, inner })
+  const story = named(storyTitle, word('libraryFind.untitledStory'))
+  if (match.kind === 'story') return within(story, match.label)
+  const untitled = word('libraryFind.untitled')
+  const part = named(match.title, untitled)
   return match.chapterTitle !== undefined
-    ? `${story} › ${named(match.chapterTitle, 'Untitled')} › ${part}`
-    : `${story} › ${part}`
+    ? within(within(story, named(match.chapterTitle, untitled)), part)
+    : within(story, part)
 }

@@ -2,13 +2,14 @@
 // locations built once per pass (a long list looks each of its rows' links up there, never searches
 // the lists). An identifier that points nowhere shows as such, never as an empty name or a guess.
 
+import { word } from '../core/words'
 import { isRecord } from './codec'
 import { linksOf, sceneLinkKeys, scenesInOrder, type LinkedKind } from './links'
 import type { LinkEntry } from './part-kinds'
 import type { Story } from './records'
 
 /** What a link to nothing shows, wherever links are shown or written. */
-export const notInStory = 'Not in this story'
+export const notInStory = (): string => word('linkNames.notInStory')
 
 /** The names of the records a link can point to, by identifier. */
 export interface LinkNames {
@@ -17,8 +18,8 @@ export interface LinkNames {
 }
 
 const untitled: Record<LinkedKind, string> = {
-  character: 'Untitled character',
-  location: 'Untitled location',
+  character: 'linkNames.untitledCharacter',
+  location: 'linkNames.untitledLocation',
 }
 
 function namesOf(list: unknown, key: 'Name' | 'Title', kind: LinkedKind): Map<string, string> {
@@ -28,7 +29,7 @@ function namesOf(list: unknown, key: 'Name' | 'Title', kind: LinkedKind): Map<st
   for (const each of list as unknown[]) {
     if (!isRecord(each) || typeof each.ID !== 'string' || each.ID === '' || names.has(each.ID)) continue
     const name = each[key]
-    names.set(each.ID, typeof name === 'string' && name.trim() !== '' ? name.trim() : untitled[kind])
+    names.set(each.ID, typeof name === 'string' && name.trim() !== '' ? name.trim() : word(untitled[kind]))
   }
   return names
 }
@@ -44,7 +45,7 @@ export function linkNames(story: Story | object | undefined): LinkNames {
 
 /** The name a link shows: the record's, or "Not in this story". */
 export const linkName = (names: LinkNames, kind: LinkedKind, id: string): string =>
-  names[kind].get(id) ?? notInStory
+  names[kind].get(id) ?? notInStory()
 
 /** The point of view's name, or undefined for a scene with none; `names` is asked only when needed. */
 export function pointOfViewName(names: () => LinkNames, scene: object): string | undefined {
@@ -105,9 +106,9 @@ export function countWords(
   const id = (record as Record<string, unknown>).ID
   const count = typeof id === 'string' ? counts.get(id) : undefined
   if (!count) return undefined
-  const parts: string[] = []
-  if (kind === 'character' && count.pointOfView > 0) parts.push(`POV ${count.pointOfView}`)
-  if (count.scenes > 0) parts.push(`in ${count.scenes}`)
-  const words = parts.join(' · ')
-  return words ? words[0]!.toUpperCase() + words.slice(1) : undefined
+  const pov = kind === 'character' && count.pointOfView > 0
+  if (pov && count.scenes > 0)
+    return word('linkNames.povIn', { pov: count.pointOfView, scenes: count.scenes })
+  if (pov) return word('linkNames.pov', { pov: count.pointOfView })
+  return count.scenes > 0 ? word('linkNames.in', { scenes: count.scenes }) : undefined
 }

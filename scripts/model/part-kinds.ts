@@ -6,9 +6,11 @@
 
 import type { sceneLinkKeys } from './links'
 import type { plotKeys } from './plot'
+import { spoken } from './spoken'
+import { word } from '../core/words'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
 import {
-  kindNames,
+  kindKeys,
   type KindNames,
   type noteLists,
   type PartKind,
@@ -131,341 +133,398 @@ const fieldsOf =
   (kind: FieldsOf<R>): FieldsOf<R> =>
     kind
 
-/** The scene's group of its links. */
-export const castGroup = 'Point of view and cast'
+const castKey = 'groups.pointOfViewAndCast'
 
-const tags = (group: string): PlotEntry => ({ plot: 'Tags', label: 'Tags', group })
+/** The scene's group of its links, in the language shown. */
+export const castGroup = (): string => word(castKey)
+
+const tags = (group: string): PlotEntry => ({ plot: 'Tags', label: 'fields.tags.label', group })
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
-const notes = (create = 'Create Note'): ListEntry<'Notes'> => ({
+const notes = (create = 'notes.create'): ListEntry<'Notes'> => ({
   list: 'Notes',
-  label: 'Note',
-  group: 'Notes',
+  label: 'notes.label',
+  group: 'groups.notes',
   create,
 })
 
-export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = {
-  story: fieldsOf<Story>()({
-    ...kindNames.story,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'lines', group: 'Story Details' },
-      {
-        key: 'LogLine',
-        label: 'Logline',
-        look: 'lines',
-        group: 'Story Details',
-        hint: 'The story in one sentence: who the hero is, what they want and what stands in the way.',
-      },
-      {
-        key: 'Premise',
-        label: 'Premise',
-        look: 'lines',
-        group: 'Story Details',
-        hint: 'The “what if” at the story’s heart: the situation that sets it going and what it puts at stake.',
-      },
-      {
-        key: 'Concept',
-        label: 'Concept',
-        look: 'lines',
-        group: 'Story Details',
-        hint: 'What makes this story stand out: the hook, the world or the twist that draws a reader in.',
-      },
-      { list: 'Notes', label: 'Note', create: 'Create' },
-    ],
-  }),
-  beatSheet: fieldsOf<BeatSheet>()({
-    ...kindNames.beatSheet,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'line' },
-      {
-        key: 'IncitingIncident',
-        label: 'Inciting Incident',
-        look: 'lines',
-        hint: 'The event that first disturbs the hero’s ordinary world and sets the story going.',
-      },
-      {
-        key: 'Setup',
-        label: 'Setup',
-        look: 'lines',
-        hint: 'The hero’s life before the story changes it: who they are, what they want and what is missing.',
-      },
-      {
-        key: 'Catalyst',
-        label: 'Catalyst',
-        look: 'lines',
-        hint: 'The moment that knocks the hero out of their routine and makes change unavoidable.',
-      },
-      {
-        key: 'Debate',
-        label: 'Debate',
-        look: 'lines',
-        hint: 'The hero hesitates, doubts or argues against the call before committing to act.',
-      },
-      {
-        key: 'Act2',
-        label: 'Act 2',
-        look: 'lines',
-        hint: 'The hero commits and enters an upside-down world of new allies, enemies and tests.',
-      },
-      {
-        key: 'MidPoint',
-        label: 'Midpoint',
-        look: 'lines',
-        hint: 'A turn halfway through, a false victory or a false defeat, that raises the stakes.',
-      },
-      {
-        key: 'AllIsLost',
-        label: 'All is lost',
-        look: 'lines',
-        hint: 'The lowest point, where the hero’s plan collapses and the goal seems out of reach.',
-      },
-      {
-        key: 'Act3',
-        label: 'Act 3',
-        look: 'lines',
-        hint: 'With what they have learned, the hero finds a new way forward and gathers for the final push.',
-      },
-      {
-        key: 'Finale',
-        label: 'Finale',
-        look: 'lines',
-        hint: 'The hero faces the central problem, proves they have changed, and the story’s question is answered.',
-      },
-      notes(),
-    ],
-  }),
-  outline: fieldsOf<Outline>()({
-    ...kindNames.outline,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'line' },
-      {
-        key: 'Setup',
-        label: 'Setup',
-        look: 'lines',
-        hint: 'The hero, their world and what they lack, shown before anything changes.',
-      },
-      {
-        key: 'IncitingIncident',
-        label: 'Inciting incident',
-        look: 'lines',
-        hint: 'The event that disturbs the hero’s world and hints at the conflict to come.',
-      },
-      {
-        key: 'FirstPlotPoint',
-        label: 'First plot point',
-        look: 'lines',
-        hint: 'A choice or an event that locks the hero into the conflict, with no way back.',
-      },
-      {
-        key: 'FirstPinchPoint',
-        label: 'First pinch point',
-        look: 'lines',
-        hint: 'A show of the opposing force’s power that tells the hero what they are up against.',
-      },
-      {
-        key: 'Midpoint',
-        label: 'Midpoint',
-        look: 'lines',
-        hint: 'A revelation or reversal that turns the hero from reacting to acting.',
-      },
-      {
-        key: 'SecondPinchPoint',
-        label: 'Second pinch point',
-        look: 'lines',
-        hint: 'The opposition strikes again, harder, and the hero’s chances look worse than ever.',
-      },
-      {
-        key: 'SecondPlotPoint',
-        label: 'Second plot point',
-        look: 'lines',
-        hint: 'The last piece falls into place and sets up the final confrontation.',
-      },
-      {
-        key: 'Climax',
-        label: 'Climax',
-        look: 'lines',
-        hint: 'The hero meets the opposing force head on, and the central conflict is decided.',
-      },
-      {
-        key: 'Denouement',
-        label: 'Denouement',
-        look: 'lines',
-        hint: 'The aftermath, where loose ends are tied up and the hero’s new life is shown.',
-      },
-      notes(),
-    ],
-  }),
-  character: fieldsOf<Character>()({
-    ...kindNames.character,
-    entries: [
-      { key: 'Name', label: 'Name', look: 'short' },
-      {
-        key: 'Gender',
-        label: 'Gender',
-        look: 'short',
-        group: 'Details',
-        placeholder: 'Female',
-        hint: 'As the character would name it, in your own words.',
-      },
-      {
-        key: 'Role',
-        label: 'Role',
-        look: 'short',
-        group: 'Details',
-        placeholder: 'Protagonist, Antagonist, Sidekick',
-        hint: 'The part they play in the story: protagonist, antagonist, mentor, sidekick and so on.',
-      },
-      {
-        key: 'Personality',
-        label: 'Personality',
-        look: 'lines',
-        group: 'Details',
-        hint: 'How they think, speak and behave: their strengths, flaws, habits and quirks.',
-      },
-      {
-        key: 'History',
-        label: 'History',
-        look: 'lines',
-        group: 'Details',
-        hint: 'The past that shaped them: what happened before the story to make them who they are.',
-      },
-      {
-        key: 'Arc',
-        label: 'Arc',
-        look: 'lines',
-        group: 'Details',
-        hint: 'How they change from the first page to the last, and what brings the change about.',
-      },
-      {
-        key: 'Appearance',
-        label: 'Appearance',
-        look: 'lines',
-        group: 'Details',
-        hint: 'What others notice first: their looks, clothes, voice and the way they move.',
-      },
-      { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
-      { shows: 'Relationships', label: 'Relationships', group: 'Relationships' },
-      tags('Tags'),
-      { list: 'Goals', label: 'Goal', group: 'Goals', create: 'Add Goal', plain: true },
-      { ...notes('Add Note'), plain: true },
-      {
-        key: 'Problem',
-        label: 'What problem is the character trying to solve?',
-        look: 'lines',
-        group: 'Hero',
-        hint: 'The outer problem: the concrete goal or threat the character works against in the plot.',
-      },
-      {
-        key: 'Overcome',
-        label: 'What emotional problem does the character need to overcome?',
-        look: 'lines',
-        group: 'Hero',
-        hint: 'The inner problem: the flaw, fear or false belief the character must face to change.',
-      },
-    ],
-  }),
-  chapter: fieldsOf<Chapter>()({
-    ...kindNames.chapter,
-    entries: [
-      {
-        key: 'Title',
-        label: 'Title',
-        look: 'line',
-        hint: 'A working name to find the chapter by; it can change as the draft does.',
-      },
-      {
-        key: 'Summary',
-        label: 'Summary',
-        look: 'lines',
-        hint: 'What happens in this chapter, and how it moves the story or its people on.',
-      },
-      { plot: 'StatusID', label: 'Status', group: 'Status and tags' },
-      tags('Status and tags'),
-      { parts: 'Scenes', kind: 'scene', label: 'Scenes', create: 'Create Scene' },
-      notes(),
-    ],
-  }),
-  scene: fieldsOf<Scene>()({
-    ...kindNames.scene,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'line' },
-      { key: 'Summary', label: 'Summary', look: 'lines' },
-      { links: 'PointOfViewID', label: 'Point of view', to: 'character', one: true, group: castGroup },
-      { links: 'CharacterIDs', label: 'Characters', to: 'character', group: castGroup },
-      { links: 'LocationIDs', label: 'Location', to: 'location', group: castGroup },
-      { plot: 'StatusID', label: 'Status', group: 'Plotlines, status and tags' },
-      { plot: 'PlotlineIDs', label: 'Plotlines', group: 'Plotlines, status and tags' },
-      tags('Plotlines, status and tags'),
-      {
-        key: 'Goal',
-        label: 'Goal',
-        look: 'lines',
-        group: 'Type 1',
-        hint: 'What the point-of-view character wants to achieve in this scene.',
-      },
-      {
-        key: 'Conflict',
-        label: 'Conflict',
-        look: 'lines',
-        group: 'Type 1',
-        hint: 'What stands in the way of that goal, the obstacles the character must push against.',
-      },
-      {
-        key: 'Outcome',
-        label: 'Outcome',
-        look: 'lines',
-        group: 'Type 1',
-        hint: 'How the scene ends for the goal, most often a setback that leads to the next scene.',
-      },
-      {
-        key: 'Reaction',
-        label: 'Reaction',
-        look: 'lines',
-        group: 'Type 2',
-        hint: 'The character’s feelings in the wake of the last scene’s setback.',
-      },
-      {
-        key: 'Dilemma',
-        label: 'Dilemma',
-        look: 'lines',
-        group: 'Type 2',
-        hint: 'The hard choice the character faces as they weigh options that are all costly.',
-      },
-      {
-        key: 'Decision',
-        label: 'Decision',
-        look: 'lines',
-        group: 'Type 2',
-        hint: 'What the character chooses to do, which gives them the goal of the next scene.',
-      },
-      notes('Create'),
-    ],
-  }),
-  location: fieldsOf<Location>()({
-    ...kindNames.location,
-    entries: [
-      { key: 'Title', label: 'Title', look: 'short' },
-      {
-        key: 'Description',
-        label: 'Description',
-        look: 'lines',
-        hint: 'What the place looks, sounds and feels like, and what it means to the people in it.',
-      },
-      { shows: 'AppearsIn', label: 'Appears in', group: 'Appears in' },
-      tags('Tags'),
-      notes(),
-    ],
-  }),
-}
+export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = spoken(
+  {
+    story: fieldsOf<Story>()({
+      ...kindKeys.story,
+      entries: [
+        {
+          key: 'Title',
+          label: 'fields.story.Title.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+        },
+        {
+          key: 'LogLine',
+          label: 'fields.story.LogLine.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+          hint: 'fields.story.LogLine.hint',
+        },
+        {
+          key: 'Premise',
+          label: 'fields.story.Premise.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+          hint: 'fields.story.Premise.hint',
+        },
+        {
+          key: 'Concept',
+          label: 'fields.story.Concept.label',
+          look: 'lines',
+          group: 'groups.storyDetails',
+          hint: 'fields.story.Concept.hint',
+        },
+        {
+          list: 'Notes',
+          label: 'fields.story.Notes.label',
+          create: 'fields.story.Notes.create',
+        },
+      ],
+    }),
+    beatSheet: fieldsOf<BeatSheet>()({
+      ...kindKeys.beatSheet,
+      entries: [
+        { key: 'Title', label: 'fields.beatSheet.Title.label', look: 'line' },
+        {
+          key: 'IncitingIncident',
+          label: 'fields.beatSheet.IncitingIncident.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.IncitingIncident.hint',
+        },
+        {
+          key: 'Setup',
+          label: 'fields.beatSheet.Setup.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.Setup.hint',
+        },
+        {
+          key: 'Catalyst',
+          label: 'fields.beatSheet.Catalyst.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.Catalyst.hint',
+        },
+        {
+          key: 'Debate',
+          label: 'fields.beatSheet.Debate.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.Debate.hint',
+        },
+        {
+          key: 'Act2',
+          label: 'fields.beatSheet.Act2.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.Act2.hint',
+        },
+        {
+          key: 'MidPoint',
+          label: 'fields.beatSheet.MidPoint.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.MidPoint.hint',
+        },
+        {
+          key: 'AllIsLost',
+          label: 'fields.beatSheet.AllIsLost.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.AllIsLost.hint',
+        },
+        {
+          key: 'Act3',
+          label: 'fields.beatSheet.Act3.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.Act3.hint',
+        },
+        {
+          key: 'Finale',
+          label: 'fields.beatSheet.Finale.label',
+          look: 'lines',
+          hint: 'fields.beatSheet.Finale.hint',
+        },
+        notes(),
+      ],
+    }),
+    outline: fieldsOf<Outline>()({
+      ...kindKeys.outline,
+      entries: [
+        { key: 'Title', label: 'fields.outline.Title.label', look: 'line' },
+        {
+          key: 'Setup',
+          label: 'fields.outline.Setup.label',
+          look: 'lines',
+          hint: 'fields.outline.Setup.hint',
+        },
+        {
+          key: 'IncitingIncident',
+          label: 'fields.outline.IncitingIncident.label',
+          look: 'lines',
+          hint: 'fields.outline.IncitingIncident.hint',
+        },
+        {
+          key: 'FirstPlotPoint',
+          label: 'fields.outline.FirstPlotPoint.label',
+          look: 'lines',
+          hint: 'fields.outline.FirstPlotPoint.hint',
+        },
+        {
+          key: 'FirstPinchPoint',
+          label: 'fields.outline.FirstPinchPoint.label',
+          look: 'lines',
+          hint: 'fields.outline.FirstPinchPoint.hint',
+        },
+        {
+          key: 'Midpoint',
+          label: 'fields.outline.Midpoint.label',
+          look: 'lines',
+          hint: 'fields.outline.Midpoint.hint',
+        },
+        {
+          key: 'SecondPinchPoint',
+          label: 'fields.outline.SecondPinchPoint.label',
+          look: 'lines',
+          hint: 'fields.outline.SecondPinchPoint.hint',
+        },
+        {
+          key: 'SecondPlotPoint',
+          label: 'fields.outline.SecondPlotPoint.label',
+          look: 'lines',
+          hint: 'fields.outline.SecondPlotPoint.hint',
+        },
+        {
+          key: 'Climax',
+          label: 'fields.outline.Climax.label',
+          look: 'lines',
+          hint: 'fields.outline.Climax.hint',
+        },
+        {
+          key: 'Denouement',
+          label: 'fields.outline.Denouement.label',
+          look: 'lines',
+          hint: 'fields.outline.Denouement.hint',
+        },
+        notes(),
+      ],
+    }),
+    character: fieldsOf<Character>()({
+      ...kindKeys.character,
+      entries: [
+        { key: 'Name', label: 'fields.character.Name.label', look: 'short' },
+        {
+          key: 'Gender',
+          label: 'fields.character.Gender.label',
+          look: 'short',
+          group: 'groups.details',
+          placeholder: 'fields.character.Gender.placeholder',
+          hint: 'fields.character.Gender.hint',
+        },
+        {
+          key: 'Role',
+          label: 'fields.character.Role.label',
+          look: 'short',
+          group: 'groups.details',
+          placeholder: 'fields.character.Role.placeholder',
+          hint: 'fields.character.Role.hint',
+        },
+        {
+          key: 'Personality',
+          label: 'fields.character.Personality.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'fields.character.Personality.hint',
+        },
+        {
+          key: 'History',
+          label: 'fields.character.History.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'fields.character.History.hint',
+        },
+        {
+          key: 'Arc',
+          label: 'fields.character.Arc.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'fields.character.Arc.hint',
+        },
+        {
+          key: 'Appearance',
+          label: 'fields.character.Appearance.label',
+          look: 'lines',
+          group: 'groups.details',
+          hint: 'fields.character.Appearance.hint',
+        },
+        { shows: 'AppearsIn', label: 'fields.character.AppearsIn.label', group: 'groups.appearsIn' },
+        {
+          shows: 'Relationships',
+          label: 'fields.character.Relationships.label',
+          group: 'groups.relationships',
+        },
+        tags('groups.tags'),
+        {
+          list: 'Goals',
+          label: 'fields.character.Goals.label',
+          group: 'groups.goals',
+          create: 'fields.character.Goals.create',
+          plain: true,
+        },
+        { ...notes('notes.add'), plain: true },
+        {
+          key: 'Problem',
+          label: 'fields.character.Problem.label',
+          look: 'lines',
+          group: 'groups.hero',
+          hint: 'fields.character.Problem.hint',
+        },
+        {
+          key: 'Overcome',
+          label: 'fields.character.Overcome.label',
+          look: 'lines',
+          group: 'groups.hero',
+          hint: 'fields.character.Overcome.hint',
+        },
+      ],
+    }),
+    chapter: fieldsOf<Chapter>()({
+      ...kindKeys.chapter,
+      entries: [
+        {
+          key: 'Title',
+          label: 'fields.chapter.Title.label',
+          look: 'line',
+          hint: 'fields.chapter.Title.hint',
+        },
+        {
+          key: 'Summary',
+          label: 'fields.chapter.Summary.label',
+          look: 'lines',
+          hint: 'fields.chapter.Summary.hint',
+        },
+        { plot: 'StatusID', label: 'fields.status.label', group: 'groups.statusAndTags' },
+        tags('groups.statusAndTags'),
+        {
+          parts: 'Scenes',
+          kind: 'scene',
+          label: 'fields.chapter.Scenes.label',
+          create: 'fields.chapter.Scenes.create',
+        },
+        notes(),
+      ],
+    }),
+    scene: fieldsOf<Scene>()({
+      ...kindKeys.scene,
+      entries: [
+        { key: 'Title', label: 'fields.scene.Title.label', look: 'line' },
+        { key: 'Summary', label: 'fields.scene.Summary.label', look: 'lines' },
+        {
+          links: 'PointOfViewID',
+          label: 'fields.scene.PointOfViewID.label',
+          to: 'character',
+          one: true,
+          group: castKey,
+        },
+        {
+          links: 'CharacterIDs',
+          label: 'fields.scene.CharacterIDs.label',
+          to: 'character',
+          group: castKey,
+        },
+        {
+          links: 'LocationIDs',
+          label: 'fields.scene.LocationIDs.label',
+          to: 'location',
+          group: castKey,
+        },
+        { plot: 'StatusID', label: 'fields.status.label', group: 'groups.plotlinesStatusAndTags' },
+        {
+          plot: 'PlotlineIDs',
+          label: 'fields.scene.PlotlineIDs.label',
+          group: 'groups.plotlinesStatusAndTags',
+        },
+        tags('groups.plotlinesStatusAndTags'),
+        {
+          key: 'Goal',
+          label: 'fields.scene.Goal.label',
+          look: 'lines',
+          group: 'groups.type1',
+          hint: 'fields.scene.Goal.hint',
+        },
+        {
+          key: 'Conflict',
+          label: 'fields.scene.Conflict.label',
+          look: 'lines',
+          group: 'groups.type1',
+          hint: 'fields.scene.Conflict.hint',
+        },
+        {
+          key: 'Outcome',
+          label: 'fields.scene.Outcome.label',
+          look: 'lines',
+          group: 'groups.type1',
+          hint: 'fields.scene.Outcome.hint',
+        },
+        {
+          key: 'Reaction',
+          label: 'fields.scene.Reaction.label',
+          look: 'lines',
+          group: 'groups.type2',
+          hint: 'fields.scene.Reaction.hint',
+        },
+        {
+          key: 'Dilemma',
+          label: 'fields.scene.Dilemma.label',
+          look: 'lines',
+          group: 'groups.type2',
+          hint: 'fields.scene.Dilemma.hint',
+        },
+        {
+          key: 'Decision',
+          label: 'fields.scene.Decision.label',
+          look: 'lines',
+          group: 'groups.type2',
+          hint: 'fields.scene.Decision.hint',
+        },
+        notes('common.create'),
+      ],
+    }),
+    location: fieldsOf<Location>()({
+      ...kindKeys.location,
+      entries: [
+        { key: 'Title', label: 'fields.location.Title.label', look: 'short' },
+        {
+          key: 'Description',
+          label: 'fields.location.Description.label',
+          look: 'lines',
+          hint: 'fields.location.Description.hint',
+        },
+        { shows: 'AppearsIn', label: 'fields.location.AppearsIn.label', group: 'groups.appearsIn' },
+        tags('groups.tags'),
+        notes(),
+      ],
+    }),
+  },
+  ['label', 'hint', 'placeholder', 'group', 'create', 'noun', 'many', 'made', 'heading'],
+)
 
 /** A hint for each field that has one, by kind and key. */
 export type Guidance = { readonly [K in PartKind]: Readonly<Partial<Record<TextKey<RecordOf[K]>, string>>> }
 
+// Read through the entries, so each hint is in the language shown when it is read.
 export const guidance = Object.fromEntries(
   Object.entries(partKinds).map(([kind, { entries }]) => [
     kind,
-    Object.fromEntries(
-      entries.flatMap((entry) => ('hint' in entry && entry.hint ? [[entry.key, entry.hint]] : [])),
+    Object.defineProperties(
+      {},
+      Object.fromEntries(
+        entries.flatMap((entry) =>
+          'hint' in entry && entry.hint
+            ? [[entry.key, { get: () => entry.hint, enumerable: true }] as const]
+            : [],
+        ),
+      ),
     ),
   ]),
 ) as Guidance

@@ -4,6 +4,7 @@
 // rest of the table, in `part-kinds.ts`, which builds on this and loads with the story screen.
 
 import { BeatSheet, Chapter, Character, Location, Outline, Scene, type Story } from './records'
+import { spoken } from './spoken'
 
 /** The keys of a record whose values are text. */
 export type TextKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T] & string
@@ -33,27 +34,70 @@ export interface KindNames<K extends string = string> {
   heading?: string
 }
 
-export const kindNames = {
-  story: { noun: 'Story', many: 'Stories', title: 'Title', made: 'New Story' },
-  beatSheet: {
-    noun: 'Beat sheet',
-    many: 'Beat sheets',
+/** Each kind's names as message keys, for the tables that build on them. */
+export const kindKeys = {
+  story: {
+    noun: 'kinds.story.noun',
+    many: 'kinds.story.many',
     title: 'Title',
-    made: 'New Beat sheet',
-    heading: 'Beat Sheet',
+    made: 'kinds.story.made',
   },
-  outline: { noun: 'Outline', many: 'Outlines', title: 'Title', made: 'New Outline', heading: 'Outline' },
-  character: { noun: 'Character', many: 'Characters', title: 'Name', made: 'New Character' },
-  chapter: { noun: 'Chapter', many: 'Chapters', title: 'Title', made: 'New Chapter' },
-  scene: { noun: 'Scene', many: 'Scenes', title: 'Title', made: 'New Scene' },
-  location: { noun: 'Location', many: 'Locations', title: 'Title', made: 'New Location' },
+  beatSheet: {
+    noun: 'kinds.beatSheet.noun',
+    many: 'kinds.beatSheet.many',
+    title: 'Title',
+    made: 'kinds.beatSheet.made',
+    heading: 'kinds.beatSheet.heading',
+  },
+  outline: {
+    noun: 'kinds.outline.noun',
+    many: 'kinds.outline.many',
+    title: 'Title',
+    made: 'kinds.outline.made',
+    heading: 'kinds.outline.heading',
+  },
+  character: {
+    noun: 'kinds.character.noun',
+    many: 'kinds.character.many',
+    title: 'Name',
+    made: 'kinds.character.made',
+  },
+  chapter: {
+    noun: 'kinds.chapter.noun',
+    many: 'kinds.chapter.many',
+    title: 'Title',
+    made: 'kinds.chapter.made',
+  },
+  scene: {
+    noun: 'kinds.scene.noun',
+    many: 'kinds.scene.many',
+    title: 'Title',
+    made: 'kinds.scene.made',
+  },
+  location: {
+    noun: 'kinds.location.noun',
+    many: 'kinds.location.many',
+    title: 'Title',
+    made: 'kinds.location.made',
+  },
 } as const satisfies { readonly [K in PartKind]: KindNames<TextKey<RecordOf[K]>> }
 
+/** Each kind's names in the interface's language. */
+export const kindNames = spoken(
+  Object.fromEntries(
+    Object.entries(kindKeys).map(([kind, names]) => [kind, { ...names }]),
+  ) as typeof kindKeys,
+  ['noun', 'many', 'made', 'heading'],
+)
+
 /** The lists of notes a record may hold: what a new row says, and what a deleted one is called. */
-export const noteLists = {
-  Notes: { made: 'New Note', noun: 'Note', many: 'Notes' },
-  Goals: { made: 'New goal', noun: 'Goal', many: 'Goals' },
-} as const
+export const noteLists = spoken(
+  {
+    Notes: { made: 'noteLists.Notes.made', noun: 'noteLists.Notes.noun', many: 'noteLists.Notes.many' },
+    Goals: { made: 'noteLists.Goals.made', noun: 'noteLists.Goals.noun', many: 'noteLists.Goals.many' },
+  } as const,
+  ['made', 'noun', 'many'],
+)
 
 /** How a part is made: with its identifier and its first name; `count` is how many its list holds. */
 type Make<P> = (id: string, count: number) => P
@@ -80,68 +124,71 @@ function titled<P extends { ID?: string; Title?: string }>(part: P, id: string, 
  * Each list of a story whose parts have an editor page of their own, in the story screen's tab order,
  * with the names of the controller's operations that create, open and delete one.
  */
-export const storyLists = {
-  BeatSheets: {
-    create: 'createBeatSheet',
-    open: 'editSheet',
-    remove: 'deleteBeatSheet',
-    kind: 'beatSheet',
-    heading: 'Beat Sheets',
-    page: 'partial-beat-sheet',
-    rowIcon: 'x-circle',
-    make: (id) => titled(new BeatSheet(), id, kindNames.beatSheet.made),
-  },
-  Outlines: {
-    create: 'createOutline',
-    open: 'editOutline',
-    remove: 'deleteOutline',
-    kind: 'outline',
-    heading: 'Outlines',
-    page: 'partial-outline',
-    rowIcon: 'x',
-    make: (id) => titled(new Outline(), id, kindNames.outline.made),
-  },
-  Characters: {
-    create: 'createCharacter',
-    open: 'editCharacter',
-    remove: 'deleteCharacter',
-    kind: 'character',
-    heading: 'Characters',
-    page: 'partial-character',
-    rowIcon: 'x',
-    make: (id) => {
-      const character = new Character()
-      character.ID = id
-      character.Name = kindNames.character.made
-      return character
+export const storyLists = spoken(
+  {
+    BeatSheets: {
+      create: 'createBeatSheet',
+      open: 'editSheet',
+      remove: 'deleteBeatSheet',
+      kind: 'beatSheet',
+      heading: 'storyLists.BeatSheets.heading',
+      page: 'partial-beat-sheet',
+      rowIcon: 'x-circle',
+      make: (id) => titled(new BeatSheet(), id, kindNames.beatSheet.made),
     },
-  },
-  Chapters: {
-    create: 'createChapter',
-    open: 'editChapter',
-    remove: 'deleteChapter',
-    kind: 'chapter',
-    heading: 'Chapters',
-    page: 'partial-chapter',
-    rowIcon: 'x',
-    make: (id, count) => {
-      const chapter = titled(new Chapter(), id, kindNames.chapter.made)
-      // Set once; later deletions never renumber, so ordinals may repeat.
-      chapter.Ordinal = count + 1
-      return chapter
+    Outlines: {
+      create: 'createOutline',
+      open: 'editOutline',
+      remove: 'deleteOutline',
+      kind: 'outline',
+      heading: 'storyLists.Outlines.heading',
+      page: 'partial-outline',
+      rowIcon: 'x',
+      make: (id) => titled(new Outline(), id, kindNames.outline.made),
     },
-  },
-  Locations: {
-    create: 'createLocation',
-    open: 'editLocation',
-    remove: 'deleteLocation',
-    kind: 'location',
-    heading: 'Locations',
-    page: 'partial-location',
-    rowIcon: 'x',
-    make: (id) => titled(new Location(), id, kindNames.location.made),
-  },
-} as const satisfies { readonly [L in keyof Story]?: ListOf<Story[L]> }
+    Characters: {
+      create: 'createCharacter',
+      open: 'editCharacter',
+      remove: 'deleteCharacter',
+      kind: 'character',
+      heading: 'storyLists.Characters.heading',
+      page: 'partial-character',
+      rowIcon: 'x',
+      make: (id) => {
+        const character = new Character()
+        character.ID = id
+        character.Name = kindNames.character.made
+        return character
+      },
+    },
+    Chapters: {
+      create: 'createChapter',
+      open: 'editChapter',
+      remove: 'deleteChapter',
+      kind: 'chapter',
+      heading: 'storyLists.Chapters.heading',
+      page: 'partial-chapter',
+      rowIcon: 'x',
+      make: (id, count) => {
+        const chapter = titled(new Chapter(), id, kindNames.chapter.made)
+        // Set once; later deletions never renumber, so ordinals may repeat.
+        chapter.Ordinal = count + 1
+        return chapter
+      },
+    },
+    Locations: {
+      create: 'createLocation',
+      open: 'editLocation',
+      remove: 'deleteLocation',
+      kind: 'location',
+      heading: 'storyLists.Locations.heading',
+      page: 'partial-location',
+      rowIcon: 'x',
+      make: (id) => titled(new Location(), id, kindNames.location.made),
+    },
+  } as const satisfies { readonly [L in keyof Story]?: ListOf<Story[L]> },
+  ['heading'],
+)
 
 /** A chapter's scenes: the one list of parts that sits inside another part. */
 export const sceneList = {

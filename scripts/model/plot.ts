@@ -7,6 +7,7 @@
 import { isRecord } from './codec'
 import { scenesInOrder } from './links'
 import type { Plotline, Status, Story } from './records'
+import { spoken } from './spoken'
 
 export const plotKeys = {
   /** The story's plotlines: `[{ID, Name, Colour, Description}]`. */
@@ -27,28 +28,34 @@ export type { Plotline, Status }
  * The colours a plotline may take: each keeps a contrast of at least 4.5 to 1 against the dark
  * style's page and card backgrounds, so a plotline's bar and dot read as well as its name.
  */
-export const plotlinePalette = [
-  { colour: '#6ea8fe', name: 'Blue' },
-  { colour: '#ff8787', name: 'Red' },
-  { colour: '#75d99e', name: 'Green' },
-  { colour: '#ffc35a', name: 'Amber' },
-  { colour: '#c29ffa', name: 'Violet' },
-  { colour: '#4dd4d4', name: 'Teal' },
-  { colour: '#f783ac', name: 'Pink' },
-  { colour: '#c0c8d0', name: 'Grey' },
-] as const
+export const plotlinePalette = spoken(
+  [
+    { colour: '#6ea8fe', name: 'plot.colour.blue' },
+    { colour: '#ff8787', name: 'plot.colour.red' },
+    { colour: '#75d99e', name: 'plot.colour.green' },
+    { colour: '#ffc35a', name: 'plot.colour.amber' },
+    { colour: '#c29ffa', name: 'plot.colour.violet' },
+    { colour: '#4dd4d4', name: 'plot.colour.teal' },
+    { colour: '#f783ac', name: 'plot.colour.pink' },
+    { colour: '#c0c8d0', name: 'plot.colour.grey' },
+  ] as const,
+  ['name'],
+)
 
 export const colourOf = (plotline: { Colour?: unknown }): string =>
   plotlinePalette.find((each) => each.colour === plotline.Colour)?.colour ?? plotlinePalette[0].colour
 
-/** The statuses a story has until the writer changes them. */
-export const defaultStatuses: readonly Status[] = [
-  { ID: 'idea', Name: 'Idea' },
-  { ID: 'planned', Name: 'Planned' },
-  { ID: 'drafted', Name: 'Drafted' },
-  { ID: 'revised', Name: 'Revised' },
-  { ID: 'done', Name: 'Done' },
-]
+/** The statuses a story has until the writer changes them, in the interface's language as read. */
+export const defaultStatuses: readonly Status[] = spoken(
+  [
+    { ID: 'idea', Name: 'plot.defaultStatus.idea' },
+    { ID: 'planned', Name: 'plot.defaultStatus.planned' },
+    { ID: 'drafted', Name: 'plot.defaultStatus.drafted' },
+    { ID: 'revised', Name: 'plot.defaultStatus.revised' },
+    { ID: 'done', Name: 'plot.defaultStatus.done' },
+  ],
+  ['Name'],
+)
 
 /** How a status looks beside its word: a colour and an icon, by its place in a list of steps. */
 export const statusLooks = [

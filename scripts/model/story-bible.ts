@@ -4,6 +4,7 @@
 // same blocks the exports draw, in sections that each begin a page; a section the story has nothing
 // for is left out. Appearances and relationships are read through the links' own module.
 
+import { word } from '../core/words'
 import { isRecord } from './codec'
 import { linkNames } from './link-names'
 import { linkTargets, usesOf, type ScenePlace } from './links'
@@ -18,21 +19,24 @@ const records = (value: unknown): Bag[] => (Array.isArray(value) ? value.filter(
 
 /** A scene as the bible names it: its chapter, then its title. */
 export const scenePlace = ({ chapter, scene }: ScenePlace): string =>
-  `${text(chapter.Title) || 'Untitled chapter'} › ${text(scene.Title) || 'Untitled scene'}`
+  word('bible.scenePlace', {
+    chapter: text(chapter.Title) || word('bible.untitledChapter'),
+    scene: text(scene.Title) || word('bible.untitledScene'),
+  })
 
 const sceneList = (label: string, places: readonly ScenePlace[]): StoryBlock[] =>
   places.length > 0 ? [{ kind: 'list', label, items: places.map(scenePlace) }] : []
 
 function details(story: Story): StoryBlock[] {
   const record = story as unknown as Bag
-  const title = text(record.Title) || 'Untitled story'
-  const out: StoryBlock[] = [{ kind: 'heading', level: 1, text: `${title}: story bible` }]
+  const title = text(record.Title) || word('bible.untitledStory')
+  const out: StoryBlock[] = [{ kind: 'heading', level: 1, text: word('bible.heading', { title }) }]
   // The story's own fields and notes, as its screen's "Story Details" and "Notes" hold them.
   entryBlocks(record, kindFields.story, linkNames(story), out)
   const notes = records(record.Notes)
     .map((note) => text(note.Text))
     .filter((item) => item !== '')
-  if (notes.length > 0) out.push({ kind: 'list', label: 'Notes', items: notes })
+  if (notes.length > 0) out.push({ kind: 'list', label: word('bible.notes'), items: notes })
   return out
 }
 
@@ -42,25 +46,28 @@ function characters(story: Story): StoryBlock[] {
   const { characters: byId } = linkTargets(story)
   const nameOf = (id: string): string => {
     const found = byId.get(id) as Bag | undefined
-    return found ? text(found.Name) || 'Unnamed character' : 'a character no longer in the story'
+    return found ? text(found.Name) || word('bible.unnamedCharacter') : word('bible.notInStory')
   }
   const names = linkNames(story)
-  const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: 'Characters' }]
+  const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: word('bible.characters') }]
   for (const character of list) {
-    out.push({ kind: 'heading', level: 3, text: text(character.Name) || 'Unnamed character' })
+    out.push({ kind: 'heading', level: 3, text: text(character.Name) || word('bible.unnamedCharacter') })
     entryBlocks(character, kindFields.character, names, out)
     const id = text(character.ID)
     if (id === '') continue
     const uses = usesOf(story, 'character', id)
     const ties = uses.relationships.map((tie) => {
       const from = tie.From === id
-      const label = text(from ? tie.FromLabel : tie.ToLabel) || 'related to'
+      const label = text(from ? tie.FromLabel : tie.ToLabel) || word('bible.relatedTo')
       const other = nameOf(from ? tie.To : tie.From)
       const note = text(tie.Note)
-      return `${label} ${other}${note ? `: ${note}` : ''}`
+      return note ? word('bible.tieNote', { label, other, note }) : word('bible.tie', { label, other })
     })
-    if (ties.length > 0) out.push({ kind: 'list', label: 'Relationships', items: ties })
-    out.push(...sceneList('Point of view in', uses.pointOfView), ...sceneList('Appears in', uses.scenes))
+    if (ties.length > 0) out.push({ kind: 'list', label: word('bible.relationships'), items: ties })
+    out.push(
+      ...sceneList(word('bible.pointOfViewIn'), uses.pointOfView),
+      ...sceneList(word('bible.appearsIn'), uses.scenes),
+    )
   }
   return out
 }
@@ -69,12 +76,12 @@ function locations(story: Story): StoryBlock[] {
   const list = records(story.Locations)
   if (list.length === 0) return []
   const names = linkNames(story)
-  const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: 'Locations' }]
+  const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: word('bible.locations') }]
   for (const location of list) {
-    out.push({ kind: 'heading', level: 3, text: text(location.Title) || 'Untitled location' })
+    out.push({ kind: 'heading', level: 3, text: text(location.Title) || word('bible.untitledLocation') })
     entryBlocks(location, kindFields.location, names, out)
     const id = text(location.ID)
-    if (id !== '') out.push(...sceneList('Scenes set here', usesOf(story, 'location', id).scenes))
+    if (id !== '') out.push(...sceneList(word('bible.scenesSetHere'), usesOf(story, 'location', id).scenes))
   }
   return out
 }

@@ -1,6 +1,7 @@
 // A story laid out for reading outside the app, as the screens show it: its details, then each kind
 // of part in tab order, chapters with their scenes nested. The Markdown and Word exports both draw it.
 
+import { word } from '../core/words'
 import { isRecord } from './codec'
 import { filterNames, valueName, type FilterNames } from './filter-rule'
 import { entryNames, notInStory, type LinkNames } from './link-names'
@@ -62,7 +63,7 @@ export function entryBlocks(
 /** What a record's plotlines, status or tags show: names, a name that points nowhere as such. */
 function plotNames(record: object, entry: PlotEntry, names: LinkNames | FilterNames): string[] {
   const named = (kind: 'plotline' | 'status', id: string): string =>
-    'plotline' in names ? valueName(names, kind, id) : notInStory
+    'plotline' in names ? valueName(names, kind, id) : notInStory()
   if (entry.plot === plotKeys.tags) return [...tagsOf(record)]
   if (entry.plot === plotKeys.status) {
     const id = statusIdOf(record)
@@ -75,18 +76,18 @@ function plotNames(record: object, entry: PlotEntry, names: LinkNames | FilterNa
 function plotlineBlocks(story: object, out: StoryBlock[]): void {
   const plotlines = plotlinesOf(story)
   if (plotlines.length === 0) return
-  out.push({ kind: 'heading', level: 2, text: 'Plotlines' })
+  out.push({ kind: 'heading', level: 2, text: word('plot.plotlines') })
   const scenes = new Map<string, string[]>(plotlines.map((each) => [each.ID, []]))
   for (const { chapter, scene } of scenesInOrder(story as never)) {
     const place = `${text(chapter.Title) || kindFields.chapter.noun} › ${text(scene.Title) || kindFields.scene.noun}`
     for (const id of new Set(plotlineIdsOf(scene))) scenes.get(id)?.push(place)
   }
   for (const plotline of plotlines) {
-    out.push({ kind: 'heading', level: 3, text: text(plotline.Name) || 'Plotline' })
+    out.push({ kind: 'heading', level: 3, text: text(plotline.Name) || word('plot.plotline') })
     if (text(plotline.Description) !== '')
-      out.push({ kind: 'field', label: 'Description', text: text(plotline.Description) })
+      out.push({ kind: 'field', label: word('plot.plotlineDescription'), text: text(plotline.Description) })
     const listed = scenes.get(plotline.ID) ?? []
-    if (listed.length > 0) out.push({ kind: 'list', label: 'Scenes', items: listed })
+    if (listed.length > 0) out.push({ kind: 'list', label: kindFields.scene.many, items: listed })
   }
 }
 

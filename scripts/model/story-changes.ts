@@ -3,6 +3,7 @@
 // renamed counts as a changed field, and a scene taken to another chapter as moved, not as one deleted
 // and one added.
 
+import { word } from '../core/words'
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
 import { isText, kindFields, linkEntries, plotEntries } from './part-kinds'
@@ -26,16 +27,17 @@ interface Tally {
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
 // So are its plotlines, a status and tags: "Plotlines changed in 3 scenes", "Tags changed".
-const linkLabels = new Map<string, string>([
-  ...linkEntries('scene').map((entry): [string, string] => [entry.links, entry.label]),
-  ...plotEntries('scene').map((entry): [string, string] => [entry.plot, entry.label]),
+const linkLabels = new Map<string, { label: string }>([
+  ...linkEntries('scene').map((entry): [string, { label: string }] => [entry.links, entry]),
+  ...plotEntries('scene').map((entry): [string, { label: string }] => [entry.plot, entry]),
 ])
-/** What chapters, characters and locations carry as well as scenes: counted as parts. */
-const partsWith = new Set(
-  plotEntries('scene')
-    .filter((entry) => entry.plot !== plotKeys.scenePlotlines)
-    .map((entry) => entry.label),
-)
+/** What chapters, characters and locations carry as well as scenes, counted as parts: by label, as read now. */
+const partsWith = (): Set<string> =>
+  new Set(
+    plotEntries('scene')
+      .filter((entry) => entry.plot !== plotKeys.scenePlotlines)
+      .map((entry) => entry.label),
+  )
 /** Links set to nothing and links never set read the same. */
 const linkText = (value: unknown): string =>
   value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
@@ -47,11 +49,11 @@ const bump = (counts: Map<string, number>, list: string, by = 1): void => {
 }
 
 // The writer's name of a stored key, as the editors label it; a key the table does not know by its own name.
-const labels = new Map<string, string>()
+// The entries are kept, not their labels, so a label reads in the language shown.
+const labels = new Map<string, { label: string }>()
 for (const kind of Object.values(kindFields))
-  for (const entry of kind.entries)
-    if (isText(entry) && !labels.has(entry.key)) labels.set(entry.key, entry.label)
-const labelOf = (key: string): string => labels.get(key) ?? key
+  for (const entry of kind.entries) if (isText(entry) && !labels.has(entry.key)) labels.set(entry.key, entry)
+const labelOf = (key: string): string => labels.get(key)?.label ?? key
 
 interface Change {
   element: unknown
@@ -100,13 +102,13 @@ function compareLists(list: string, before: unknown[], after: unknown[], tally: 
 
 function compare(before: unknown, after: unknown, tally: Tally, named?: string): void {
   if (!isRecord(before) || !isRecord(after)) {
-    if (JSON.stringify(before) !== JSON.stringify(after)) tally.fields.add(named ?? 'A field')
+    if (JSON.stringify(before) !== JSON.stringify(after)) tally.fields.add(named ?? word('changes.aField'))
     return
   }
   const keys = new Set([...Object.keys(before), ...Object.keys(after)])
   for (const key of keys) {
     const [older, newer] = [before[key], after[key]]
-    const link = linkLabels.get(key)
+    const link = linkLabels.get(key)?.label
     if (link !== undefined) {
       if (linkText(older) !== linkText(newer)) bump(tally.links, link)
     } else if (Array.isArray(older) || Array.isArray(newer))
@@ -145,25 +147,27 @@ function compareFlat(before: unknown, after: unknown, tally: Tally): void {
 /** An absent field and an empty one read the same to a writer. */
 const same = (a: unknown, b: unknown): boolean => (a ?? '') === (b ?? '')
 
-function counted(n: number, list: string, what: string): string {
+const doneKeys = { moved: 'changes.moved', added: 'changes.added', deleted: 'changes.deleted' } as const
+
+function counted(n: number, list: string, what: keyof typeof doneKeys): string {
   const nouns = listNouns(list)
   const [one, many] = nouns
     ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()]
     : list === relationshipsKey
-      ? ['relationship', 'relationships']
+      ? [word('changes.relationship'), word('changes.relationships')]
       : list === plotKeys.plotlines
-        ? ['plotline', 'plotlines']
+        ? [word('changes.plotline'), word('changes.plotlines')]
         : list === plotKeys.statuses
-          ? ['status', 'statuses']
-          : ['item', 'items']
-  return `${n} ${n === 1 ? one : many} ${what}`
+          ? [word('changes.status'), word('changes.statuses')]
+          : [word('changes.item'), word('changes.items')]
+  return word(doneKeys[what], { number: n, noun: n === 1 ? one : many })
 }
 
 function fieldWords(fields: Set<string>): string {
   const [first, second] = fields
-  if (fields.size === 1) return `${first} changed`
-  if (fields.size === 2) return `${first} and ${second} changed`
-  return `${first} and ${fields.size - 1} more changed`
+  if (fields.size === 1) return word('changes.one', { field: first! })
+  if (fields.size === 2) return word('changes.two', { first: first!, second: second! })
+  return word('changes.more', { first: first!, more: fields.size - 1 })
 }
 
 /** The changes from the story `before` to the story `after`, in words; "No changes" when there are none. */
@@ -178,9 +182,14 @@ export function storyChanges(before: unknown, after: unknown): string {
   compare(before, after, tally)
   matchMoves(tally)
   const words: string[] = []
+  const parts = partsWith()
   if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
   for (const [label, n] of tally.links)
-    words.push(`${label} changed${n > 1 ? ` in ${n} ${partsWith.has(label) ? 'parts' : 'scenes'}` : ''}`)
+    words.push(
+      n <= 1
+        ? word('changes.link', { label })
+        : word(parts.has(label) ? 'changes.linkInParts' : 'changes.linkIn', { label, number: n }),
+    )
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [
     [tally.added, 'added'],
@@ -190,5 +199,5 @@ export function storyChanges(before: unknown, after: unknown): string {
       const n = [...found.values()].filter((change) => change.counted).length
       if (n > 0) words.push(counted(n, list, what))
     }
-  return words.length > 0 ? words.join(', ') : 'No changes'
+  return words.length > 0 ? words.join(word('changes.separator')) : word('changes.none')
 }

@@ -1,6 +1,7 @@
 // The library as one file and back: every listed story's stored text travels as a string, so its key
 // order, its undeclared keys and every character arrive exactly as they left.
 
+import { word, wordsLocale } from '../core/words'
 import { isRecord, parse, stringify } from '../model/codec'
 import { localDate } from '../model/file-name'
 import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
@@ -128,24 +129,20 @@ export function makeBackup(repository: MainService, now: Date): BackupFile {
   )
 }
 
-const notBackup = 'This file is not a Plotwell backup, so nothing was restored.'
-
 /** The entries of a backup file, or a problem naming what is wrong with the file. */
 export function backupEntries(text: string): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
   } catch {
-    throw new BackupProblem(notBackup)
+    throw new BackupProblem(word('restore.notBackup'))
   }
-  if (!isRecord(file) || file.format !== backupFormat) throw new BackupProblem(notBackup)
+  if (!isRecord(file) || file.format !== backupFormat) throw new BackupProblem(word('restore.notBackup'))
   const version = file.version
   if (typeof version === 'number' && Number.isInteger(version) && version > historyVersion)
-    throw new BackupProblem(
-      'This backup was made by a newer version of Plotwell, so nothing was restored. Update the app and try again.',
-    )
+    throw new BackupProblem(word('restore.newer'))
   if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
-    throw new BackupProblem(notBackup)
+    throw new BackupProblem(word('restore.notBackup'))
   return file.stories
 }
 
@@ -163,7 +160,10 @@ export function readEntry(story: unknown, n: number): BackupStory | { unreadable
   if (typeof key === 'string' && key !== '' && marked === true && typeof document === 'string')
     return { key, title: shown, document, unreadable: true }
   if (typeof key !== 'string' || key === '' || !isStoryText(document))
-    return { unreadable: shown !== '' ? `"${shown}"` : `number ${n + 1}` }
+    return {
+      unreadable:
+        shown !== '' ? word('restore.quoted', { title: shown }) : word('restore.numbered', { number: n + 1 }),
+    }
   // Only a backup with history has them.
   const versions = isRecord(story) ? versionsIn(story.versions) : []
   return versions.length > 0 ? { key, title: shown, document, versions } : { key, title: shown, document }
@@ -187,8 +187,10 @@ function versionsIn(value: unknown): BackupVersion[] {
 export function checkEntries(unreadable: string[]): void {
   if (unreadable.length > 0)
     throw new BackupProblem(
-      `Nothing was restored: in this backup the ${unreadable.length === 1 ? 'story' : 'stories'} ` +
-        `${unreadable.join(', ')} cannot be read.`,
+      word('restore.entriesUnreadable', {
+        count: unreadable.length,
+        list: unreadable.join(word('restore.listSeparator')),
+      }),
     )
 }
 
@@ -318,9 +320,6 @@ function checkRoom(repository: MainService, items: StoryItem[], plan: RestorePla
   const room = storeRoom(repository.storage)
   const free = room.total - room.used
   if (needed <= free) return
-  const count = (n: number) => Math.max(0, n).toLocaleString('en-US')
-  throw new BackupProblem(
-    `Nothing was restored: these stories need room for ${count(needed)} characters, and this device ` +
-      `has room for ${count(free)} more. Delete or shorten some stories, or restore a smaller backup.`,
-  )
+  const count = (n: number) => Math.max(0, n).toLocaleString(wordsLocale() ?? 'en-US')
+  throw new BackupProblem(word('restore.noRoom', { needed: count(needed), free: count(free) }))
 }

@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import { errorText, type Alert } from '../core/alert'
 import type { Log } from '../core/log'
 import { isStoreFull, type ILocalStorage } from '../core/storage'
@@ -9,8 +10,6 @@ import { fullStoreText, storeRoom } from './store-room'
 import { StoryItem } from './story-item'
 
 const exampleStoryTitle = 'Example Story'
-
-const stories = (count: number): string => (count === 1 ? '1 story' : `${count} stories`)
 
 /**
  * The index as it loads at start: an empty one is seeded with the example story, and one that was read
@@ -44,8 +43,8 @@ export class IndexRepair {
       this.log(error)
       if (items === undefined && text) items = this.rebuild(text)
       else if (isStoreFull(error))
-        this.alert('The example story was not stored: ' + fullStoreText(storeRoom(this.storage)))
-      else this.alert('The story list could not be read: ' + errorText(error) + '.')
+        this.alert(word('repair.exampleNotStored', { why: fullStoreText(storeRoom(this.storage)) }))
+      else this.alert(word('repair.listUnreadable', { why: errorText(error) }))
     }
     return { items, text }
   }
@@ -71,14 +70,8 @@ export class IndexRepair {
       this.log('the stored stories could not be listed')
       this.log(error)
     }
-    const where =
-      kept === undefined
-        ? 'The unreadable list could not be kept aside yet, so the list will not be stored until it can be.'
-        : `The unreadable list was kept under "${kept}".`
-    this.alert(
-      `The story list could not be read, so it was made again from the ${stories(items.length)} found on this device. ` +
-        where,
-    )
+    const where = kept === undefined ? word('repair.notKeptAside') : word('repair.keptUnder', { key: kept })
+    this.alert(word('repair.rebuilt', { count: items.length, where }))
     return items
   }
 
@@ -113,9 +106,6 @@ export class IndexRepair {
     // Text that is not a document may still be a writer's: it is kept before the example goes over it.
     const kept = existing ? keepCopyIn(this.storage, storeKeys.unreadableExample, existing) : undefined
     this.storage.addItem(exampleStoryId, stringify(Story.getExampleStory()))
-    if (kept !== undefined)
-      this.alert(
-        `The example story's stored text could not be read, so it was kept under "${kept}" and the example was written anew.`,
-      )
+    if (kept !== undefined) this.alert(word('repair.exampleKept', { key: kept }))
   }
 }

@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import { browserAlert, errorText, PlainError, type Alert } from '../core/alert'
 import { fingerprint } from '../core/fingerprint'
 import { newId } from '../core/guid'
@@ -38,7 +39,8 @@ export type { SettingKey } from './settings'
 
 export const storyIndexKey = storeKeys.index
 export const unreadableIndexKey = storeKeys.unreadableIndex
-export const newStoryTitle = kindNames.story.made
+/** A new story's title, in the interface's language as it is made. */
+export const newStoryTitle = (): string => kindNames.story.made
 
 /** A write the repository has just made: a story's document, its removal, or the index. */
 export type StoreChange =
@@ -136,20 +138,17 @@ export class MainService implements SettingsDoor {
       this.storyItems = items
     } catch (error) {
       this.log(error)
-      this.alert('The story list could not be read: ' + errorText(error) + '.')
+      this.alert(word('repair.listUnreadable', { why: errorText(error) }))
     }
     if (this.keptProbeText !== undefined) {
       this.log('the text under the probe key was copied to ' + this.keptProbeText)
-      this.alert(
-        `A text was stored under "${probeKey}", the key the app writes to test this device's storage. ` +
-          `It was kept under "${this.keptProbeText}" before the test.`,
-      )
+      this.alert(word('repair.probeKept', { probe: probeKey, key: this.keptProbeText }))
       this.keptProbeText = undefined
     }
   }
 
   /** Reads the document under `id`; a missing one is made anew under `id`, titled `missingTitle`. */
-  GetStory(id: string, missingTitle: string = newStoryTitle): Story {
+  GetStory(id: string, missingTitle: string = newStoryTitle()): Story {
     try {
       this.assertDocumentKey(id)
       const text = this.storage.getItem(id)
@@ -175,12 +174,12 @@ export class MainService implements SettingsDoor {
     this.log('story:' + id + ' missing from storage. returning empty story')
     // Made under the very key the index points at, so what the writer types stays reachable.
     const story = this.storeNewStory(id, title)
-    this.alert(`The text of the story "${title}" was not found on this device, so it opens empty.`)
+    this.alert(word('repair.notFound', { title }))
     return story
   }
 
   CreateStory(): Story {
-    return this.storeNewStory(newId(), newStoryTitle)
+    return this.storeNewStory(newId(), newStoryTitle())
   }
 
   /** The in-memory index itself, not a copy: the controller changes it in place and hands it back. */

@@ -12,6 +12,7 @@ export type SettingKey =
   | typeof storeKeys.sceneFilters
   | typeof storeKeys.storyListView
   | typeof storeKeys.storyListSort
+  | typeof storeKeys.interfaceLanguage
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */
@@ -95,4 +96,13 @@ export function readStoryListSort(settings: SettingsDoor): StoryListSort {
 
 export function storeStoryListSort(settings: SettingsDoor, sort: StoryListSort): void {
   settings.SaveSetting(storeKeys.storyListSort, sort)
+}
+
+/** The interface's language a writer chose, as its tag; '' (follow the device) until one is chosen. */
+export function readInterfaceLanguage(settings: SettingsDoor): string {
+  return settings.GetSetting(storeKeys.interfaceLanguage) ?? ''
+}
+
+export function storeInterfaceLanguage(settings: SettingsDoor, tag: string): void {
+  settings.SaveSetting(storeKeys.interfaceLanguage, tag)
 }

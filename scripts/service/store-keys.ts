@@ -34,6 +34,8 @@ export const storeKeys = {
   storyListView: ownPrefix + 'storyListView',
   /** The order of the list of details: "title" or "stored" once chosen, else the writer's own. */
   storyListSort: ownPrefix + 'storyListSort',
+  /** The interface's language as a writer chose it ("de", "pt-BR"); absent or "" follows the device. */
+  interfaceLanguage: ownPrefix + 'interfaceLanguage',
   /** What the list of details shows of each story, kept beside the index at each storing point. */
   summaries: ownPrefix + 'summaries',
   /** What the app last wrote under each recently journaled key, written with the text itself. */

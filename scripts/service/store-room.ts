@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import type { ILocalStorage } from '../core/storage'
 
 /** What the host's web view allows one page's store: 5 MiB of UTF-16 code units, keys included. */
@@ -23,10 +24,6 @@ export function usedPercent(room: StoreRoom): number {
 
 /** What a writer is told when the store has no room left: plain words, and how full it is. */
 export function fullStoreText(room?: StoreRoom): string {
-  const use = room ? ` Your stories use ${usedPercent(room)}% of it.` : ''
-  return (
-    "this device's storage for Plotwell is full." +
-    use +
-    ' Back up your stories, then shorten or delete a story to make room.'
-  )
+  const full = room ? word('failures.fullUse', { percent: usedPercent(room) }) : word('failures.full')
+  return full + word('failures.fullAdvice')
 }

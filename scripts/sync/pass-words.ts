@@ -1,4 +1,5 @@
 // What the status line tells of sync's passes, in words a writer reads at a glance.
+import { word, wordsLocale } from '../core/words'
 import type { PassResult } from './replica'
 
 /** The status line after a pass: what went each way, and what the writer should know of. */
@@ -7,11 +8,16 @@ export function passSummary(
   at: Date,
   earlier?: { result: PassResult; at: Date },
 ): string {
-  const time = (when: Date) => when.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })
+  const time = (when: Date) =>
+    when.toLocaleTimeString(wordsLocale() ?? [], { hour: '2-digit', minute: '2-digit' })
   // A pass that brought nothing keeps the news of the last one that did, so a deletion is not told and gone.
   if (!hasNews(result) && earlier)
-    return `Last synced at ${time(at)}: nothing new. At ${time(earlier.at)}: ${details(earlier.result)}`
-  return `Last synced at ${time(at)}: ${details(result)}`
+    return word('sync.pass.nothingNew', {
+      time: time(at),
+      earlier: time(earlier.at),
+      details: details(earlier.result),
+    })
+  return word('sync.pass.last', { time: time(at), details: details(result) })
 }
 
 /** Whether a pass brought anything the writer should be told of. */
@@ -23,16 +29,15 @@ export function hasNews(result: PassResult): boolean {
 }
 
 function details(result: PassResult): string {
-  const count = (n: number) => (n === 1 ? '1 story' : `${n} stories`)
-  const titles = (list: string[]) => list.map((t) => `"${t}"`).join(', ')
-  let text = `${count(result.sent)} sent, ${result.received} received.`
+  const titles = (list: string[]) =>
+    list.map((title) => word('sync.pass.quoted', { title })).join(word('sync.pass.separator'))
+  let text = word('sync.pass.sent', { count: result.sent, received: result.received })
   if (result.deleted.length > 0)
-    text += ` Deleted on another device, and kept aside here to be brought back from the story list: ${titles(result.deleted.map((each) => each.title))}.`
-  if (result.keptBack.length > 0)
-    text += ` Deleted on another device, kept here and sent back: ${titles(result.keptBack)}.`
-  for (const title of result.copies) text += ` Changed on both devices, so both are kept: "${title}".`
+    text += word('sync.pass.deleted', { titles: titles(result.deleted.map((each) => each.title)) })
+  if (result.keptBack.length > 0) text += word('sync.pass.keptBack', { titles: titles(result.keptBack) })
+  for (const title of result.copies) text += word('sync.pass.copy', { title })
   if (result.unreadable.length > 0)
-    text += ` Not taken in, as it could not be read or stored: ${titles(result.unreadable)}.`
+    text += word('sync.pass.unreadable', { titles: titles(result.unreadable) })
   return text
 }
 

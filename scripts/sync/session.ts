@@ -1,3 +1,4 @@
+import { word } from '../core/words'
 import type { Log } from '../core/log'
 import { isRecord } from '../model/codec'
 import { databaseUrl, sessionUrl } from './addresses'
@@ -51,8 +52,8 @@ export interface Account {
 }
 
 /** What the status line says while signing in, and while the first sync after it runs. */
-export const signingIn = 'Signing in…'
-export const syncing = 'Syncing…'
+export const signingIn = (): string => word('sync.signingIn')
+export const syncing = (): string => word('sync.syncing')
 
 /** Signs in, runs the passes and keeps replication going while it is on. */
 export class SyncSession {
@@ -82,7 +83,7 @@ export class SyncSession {
   async start(account: Account, password?: string): Promise<boolean> {
     this.stopLive()
     this.requests.newStep()
-    this.tell({ busy: true, message: signingIn })
+    this.tell({ busy: true, message: signingIn() })
     // One limit for all of signing in, so "Signing in…" never stays past it.
     const until = Date.now() + this.requests.limit
     const cut = this.requests.cut
@@ -98,7 +99,7 @@ export class SyncSession {
         skip_setup: true,
         fetch: (url, options) => this.requests.timed(url, options ?? {}),
       })
-      this.tell({ on: true, needsPassword: false, message: syncing })
+      this.tell({ on: true, needsPassword: false, message: syncing() })
     } catch (error) {
       if (!cut.aborted) this.fail(error)
       return false
@@ -128,7 +129,7 @@ export class SyncSession {
     await Promise.allSettled([this.running, this.signing])
     this.requests.uncut()
     this.remote = undefined
-    this.tell({ on: false, busy: false, needsPassword: false, message: 'Sync is off.' })
+    this.tell({ on: false, busy: false, needsPassword: false, message: word('sync.off') })
     // Signing out goes on its own: a server that does not answer never holds up stopping.
     if (!this.database) return
     const signOut = new AbortController()

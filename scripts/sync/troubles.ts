@@ -1,5 +1,6 @@
 // Everything that can go wrong with sync, each trouble with its words for the writer, and which of
 // them a failure is.
+import { word } from '../core/words'
 import { isRecord } from '../model/codec'
 
 export type Trouble =
@@ -16,27 +17,26 @@ export type Trouble =
   | 'unreadable'
   | 'store'
 
+// Each trouble's message in the catalogue.
 const messages: Record<Trouble, string> = {
-  'bad-address': 'Enter the address of the database, such as https://couch.example.org/stories.',
-  'plain-http': 'Use an https:// address: plain http:// works only for a server on this device.',
-  unreachable: 'The server could not be reached. Check the address and the connection.',
-  cors: "The server does not let this app connect: enable CORS on it for this app's origin.",
-  'wrong-login': 'The server did not accept that user name and password.',
-  'needs-password': 'Enter your password to sign in.',
-  'no-database': 'There is no database at that address.',
-  forbidden: 'This user may not use that database.',
-  store: 'Stories from the other device could not be stored here.',
-  'server-error': 'The server answered with an error. Try again later.',
-  timeout: 'The server did not answer in time. Check the connection, then try again with Sync now.',
-  unreadable:
-    "The server's answer could not be read. Check that the address is the database's, then try again.",
+  'bad-address': 'sync.trouble.badAddress',
+  'plain-http': 'sync.trouble.plainHttp',
+  unreachable: 'sync.trouble.unreachable',
+  cors: 'sync.trouble.cors',
+  'wrong-login': 'sync.trouble.wrongLogin',
+  'needs-password': 'sync.trouble.needsPassword',
+  'no-database': 'sync.trouble.noDatabase',
+  forbidden: 'sync.trouble.forbidden',
+  store: 'sync.trouble.store',
+  'server-error': 'sync.trouble.serverError',
+  timeout: 'sync.trouble.timeout',
+  unreadable: 'sync.trouble.unreadable',
 }
 
 /** The status line for a trouble, with the server's status where it answered with an error. */
 export function troubleText(trouble: Trouble, status?: number): string {
-  if (trouble === 'server-error' && status !== undefined)
-    return `The server answered with an error (${status}). Try again later.`
-  return messages[trouble]
+  if (trouble === 'server-error' && status !== undefined) return word('sync.trouble.serverStatus', { status })
+  return word(messages[trouble])
 }
 
 export class SyncTrouble extends Error {

@@ -15,6 +15,7 @@ const cases = [
     stored: 'details',
   },
   { name: 'storyListSort', key: storeKeys.storyListSort, first: 'order', other: 'stored', stored: 'stored' },
+  { name: 'interfaceLanguage', key: storeKeys.interfaceLanguage, first: '', other: 'pt-BR', stored: 'pt-BR' },
 ] as const
 
 describe.each(cases)('the choice $name', ({ name, key, first, other, stored }) => {

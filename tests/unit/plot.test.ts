@@ -16,6 +16,7 @@ import {
   withValue,
   type SceneFilter,
 } from '../../scripts/model/filter-rule'
+import { overviewOf } from '../../scripts/model/overview/index'
 import { hangsAfter, plotOverview } from '../../scripts/model/overview/plotlines'
 import { addTo, renameTag, storyTags, takeFrom, takeOutNamed } from '../../scripts/model/plot'
 import { storyBlocks } from '../../scripts/model/story-blocks'
@@ -93,9 +94,12 @@ describe('plotlines, statuses and tags', () => {
     expect(shown.plotlines.map((each) => each.scenes)).toEqual([19, 1, 0])
     expect(shown.statuses.find((each) => each.id === 'done')?.scenes).toBe(1)
     expect(shown.statuses.at(-1)).toMatchObject({ name: 'No status', scenes: 19 })
-    expect(shown.holes.map((hole) => hole.text)).toEqual([
-      'Plotline “love” has no scene after chapter 4 of 20',
-      'Plotline “war” has no scenes',
+    const holes = overviewOf(story(chapters, { Plotlines: plotlines })).missing.find(
+      (group) => group.kind === 'plotline',
+    )
+    expect(holes?.holes.map((hole) => [hole.text, hole.place])).toEqual([
+      ['Plotline "love" has no scene after chapter 4 of 20', { plotline: 'love', chapter: 4 }],
+      ['Plotline "war" has no scenes', { plotline: 'war' }],
     ])
     expect([hangsAfter(15, 20), hangsAfter(14, 20), hangsAfter(1, 1)]).toEqual([false, true, false])
   })

@@ -12,7 +12,7 @@ import {
   type FilterNames,
   type SceneFilter,
 } from '../../scripts/model/filter-rule'
-import { filterNoneWords, filterWords } from './words'
+import { locale, t } from '../i18n/i18n'
 import type { Chapter, Scene } from '../../scripts/model/records'
 import { records } from '../rows/row-key'
 import { useChoice } from '../shared/use-choice'
@@ -24,6 +24,28 @@ import { useMain } from '../shared/use-main'
 // gone filters nothing. A part
 // the writer creates while a filter stands stays in view, though it matches nothing yet, until
 // another filter is chosen.
+
+/** How a kind's values read after "Scenes": several values of one kind joined by "or". */
+const phrases: Record<FilterKind, string> = {
+  plotline: 'filter.kinds.plotline',
+  status: 'filter.kinds.status',
+  tag: 'filter.kinds.tag',
+  character: 'filter.kinds.character',
+  location: 'filter.kinds.location',
+}
+
+type NamedKinds = readonly { kind: FilterKind; names: readonly string[] }[]
+
+const kindsWords = (kinds: NamedKinds): string => {
+  const either = new Intl.ListFormat(locale(), { type: 'disjunction' })
+  return kinds
+    .map(({ kind, names }) => t(phrases[kind], { names: either.format(names) }))
+    .join(t('filter.separator'))
+}
+
+/** "Scenes in Romance, with Nora or Sam"; "No scenes …" for a filter that keeps nothing. */
+const filterWords = (kinds: NamedKinds): string => t('filter.scenes', { kinds: kindsWords(kinds) })
+const filterNoneWords = (kinds: NamedKinds): string => t('filter.none', { kinds: kindsWords(kinds) })
 
 // Parts created under the filter in force, until another is chosen.
 let kept = new WeakSet<object>()

@@ -3,51 +3,123 @@ import { kindNames } from '../../scripts/model/part-lists'
 import type { LinkField, LinkedKind } from '../../scripts/model/links'
 import type { Character, Location } from '../../scripts/model/records'
 import { notInStory } from '../../scripts/model/link-names'
+import { t } from '../i18n/i18n'
 
 // The words of the links' screens, beside each other: the fields' labels, the pickers' buttons, and
 // what a record is called in a chip.
 
+// Read through getters, so each screen that shows them follows the interface's language.
 export const fieldWords: Record<LinkField, { label: string; open: string; title: string }> = {
-  pointOfView: { label: 'Point of view', open: 'Choose point of view', title: 'Point of view' },
-  characters: { label: 'Characters', open: 'Add characters', title: 'Characters in this scene' },
-  locations: { label: 'Location', open: 'Add locations', title: 'Where this scene is set' },
+  pointOfView: {
+    get label() {
+      return t('links.field.pointOfView.label')
+    },
+    get open() {
+      return t('links.field.pointOfView.open')
+    },
+    get title() {
+      return t('links.field.pointOfView.title')
+    },
+  },
+  characters: {
+    get label() {
+      return t('links.field.characters.label')
+    },
+    get open() {
+      return t('links.field.characters.open')
+    },
+    get title() {
+      return t('links.field.characters.title')
+    },
+  },
+  locations: {
+    get label() {
+      return t('links.field.locations.label')
+    },
+    get open() {
+      return t('links.field.locations.open')
+    },
+    get title() {
+      return t('links.field.locations.title')
+    },
+  },
 }
 
 export const kindWords: Record<LinkedKind, { find: string; create: string; none: string }> = {
-  character: { find: 'Find a character', create: 'New character…', none: 'No characters yet' },
-  location: { find: 'Find a location', create: 'New location…', none: 'No locations yet' },
+  character: {
+    get find() {
+      return t('links.kind.character.find')
+    },
+    get create() {
+      return t('links.kind.character.create')
+    },
+    get none() {
+      return t('links.kind.character.none')
+    },
+  },
+  location: {
+    get find() {
+      return t('links.kind.location.find')
+    },
+    get create() {
+      return t('links.kind.location.create')
+    },
+    get none() {
+      return t('links.kind.location.none')
+    },
+  },
 }
 
 /** The point-of-view picker's first choice. */
-export const noPointOfView = 'No point of view'
+export const noPointOfView = (): string => t('links.noPointOfView')
 
 /** What a chip or an option calls a record: its name, or its kind when it has none. */
 export function nameOf(kind: LinkedKind, record: Character | Location | undefined): string {
-  if (!record) return notInStory
+  if (!record) return notInStory()
   const names = kindNames[kind]
   const name = (toRaw(record) as unknown as Record<string, unknown>)[names.title]
-  return typeof name === 'string' && name.trim() !== '' ? name : `Unnamed ${names.noun.toLowerCase()}`
+  return typeof name === 'string' && name.trim() !== ''
+    ? name
+    : t('links.unnamed', { noun: names.noun.toLowerCase() })
 }
-
-const scenes = (n: number): string => `${n} ${n === 1 ? 'scene' : 'scenes'}`
 
 /** The headings of "Appears in". */
 export const appearsWords = {
-  pointOfView: (n: number): string => `Point of view in ${scenes(n)}`,
-  scenes: (n: number): string => `In ${scenes(n)}`,
+  pointOfView: (n: number): string => t('links.pointOfViewIn', { count: n }),
+  scenes: (n: number): string => t('links.inScenes', { count: n }),
 }
 
 export const relationshipWords = {
   /** When a side of a relationship was given no words. */
-  noLabel: 'related to',
-  other: 'Other character',
-  fromLabel: 'This character is',
-  fromPlaceholder: 'mother of',
-  toLabel: 'The other is',
-  toPlaceholder: 'daughter of',
-  note: 'Note',
-  add: 'Add relationship',
-  none: 'No relationships yet',
-  remove: (other: string): string => `Remove relationship with ${other}`,
-  choose: 'Choose a character',
+  get noLabel() {
+    return t('links.relationship.noLabel')
+  },
+  get other() {
+    return t('links.relationship.other')
+  },
+  get fromLabel() {
+    return t('links.relationship.fromLabel')
+  },
+  get fromPlaceholder() {
+    return t('links.relationship.fromPlaceholder')
+  },
+  get toLabel() {
+    return t('links.relationship.toLabel')
+  },
+  get toPlaceholder() {
+    return t('links.relationship.toPlaceholder')
+  },
+  get note() {
+    return t('links.relationship.note')
+  },
+  get add() {
+    return t('links.relationship.add')
+  },
+  get none() {
+    return t('links.relationship.none')
+  },
+  remove: (other: string): string => t('links.relationship.remove', { other }),
+  get choose() {
+    return t('links.relationship.choose')
+  },
 }

@@ -63,9 +63,9 @@ function show(row: Element, text: RowText): void {
   const { title, detail, status } =
     typeof text === 'string' ? { title: text, detail: undefined, status: undefined } : text
   const [handle, open, move, remove] = row.children
-  handle?.setAttribute('aria-label', rowAction('Drag', title))
-  move?.setAttribute('aria-label', rowAction('Move', title))
-  remove?.setAttribute('aria-label', rowAction('Delete', title))
+  handle?.setAttribute('aria-label', rowAction('drag', title))
+  move?.setAttribute('aria-label', rowAction('move', title))
+  remove?.setAttribute('aria-label', rowAction('delete', title))
   if (!open) return
   const pieces = wordBreaks(title)
   if (!pieces) open.textContent = title

@@ -1,5 +1,6 @@
 // A chapter's row of scene blocks: which structure fields of each scene are filled, as one of the 64
 // pictures a block can show and in words; a block or a row whose scenes did not change is handed back.
+import { word, wordsLocale } from '../../core/words'
 import type { TextEntry } from '../part-kinds'
 import { entryOf, filled, named, type Bag } from './fields'
 import type { Memo } from './memo'
@@ -24,20 +25,38 @@ export function markOf(key: string): number {
 }
 
 /** What a block says of its fields, by which are filled (one bit each, in field order). */
-const blockWords: string[] = Array.from({ length: 1 << sceneFields.length }, (_, bits) => {
-  const have: string[] = []
-  const lack: string[] = []
-  for (const half of [0, 3]) {
-    const marks = [0, 1, 2].map((i) => (bits & (1 << (half + i))) !== 0)
-    if (!marks.some(Boolean)) continue
-    marks.forEach((on, i) => (on ? have : lack).push(sceneFields[half + i]!.label.toLowerCase()))
+function blockWordsNow(): string[] {
+  const separator = word('overview.block.separator')
+  return Array.from({ length: 1 << sceneFields.length }, (_, bits) => {
+    const have: string[] = []
+    const lack: string[] = []
+    for (const half of [0, 3]) {
+      const marks = [0, 1, 2].map((i) => (bits & (1 << (half + i))) !== 0)
+      if (!marks.some(Boolean)) continue
+      marks.forEach((on, i) => (on ? have : lack).push(sceneFields[half + i]!.label.toLowerCase()))
+    }
+    if (!have.length) return word('overview.block.noneFilled')
+    return lack.length
+      ? word('overview.block.haveLack', { have: have.join(separator), lack: lack.join(separator) })
+      : word('overview.block.have', { have: have.join(separator) })
+  })
+}
+
+// Made once for each language the blocks are told in.
+let blockWords: string[] = []
+let blockLanguage: string | undefined = ''
+function blockWordsOf(marks: number): string {
+  if (blockLanguage !== wordsLocale() || !blockWords.length) {
+    blockLanguage = wordsLocale()
+    blockWords = blockWordsNow()
   }
-  return have.length ? have.join(', ') + (lack.length ? `; no ${lack.join(', ')}` : '') : 'none filled'
-})
+  return blockWords[marks]!
+}
 
 /** Which fields each of the 64 markings fills, in field order. */
-const blockFilled: readonly (readonly boolean[])[] = blockWords.map((_, bits) =>
-  Object.freeze(sceneKeys.map((_, i) => (bits & (1 << i)) !== 0)),
+const blockFilled: readonly (readonly boolean[])[] = Array.from(
+  { length: 1 << sceneFields.length },
+  (_, bits) => Object.freeze(sceneKeys.map((_, i) => (bits & (1 << i)) !== 0)),
 )
 
 export function sceneBlock(scene: Bag, title: string, memo: Memo): SceneBlock {
@@ -50,7 +69,7 @@ export function sceneBlock(scene: Bag, title: string, memo: Memo): SceneBlock {
     title,
     filled: blockFilled[marks] as readonly boolean[],
     marks,
-    text: `Scene ${named(title)}: ${blockWords[marks]}`,
+    text: word('overview.block.text', { title: named(title), fields: blockWordsOf(marks) }),
   }
   memo.block = block
   return block

@@ -1,4 +1,5 @@
 // A record's fields as the overview reads them: any record of the document, whatever it holds.
+import { word } from '../../core/words'
 import { isRecord } from '../codec'
 import { kindFields, type PartKind, type TextEntry } from '../part-kinds'
 
@@ -11,7 +12,8 @@ export const listOf = (record: Bag, key: string): Bag[] => {
   return Array.isArray(list) ? (list.filter(isRecord) as Bag[]) : []
 }
 /** A part's title or name as the overview's words quote it. */
-export const named = (title: string): string => `"${title.trim() || 'Untitled'}"`
+export const named = (title: string): string =>
+  word('overview.named', { title: title.trim() || word('overview.untitledPart') })
 
 export const textEntries = (kind: PartKind): TextEntry[] =>
   kindFields[kind].entries.filter((entry): entry is TextEntry => 'key' in entry)

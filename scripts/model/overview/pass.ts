@@ -1,5 +1,6 @@
 // One pass over the story, record by record: it counts, draws the bars and the scene blocks, and
 // applies the hole rules where it walks the parts of each rule's kind.
+import { word, wordsLocale } from '../../core/words'
 import { toEnd } from '../place-names'
 import {
   castGroup,
@@ -19,6 +20,8 @@ import { namedNowhere, type PlaceSearch } from './places'
 import { holeRules, rulesOf, type HoleRule } from './rules'
 import { idOf, lacksPointOfView, tallyLinks } from './links'
 import { sceneLinkKeys } from '../links'
+import { plotlineIdsOf, plotlinesOf } from '../plot'
+import { hangsAfter } from './plotlines'
 import type {
   ChapterMap,
   Hole,
@@ -34,8 +37,8 @@ import type {
 const beatsOf = (kind: 'beatSheet' | 'outline'): TextEntry[] =>
   textEntries(kind).filter((entry) => entry.key !== kindFields[kind].title)
 const structures = {
-  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), unit: 'beats' },
-  outline: { list: 'Outlines', beats: beatsOf('outline'), unit: 'points' },
+  beatSheet: { list: 'BeatSheets', beats: beatsOf('beatSheet'), bar: 'overview.bar' },
+  outline: { list: 'Outlines', beats: beatsOf('outline'), bar: 'overview.barPoints' },
 } as const
 
 const {
@@ -47,6 +50,8 @@ const {
   nothingPlanned,
   noPointOfView,
   namedNowhere: unnamed,
+  plotlineNoScenes,
+  plotlineHanging,
 } = holeRules
 const goalsEntry = kindFields.character.entries.find(
   (entry): entry is ListEntry => 'list' in entry && entry.list === noGoal.list,
@@ -122,8 +127,9 @@ export function* overviewSteps(
     chapter: [],
     scene: [],
     location: [],
+    plotline: [],
   }
-  const hole = (rule: HoleRule, what: string, place: FieldPlace): void => {
+  const hole = (rule: HoleRule, what: string, place: Hole['place']): void => {
     groups[rule.kind].push({ kind: rule.kind, text: what, place })
   }
 
@@ -132,7 +138,7 @@ export function* overviewSteps(
   const bars: StructureBar[] = []
 
   for (const kind of ['beatSheet', 'outline'] as const) {
-    const { list, beats, unit } = structures[kind]
+    const { list, beats, bar } = structures[kind]
     for (const part of listOf(root, list)) {
       visit(part, kind)
       const title = text(part.Title)
@@ -146,7 +152,7 @@ export function* overviewSteps(
       bars.push({
         kind,
         part,
-        text: `${kindFields[kind].noun} ${named(title)}: ${count} of ${fields.length} ${unit}`,
+        text: word(bar, { noun: kindFields[kind].noun, title: named(title), count, total: fields.length }),
         fields,
         filled: count,
         empty,
@@ -201,6 +207,8 @@ export function* overviewSteps(
   }
 
   const chapters: ChapterMap[] = []
+  // Each plotline's last chapter with a scene in it, counted from 1.
+  const lastOf = new Map<string, number>()
   for (const chapter of listOf(root, 'Chapters')) {
     const chapterMemo = visit(chapter, 'chapter')
     const chapterTitle = text(chapter.Title)
@@ -213,6 +221,7 @@ export function* overviewSteps(
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
       const sceneMemo = visit(scene, 'scene')
+      for (const id of plotlineIdsOf(scene)) lastOf.set(id, chapters.length + 1)
       const title = text(scene.Title)
       const block = sceneBlock(scene, title, sceneMemo)
       blocks.push(block)
@@ -235,12 +244,25 @@ export function* overviewSteps(
         hole(
           noPointOfView,
           noPointOfView.says(named(title), named(chapterTitle)),
-          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup, chapter),
+          at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup(), chapter),
         )
       if (due()) yield
     }
     chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
     if (due()) yield
+  }
+
+  const numbers = new Intl.NumberFormat(wordsLocale())
+  const chapterCount = chapters.length
+  for (const plotline of plotlinesOf(root)) {
+    const name = named(text(plotline.Name))
+    const last = lastOf.get(plotline.ID)
+    if (last === undefined) hole(plotlineNoScenes, plotlineNoScenes.says(name), { plotline: plotline.ID })
+    else if (hangsAfter(last, chapterCount))
+      hole(plotlineHanging, plotlineHanging.says(name, numbers.format(last), numbers.format(chapterCount)), {
+        plotline: plotline.ID,
+        chapter: last,
+      })
   }
 
   const locations = listOf(root, 'Locations')
@@ -251,7 +273,11 @@ export function* overviewSteps(
   const result = (searching: boolean): Overview => {
     const missing = (Object.keys(groups) as HoleKind[])
       .filter((kind) => groups[kind].length > 0)
-      .map((kind) => ({ kind, heading: kindFields[kind].many, holes: [...groups[kind]] }))
+      .map((kind) => ({
+        kind,
+        heading: kind === 'plotline' ? word('plot.plotlines') : kindFields[kind].many,
+        holes: [...groups[kind]],
+      }))
     const found: Overview = {
       counts: { ...counts, notes, words },
       bars,

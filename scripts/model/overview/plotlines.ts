@@ -1,5 +1,5 @@
-// What the Overview says of plotlines and status: scenes counted by status and per plotline, and the
-// threads left hanging. One walk of the scenes, reading two keys a scene.
+// What the Overview counts of plotlines and status: scenes by status and per plotline. One walk of the
+// scenes, reading two keys a scene. The threads left hanging are holes, found by the Overview's pass.
 import { isRecord } from '../codec'
 import { plotlineIdsOf, plotlinesOf, shownName, statusesOf, statusIdOf } from '../plot'
 
@@ -13,8 +13,6 @@ export interface PlotOverview {
   /** Scenes by status, in the story's order of statuses; those with none last, as id ''. */
   statuses: PlotCount[]
   plotlines: PlotCount[]
-  /** "Plotline "P" has no scenes", "Plotline "P" has no scene after chapter 4 of 20". */
-  holes: { plotline: string; text: string }[]
 }
 
 /**
@@ -24,40 +22,24 @@ export interface PlotOverview {
 export const hangsAfter = (last: number, chapters: number): boolean =>
   chapters >= 2 && last < Math.ceil(chapters * 0.75)
 
-export const plotHoleWords = {
-  noScenes: (name: string): string => `Plotline “${name}” has no scenes`,
-  hanging: (name: string, last: number, of: number): string =>
-    `Plotline “${name}” has no scene after chapter ${last} of ${of}`,
-}
-
 export function plotOverview(story: object, noStatus: string, untitled: string): PlotOverview {
   const statuses = statusesOf(story)
   const plotlines = plotlinesOf(story)
   const byStatus = new Map<string, number>()
   const byPlotline = new Map<string, number>()
-  const last = new Map<string, number>()
   const chapters: unknown = (story as Record<string, unknown>).Chapters
   const list = Array.isArray(chapters) ? (chapters as unknown[]) : []
-  list.forEach((chapter, at) => {
+  for (const chapter of list) {
     const scenes = isRecord(chapter) ? chapter.Scenes : undefined
-    if (!Array.isArray(scenes)) return
+    if (!Array.isArray(scenes)) continue
     for (const scene of scenes as unknown[]) {
       if (!isRecord(scene)) continue
       const status = statusIdOf(scene) ?? ''
       byStatus.set(status, (byStatus.get(status) ?? 0) + 1)
       for (const id of new Set(plotlineIdsOf(scene))) {
         byPlotline.set(id, (byPlotline.get(id) ?? 0) + 1)
-        last.set(id, at + 1)
       }
     }
-  })
-  const holes: PlotOverview['holes'] = []
-  for (const plotline of plotlines) {
-    const name = shownName(plotline.Name, untitled)
-    const end = last.get(plotline.ID)
-    if (end === undefined) holes.push({ plotline: plotline.ID, text: plotHoleWords.noScenes(name) })
-    else if (hangsAfter(end, list.length))
-      holes.push({ plotline: plotline.ID, text: plotHoleWords.hanging(name, end, list.length) })
   }
   const known = new Set(statuses.map((each) => each.ID))
   const other = [...byStatus].filter(([id]) => id !== '' && !known.has(id)).reduce((sum, [, n]) => sum + n, 0)
@@ -75,6 +57,5 @@ export function plotOverview(story: object, noStatus: string, untitled: string):
       name: shownName(each.Name, untitled),
       scenes: byPlotline.get(each.ID) ?? 0,
     })),
-    holes,
   }
 }

@@ -1,7 +1,8 @@
 // What the Overview lists as missing: each hole's words and when it applies, one rule a line. The pass
 // checks each rule where it walks the parts of the rule's kind, in this order within a part. The
 // bench's baseline page reads this table too, so its words are written once: it imports nothing but
-// types, and the bench bundles it for that page.
+// types and the one function that gives words, and the bench bundles it for that page.
+import { word } from '../../core/words'
 import type { HoleKind } from './types'
 
 /** When a rule finds a hole in a part of its kind. */
@@ -24,6 +25,10 @@ export type HoleTest =
   | { test: 'inNoScene' }
   /** It has no point of view, while some scene of the story has one. */
   | { test: 'noPointOfView' }
+  /** A plotline no scene is in. */
+  | { test: 'plotlineEmpty' }
+  /** A plotline whose last scene comes before the story's last quarter of chapters. */
+  | { test: 'plotlineHanging' }
 
 /** A hole's words: given the names it shows, each already quoted as the overview quotes names. */
 export type HoleRule = HoleTest & { kind: HoleKind; says: (...names: string[]) => string }
@@ -32,67 +37,77 @@ export const holeRules = {
   emptyBeat: {
     kind: 'beatSheet',
     test: 'emptyBeat',
-    says: (sheet: string, beat: string) => `Beat sheet ${sheet}: ${beat} is empty`,
+    says: (sheet: string, beat: string) => word('overview.hole.emptyBeat', { sheet, beat }),
   },
   noPoints: {
     kind: 'outline',
     test: 'everyBeatEmpty',
-    says: (outline: string) => `Outline ${outline}: no points written yet`,
+    says: (outline: string) => word('overview.hole.noPoints', { outline }),
   },
   noGoal: {
     kind: 'character',
     test: 'noRowFilled',
     list: 'Goals',
-    says: (character: string) => `Character ${character}: no goal`,
+    says: (character: string) => word('overview.hole.noGoal', { character }),
   },
   nothingToOvercome: {
     kind: 'character',
     test: 'filledWithout',
     filled: 'Problem',
     lacks: 'Overcome',
-    says: (character: string) =>
-      `Character ${character}: a problem to solve but no emotional problem to overcome`,
+    says: (character: string) => word('overview.hole.nothingToOvercome', { character }),
   },
   inNoScene: {
     kind: 'character',
     test: 'inNoScene',
-    says: (character: string) => `Character ${character} is in no scene`,
+    says: (character: string) => word('overview.hole.inNoScene', { character }),
   },
   noScenes: {
     kind: 'chapter',
     test: 'noParts',
     list: 'Scenes',
-    says: (chapter: string) => `Chapter ${chapter}: no scenes`,
+    says: (chapter: string) => word('overview.hole.noScenes', { chapter }),
   },
   nothingPlanned: {
     kind: 'scene',
     test: 'allEmpty',
     fields: ['Goal', 'Conflict', 'Outcome', 'Reaction', 'Dilemma', 'Decision'],
-    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: nothing planned yet`,
+    says: (scene: string, chapter: string) => word('overview.hole.nothingPlanned', { scene, chapter }),
   },
   noOutcome: {
     kind: 'scene',
     test: 'filledWithout',
     filled: 'Goal',
     lacks: 'Outcome',
-    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: a goal but no outcome`,
+    says: (scene: string, chapter: string) => word('overview.hole.noOutcome', { scene, chapter }),
   },
   noDecision: {
     kind: 'scene',
     test: 'filledWithout',
     filled: 'Reaction',
     lacks: 'Decision',
-    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: a reaction but no decision`,
+    says: (scene: string, chapter: string) => word('overview.hole.noDecision', { scene, chapter }),
   },
   noPointOfView: {
     kind: 'scene',
     test: 'noPointOfView',
-    says: (scene: string, chapter: string) => `Scene ${scene} in ${chapter}: no point of view`,
+    says: (scene: string, chapter: string) => word('overview.hole.noPointOfView', { scene, chapter }),
   },
   namedNowhere: {
     kind: 'location',
     test: 'namedNowhere',
-    says: (location: string) => `Location ${location}: not named in any chapter or scene`,
+    says: (location: string) => word('overview.hole.namedNowhere', { location }),
+  },
+  plotlineNoScenes: {
+    kind: 'plotline',
+    test: 'plotlineEmpty',
+    says: (plotline: string) => word('overview.hole.plotlineNoScenes', { plotline }),
+  },
+  plotlineHanging: {
+    kind: 'plotline',
+    test: 'plotlineHanging',
+    says: (plotline: string, last: string, of: string) =>
+      word('overview.hole.plotlineHanging', { plotline, last, of }),
   },
 } as const satisfies Record<string, HoleRule>
 
