@@ -15,6 +15,7 @@ export interface StoryTools {
   StoryOverview: Component
   StoryBoard: Component
   StoryGrid: Component
+  PlotField: Component
   StoryPrint: Component
 }
 

@@ -1,5 +1,4 @@
 import { word } from '../core/words'
-import type { SceneFilter } from '../model/filter-shape'
 import {
   readChapterView,
   readInterfaceLanguage,
@@ -28,8 +27,8 @@ export interface Choices {
   guidance: boolean
   /** Whether the Chapters tab shows its list or its board. */
   chapterView: ChapterView
-  /** A story's filter of its chapters and scenes, shared by the list and the board; none when unset. */
-  sceneFilter: SceneFilter | undefined
+  /** A story's filter of its chapters and scenes, as stored (see filter-shape.ts); none when unset. */
+  sceneFilter: object | undefined
   /** Whether the story list shows tiles or the stories' details. */
   storyListView: StoryListView
   /** The order of the stories' details. */

@@ -1,5 +1,5 @@
-// The shape of the one filter as it is stored beside the stories, read and written by the settings at
-// start-up: it imports only the codec, so start-up carries no more of the filter than this.
+// The shape of the one filter as it is stored beside the stories. The settings keep what is stored as
+// it is; the filter reads and writes this shape once a story is shown, so start-up carries none of it.
 
 import { isRecord } from './codec'
 

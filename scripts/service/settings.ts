@@ -1,5 +1,4 @@
 import { isRecord, parse, stringify } from '../model/codec'
-import { filterOf, storedFilter, type SceneFilter } from '../model/filter-shape'
 import { storeKeys } from './store-keys'
 
 // The app's own settings, each under its key in the store, never in a story document. Screens and sync
@@ -56,22 +55,21 @@ function sceneFilters(settings: SettingsDoor): Record<string, unknown> {
   }
 }
 
-/** The filter of a story's chapters and scenes: none until a writer sets one. */
-export function readSceneFilter(settings: SettingsDoor, story: string): SceneFilter | undefined {
+/**
+ * The filter of a story's chapters and scenes as stored: none until a writer sets one. Its shape is
+ * the filter's own to read (filter-shape.ts), once a story is shown: start-up carries none of it.
+ */
+export function readSceneFilter(settings: SettingsDoor, story: string): object | undefined {
   const filters = sceneFilters(settings)
   const filter = Object.hasOwn(filters, story) ? filters[story] : undefined
-  return filterOf(filter)
+  return isRecord(filter) ? filter : undefined
 }
 
 /** Sets a story's filter, or clears it; the other stories' filters stay as they are. */
-export function storeSceneFilter(
-  settings: SettingsDoor,
-  story: string,
-  filter: SceneFilter | undefined,
-): void {
+export function storeSceneFilter(settings: SettingsDoor, story: string, filter: object | undefined): void {
   const filters = sceneFilters(settings)
   const others = Object.fromEntries(Object.entries(filters).filter(([key]) => key !== story))
-  const next = filter ? { ...others, [story]: storedFilter(filter) } : others
+  const next = filter ? { ...others, [story]: filter } : others
   settings.SaveSetting(storeKeys.sceneFilters, stringify(next))
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { choiceOf, storeChoiceOf } from '../../scripts/controllers/choices'
+import { filterOf } from '../../scripts/model/filter-shape'
 import { storeKeys } from '../../scripts/service/store-keys'
 import { setup } from '../fixtures/controller-harness'
 
@@ -47,7 +48,8 @@ describe.each(cases)('the choice $name', ({ name, key, first, other, stored }) =
 })
 
 describe("a story's own choice: its filter of scenes", () => {
-  const nora = { character: ['nora'] }
+  // Stored in the filter's own shape: a single character or location as it always was.
+  const nora = { kind: 'character', id: 'nora' }
   const wide = { plotline: ['romance', 'mystery'], status: ['drafted'], tag: ['night'] }
   test('is kept per story, under one key, and cleared for that story alone', () => {
     const { main, store } = setup()
@@ -59,13 +61,12 @@ describe("a story's own choice: its filter of scenes", () => {
     const text = store.getItem(storeKeys.sceneFilters)
     const again = setup({ [storeKeys.sceneFilters]: text! }).main
     expect(choiceOf(again, 'sceneFilter', 'two')).toEqual({ location: ['mill'] })
+    expect(JSON.parse(text!).one).toEqual(nora)
     expect(choiceOf(again, 'sceneFilter', 'four')).toEqual(wide)
-    // A single character or location is stored as it always was, so an app of before still reads it.
-    expect(JSON.parse(text!).one).toEqual({ kind: 'character', id: 'nora' })
     storeChoiceOf(main, 'sceneFilter', undefined, 'four')
     storeChoiceOf(main, 'sceneFilter', undefined, 'one')
     expect(JSON.parse(store.getItem(storeKeys.sceneFilters)!)).toEqual({
-      two: { kind: 'location', id: 'mill' },
+      two: { location: ['mill'] },
     })
   })
 
@@ -76,7 +77,7 @@ describe("a story's own choice: its filter of scenes", () => {
     ['a key of the object itself', '{"__proto__":{"kind":"character","id":"x"}}'],
   ])('stored as %s, reads as none and is written over whole', (_, text) => {
     const { main, store } = setup({ [storeKeys.sceneFilters]: text })
-    expect(choiceOf(main, 'sceneFilter', 'one')).toBeUndefined()
+    expect(filterOf(choiceOf(main, 'sceneFilter', 'one'))).toBeUndefined()
     storeChoiceOf(main, 'sceneFilter', nora, 'one')
     expect(
       choiceOf(

@@ -5,7 +5,9 @@ import {
   filterKey,
   filterKinds,
   filterNames,
+  filterOf,
   sceneMatches,
+  storedFilter,
   valueName,
   withValue,
   type FilterKind,
@@ -129,10 +131,10 @@ export function useSceneFilter(): SceneFilterView {
   const { value: stored, choose: store } = useChoice('sceneFilter', storyKey)
   function choose(filter: SceneFilter | undefined): void {
     kept = new WeakSet()
-    store(filter)
+    store(filter && storedFilter(filter))
   }
   const names = computed(() => filterNames(main.story))
-  const filter = computed(() => filterIn(names.value, stored.value))
+  const filter = computed(() => filterIn(names.value, filterOf(stored.value)))
   const key = computed(() => filterKey(filter.value))
   const parts = computed(() =>
     filterKinds.flatMap((kind) =>
