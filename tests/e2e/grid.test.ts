@@ -229,3 +229,31 @@ for (const size of [
     })
   })
 }
+
+test.describe('a thread left hanging', () => {
+  for (const size of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tablet', width: 1024, height: 768 },
+  ])
+    test(`is one of the Overview's holes, and opens the grid where it stops on a ${size.name}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height })
+      await openGrid(page)
+      await page.getByRole('tab', { name: 'Overview' }).click()
+      const holes = page.locator('.overview-hole')
+      await expect(holes.filter({ hasText: /^Plotline / })).toHaveText([
+        'Plotline "Main plot" has no scene after chapter 2 of 3',
+        'Plotline "Romance" has no scene after chapter 1 of 3',
+      ])
+      await holes.filter({ hasText: 'Romance' }).click()
+      await expect(button(page, 'Grid')).toHaveAttribute('aria-pressed', 'true')
+      // The chapter after its last scene, in its column, ready for the scene it lacks.
+      await expect(page.getByRole('button', { name: 'New scene here in Storm, Romance' })).toBeFocused()
+      if (size.name === 'phone') await expect(page.locator('.grid-place-text')).toHaveText('2 of 3')
+      await page.keyboard.press('Enter')
+      await expect(
+        page.locator('.grid-row', { hasText: 'Storm' }).locator('.grid-cell[data-column="love"] .grid-card'),
+      ).toHaveCount(1)
+    })
+})
