@@ -614,6 +614,7 @@ function editChapter(chapter) {
     button('btn btn-primary w-100 create-button', null, 'Create Scene'),
     partList(chapter.Scenes, 'Title', 'x', editScene),
     group('Notes', () => [noteList(chapter.Notes, 'Create Note')], []),
+    group('More', () => [], []),
   ])
   page.append(form)
   chapterPage = { page, form, scene: undefined }
@@ -648,6 +649,8 @@ function editScene(scene) {
       [],
     ),
     group('Notes', () => [noteList(scene.Notes, 'Create')], []),
+    // The group of fields the writer adds, closed, as the app draws it.
+    group('More', () => [], []),
   ])
   chapterPage.form.style.display = 'none'
   chapterPage.scene = form

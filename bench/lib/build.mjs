@@ -80,7 +80,9 @@ export function gzipBytes(files) {
 /** What start-up loads: the files the page names. Chunks loaded on a later tap are not counted. */
 export function startupFiles(distDir) {
   const page = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const named = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => join(distDir, m[1]))
+  const named = [...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+|first-look\.js)"/g)].map((m) =>
+    join(distDir, m[1]),
+  )
   return { js: named.filter((f) => f.endsWith('.js')), css: named.filter((f) => f.endsWith('.css')) }
 }
 

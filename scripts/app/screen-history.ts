@@ -12,7 +12,7 @@ export function screenDepth(state: NavState | undefined, overlaid: boolean): num
     history: 2,
     version: 3,
   }
-  // A screen shown over the others (Sync) is one more.
+  // A screen shown over the others (Sync, Settings) is one more.
   return (state ? depths[state] : 0) + (overlaid ? 1 : 0)
 }
 

@@ -22,6 +22,7 @@ import { Application } from './application'
 import { hasHostShell, installBrowserHost, whenLoaded } from './browser-host'
 import { DialogService } from './dialog-service'
 import type { SyncSwitch } from './sync-switch'
+import type { SettingsSwitch } from '../../views/settings/settings-switch'
 import { safeLink } from './link-rule'
 import { workerPlaceSearch } from './place-search'
 import { stopEvent } from './stop-event'
@@ -177,6 +178,7 @@ export function startApp(options: StartOptions): RunningApp {
 
   let main: MainController | undefined
   let sync: SyncSwitch | undefined
+  let settings: SettingsSwitch | undefined
   // What the back arrow of the screen shown does; false on the story list, which has none.
   const back = (): boolean => {
     // An open dialog is answered as Cancel, and nothing else happens.
@@ -188,6 +190,10 @@ export function startApp(options: StartOptions): RunningApp {
     // The Sync screen stands over the others; its back arrow only closes it.
     if (sync?.shown) {
       sync.hide()
+      return true
+    }
+    if (settings?.shown) {
+      settings.hide()
       return true
     }
     return main?.backKey() ?? true
@@ -226,9 +232,10 @@ export function startApp(options: StartOptions): RunningApp {
       asked = true
       keepStorage(win.navigator, log)
     },
-    created: (made, madeSync) => {
+    created: (made, madeSync, madeSettings) => {
       main = made
       sync = madeSync
+      settings = madeSettings
     },
   })
   handler.app.mount(options.container)
@@ -252,7 +259,8 @@ export function startApp(options: StartOptions): RunningApp {
     // Off the start-up bytes: the entries catch up with a screen opened before it loads.
     void import('./screen-history').then(({ ScreenHistory, screenDepth }) => {
       if (stopped) return
-      const depth = (): number => screenDepth(shown.navState, sync?.shown === true)
+      const depth = (): number =>
+        screenDepth(shown.navState, sync?.shown === true || settings?.shown === true)
       const screens = new ScreenHistory(win, depth, () => void back())
       screens.start()
       const unwatch = watch(depth, () => screens.follow())

@@ -1,13 +1,16 @@
 import { word } from '../core/words'
 import {
+  lookDefault,
+  readLook,
+  storeLook,
+  type Look,
+  type LookName,
   readChapterView,
-  readInterfaceLanguage,
   readSceneFilter,
   readShowGuidance,
   readStoryListSort,
   readStoryListView,
   storeChapterView,
-  storeInterfaceLanguage,
   storeSceneFilter,
   storeShowGuidance,
   storeStoryListSort,
@@ -18,11 +21,13 @@ import {
   type StoryListView,
 } from '../service/settings'
 
+export { lookChoices, type Look, type LookName } from '../service/settings'
+
 // The screens' remembered choices, stored beside the stories through the repository's settings door.
 // A choice made holds for this run of the app, even where the store refused it. A choice of a story's
 // own (its filter) is named with the story's key; the others are the app's.
 
-export interface Choices {
+export interface Choices extends Look {
   /** Whether the hints show under the labels. */
   guidance: boolean
   /** Whether the Chapters tab shows its list or its board. */
@@ -33,8 +38,6 @@ export interface Choices {
   storyListView: StoryListView
   /** The order of the stories' details. */
   storyListSort: StoryListSort
-  /** The interface's language: a language's tag, or '' to follow the device. */
-  interfaceLanguage: string
 }
 
 export type ChoiceName = keyof Choices
@@ -56,7 +59,21 @@ interface Choice<T> {
   refused: string
 }
 
+/** A setting of the look or the language; `refused` its message's key. */
+function lookChoice<N extends LookName>(name: N, refused: string): Choice<Look[N]> {
+  return {
+    read: (settings) => readLook(settings, name),
+    store: (settings, value) => storeLook(settings, name, value),
+    unread: lookDefault(name),
+    refused,
+  }
+}
+
 const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
+  interfaceLanguage: lookChoice('interfaceLanguage', 'choices.interfaceLanguage'),
+  textSize: lookChoice('textSize', 'choices.textSize'),
+  theme: lookChoice('theme', 'choices.theme'),
+  font: lookChoice('font', 'choices.font'),
   guidance: {
     read: readShowGuidance,
     store: storeShowGuidance,
@@ -87,16 +104,28 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     unread: 'order',
     refused: 'choices.storyListSort',
   },
-  interfaceLanguage: {
-    read: readInterfaceLanguage,
-    store: storeInterfaceLanguage,
-    unread: '',
-    refused: 'choices.interfaceLanguage',
-  },
+}
+
+// Told when settings were stored by something other than the screens (a restore, sync), so the
+// screens read them again. A screen that shows choices listens.
+const listeners = new Set<() => void>()
+
+/** Listens for settings stored by a restore or sync; gives what stops listening. */
+export function onStoredElsewhere(listener: () => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** Tells the screens that settings were stored beside them; this run's choices give way to them. */
+export function storedElsewhere(names?: readonly ChoiceName[]): void {
+  if (names) for (const made of runs) for (const name of names) made.delete(madeKey(name, ''))
+  for (const listener of listeners) listener()
 }
 
 // This run's choices, by controller, each under its name and the story it is for.
 const chosen = new WeakMap<object, Map<string, unknown>>()
+// The same maps, so that a choice another device replaced is forgotten: one small map per controller.
+const runs = new Set<Map<string, unknown>>()
 const madeKey = (name: ChoiceName, story: string): string => `${name}\u0000${story}`
 
 /** The choice made in this run, else the stored one; `story` names the story of a story's own choice. */
@@ -120,6 +149,7 @@ export function storeChoiceOf<N extends ChoiceName>(
 ): void {
   const owner = parts.toRaw(parts)
   const made = chosen.get(owner) ?? new Map<string, unknown>()
+  runs.add(made)
   chosen.set(owner, made.set(madeKey(name, story), value))
   const choice = choices[name]
   parts.attempt(word(choice.refused), () => choice.store(parts.repository(), value, story))

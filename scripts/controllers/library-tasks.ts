@@ -9,11 +9,16 @@ import {
   BackupProblem,
   planRestore,
   type BackupFile,
+  type BackupFound,
   type BackupStory,
   type BackupVersion,
   type RestorePlan,
 } from '../service/backup'
 import { backUpInSlices, readBackupInSlices } from '../service/library-work'
+import { takeLook } from '../service/look-transfer'
+import { storedElsewhere } from './choices'
+import { cleanTemplate, readLibrary } from '../model/templates/template'
+import { mergeTemplates, readTemplates, storeTemplates } from '../service/templates'
 import { filedWords, storiesIn, type TextFile } from './file-out'
 import { exportLibrary, wordHere, wordType } from './library-export'
 import { files, slicesFor, type LibraryParts } from './library-parts'
@@ -56,7 +61,15 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
   let backup: BackupFile
   try {
     const history = withHistory ? await historyOf(parts) : undefined
-    backup = await backUpInSlices(parts.repository(), parts.now(), slicesFor(parts), progress.at, history)
+    const templates = readTemplates(parts.repository())
+    backup = await backUpInSlices(
+      parts.repository(),
+      parts.now(),
+      slicesFor(parts),
+      progress.at,
+      history,
+      templates,
+    )
     const where = await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
     parts.filed = filedWords(backup.name, storiesIn(backup.count), where)
   } catch (error) {
@@ -76,8 +89,9 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
 export async function restore(parts: LibraryParts, file: TextFile): Promise<void> {
   let stories: BackupStory[]
   const progress = progressLine(parts, 'progress.restoring')
+  const found: BackupFound = {}
   try {
-    stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at)
+    stories = await readBackupInSlices(await file.text(), slicesFor(parts), progress.at, found)
   } catch (error) {
     progress.end()
     return refused(parts, error)
@@ -93,6 +107,13 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
       plan = planRestore(repository, stories, parts.makeId)
     } catch (error) {
       return refused(parts, error)
+    }
+    // The backup's look where this device has none of its own; a look not stored still leaves the stories.
+    try {
+      if (takeLook(repository, found.settings ?? {}).length > 0) storedElsewhere()
+    } catch (error) {
+      parts.log('the settings in the backup were not kept')
+      parts.log(error)
     }
     if (plan.entries.length === 0) return plan
     // Listed only once every text is in, so no tile opens a story not yet written; added through the
@@ -116,6 +137,7 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
     return plan
   })
   if (!plan) return
+  const templatesAdded = restoreTemplates(parts, found.templates)
   let versionsLost = false
   if (plan.entries.length > 0) {
     const versions = await repository.Versions()
@@ -131,10 +153,33 @@ export async function restore(parts: LibraryParts, file: TextFile): Promise<void
   message += plan.present > 0 ? counted('restore.present', plan.present) : word('restore.end')
   if (plan.copies > 0) message += ' ' + counted('restore.copies', plan.copies)
   if (plan.withoutText > 0) message += ' ' + counted('restore.withoutText', plan.withoutText)
+  if (templatesAdded > 0)
+    message += ' ' + word('templates.restored', { count: templatesAdded, number: templatesAdded })
   if (versionsLost) message += ' ' + word('restore.versionsLost')
   if (!parts.persistent && plan.entries.length > 0)
     message += ' ' + counted('restore.notKept', plan.entries.length)
   parts.tell(word('restore.title'), message)
+}
+
+/** Adds the backup's templates that the library lacks; how many. A refused write loses no story. */
+function restoreTemplates(parts: LibraryParts, value: unknown): number {
+  const incoming = readLibrary(value).map((each) => ({
+    ID: each.ID,
+    Name: each.Name,
+    Story: cleanTemplate(each.Story),
+  }))
+  if (incoming.length === 0) return 0
+  const repository = parts.repository()
+  const { templates, added } = mergeTemplates(readTemplates(repository), incoming, parts.makeId)
+  if (added === 0) return 0
+  try {
+    storeTemplates(repository, templates)
+  } catch (error) {
+    parts.log('the templates in the backup were not kept')
+    parts.log(error)
+    return 0
+  }
+  return added
 }
 
 function refused(parts: LibraryParts, error: unknown): undefined {

@@ -35,6 +35,8 @@ import type { IFileOut, IWordMaker, TextFile } from './file-out'
 import type { DeletedView, HistoryParts, HistoryTask, HistoryView } from './history'
 import { finishInterruptedRestore, type RestoreParts } from './interrupted-restore'
 import type { LibraryTask } from './library-tasks'
+import type { FieldTask, TemplateTask } from './templates'
+import type { StoryTemplate } from '../model/templates/template'
 import type { IModalService } from './modal-service'
 import {
   backKeyStep,
@@ -176,6 +178,8 @@ export class MainController
   history?: HistoryView = undefined
   /** The Recently deleted screen, while it is shown. */
   recentlyDeleted?: DeletedView = undefined
+  /** The writer's own templates, as the structure picker lists them once it has read them. */
+  templates: StoryTemplate[] = []
 
   readonly alert: Alert
   readonly log: Log
@@ -354,6 +358,32 @@ export class MainController
 
   createStory(): void {
     this.storing(() => storing.createNow(this))
+  }
+
+  /** A new story built by `make` (from a structure or a template), stored and opened as a created one is. */
+  createMade(make: () => Story): void {
+    this.storing(() => storing.createNow(this, make))
+  }
+
+  /** Templates: a story from one, the open story's structure saved, the library's own changes; loaded on first use. */
+  async templateTask(job: TemplateTask): Promise<void> {
+    try {
+      await (await import('./templates')).runTemplateTask(this, job)
+    } catch (error) {
+      this.log(error)
+      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+    }
+  }
+
+  /** A change to the open story's own fields; false when it was refused (the writer is told why). */
+  async fieldTask(job: FieldTask): Promise<boolean> {
+    try {
+      return await (await import('./templates')).runFieldTask(this, job)
+    } catch (error) {
+      this.log(error)
+      this.tell('Plotwell', 'That could not be done just now. Nothing was changed.')
+      return false
+    }
   }
 
   deleteStory(entry: StoryItem): void {

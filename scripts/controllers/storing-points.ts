@@ -73,16 +73,23 @@ export function storePending(main: StoringParts): boolean {
   return !story || !main.unsaved || !main.showStoryItems || storeOrTell(main, story, 'storing.stillNotStored')
 }
 
-/** A new story: its document stored first, then its entry; the list shows it only once both are. */
-export function createNow(main: StoringParts): void {
+/**
+ * A new story: its document stored first, then its entry; the list shows it only once both are. `make`
+ * builds it (from a template) in place of the empty "New Story".
+ */
+export function createNow(main: StoringParts, make?: () => Story): void {
   main.log('creatstory()')
   if (!storePending(main)) return
-  const story = new Story()
-  story.ID = main.makeId()
-  const made = kindNames.story.made
-  story.Title = made
+  let story: Story & { ID: string }
+  if (make) {
+    story = make() as Story & { ID: string }
+  } else {
+    story = new Story() as Story & { ID: string }
+    story.ID = main.makeId()
+    story.Title = kindNames.story.made
+  }
   if (!main.attempt(word('storing.newNotStored'), () => main.repository().Save(story))) return
-  const entry = new StoryItem(story.ID, story.ID, made)
+  const entry = new StoryItem(story.ID, story.ID, story.Title ?? kindNames.story.made)
   main.storyItems.push(entry)
   try {
     main.storeIndex()

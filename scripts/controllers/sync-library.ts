@@ -2,6 +2,7 @@ import type { Story } from '../model/records'
 import type { MainService } from '../service/main-service'
 import type { Library } from '../sync/library'
 import type { DeletionParts } from './controller-parts'
+import { storedElsewhere, type ChoiceName } from './choices'
 import { askDeletions, tellDeletions } from './deleted-elsewhere'
 
 /** What sync's library is made of: the controller's list, repository and open story. */
@@ -22,5 +23,6 @@ export function libraryOf(main: SyncLibraryParts, toRaw: <T>(value: T) => T = (v
     now: () => main.now().getTime(),
     askDeletions: (count) => askDeletions(main, count),
     deleted: (stories) => tellDeletions(main, stories),
+    settingsChanged: (names) => storedElsewhere(names as ChoiceName[]),
   }
 }

@@ -65,6 +65,9 @@ export function recordPaths(story: object): WeakMap<object, EditPath> {
   const todo: [Record<string, unknown>, EditPath][] = [[story as Record<string, unknown>, []]]
   for (let next = todo.pop(); next; next = todo.pop()) {
     const [record, path] = next
+    // The values of the fields a writer added sit in one record under `More`.
+    const more = Object.hasOwn(record, 'More') ? record.More : undefined
+    if (isRecord(more) && !paths.has(more)) paths.set(more, [...path, 'More'])
     for (const name of Object.keys(record)) {
       const list = record[name]
       if (!Array.isArray(list)) continue
@@ -83,6 +86,10 @@ export function recordPaths(story: object): WeakMap<object, EditPath> {
 export function placeName(edit: FieldEdit): string {
   const steps: string[] = []
   for (let i = 0; i < edit.path.length; i += 2)
-    steps.push(`${String(edit.path[i])} ${Number(edit.path[i + 1]) + 1}`)
+    steps.push(
+      i + 1 < edit.path.length
+        ? `${String(edit.path[i])} ${Number(edit.path[i + 1]) + 1}`
+        : String(edit.path[i]),
+    )
   return [...steps, edit.field].join(', ')
 }

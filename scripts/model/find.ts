@@ -11,11 +11,14 @@ import {
   listOfKind,
   storyListNames,
   storyLists,
+  moreEntries,
+  moreText,
   type FieldEntry,
   type LinkEntry,
   type PartKind,
   type PlotEntry,
 } from './part-kinds'
+import { moreOf } from './custom-fields'
 
 /** Where a match is, and what leads there: the part whose editor holds it, and the record and key. */
 export interface FindMatch {
@@ -104,6 +107,9 @@ class Search {
   /** The plotlines' and statuses' names that match, and every name of them, read once per search. */
   private plotted: Map<string, string> | undefined
   private plotNames: Map<string, string> | undefined
+  private root: Story | undefined
+  /** The fields the writer added, read once a kind per search. */
+  private readonly moreByKind = new Map<PartKind, ReturnType<typeof moreEntries>>()
 
   constructor(
     private readonly needle: string,
@@ -113,6 +119,7 @@ class Search {
 
   story(story: Story): void {
     const record = story as unknown as Bag
+    this.root = story
     this.names = linkNames(story)
     this.linked = namesFound(this.names, this.needle)
     this.plotted = plotFound(story, this.needle)
@@ -138,7 +145,9 @@ class Search {
     const fields = kindFields[kind]
     const title = titleOf(part, fields.title)
     const entries = fields.entries
-    this.entries(entries, part, { kind, part, title, chapter, chapterTitle })
+    const place = { kind, part, title, chapter, chapterTitle }
+    this.entries(entries, part, place)
+    this.more(kind, part, place)
     for (const entry of entries)
       if ('parts' in entry)
         for (const inner of listOf(part, entry.parts))
@@ -174,6 +183,16 @@ class Search {
           .join(', ')
     }
     if (shown) this.text(record, entry.plot, entry.label, entry.group, place, shown)
+  }
+
+  /** The fields the writer added, found where their values are: in the record's `More`. */
+  private more(kind: PartKind, part: Bag, place: Place): void {
+    const values = moreOf(part)
+    if (!values) return
+    let entries = this.moreByKind.get(kind)
+    if (!entries) this.moreByKind.set(kind, (entries = moreEntries(this.root, kind)))
+    for (const entry of entries)
+      this.text(values, entry.more, entry.label, entry.group, place, moreText(part, entry))
   }
 
   /** A link whose name holds the needle matches as the names it shows ("Nora, Tom"), once a field. */
@@ -276,5 +295,11 @@ export function stillHolds(story: Story, match: FindMatch): boolean {
       : kind === 'scene'
         ? holds(story, 'Chapters', match.chapter) && holds(match.chapter, 'Scenes', part)
         : holds(story, listOfKind(kind) ?? '', part)
-  return placed && (record === part || holds(part, 'Notes', record) || holds(part, 'Goals', record))
+  return (
+    placed &&
+    (record === part ||
+      record === moreOf(part) ||
+      holds(part, 'Notes', record) ||
+      holds(part, 'Goals', record))
+  )
 }

@@ -4,10 +4,11 @@
 // lists of a story (how a part is made) are the part of it start-up needs, in `part-lists.ts`; this
 // part loads with the story screen.
 
+import { definitionsOf, valueOf, type FieldType } from './custom-fields'
 import type { sceneLinkKeys } from './links'
 import type { plotKeys } from './plot'
 import { spoken } from './spoken'
-import { word } from '../core/words'
+import { word, wordsLocale } from '../core/words'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
 import {
   kindKeys,
@@ -543,4 +544,38 @@ export function listEntry(kind: PartKind, list: keyof typeof noteLists): ListEnt
   const entry = kindFields[kind].entries.find((each) => 'list' in each && each.list === list)
   if (!entry || !('list' in entry)) throw new Error(`A ${kind} has no ${list}`)
   return entry
+}
+
+/** The group the fields a writer adds are shown in, under a part's specified fields, in the language shown. */
+export const moreGroup = (): string => word('groups.more')
+
+/** A field a writer added to a kind, as the table lists it beside the kind's own fields. */
+export interface MoreEntry {
+  /** The field's identifier: the key of its value in the record's `More`. */
+  more: string
+  label: string
+  type: FieldType
+  group: string
+  choices?: readonly string[]
+  hint?: string
+  wanted?: boolean
+}
+
+/** A kind's fields that the writer added to this story, after the table's own, in their order. */
+export function moreEntries(story: object | undefined, kind: PartKind): MoreEntry[] {
+  return definitionsOf(story, kind).map((field) => {
+    const entry: MoreEntry = { more: field.ID, label: field.Name, type: field.Type, group: moreGroup() }
+    if (field.Type === 'choice' && field.Choices) entry.choices = field.Choices
+    if (field.Guidance) entry.hint = field.Guidance
+    if (field.Wanted) entry.wanted = true
+    return entry
+  })
+}
+
+/** A value a writer added, as text to read or to search: yes or no in words, a number as the language writes it. */
+export function moreText(record: object, entry: MoreEntry): string {
+  const value = valueOf(record, { ID: entry.more, Name: entry.label, Type: entry.type })
+  if (typeof value === 'boolean') return word(value ? 'moreFields.yes' : 'moreFields.no')
+  if (typeof value === 'number') return new Intl.NumberFormat(wordsLocale()).format(value)
+  return value ?? ''
 }

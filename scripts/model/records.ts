@@ -23,6 +23,8 @@ export class StoryObject {
   declare ID?: string
   Notes: Note[]
   declare Scribble?: string
+  /** The values of the fields a writer added to the record's kind, by field identifier (see custom-fields.ts). */
+  declare More?: Record<string, string | boolean | number>
 
   constructor() {
     this.Notes = []
@@ -153,6 +155,8 @@ export class Story extends StoryObject {
   /** The story's plotlines and statuses (see plot.ts); absent until first changed. */
   declare Plotlines?: Plotline[]
   declare Statuses?: Status[]
+  /** The fields a writer added, by kind (see custom-fields.ts); absent until the first is added. */
+  declare CustomFields?: Record<string, unknown[]>
   Chapters: Chapter[]
   Characters: Character[]
   Locations: Location[]

@@ -10,7 +10,7 @@ import { linkNames } from './link-names'
 import { linkTargets, usesOf, type ScenePlace } from './links'
 import { kindFields } from './part-kinds'
 import type { Story } from './records'
-import { entryBlocks, type StoryBlock } from './story-blocks'
+import { entryBlocks, moreBlocks, moreOfStory, type StoryBlock } from './story-blocks'
 
 type Bag = Record<string, unknown>
 
@@ -49,10 +49,12 @@ function characters(story: Story): StoryBlock[] {
     return found ? text(found.Name) || word('bible.unnamedCharacter') : word('bible.notInStory')
   }
   const names = linkNames(story)
+  const more = moreOfStory(story)
   const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: word('bible.characters') }]
   for (const character of list) {
     out.push({ kind: 'heading', level: 3, text: text(character.Name) || word('bible.unnamedCharacter') })
     entryBlocks(character, kindFields.character, names, out)
+    moreBlocks(more, 'character', character, out)
     const id = text(character.ID)
     if (id === '') continue
     const uses = usesOf(story, 'character', id)
@@ -76,10 +78,12 @@ function locations(story: Story): StoryBlock[] {
   const list = records(story.Locations)
   if (list.length === 0) return []
   const names = linkNames(story)
+  const more = moreOfStory(story)
   const out: StoryBlock[] = [{ kind: 'heading', level: 2, text: word('bible.locations') }]
   for (const location of list) {
     out.push({ kind: 'heading', level: 3, text: text(location.Title) || word('bible.untitledLocation') })
     entryBlocks(location, kindFields.location, names, out)
+    moreBlocks(more, 'location', location, out)
     const id = text(location.ID)
     if (id !== '') out.push(...sceneList(word('bible.scenesSetHere'), usesOf(story, 'location', id).scenes))
   }

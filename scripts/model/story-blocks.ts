@@ -8,9 +8,12 @@ import { entryNames, notInStory, type LinkNames } from './link-names'
 import { scenesInOrder } from './links'
 import {
   kindFields,
+  moreEntries,
+  moreText,
   storyListNames,
   storyLists,
   type KindFields,
+  type MoreEntry,
   type PartKind,
   type PlotEntry,
 } from './part-kinds'
@@ -91,20 +94,48 @@ function plotlineBlocks(story: object, out: StoryBlock[]): void {
   }
 }
 
+/** The fields a writer added, read once a kind for one layout of a story. */
+export type MoreOf = (kind: PartKind) => readonly MoreEntry[]
+
+export function moreOfStory(story: object): MoreOf {
+  const read = new Map<PartKind, MoreEntry[]>()
+  return (kind) => {
+    let entries = read.get(kind)
+    if (!entries) read.set(kind, (entries = moreEntries(story, kind)))
+    return entries
+  }
+}
+
+/** The fields the writer added to the record's kind that it has written, under their names. */
+export function moreBlocks(
+  more: MoreOf,
+  kind: PartKind,
+  record: Record<string, unknown>,
+  out: StoryBlock[],
+): void {
+  for (const entry of more(kind)) {
+    const shown = moreText(record, entry)
+    if (shown !== '') out.push({ kind: 'field', label: entry.label, text: shown })
+  }
+}
+
 function partBlocks(
+  more: MoreOf,
   part: Record<string, unknown>,
   kind: PartKind,
   level: number,
-  names: LinkNames,
+  names: LinkNames | FilterNames,
   out: StoryBlock[],
 ): void {
   const fields = kindFields[kind]
   out.push({ kind: 'heading', level, text: text(part[fields.title]) || fields.noun })
   entryBlocks(part, fields, names, out)
+  moreBlocks(more, kind, part, out)
   // The parts it holds follow its own texts, a level down.
   for (const entry of fields.entries)
     if ('parts' in entry)
-      for (const inner of records(part[entry.parts])) partBlocks(inner, entry.kind, level + 1, names, out)
+      for (const inner of records(part[entry.parts]))
+        partBlocks(more, inner, entry.kind, level + 1, names, out)
 }
 
 /** What the exports show of a story, every non-empty field with its label, in screen order. */
@@ -113,11 +144,12 @@ export function storyBlocks(story: object): StoryBlock[] {
   const out: StoryBlock[] = [{ kind: 'heading', level: 1, text: text(record.Title) }]
   // The names links show, read once for the whole story.
   const names = filterNames(story)
+  const more = moreOfStory(story)
   entryBlocks(record, kindFields.story, names, out)
   for (const list of storyListNames) {
     const parts = records(record[list])
     if (parts.length > 0) out.push({ kind: 'heading', level: 2, text: storyLists[list].heading })
-    for (const part of parts) partBlocks(part, storyLists[list].kind, 3, names, out)
+    for (const part of parts) partBlocks(more, part, storyLists[list].kind, 3, names, out)
   }
   plotlineBlocks(story, out)
   const notes = noteTexts(record.Notes)

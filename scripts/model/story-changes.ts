@@ -9,6 +9,7 @@ import { relationshipsKey } from './links'
 import { isText, kindFields, linkEntries, plotEntries } from './part-kinds'
 import { plotKeys } from './plot'
 import { listNouns, noteLists } from './part-lists'
+import { definitionsOf, fieldKinds, type FieldKind } from './custom-fields'
 
 interface Tally {
   /** The names of the fields changed, each once, in the order met. */
@@ -23,6 +24,8 @@ interface Tally {
   moved: Map<string, number>
   /** Links changed, by their label: how many records' links of that label changed. */
   links: Map<string, number>
+  /** The names of the fields a writer added, by identifier: the keys of the values in each `More`. */
+  names: Map<string, string>
 }
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
@@ -114,7 +117,10 @@ function compare(before: unknown, after: unknown, tally: Tally, named?: string):
     } else if (Array.isArray(older) || Array.isArray(newer))
       compareLists(key, Array.isArray(older) ? older : [], Array.isArray(newer) ? newer : [], tally)
     else if (isRecord(older) && isRecord(newer)) compare(older, newer, tally, named)
-    else if (!same(older, newer)) tally.fields.add(named ?? labelOf(key))
+    // The values of added fields are named by their fields, also where the first one comes or the last goes.
+    else if (key === 'More' && (isRecord(older) || isRecord(newer)))
+      compare(isRecord(older) ? older : {}, isRecord(newer) ? newer : {}, tally, named)
+    else if (!same(older, newer)) tally.fields.add(named ?? tally.names.get(key) ?? labelOf(key))
   }
 }
 
@@ -147,6 +153,19 @@ function compareFlat(before: unknown, after: unknown, tally: Tally): void {
 /** An absent field and an empty one read the same to a writer. */
 const same = (a: unknown, b: unknown): boolean => (a ?? '') === (b ?? '')
 
+/** The lists of the fields a writer added, one a kind, on the story. */
+const fieldLists = new Set<string>(Object.values(fieldKinds))
+
+/** The names of the fields a writer added to either story, the later name first. */
+function fieldNames(...stories: unknown[]): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const story of stories)
+    for (const kind of Object.keys(fieldKinds) as FieldKind[])
+      for (const field of definitionsOf(isRecord(story) ? story : undefined, kind))
+        if (!names.has(field.ID)) names.set(field.ID, field.Name)
+  return names
+}
+
 const doneKeys = { moved: 'changes.moved', added: 'changes.added', deleted: 'changes.deleted' } as const
 
 function counted(n: number, list: string, what: keyof typeof doneKeys): string {
@@ -159,7 +178,9 @@ function counted(n: number, list: string, what: keyof typeof doneKeys): string {
         ? [word('changes.plotline'), word('changes.plotlines')]
         : list === plotKeys.statuses
           ? [word('changes.status'), word('changes.statuses')]
-          : [word('changes.item'), word('changes.items')]
+          : fieldLists.has(list)
+            ? [word('changes.field'), word('changes.fields')]
+            : [word('changes.item'), word('changes.items')]
   return word(doneKeys[what], { number: n, noun: n === 1 ? one : many })
 }
 
@@ -178,6 +199,7 @@ export function storyChanges(before: unknown, after: unknown): string {
     deleted: new Map(),
     moved: new Map(),
     links: new Map(),
+    names: fieldNames(after, before),
   }
   compare(before, after, tally)
   matchMoves(tally)

@@ -7,7 +7,10 @@ import { localDate } from '../model/file-name'
 import { copyMark, isUntouchedExample, placeIncoming } from './incoming'
 import { storyIndexKey, type MainService } from './main-service'
 import { isReservedKey } from './store-keys'
+import { chosenLook, lookIn } from './look-transfer'
+import type { Look } from './settings'
 import { storeRoom } from './store-room'
+import { readTemplates } from './templates'
 import { StoryItem } from './story-item'
 import type { NewVersion } from './versions'
 
@@ -93,6 +96,12 @@ export function storyJson(story: BackupStory): string {
   return JSON.stringify(story, null, 2).replace(/\n/g, '\n    ')
 }
 
+/** What a backup carries beside the stories: the look's chosen settings and the writer's own templates. */
+export interface BackupExtras {
+  settings?: Partial<Look>
+  templates?: readonly unknown[]
+}
+
 /**
  * The backup file of these stories, in their order; of the version with history when they carry theirs.
  * `written` holds each story's `storyJson` where it was made already, a story at a time.
@@ -102,15 +111,23 @@ export function backupFile(
   now: Date,
   withHistory = false,
   written: string[] = stories.map(storyJson),
+  { settings = {}, templates = [] }: BackupExtras = {},
 ): BackupFile {
   const version = withHistory ? historyVersion : backupVersion
+  // The look's settings only where the writer chose some: a backup of a library without them reads as before.
+  const chosen = Object.keys(settings).length > 0 ? { settings } : {}
   const head = JSON.stringify(
-    { format: backupFormat, version, exportedAt: now.toISOString(), stories: [] },
+    { format: backupFormat, version, exportedAt: now.toISOString(), ...chosen, stories: [] },
     null,
     2,
   )
-  const text =
+  let text =
     written.length === 0 ? head : head.slice(0, -'[]\n}'.length) + `[\n    ${written.join(',\n    ')}\n  ]\n}`
+  // The writer's own templates follow the stories, in the same layout; a library without any writes none.
+  if (templates.length > 0)
+    text =
+      text.slice(0, -'\n}'.length) +
+      `,\n  "templates": ${JSON.stringify(templates, null, 2).replace(/\n/g, '\n  ')}\n}`
   return {
     name: `plotwell-backup-${withHistory ? 'with-history-' : ''}${localDate(now)}.json`,
     text,
@@ -123,14 +140,21 @@ export function backupFile(
 
 /** One object per index entry, in list order, each story's text exactly as stored. */
 export function makeBackup(repository: MainService, now: Date): BackupFile {
-  return backupFile(
-    repository.GetStoryItems().map((entry) => backupStory(repository, entry)),
-    now,
-  )
+  const stories = repository.GetStoryItems().map((entry) => backupStory(repository, entry))
+  return backupFile(stories, now, false, stories.map(storyJson), {
+    settings: chosenLook(repository),
+    templates: readTemplates(repository),
+  })
 }
 
-/** The entries of a backup file, or a problem naming what is wrong with the file. */
-export function backupEntries(text: string): unknown[] {
+/** What a backup file holds beside its stories, told to whoever reads one. */
+export interface BackupFound {
+  settings?: Partial<Look>
+  templates?: unknown
+}
+
+/** The entries of a backup file, or a problem naming what is wrong with the file; `found` takes the rest. */
+export function backupEntries(text: string, found?: BackupFound): unknown[] {
   let file: unknown
   try {
     file = JSON.parse(text)
@@ -143,6 +167,10 @@ export function backupEntries(text: string): unknown[] {
     throw new BackupProblem(word('restore.newer'))
   if ((version !== backupVersion && version !== historyVersion) || !Array.isArray(file.stories))
     throw new BackupProblem(word('restore.notBackup'))
+  if (found) {
+    found.settings = lookIn(file.settings)
+    found.templates = file.templates
+  }
   return file.stories
 }
 

@@ -10,10 +10,12 @@ import {
   readEntry,
   storyJson,
   type BackupFile,
+  type BackupFound,
   type BackupStory,
   type BackupVersion,
 } from './backup'
 import type { MainService } from './main-service'
+import { chosenLook } from './look-transfer'
 
 /** Told after each story: how many of how many are done. */
 export type Done = (count: number, total: number) => void
@@ -25,6 +27,7 @@ export async function backUpInSlices(
   slices: Slices,
   done: Done,
   history?: (key: string) => Promise<BackupVersion[]>,
+  templates: readonly unknown[] = [],
 ): Promise<BackupFile> {
   const items = [...repository.GetStoryItems()]
   const stories: BackupStory[] = []
@@ -37,12 +40,20 @@ export async function backUpInSlices(
     done(stories.length, items.length)
     await slices.turn()
   }
-  return backupFile(stories, now, history !== undefined, written)
+  return backupFile(stories, now, history !== undefined, written, {
+    settings: chosenLook(repository),
+    templates,
+  })
 }
 
-/** The stories of a backup file, as `readBackup` reads them: all of them, or a problem. */
-export async function readBackupInSlices(text: string, slices: Slices, done: Done): Promise<BackupStory[]> {
-  const entries = backupEntries(text)
+/** The stories of a backup file, as `readBackup` reads them: all of them, or a problem; `found` takes the rest. */
+export async function readBackupInSlices(
+  text: string,
+  slices: Slices,
+  done: Done,
+  found?: BackupFound,
+): Promise<BackupStory[]> {
+  const entries = backupEntries(text, found)
   const stories: BackupStory[] = []
   const unreadable: string[] = []
   for (const [n, entry] of entries.entries()) {

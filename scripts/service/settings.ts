@@ -11,7 +11,8 @@ export type SettingKey =
   | typeof storeKeys.sceneFilters
   | typeof storeKeys.storyListView
   | typeof storeKeys.storyListSort
-  | typeof storeKeys.interfaceLanguage
+  | LookKey
+  | typeof storeKeys.templates
 
 export interface SettingsDoor {
   /** A store that cannot be read throws. */
@@ -96,11 +97,33 @@ export function storeStoryListSort(settings: SettingsDoor, sort: StoryListSort):
   settings.SaveSetting(storeKeys.storyListSort, sort)
 }
 
-/** The interface's language a writer chose, as its tag; '' (follow the device) until one is chosen. */
-export function readInterfaceLanguage(settings: SettingsDoor): string {
-  return settings.GetSetting(storeKeys.interfaceLanguage) ?? ''
+/** The settings of the app's look and language, each a word from its own list. */
+export const lookChoices = {
+  interfaceLanguage: ['', 'en', 'de', 'fr', 'es', 'pt-BR', 'it', 'nl', 'pl', 'ar'],
+  textSize: ['standard', 'large', 'larger'],
+  theme: ['dark', 'light', 'device'],
+  font: ['system', 'atkinson', 'opendyslexic'],
+} as const
+
+export type LookName = keyof typeof lookChoices
+export type LookKey = (typeof storeKeys)[LookName]
+export type Look = { [N in LookName]: (typeof lookChoices)[N][number] }
+
+/** The first of each list is what a writer who never chose has. */
+export function lookDefault<N extends LookName>(name: N): Look[N] {
+  return lookChoices[name][0] as Look[N]
 }
 
-export function storeInterfaceLanguage(settings: SettingsDoor, tag: string): void {
-  settings.SaveSetting(storeKeys.interfaceLanguage, tag)
+/** Whether a stored text is one of the setting's words; any other text reads as never chosen. */
+export function isLookWord<N extends LookName>(name: N, text: unknown): text is Look[N] {
+  return (lookChoices[name] as readonly unknown[]).includes(text)
+}
+
+export function readLook<N extends LookName>(settings: SettingsDoor, name: N): Look[N] {
+  const stored = settings.GetSetting(storeKeys[name])
+  return isLookWord(name, stored) ? stored : lookDefault(name)
+}
+
+export function storeLook<N extends LookName>(settings: SettingsDoor, name: N, value: Look[N]): void {
+  settings.SaveSetting(storeKeys[name], value)
 }

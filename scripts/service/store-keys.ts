@@ -34,8 +34,16 @@ export const storeKeys = {
   storyListView: ownPrefix + 'storyListView',
   /** The order of the list of details: "title" or "stored" once chosen, else the writer's own. */
   storyListSort: ownPrefix + 'storyListSort',
-  /** The interface's language as a writer chose it ("de", "pt-BR"); absent or "" follows the device. */
+  /** The writer's own templates, to start stories from; absent until the first is saved. */
+  templates: ownPrefix + 'templates',
+  /** The interface's language ("de", "pt-BR", ...) once a writer chooses one; absent or "" follows the device. */
   interfaceLanguage: ownPrefix + 'interfaceLanguage',
+  /** "large" or "larger" once a writer chooses bigger text, else the standard size. */
+  textSize: ownPrefix + 'textSize',
+  /** "light" or "device" once a writer chooses it, else the dark look. */
+  theme: ownPrefix + 'theme',
+  /** "atkinson" or "opendyslexic" once a writer chooses one, else the system's font. */
+  font: ownPrefix + 'font',
   /** What the list of details shows of each story, kept beside the index at each storing point. */
   summaries: ownPrefix + 'summaries',
   /** What the app last wrote under each recently journaled key, written with the text itself. */

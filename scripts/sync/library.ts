@@ -21,6 +21,8 @@ export interface Library {
   askDeletions(count: number): Promise<DeletionAnswer>
   /** Told of the stories a sync deleted here (each kept aside, so it can be brought back). */
   deleted(stories: DeletedHere[]): void
+  /** Told of the settings a sync stored here from another device, so the screens follow them. */
+  settingsChanged(names: string[]): void
 }
 
 /** A story deleted here because another device deleted it. */

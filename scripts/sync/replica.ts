@@ -1,6 +1,8 @@
 import type { Log } from '../core/log'
 import { isRecord } from '../model/codec'
 import { copyBeside, copyMarks } from '../model/copy-beside'
+import { chosenLook, lookIn } from '../service/look-transfer'
+import type { Look } from '../service/settings'
 import { isReservedKey, storeKeys } from '../service/store-keys'
 import { isUntouchedExample } from '../service/incoming'
 import { StoryItem } from '../service/story-item'
@@ -21,6 +23,8 @@ interface State {
   base: [string, Base][]
   since: number | string
   pending: string[]
+  /** What the store and the mirror last agreed on for the settings: the mirror's revision and their text. */
+  settings?: { rev: string; text: string }
 }
 
 interface Local {
@@ -47,6 +51,14 @@ export interface PassResult {
 }
 
 const stateId = '_local/plotwell-sync'
+/**
+ * The look's settings travel in one document of their own, under one of the app's own keys, so no story
+ * is ever taken for it. A setting is no writer's text: where both devices changed it, the later pass's stands.
+ */
+export const settingsId = storeKeys.index + '.settings'
+
+/** The settings as one text, in the one order of their table, so equal settings are equal texts. */
+const settingsText = (look: Partial<Look>): string => JSON.stringify(lookIn(look))
 /** How long deletions taken without asking still count toward asking (ms). */
 const recentWindow = 10 * 60 * 1000
 export const copySuffix = copyMarks.otherDevice
@@ -65,6 +77,7 @@ export class Replica {
   private pending = new Set<string>()
   private since: number | string = 0
   private stateRev?: string
+  private settingsBase?: { rev: string; text: string }
   private loaded = false
 
   constructor(
@@ -80,6 +93,7 @@ export class Replica {
       this.base = new Map(state.base)
       this.pending = new Set(state.pending)
       this.since = state.since
+      this.settingsBase = state.settings
       this.stateRev = state._rev
     } catch (error) {
       if (!isRecord(error) || error.status !== 404) throw error
@@ -88,7 +102,13 @@ export class Replica {
   }
 
   private async saveState(): Promise<void> {
-    const state = { _id: stateId, base: [...this.base], since: this.since, pending: [...this.pending] }
+    const state = {
+      _id: stateId,
+      base: [...this.base],
+      since: this.since,
+      pending: [...this.pending],
+      ...(this.settingsBase ? { settings: this.settingsBase } : {}),
+    }
     const text = JSON.stringify(state)
     if (text === this.savedState) return
     const put = () =>
@@ -151,13 +171,55 @@ export class Replica {
     return result
   }
 
+  /** The settings chosen on this device, when they differ from what the mirror last agreed on, go into it. */
+  private async takeLocalSettings(result: PassResult): Promise<void> {
+    const text = settingsText(chosenLook(this.library.repository))
+    const base = this.settingsBase
+    if (text === (base?.text ?? '{}')) return
+    const doc = { _id: settingsId, settings: JSON.parse(text) as unknown }
+    const put = (rev: string | undefined) =>
+      this.mirror.put((rev ? { ...doc, _rev: rev } : doc) as unknown as StoryDoc & { _id: string })
+    let written
+    try {
+      written = await put(base?.rev)
+    } catch (error) {
+      if (!isConflict(error)) throw error
+      // Changed on another device too, or never agreed on here: this device's choice is the later one.
+      written = await put(
+        await this.mirror.get(settingsId).then(
+          (held) => held._rev,
+          () => undefined,
+        ),
+      )
+    }
+    this.settingsBase = { rev: written.rev, text }
+    result.mirrorChanged = true
+  }
+
+  /** Another device's settings into the store, unless this device changed its own since they last agreed. */
+  private takeRemoteSettings(doc: unknown): void {
+    if (!isRecord(doc) || typeof doc._rev !== 'string' || doc._deleted === true) return
+    if (doc._rev === this.settingsBase?.rev) return
+    const local = settingsText(chosenLook(this.library.repository))
+    if (this.settingsBase && local !== this.settingsBase.text) return
+    const theirs = lookIn(doc.settings)
+    const names = Object.keys(theirs) as (keyof Look)[]
+    for (const name of names) this.library.repository.SaveSetting(storeKeys[name], theirs[name]!)
+    this.settingsBase = { rev: doc._rev, text: settingsText(chosenLook(this.library.repository)) }
+    if (names.length > 0) this.library.settingsChanged(names)
+  }
+
   /** Takes the store's changes into the mirror. Returns how many stories were put. */
   async takeLocal(result: PassResult): Promise<number> {
     await this.load()
+    await this.takeLocalSettings(result)
     const changed: string[] = []
     for (const key of this.localKeys()) if (!this.unchangedSinceBase(key)) changed.push(key)
     for (const key of this.base.keys()) if (!this.localStory(key)) changed.push(key)
-    if (changed.length === 0) return 0
+    if (changed.length === 0) {
+      await this.saveState()
+      return 0
+    }
     const rows = await this.mirror.allDocs({ keys: changed, conflicts: true, include_docs: true })
     let put = 0
     for (const row of rows.rows)
@@ -235,6 +297,10 @@ export class Replica {
     const changes = await this.mirror.changes({ since: this.since, include_docs: true, conflicts: true })
     const seen = new Set<string>()
     for (const change of changes.results) {
+      if (change.id === settingsId) {
+        this.takeRemoteSettings(change.doc)
+        continue
+      }
       if (change.id.startsWith('_')) continue
       seen.add(change.id)
       await this.locked(change.id, () => this.takeOne(change.id, change.doc, result))

@@ -68,7 +68,7 @@ const editors = [
       f('Act 3', 'Act3', 'multi'),
       f('Finale', 'Finale', 'multi'),
     ],
-    groups: ['Notes'],
+    groups: ['Notes', 'More'],
   },
   {
     name: 'outline',
@@ -87,7 +87,7 @@ const editors = [
       f('Climax', 'Climax', 'multi'),
       f('Denouement', 'Denouement', 'multi'),
     ],
-    groups: ['Notes'],
+    groups: ['Notes', 'More'],
   },
   {
     name: 'character',
@@ -105,7 +105,7 @@ const editors = [
       f('What problem is the character trying to solve?', 'Problem', 'multi', 'Hero'),
       f('What emotional problem does the character need to overcome?', 'Overcome', 'multi', 'Hero'),
     ],
-    groups: ['Details', 'Appears in', 'Relationships', 'Tags', 'Goals', 'Notes', 'Hero'],
+    groups: ['Details', 'Appears in', 'Relationships', 'Tags', 'Goals', 'Notes', 'Hero', 'More'],
   },
   {
     name: 'location',
@@ -113,7 +113,7 @@ const editors = [
     part: (d: Story) => d.Locations[0],
     heading: 'Title',
     fields: [f('Title', 'Title', 'standard'), f('Description', 'Description', 'multi')],
-    groups: ['Appears in', 'Tags', 'Notes'],
+    groups: ['Appears in', 'Tags', 'Notes', 'More'],
   },
   {
     name: 'chapter',
@@ -121,7 +121,7 @@ const editors = [
     part: (d: Story) => d.Chapters[0],
     heading: 'Title',
     fields: [f('Title', 'Title', 'line'), f('Summary', 'Summary', 'multi')],
-    groups: ['Status and tags', 'Notes'],
+    groups: ['Status and tags', 'Notes', 'More'],
   },
   {
     name: 'scene',
@@ -138,7 +138,7 @@ const editors = [
       f('Dilemma', 'Dilemma', 'multi', 'Type 2'),
       f('Decision', 'Decision', 'multi', 'Type 2'),
     ],
-    groups: ['Point of view and cast', 'Plotlines, status and tags', 'Type 1', 'Type 2', 'Notes'],
+    groups: ['Point of view and cast', 'Plotlines, status and tags', 'Type 1', 'Type 2', 'Notes', 'More'],
   },
 ]
 

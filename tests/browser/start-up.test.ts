@@ -8,7 +8,8 @@ let app: MountedApp | undefined
 onPhone()
 
 // Hidden buttons are found too, so a test can say that one is not visible.
-const saveButton = () => page.getByRole('button', { name: /^Save/, includeHidden: true })
+// The bar's Save names the story; the story screen's "Save as a template" is another button.
+const saveButton = () => page.getByRole('button', { name: /^Save(?! as a template$)/, includeHidden: true })
 const toggle = () => page.getByRole('button', { name: 'Toggle navigation', includeHidden: true })
 
 describe('first start on an empty store', () => {

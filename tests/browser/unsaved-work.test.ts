@@ -35,7 +35,8 @@ const pressBack = async () => {
   document.dispatchEvent(new Event('backbutton'))
   await settle()
 }
-const saveButton = () => page.getByRole('button', { name: /^Save/, includeHidden: true })
+// The bar's Save names the story; the story screen's "Save as a template" is another button.
+const saveButton = () => page.getByRole('button', { name: /^Save(?! as a template$)/, includeHidden: true })
 const copyKey = 'storyKeys.recovery.plan'
 
 describe('the back key', () => {

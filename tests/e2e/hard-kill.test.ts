@@ -45,7 +45,7 @@ test('the text a save replaced is in the story’s History after the browser is 
   const first = await launch(profile, baseURL as string)
   const page = first.page
   const save = async (): Promise<void> => {
-    const button = page.getByRole('button', { name: /^Save / })
+    const button = page.getByRole('button', { name: /^Save (?!as a template$)/ })
     if (!(await button.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).click()
     await button.click()
     await expect(page.getByRole('dialog', { name: 'Save' })).toContainText('saved successfully')

@@ -5,7 +5,7 @@ import { button, told } from './screens'
 test.use({ viewport: { width: 390, height: 844 } })
 
 async function save(page: Page): Promise<void> {
-  const saveButton = page.getByRole('button', { name: /^Save / })
+  const saveButton = page.getByRole('button', { name: /^Save (?!as a template$)/ })
   if (!(await saveButton.isVisible())) await button(page, 'Toggle navigation').click()
   await saveButton.click()
   expect(await told(page)).toContain('saved successfully')

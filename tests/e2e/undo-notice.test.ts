@@ -99,11 +99,11 @@ test.describe('at 1024 x 768 by mouse and keyboard', () => {
 test('a restored version gets an Undo that puts back the text it replaced', async ({ page }) => {
   await page.goto('/')
   await button(page, 'Create Story').click()
-  await page.getByRole('button', { name: /^Save / }).click()
+  await page.getByRole('button', { name: /^Save (?!as a template$)/ }).click()
   await told(page)
   await page.getByRole('tab', { name: 'Chapters' }).click()
   await button(page, 'Create').click()
-  await page.getByRole('button', { name: /^Save / }).click()
+  await page.getByRole('button', { name: /^Save (?!as a template$)/ }).click()
   await told(page)
   await button(page, 'History').click()
   await page.locator('.history-row').nth(1).click()

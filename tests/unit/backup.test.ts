@@ -615,3 +615,37 @@ describe('backups with history', () => {
     expect(stories[0]?.versions).toBeUndefined()
   })
 })
+
+describe("the look's settings in a backup", () => {
+  it('travel with it where chosen, and come back only where the other device chose none', async () => {
+    const source = library({
+      storyKeys: indexText(['one', 'One']),
+      one: storyText('one', 'One'),
+      [storeKeys.theme]: 'light',
+      [storeKeys.textSize]: 'larger',
+      [storeKeys.font]: 'comic',
+    })
+    const text = await source.backUp()
+    const backup = JSON.parse(text) as Record<string, unknown>
+    expect(text).toBe(JSON.stringify(backup, null, 2))
+    expect(Object.keys(backup)).toEqual(['format', 'version', 'exportedAt', 'settings', 'stories'])
+    expect(backup.settings).toEqual({ textSize: 'larger', theme: 'light' })
+
+    const target = library({ storyKeys: '[]', [storeKeys.theme]: 'dark' })
+    await target.restore(text)
+    expect(target.store.getItem(storeKeys.textSize)).toBe('larger')
+    expect(target.store.getItem(storeKeys.theme)).toBe('dark')
+    expect(target.store.getItem(storeKeys.font)).toBeNull()
+    expect(target.told()).toEqual(['Restore: Restored 1 story.'])
+  })
+
+  it('of a file are read only where each is one of its words', async () => {
+    const lib = library({ storyKeys: '[]' })
+    const settings = { theme: 'neon', textSize: 'large', font: 7, interfaceLanguage: 'ar' }
+    await lib.restore(JSON.stringify({ format: 'plotwell-backup', version: 1, settings, stories: [] }))
+    expect(lib.store.getItem(storeKeys.theme)).toBeNull()
+    expect(lib.store.getItem(storeKeys.font)).toBeNull()
+    expect(lib.store.getItem(storeKeys.textSize)).toBe('large')
+    expect(lib.store.getItem(storeKeys.interfaceLanguage)).toBe('ar')
+  })
+})

@@ -16,6 +16,9 @@ const cases = [
     stored: 'details',
   },
   { name: 'storyListSort', key: storeKeys.storyListSort, first: 'order', other: 'stored', stored: 'stored' },
+  { name: 'textSize', key: storeKeys.textSize, first: 'standard', other: 'larger', stored: 'larger' },
+  { name: 'theme', key: storeKeys.theme, first: 'dark', other: 'device', stored: 'device' },
+  { name: 'font', key: storeKeys.font, first: 'system', other: 'opendyslexic', stored: 'opendyslexic' },
   { name: 'interfaceLanguage', key: storeKeys.interfaceLanguage, first: '', other: 'pt-BR', stored: 'pt-BR' },
 ] as const
 
@@ -86,5 +89,16 @@ describe("a story's own choice: its filter of scenes", () => {
         'one',
       ),
     ).toEqual(nora)
+  })
+})
+
+describe("the look's settings", () => {
+  test.each([
+    ['textSize', storeKeys.textSize, 'huge', 'standard'],
+    ['theme', storeKeys.theme, 'Light', 'dark'],
+    ['font', storeKeys.font, '', 'system'],
+    ['interfaceLanguage', storeKeys.interfaceLanguage, 'pt', ''],
+  ] as const)('%s stored as a word not its own reads as never chosen', (name, key, stored, first) => {
+    expect(choiceOf(setup({ [key]: stored }).main, name)).toBe(first)
   })
 })

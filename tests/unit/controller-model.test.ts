@@ -6,6 +6,7 @@ import { MainController, type NavState } from '../../scripts/controllers/main-co
 import { MemoryStorage, NoValue } from '../../scripts/core/storage'
 import { parse, recordOf, stringify } from '../../scripts/model/codec'
 import { copyOf as partCopy } from '../../scripts/controllers/part-moves'
+import { fieldKinds, fieldTypes, setValue, type FieldKind } from '../../scripts/model/custom-fields'
 import { MainService } from '../../scripts/service/main-service'
 import { isReservedKey, storeKeys } from '../../scripts/service/store-keys'
 import { summarizes, summaryOf } from '../../scripts/model/story-summary'
@@ -309,6 +310,28 @@ function nothingLost(m: Model, r: Real): void {
   const copy = r.store.getItem(copyOf(open.ID as string))
   const kept = [r.store.getItem(open.ID as string), copy && stringify((parse(copy) as Doc).Story)]
   expect(kept).toContain(text)
+}
+
+const kindOfList: Record<PartList, FieldKind> = {
+  BeatSheets: 'beatSheet',
+  Outlines: 'outline',
+  Characters: 'character',
+  Chapters: 'chapter',
+  Locations: 'location',
+}
+
+/** The kind of the part shown in an editor, whose fields of its own a writer may add to. */
+function fieldKindOf(m: Model): FieldKind | undefined {
+  if (m.nav === 'scene editor') return 'scene'
+  if (m.nav === 'chapter editor') return 'chapter'
+  return m.nav === 'part editor' && m.item ? kindOfList[m.item.list] : undefined
+}
+
+/** The fields of its own of the kind shown, as the model holds them. */
+function fieldsOfOwn(m: Model): Doc[] {
+  const kind = fieldKindOf(m)
+  const all = m.open?.CustomFields as Record<string, Doc[]> | undefined
+  return (kind && all?.[fieldKinds[kind]]) || []
 }
 
 function currentModel(m: Model): Doc {
@@ -726,6 +749,63 @@ function commands(refuse: fc.Arbitrary<number>): fc.Arbitrary<Command>[] {
         typedModel(m)
         r.main.markChanged()
       }),
+    ),
+    fc
+      .tuple(
+        fc.constantFrom(...fieldTypes),
+        fc.constantFrom('Secret', ' Mood ', '__proto__', 'w'.repeat(120)),
+      )
+      .map(([type, name]) =>
+        command(
+          `add a field of its own ${type} ${name.slice(0, 12)}`,
+          (m) => fieldKindOf(m) !== undefined,
+          async (m, r) => {
+            const kind = fieldKindOf(m)!
+            const field: Doc = { ID: counterId(++m.nextId), Name: name.trim(), Type: type }
+            if (type === 'choice') field.Choices = ['calm', 'wild']
+            const all = (m.open!.CustomFields ??= {}) as Record<string, Doc[]>
+            ;(all[fieldKinds[kind]] ??= []).push(field)
+            typedModel(m)
+            const added = {
+              Name: name,
+              Type: type,
+              ...(type === 'choice' ? { Choices: ['calm', 'wild'] } : {}),
+            }
+            expect(await r.main.fieldTask({ task: 'add', kind, field: added })).toBe(true)
+          },
+        ),
+      ),
+    fc.tuple(fc.nat(), text, fc.boolean(), fc.integer()).map(([pick, words, yes, number]) =>
+      command(
+        `type in a field of its own ${pick}`,
+        (m) => fieldsOfOwn(m).length > 0,
+        (m, r) => {
+          const fields = fieldsOfOwn(m)
+          const field = fields[pick % fields.length]!
+          const value = field.Type === 'yesNo' ? yes : field.Type === 'number' ? number : words
+          const more = (currentModel(m).More ??= {}) as Doc
+          more[field.ID as string] = value
+          setValue(currentReal(m, r), field.ID as string, value)
+          typedModel(m)
+          r.main.markChanged()
+        },
+      ),
+    ),
+    fc.tuple(fc.nat(), fc.constantFrom(-1 as const, 1 as const)).map(([pick, by]) =>
+      command(
+        `move a field of its own ${pick} by ${by}`,
+        (m) => fieldsOfOwn(m).length > 1,
+        async (m, r) => {
+          const fields = fieldsOfOwn(m)
+          const i = pick % fields.length
+          const id = fields[i]!.ID as string
+          if (fields[i + by]) {
+            fields.splice(i + by, 0, fields.splice(i, 1)[0]!)
+            typedModel(m)
+          }
+          await r.main.fieldTask({ task: 'move', kind: fieldKindOf(m)!, id, by })
+        },
+      ),
     ),
     partList.map((kind) =>
       command(`create ${kind}`, onStory, (m, r) => {

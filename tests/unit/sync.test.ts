@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { choiceOf, storeChoiceOf } from '../../scripts/controllers/choices'
 import { bringBack } from '../../scripts/controllers/deleted-elsewhere'
 import { Versions } from '../../scripts/service/versions'
-import { copySuffix, emptyPass } from '../../scripts/sync/replica'
+import { copySuffix, emptyPass, settingsId } from '../../scripts/sync/replica'
 import { passSummary } from '../../scripts/sync/pass-words'
 import { FakeModal, settle } from '../fixtures/fake-modal'
 import { FakeStore } from '../fixtures/fake-store'
 import { MemoryVersions } from '../fixtures/memory-versions'
 import { Device, memoryDatabase } from '../fixtures/sync-device'
+import { storeKeys } from '../../scripts/service/store-keys'
 
 describe('two devices syncing through one server', () => {
   let server = memoryDatabase('server')
@@ -370,5 +372,44 @@ describe('stories another device deleted', () => {
       /^Last synced at .*: 0 stories sent, 6 received\. Deleted on another device, and kept aside here to be brought back from the story list: ("[^"]+"(, )?){6}\.$/,
     )
     for (const title of before.values()) expect(summary).toContain(`"${title.title}"`)
+  })
+})
+
+describe("the look's settings between devices", () => {
+  const server = memoryDatabase('settings-server')
+  const sync = async (...devices: Device[]) => {
+    for (const device of devices) await device.replica.pass(server)
+  }
+
+  test('end alike on both devices, a choice of this run giving way, and never pass as a story', async () => {
+    const phone = new Device('settings-phone')
+    const tablet = new Device('settings-tablet')
+    storeChoiceOf(phone.main, 'theme', 'light')
+    storeChoiceOf(phone.main, 'textSize', 'larger')
+    storeChoiceOf(tablet.main, 'theme', 'dark')
+    await sync(phone, tablet, phone)
+    // Both chose a theme before they ever met: one rule, the same on every device, picks one.
+    const theme = choiceOf(phone.main, 'theme')
+    expect(choiceOf(tablet.main, 'theme')).toBe(theme)
+    expect(tablet.store.getItem(storeKeys.theme)).toBe(theme)
+    expect(choiceOf(tablet.main, 'textSize')).toBe('larger')
+
+    // A change on one device afterwards reaches the other.
+    storeChoiceOf(tablet.main, 'font', 'atkinson')
+    storeChoiceOf(tablet.main, 'theme', 'device')
+    await sync(tablet, phone)
+    expect(phone.store.getItem(storeKeys.font)).toBe('atkinson')
+    expect(choiceOf(phone.main, 'theme')).toBe('device')
+    for (const device of [phone, tablet]) {
+      expect(device.library().has(settingsId)).toBe(false)
+      expect(device.alerts).toEqual([])
+    }
+  })
+
+  test('a device whose writer never chose sends none', async () => {
+    const phone = new Device('quiet-phone')
+    const own = memoryDatabase('quiet-server')
+    await phone.replica.pass(own)
+    await expect(own.get(settingsId)).rejects.toMatchObject({ status: 404 })
   })
 })

@@ -36,6 +36,9 @@ export const later = [
   'export',
   'files',
   'progress',
+  'settings',
+  'templates',
+  'moreFields',
 ]
 
 const partId = /^virtual:catalogue\/(start|later)$/

@@ -12,7 +12,8 @@ export const offlineCopy = (): PluginOption =>
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+      // The bundled fonts too (woff2 only: every browser the app runs in reads it), so a chosen one works offline.
+      globPatterns: ['**/*.{html,js,css,png,webmanifest,woff2}'],
       // Only the app's own page is served from the copy; other pages on the origin stay the network's.
       navigateFallback: null,
       inlineWorkboxRuntime: true,

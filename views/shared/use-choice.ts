@@ -1,10 +1,18 @@
 import { computed, ref, type Ref } from 'vue'
-import { choiceOf, storeChoiceOf, type ChoiceName, type Choices } from '../../scripts/controllers/choices'
+import {
+  choiceOf,
+  onStoredElsewhere,
+  storeChoiceOf,
+  type ChoiceName,
+  type Choices,
+} from '../../scripts/controllers/choices'
 import { useMain } from './use-main'
 
 // Counts the choices made, so every screen showing one reads it again: the list and the board, and the
 // chapter editor, show one story's filter.
 const made = ref(0)
+// Settings a restore or sync stored are read again too.
+onStoredElsewhere(() => made.value++)
 
 /**
  * A remembered choice of the screens (list or board, guidance shown, a story's filter), read and stored

@@ -2,9 +2,11 @@
 // applies the hole rules where it walks the parts of each rule's kind.
 import { word, wordsLocale } from '../../core/words'
 import { toEnd } from '../place-names'
+import { isFilled, moreOf } from '../custom-fields'
 import {
   castGroup,
   kindFields,
+  moreEntries,
   type FieldPlace,
   type ListEntry,
   type PartKind,
@@ -132,6 +134,27 @@ export function* overviewSteps(
   const hole = (rule: HoleRule, what: string, place: Hole['place']): void => {
     groups[rule.kind].push({ kind: rule.kind, text: what, place })
   }
+  // The fields the writer added and marked wanted, read once a pass: each left empty is a hole.
+  // A plotline is no part: it has no fields of the writer's.
+  type PartHole = Exclude<HoleKind, 'plotline'>
+  const wantedOf = Object.fromEntries(
+    (Object.keys(groups) as HoleKind[])
+      .filter((kind): kind is PartHole => kind !== 'plotline')
+      .map((kind) => [kind, moreEntries(root, kind).filter((entry) => entry.wanted)]),
+  ) as Record<PartHole, ReturnType<typeof moreEntries>>
+  const wanted = (kind: PartHole, part: Bag, name: string, chapter?: Bag): void => {
+    const fields = wantedOf[kind]
+    for (let f = 0; f < fields.length; f++) {
+      const entry = fields[f] as (typeof fields)[number]
+      if (isFilled(part, { ID: entry.more, Name: entry.label, Type: entry.type })) continue
+      const place = at(kind, part, moreOf(part) ?? part, entry.more, entry.group, chapter)
+      groups[kind].push({
+        kind,
+        text: word('moreFields.wanted', { kind: kindFields[kind].noun, name, field: named(entry.label) }),
+        place,
+      })
+    }
+  }
 
   const counts = Object.fromEntries(countedLists.map(({ key }) => [key, 0])) as PartCounts
   visit(root, 'story')
@@ -168,6 +191,7 @@ export function* overviewSteps(
               emptyBeat.says(named(title), beat.label),
               at(kind, part, part, beat.key, beat.group),
             )
+      wanted(kind, part, named(title))
       if (due()) yield
     }
   }
@@ -203,6 +227,7 @@ export function* overviewSteps(
       hole(inNoScene, inNoScene.says(name), at('character', character, character, 'Name'))
     const scenes = id === undefined ? undefined : linked.pointOfView.get(id)
     if (scenes) pointsOfView.push({ character, name: text(character.Name), scenes })
+    wanted('character', character, name)
     if (due()) yield
   }
 
@@ -218,6 +243,7 @@ export function* overviewSteps(
         ...at('chapter', chapter, chapter, noScenes.list),
         adds: scenesEntry?.create,
       })
+    wanted('chapter', chapter, named(chapterTitle))
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
       const sceneMemo = visit(scene, 'scene')
@@ -246,6 +272,7 @@ export function* overviewSteps(
           noPointOfView.says(named(title), named(chapterTitle)),
           at('scene', scene, scene, sceneLinkKeys.pointOfView, castGroup(), chapter),
         )
+      wanted('scene', scene, `${named(title)} in ${named(chapterTitle)}`, chapter)
       if (due()) yield
     }
     chapters.push(chapterRow(chapter, chapterTitle, blocks, chapterMemo))
@@ -268,6 +295,7 @@ export function* overviewSteps(
   const locations = listOf(root, 'Locations')
   for (const location of locations) {
     visit(location, 'location')
+    wanted('location', location, named(text(location.Title)))
     if (due()) yield
   }
   const result = (searching: boolean): Overview => {
