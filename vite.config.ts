@@ -54,7 +54,8 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es', plugins: catalogues },
+  // With the screens' own plugin beside them, as the catalogues' plugin reads the build's mode from it.
+  worker: { format: 'es', plugins: () => [...catalogues(), vue()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

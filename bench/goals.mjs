@@ -1,7 +1,7 @@
 // Every goal of the page benchmark, in one place, with why it is set where it is. A goal with `at`
 // is judged only at that CPU rate (4x stands for a modest phone); one without, at the rate its figure
 // is measured at. `ratio`: the app's time over the baseline's, by the median of paired ratios;
-// `limit`: ms, on the app's median; `max`: bytes; `flat`: the app's L over its S on the same figure.
+// `limit`: ms, on the app's median; `most`: a count (of frames) the app's median may reach; `max`: bytes; `flat`: the app's L over its S on the same figure.
 // `path` and `figure` name a row by text, by a list of texts or by a pattern; `fixtures` narrows a goal
 // to those fixtures, otherwise it holds for every fixture of its figure.
 // The first goal that matches a row is its goal; a row that none matches has none.
@@ -54,20 +54,34 @@ export const goals = [
   },
   {
     path: 'open',
-    figure: /, minimal$/,
+    figure: 'tab to first screen, minimal',
     at: phone,
     ratio: 2,
     why: "against the least any page could do, the framework and the app's features may cost twice",
   },
   {
     path: 'open',
-    figure: 'tab to whole panel',
+    figure: 'tab to whole panel, minimal sliced',
     at: phone,
-    ratio: 1.5,
-    why: 'the rest comes in slices that keep the page answering, which may cost half again',
+    ratio: 1.3,
+    why: 'the rest comes in steps under a long task, yielding to frames, as the minimal page sliced so draws it; the framework may add 30%. The baselines that draw the rest in one long task are printed for the record',
   },
   {
-    path: /^(open|overview|board|board-filter|grid|appears-in|picker)$/,
+    path: 'open',
+    figure: 'tab to first row, plain row',
+    at: phone,
+    ratio: 2,
+    why: "the tapped tab's first row shows in the frame after the tap: within twice a plain row a tap appends in the same page",
+  },
+  {
+    path: 'open',
+    figure: 'fling, frames over 50 ms',
+    at: phone,
+    most: 0,
+    why: 'a list flung from top to bottom never holds a frame past a long task',
+  },
+  {
+    path: /^(open|overview|board|board-filter|grid|appears-in|picker|timeline)$/,
     figure: /^longest task/,
     at: phone,
     limit: 50,
@@ -151,6 +165,27 @@ export const goals = [
     why: "a tap to a panel of L, held to the part list's goal for its first screen",
   },
   {
+    path: 'timeline',
+    figure: ['Timeline to first cards', 'Story time to first cards'],
+    at: phone,
+    ratio: 1.3,
+    why: "a tap to the timeline of L, or to its other order, held to the part list's goal for its first screen",
+  },
+  {
+    path: 'timeline',
+    figure: ['Timeline to whole timeline', 'Story time to whole timeline'],
+    at: phone,
+    ratio: 1.5,
+    why: "the rest of the timeline comes in steps that keep the page answering, as the part list's does",
+  },
+  {
+    path: 'timeline',
+    figure: 'fling, longest frame',
+    at: phone,
+    limit: 50,
+    why: 'a frame over 50 ms is a stutter the eye sees while the timeline scrolls under a finger',
+  },
+  {
     path: /^(overview|board|board-filter|appears-in|picker)$/,
     figure: [
       'tab to whole tab',
@@ -221,7 +256,7 @@ export function goalOf({ path, figure, fixture, rate }) {
       (g.at === undefined || g.at === rate),
   )
   if (!goal) return undefined
-  const { ratio, limit, max, flat } = goal
+  const { ratio, limit, most, max, flat } = goal
   // A flat goal compares the row with the same figure in S.
-  return { ratio, limit, max, ...(flat ? { flatOf: figure, flat } : {}) }
+  return { ratio, limit, most, max, ...(flat ? { flatOf: figure, flat } : {}) }
 }

@@ -27,6 +27,7 @@ import { open } from './measures/open.mjs'
 import { overview } from './measures/overview.mjs'
 import { save } from './measures/save.mjs'
 import { startUp } from './measures/start-up.mjs'
+import { timeline } from './measures/timeline.mjs'
 
 // The hot paths measured at each CPU rate, in this order; memory once after them, at 1x.
 const perRate = [
@@ -42,6 +43,7 @@ const perRate = [
   librarySearch,
   appearsIn,
   picker,
+  timeline,
 ]
 
 if (unknownPaths.length) {

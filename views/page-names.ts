@@ -14,6 +14,7 @@ export interface StoryTools {
   GuidanceSwitch: Component
   StoryOverview: Component
   StoryBoard: Component
+  StoryTimeline: Component
   StoryGrid: Component
   PlotField: Component
   StoryPrint: Component

@@ -7,6 +7,7 @@ import { boardBody } from './board.js'
 import { gridBody } from './grid.js'
 import { appearsIn, locationField } from './links.js'
 import { overviewBody } from './overview.js'
+import { timelineBody } from './timeline.js'
 
 /** The scoped-style attributes of the build's sheet, by element kind; the bench server fills them in. */
 const scope = window.benchScope ?? {}
@@ -497,6 +498,7 @@ function drawPanel(fade) {
       let shown = rows()
       let showing = rows
       const board = () => boardBody(story, el, drawAtOnce, keeps)
+      const timeline = () => timelineBody(story, el, drawAtOnce, keeps)
       const redraw = () => {
         const next = showing()
         shown.replaceWith(next)
@@ -513,7 +515,12 @@ function drawPanel(fade) {
         return chosen
       }
       const grid = () => gridBody(story, el, drawAtOnce, keeps)
-      views.append(choice('List', rows), choice('Board', board), choice('Grid', grid))
+      views.append(
+        choice('List', rows),
+        choice('Board', board),
+        choice('Timeline', timeline),
+        choice('Grid', grid),
+      )
       panel.append(
         title,
         views,

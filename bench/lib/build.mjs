@@ -27,7 +27,14 @@ function buildApp({ distDir }) {
  * The Overview's table of holes, bundled beside the app's build (served at /bench/) for the baseline
  * page, which takes the holes' words from it instead of copying them.
  */
-async function buildHoleRules(built) {
+const buildHoleRules = (built) =>
+  buildForBaseline(built, 'scripts/model/overview/rules.ts', 'hole-rules.js', true)
+
+/** The rule of story order and the words of times, for the baseline's timeline. */
+const buildTimelineModel = (built) => buildForBaseline(built, 'bench/timeline-model.ts', 'timeline-model.js')
+
+/** One of the app's modules bundled for the baseline page, served at /bench/; `first` empties the folder. */
+async function buildForBaseline(built, entry, fileName, first = false) {
   const { build } = await import('vite')
   const outDir = join(built.distDir, 'bench')
   await build({
@@ -36,19 +43,19 @@ async function buildHoleRules(built) {
     logLevel: 'error',
     build: {
       lib: {
-        entry: join(rootDir, 'scripts/model/overview/rules.ts'),
+        entry: join(rootDir, entry),
         formats: ['es'],
-        fileName: () => 'hole-rules.js',
+        fileName: () => fileName,
       },
       outDir,
-      emptyOutDir: true,
+      emptyOutDir: first,
       copyPublicDir: false,
       // As the baseline's own scripts are served: not minified.
       minify: false,
       target: 'es2022',
     },
   })
-  built.baselineJs.push(join(outDir, 'hole-rules.js'))
+  built.baselineJs.push(join(outDir, fileName))
 }
 
 /**
@@ -59,6 +66,7 @@ async function buildHoleRules(built) {
 const steps = [
   { what: 'the app', run: buildApp },
   { what: "the baseline's table of holes", run: buildHoleRules },
+  { what: "the baseline's rule of story order", run: buildTimelineModel },
 ]
 
 /** Builds every step into `work`; returns the folders the steps wrote and the baseline's scripts. */
@@ -87,8 +95,8 @@ export function startupFiles(distDir) {
 }
 
 /** The baseline's own scripts, counted against the app's with what the build's steps add. */
-const baselineScripts = ['baseline.js', 'overview.js', 'board.js', 'grid.js', 'links.js'].map((name) =>
-  join(benchDir, 'baseline', name),
+const baselineScripts = ['baseline.js', 'overview.js', 'board.js', 'grid.js', 'links.js', 'timeline.js'].map(
+  (name) => join(benchDir, 'baseline', name),
 )
 
 /** The build's style sheets, and which scoped-style attribute each kind of element takes. */
@@ -120,6 +128,7 @@ export function baselineHead(distDir) {
     chapters: '.overview-chapter',
     board: '.story-board',
     grid: '.story-grid',
+    timeline: '.story-timeline',
     filter: '.scene-filter',
     appears: '.appears-in-scene',
     picker: '.link-option',

@@ -1,7 +1,8 @@
 // The page benchmark's settings, read once from the environment, and its folders.
 // BENCH_QUICK=1 runs fewer repetitions; BENCH_ONLY=open,save runs only those hot paths and
 // BENCH_RATES=4 only those CPU rates, to look at one figure quickly. BENCH_TRACE=file.json keeps
-// Chromium traces of the last Overview and Board taps (BENCH_TRACE_STYLE=1 adds what made the browser
+// Chromium traces of the last taps of the panels and of \"Chapters\", of the last L save, and profiles of
+// the last round of keys (BENCH_TRACE_STYLE=1 adds what made the browser
 // restyle, BENCH_TRACE_NOPROF=1 leaves the sampling profiler out); BENCH_NO_MINIFY=1 builds the app
 // unminified, so the traces name its functions.
 import { dirname } from 'node:path'
@@ -28,6 +29,7 @@ export const reps = quick
       'library-search': 2,
       'appears-in': 2,
       picker: 2,
+      timeline: 2,
     }
   : {
       'start-up': 8,
@@ -43,6 +45,7 @@ export const reps = quick
       'library-search': 8,
       'appears-in': 8,
       picker: 8,
+      timeline: 8,
     }
 /** Keys typed before the measured ones, and not counted. */
 export const warmKeys = 10
@@ -67,6 +70,7 @@ export const paths = [
   'library-search',
   'appears-in',
   'picker',
+  'timeline',
 ]
 const only = process.env.BENCH_ONLY?.split(',')
 /** Whether this run measures the hot path. */

@@ -127,14 +127,82 @@
       const shown = panel()
       return Boolean(shown && rowsOf(shown).length >= total)
     })
+    bench.firstRow = firstRowPainted(title)
   }
+  // The panel's first row: the frame in which the first row of the panel is painted, and the row's text.
+  const firstRowPainted = (title) =>
+    paintedWhen(() => {
+      const found = document.querySelector('[role=tabpanel]')
+      if (!found || found.querySelector('h2, h3')?.textContent.trim() !== title) return false
+      const row = rowsOf(found)[0]
+      return row && row.getBoundingClientRect().top < innerHeight ? rowText(row) : false
+    })
+
+  /**
+   * What a frame costs in this page at its least: a plain button laid over the page whose tap appends
+   * one plain row beside it. Resolves with the tap to the frame that paints the row, then takes both away.
+   */
+  bench.plainRowButton = () => {
+    const holder = document.createElement('div')
+    holder.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;background:#fff'
+    const tap = document.createElement('button')
+    tap.type = 'button'
+    tap.textContent = 'Append'
+    tap.style.cssText = 'width:120px;height:60px'
+    holder.append(tap)
+    document.body.append(holder)
+    bench.plainRow = new Promise((resolve) => {
+      tap.addEventListener(
+        'click',
+        (event) => {
+          const stamp = event.timeStamp
+          const row = document.createElement('div')
+          row.className = 'bench-plain-row'
+          row.style.minHeight = '50px'
+          row.textContent = 'A plain row'
+          holder.append(row)
+          paintedWhen(() => holder.contains(row)).then(({ at }) => {
+            holder.remove()
+            resolve(at - stamp)
+          })
+        },
+        { once: true },
+      )
+    })
+    const box = tap.getBoundingClientRect()
+    return [box.x + box.width / 2, box.y + box.height / 2]
+  }
+
+  /**
+   * The frames the page draws while it is scrolled: each gap between two frames, from `start` until
+   * `stop`. Asks for every frame, as scrolling draws every frame anyway.
+   */
+  bench.startFrames = () => {
+    const gaps = []
+    let last = 0
+    let on = true
+    const tick = (at) => {
+      if (last) gaps.push(at - last)
+      last = at
+      if (on) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+    bench.stopFrames = () => {
+      on = false
+      return gaps
+    }
+  }
+
   /** The panel's times from the tap, the texts of its rows, and its longest task while it grew. */
   bench.panelTimes = async () => {
     const first = await bench.firstScreen
     const whole = await bench.wholePanel
+    const firstRow = await bench.firstRow
     const rows = Array.from(rowsOf(document.querySelector('[role=tabpanel]')), rowText)
     return {
       first: first.at - bench.panelTap(),
+      firstRow: firstRow.at - bench.panelTap(),
+      firstRowText: firstRow.held,
       whole: whole.at - bench.panelTap(),
       longest: bench.longestTask(bench.panelTap(), whole.at),
       longestFirst: bench.longestTask(bench.panelTap(), first.at),

@@ -34,7 +34,7 @@ export function medianWithInterval(values, resamples = 2000) {
 export const pairedRatios = (app, base) =>
   app.length === base.length ? app.map((a, i) => a / base[i]).filter(Number.isFinite) : []
 
-const scale = { ms: 1, MB: 1024 * 1024, KB: 1024 }
+const scale = { ms: 1, MB: 1024 * 1024, KB: 1024, frames: 1 }
 
 function amount(value, unit) {
   if (!Number.isFinite(value)) return '-'
@@ -58,6 +58,10 @@ function judge(row, ratio, rows) {
   if (goal.limit) {
     words.push(`< ${goal.limit} ms`)
     if (!(median(row.app) < goal.limit)) misses.push('time')
+  }
+  if (goal.most !== undefined) {
+    words.push(`<= ${goal.most} ${row.unit}`)
+    if (!(median(row.app) <= goal.most)) misses.push('count')
   }
   if (goal.max) {
     words.push(`< ${amount(goal.max, row.unit)}`)

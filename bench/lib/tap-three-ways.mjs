@@ -12,7 +12,8 @@ import { fasterWay } from './table.mjs'
  * whether every page showed the same. `tap.before` brings an opened story to the screen tapped,
  * `tap.target` finds what is tapped (`tap.act`, where given, does to it what the writer does in place of
  * a tap: a choice from a list), `tap.arm` (run in the page with `tap.argument`) sets
- * `window[tap.result]` to the times and what was shown, and `tap.after` undoes what the app remembers.
+ * `window[tap.result]` to the times and what was shown, `tap.after` undoes what the app remembers, and
+ * `tap.trace`, where given, names its traces beside the others'.
  */
 export async function tapThreeWays({ browser, origin, pages, story, rate, count }, tap) {
   const kinds = ['app', 'base', 'once']
@@ -38,7 +39,7 @@ export async function tapThreeWays({ browser, origin, pages, story, rate, count 
         const tracing = traceTo && kind !== 'once' && i === count - 1
         if (tracing)
           await browser.startTracing(page, {
-            path: traceTo.replace(/(\.json)?$/, `-${kind}.json`),
+            path: traceTo.replace(/(\.json)?$/, `${tap.trace ? `-${tap.trace}` : ''}-${kind}.json`),
             categories: traceCategories,
           })
         await session.slow()

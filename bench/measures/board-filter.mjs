@@ -54,18 +54,21 @@ function armInPage(total) {
     const drawn = columns()
     return filtered() && drawn.length >= Math.min(2, total) && shown(Array.from(drawn).slice(0, 2))
   })
-  const whole = painted(() => {
-    const drawn = columns()
-    return filtered() && drawn.length === total && shown(drawn)
+  // Every column left is there and the board before it gone: the texts are read after that frame, in
+  // a task of their own, so reading them is not counted among the page's tasks.
+  const whole = painted(() => filtered() && columns().length === total)
+  window.__filtered = Promise.all([first, whole]).then(async ([a, b]) => {
+    // Long tasks are reported a moment after they end.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    return {
+      first: a.at - tapAt,
+      whole: b.at - tapAt,
+      longest: window.__bench.longTasks
+        .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
+        .reduce((most, task) => Math.max(most, task.duration), 0),
+      shown: { first: a.held, whole: shown(columns()) },
+    }
   })
-  window.__filtered = Promise.all([first, whole]).then(([a, b]) => ({
-    first: a.at - tapAt,
-    whole: b.at - tapAt,
-    longest: window.__bench.longTasks
-      .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
-      .reduce((most, task) => Math.max(most, task.duration), 0),
-    shown: { first: a.held, whole: b.held },
-  }))
 }
 
 /** Samples per page of 'first', 'whole' and 'longest', in ms, and whether all pages showed the same. */
@@ -94,6 +97,7 @@ function measureFilter(run) {
     arm: armInPage,
     argument: run.story.columns,
     result: '__filtered',
+    trace: 'board-filter',
     after: (page) => named(page, 'Show all scenes').click(),
   })
 }

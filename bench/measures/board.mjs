@@ -22,18 +22,21 @@ function armInPage(total) {
     const drawn = columns()
     return drawn.length >= Math.min(2, total) && shown(Array.from(drawn).slice(0, 2))
   })
-  const whole = painted(() => {
-    const drawn = columns()
-    return drawn.length === total && shown(drawn)
+  // Every column is there: its texts are read after that frame, in a task of their own, so reading a
+  // board of thousands of cards is not counted among the page's tasks.
+  const whole = painted(() => columns().length === total)
+  window.__board = Promise.all([first, whole]).then(async ([a, b]) => {
+    // Long tasks are reported a moment after they end.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    return {
+      first: a.at - tapAt,
+      whole: b.at - tapAt,
+      longest: window.__bench.longTasks
+        .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
+        .reduce((most, task) => Math.max(most, task.duration), 0),
+      shown: { first: a.held, whole: shown(columns()) },
+    }
   })
-  window.__board = Promise.all([first, whole]).then(([a, b]) => ({
-    first: a.at - tapAt,
-    whole: b.at - tapAt,
-    longest: window.__bench.longTasks
-      .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
-      .reduce((most, task) => Math.max(most, task.duration), 0),
-    shown: { first: a.held, whole: b.held },
-  }))
 }
 
 /** Samples per page of 'first', 'whole' and 'longest', in ms, and whether all pages showed the same. */
@@ -52,6 +55,7 @@ function measureBoard(run) {
     arm: armInPage,
     argument: run.story.doc.Chapters.length,
     result: '__board',
+    trace: 'board',
     after: (page) => list(page).click(),
   })
 }

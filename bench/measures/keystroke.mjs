@@ -1,6 +1,7 @@
 // Keys typed into a Title field: the work of each key (keydown to the end of the input handlers and
 // their microtasks) and the key to the frame that shows the text everywhere it is shown, in S and in L.
-import { keyRounds, warmKeys } from '../lib/config.mjs'
+import { writeFileSync } from 'node:fs'
+import { keyRounds, traceTo, warmKeys } from '../lib/config.mjs'
 import { compare } from '../lib/refusals.mjs'
 import {
   awaitInPage,
@@ -71,6 +72,15 @@ async function measureKeys(browser, origin, pages, fixtures, target, rate, count
         await settle(page)
         await page.evaluate((kinds) => window.__bench.startTyping(kinds), places)
       }
+      // The last round's keys are profiled in each page (see bench/README.md): a trace of four
+      // renderers at once would not say whose work is whose.
+      const profiled = traceTo && round === rounds - 1 ? writers : []
+      for (const { session } of profiled) {
+        session.cdp = await session.context.newCDPSession(session.page)
+        await session.cdp.send('Profiler.enable')
+        await session.cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+        await session.cdp.send('Profiler.start')
+      }
       for (const { session } of writers) await session.slow()
       for (let i = 0; i < keys; i++) {
         const char = typed[i % typed.length]
@@ -84,6 +94,11 @@ async function measureKeys(browser, origin, pages, fixtures, target, rate, count
       // One sample per page and round, the median of its keys, so that the ratios pair pages that
       // typed at the same moments.
       const values = {}
+      for (const { kind, name, session } of profiled) {
+        const { profile } = await session.cdp.send('Profiler.stop')
+        const path = traceTo.replace(/(\.json)?$/, `-keys-${target}-${name}-${kind}.cpuprofile`)
+        writeFileSync(path, JSON.stringify(profile))
+      }
       for (const { kind, name, session } of writers) {
         await session.fast()
         const measured = (await session.page.evaluate(() => window.__bench.keys)).slice(warmKeys)

@@ -1,6 +1,6 @@
 // Save: a character typed into the story's Title, then the tap on Save to the frame that shows the
 // saved message, once the story is stored and its journal entry is on disk.
-import { saveLoads } from '../lib/config.mjs'
+import { saveLoads, traceCategories, traceTo } from '../lib/config.mjs'
 import { compare } from '../lib/refusals.mjs'
 import { awaitInPage, bothPages, fillStore, newSession, openStory, order, settle } from '../lib/session.mjs'
 import { typed } from './keystroke.mjs'
@@ -11,14 +11,16 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
   const samples = bothPages()
   try {
     // Rounds alternating pages, each on a page loaded anew, the saves spread over them.
-    for (const kind of Array.from({ length: saveLoads }, (_, i) => order(i)).flat()) {
+    const kinds = Array.from({ length: saveLoads }, (_, i) => order(i)).flat()
+    for (const [load, kind] of kinds.entries()) {
       // Stored afresh each time: the last load's saves renamed the story.
       await fillStore(page, origin, fixtures.storeFor(story).store)
       await openStory(session, pages[kind], story)
       await page.getByText('Story Details', { exact: true }).tap()
       const title = page.getByRole('textbox', { name: 'Title', exact: true })
       const save = page.getByRole('button', { name: /^Save\b/ })
-      for (let i = 0; i < Math.round(count / saveLoads); i++) {
+      const saves = Math.round(count / saveLoads)
+      for (let i = 0; i < saves; i++) {
         // A character typed before each save, as a writer saves what was changed.
         await title.focus()
         await page.keyboard.press('End')
@@ -30,6 +32,13 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
         await settle(page)
         const box = await save.boundingBox()
         await page.evaluate((text) => window.__bench.arm('message', text), `${value}...saved successfully`)
+        // The last save of L on each page's last load, traced (see bench/README.md).
+        const tracing = traceTo && story.label === 'L' && i === saves - 1 && load >= kinds.length - 2
+        if (tracing)
+          await browser.startTracing(page, {
+            path: traceTo.replace(/(\.json)?$/, `-save-${kind}.json`),
+            categories: traceCategories,
+          })
         await session.slow()
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
         const { to: storedAt } = await awaitInPage(
@@ -39,6 +48,7 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
           story.id,
         )
         const { from, to } = await awaitInPage(page, 'the saved message', () => window.__bench.tapToPaint())
+        if (tracing) await browser.stopTracing()
         await session.fast()
         if (to < storedAt)
           throw new Error(`save ${story.label}, ${kind}: the message showed before the story was stored`)

@@ -10,15 +10,18 @@ import {
   readShowGuidance,
   readStoryListSort,
   readStoryListView,
+  readTimelineOrder,
   storeChapterView,
   storeSceneFilter,
   storeShowGuidance,
   storeStoryListSort,
   storeStoryListView,
+  storeTimelineOrder,
   type ChapterView,
   type SettingsDoor,
   type StoryListSort,
   type StoryListView,
+  type TimelineOrder,
 } from '../service/settings'
 
 export { lookChoices, type Look, type LookName } from '../service/settings'
@@ -30,8 +33,10 @@ export { lookChoices, type Look, type LookName } from '../service/settings'
 export interface Choices extends Look {
   /** Whether the hints show under the labels. */
   guidance: boolean
-  /** Whether the Chapters tab shows its list or its board. */
+  /** Whether the Chapters tab shows its list, its board or its timeline. */
   chapterView: ChapterView
+  /** Whether the timeline shows the scenes in reading order or in story time. */
+  timelineOrder: TimelineOrder
   /** A story's filter of its chapters and scenes, as stored (see filter-shape.ts); none when unset. */
   sceneFilter: object | undefined
   /** Whether the story list shows tiles or the stories' details. */
@@ -85,6 +90,12 @@ const choices: { [N in ChoiceName]: Choice<Choices[N]> } = {
     store: storeChapterView,
     unread: 'list',
     refused: 'choices.chapterView',
+  },
+  timelineOrder: {
+    read: readTimelineOrder,
+    store: storeTimelineOrder,
+    unread: 'reading',
+    refused: 'choices.timelineOrder',
   },
   sceneFilter: {
     read: readSceneFilter,

@@ -34,6 +34,8 @@ export class EditTrail {
   private covering: { noted: Noted }[] = []
   private paths?: Paths
   private waiting = false
+  /** The write was put off once for a save under way. */
+  private putOff = false
   private copying = false
   private stopped = false
 
@@ -105,6 +107,13 @@ export class EditTrail {
       this.covering = []
       return
     }
+    // A save under way stores all that was typed, and would wait behind this write; it goes after the
+    // save, once, so typing is still in the journal within a second or so should the save fail.
+    if (this.main.savesUnderWay > 0 && !this.putOff) {
+      this.putOff = this.waiting = true
+      return this.later(this.write, editDelay)
+    }
+    this.putOff = false
     const writer = loaded
     // Typed before the writer's code was there (it comes with the story screen): written once it is.
     if (!writer) {

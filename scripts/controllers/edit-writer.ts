@@ -10,6 +10,8 @@ import type { MainService } from '../service/main-service'
 export interface TrailParts {
   story?: Story
   unsaved: boolean
+  /** Saves tapped and not yet settled. */
+  readonly savesUnderWay: number
   repository(): MainService
   readonly toRaw: <T>(value: T) => T
   readonly log: Log

@@ -52,6 +52,8 @@ import {
 import type { LinkParts, RelationshipWords } from './links'
 import type { PlotParts } from './plot'
 import type { Plotline, Status } from '../model/plot'
+import type { TimeValues } from './story-time'
+import type { TimeBy } from '../model/story-time'
 import type { Deletion, PartEditParts } from './part-edits'
 import { removeFrom } from './part-moves'
 import * as storing from './storing-points'
@@ -64,6 +66,7 @@ import type { Later } from './typing-keeper'
 let edits: typeof import('./part-edits')
 let links: typeof import('./links')
 let plot: typeof import('./plot')
+let times: typeof import('./story-time')
 let stories: typeof import('./story-storing') | undefined
 let storyRooms: Promise<void> | undefined
 
@@ -73,7 +76,7 @@ let storyRooms: Promise<void> | undefined
  */
 export function loadStoryRooms(): Promise<void> {
   storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter(), wordsReady()]).then(
-    ([rooms]) => void ({ edits, links, plot, stories } = rooms),
+    ([rooms]) => void ({ edits, links, plot, times, stories } = rooms),
     (error: unknown) => {
       storyRooms = undefined
       throw error
@@ -169,6 +172,8 @@ export class MainController
   modalService: IModalService
   /** The open story has changes that are not yet stored. */
   unsaved = false
+  /** Saves tapped and not yet settled: typing's journal waits for them, as they store what it would write. */
+  savesUnderWay = 0
   /** False when stories are kept in memory only, for this run. */
   persistent: boolean
   storageUse?: StorageUse = undefined
@@ -301,13 +306,14 @@ export class MainController
    * write is seen before this one compares and writes. Without another window waiting, and without a
    * journal, it runs at once.
    */
-  storing(step: () => void | Promise<void>): void {
+  storing(step: () => void | Promise<void>, settled?: () => void): void {
     this.repository()
       .Locked(step)
       .catch((error: unknown) => {
         this.log('a storing point failed')
         this.log(error)
       })
+      .finally(settled)
   }
 
   /** Whether the open story differs from what the store holds of it. */
@@ -408,7 +414,11 @@ export class MainController
   }
 
   save(): void {
-    this.storing(() => storeShown((rooms) => rooms.saveNow(this)))
+    this.savesUnderWay++
+    this.storing(
+      () => storeShown((rooms) => rooms.saveNow(this)),
+      () => this.savesUnderWay--,
+    )
   }
 
   /** Shows the index as stored now, after something besides this controller's storing points changed it. */
@@ -665,6 +675,48 @@ export class MainController
   duplicatePart<T>(element: T, list: T[] | undefined): void {
     // The copy is linked nowhere; should the writer link it before undoing, those links go with it.
     edits.duplicatePart(this, element, list, links.takenWithCopy(this, list))
+  }
+
+  // When scenes happen: the open story in memory only, each scene's change with its notice.
+
+  /** A scene's story time as set in its editor: in memory, with no notice. */
+  editSceneTime(scene: Scene, values: TimeValues): void {
+    times.editSceneTime(this, scene, values)
+  }
+
+  /** Sets a scene's story time (keys given undefined are cleared); the notice can put it back. */
+  setSceneTime(scene: Scene, values: TimeValues): void {
+    times.setSceneTime(this, scene, values)
+  }
+
+  /** Gives a scene the day and time of day of the scene before it. */
+  sameTimeAs(scene: Scene, before: Scene): void {
+    times.sameTimeAs(this, scene, before)
+  }
+
+  /** Puts a scene on the day after the scene before it (or after its own day). */
+  nextDay(scene: Scene, before?: Scene): void {
+    times.nextDay(this, scene, before)
+  }
+
+  /** Puts a scene on another day of the story's reckoning, its time of day kept. */
+  moveToDay(scene: Scene, day: number): void {
+    times.moveToDay(this, scene, day)
+  }
+
+  /** Places the story's scenes by date or by day; switching back gives each the time it had. */
+  setTimeBy(by: TimeBy): void {
+    times.setTimeBy(this, by)
+  }
+
+  /** The date of Day 1 ("2027-03-14"), which turns days into dates; any other text clears it. */
+  setDayOne(date: string): void {
+    times.setDayOne(this, date)
+  }
+
+  /** Whether the Overview tells of a scene set before the one it follows and not marked a flashback. */
+  setStrictOrder(on: boolean): void {
+    times.setStrictOrder(this, on)
   }
 
   // Links between parts: the open story in memory only.

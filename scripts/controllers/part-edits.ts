@@ -2,7 +2,7 @@
 // each deletion, move and duplicate named in a notice that can undo it. The lists are handed in as the
 // screens hold them (reactive, so a splice shows); records are compared and put back raw.
 
-import { word } from '../core/words'
+import { nounInSentence, word } from '../core/words'
 import type { Alert } from '../core/alert'
 import { isRecord } from '../model/codec'
 import {
@@ -23,9 +23,11 @@ import { copyOf, placeOf } from './part-moves'
 export interface Deletion {
   readonly name: string
   /** What was done: the notice's last word. */
-  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored' | 'renamed'
+  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored' | 'renamed' | 'timed'
   /** What went with it, after the name and what was done: "taken out of 12 scenes". */
   readonly detail?: string
+  /** The notice's whole words, where the name and what was done do not say it: "The storm set to Day 4". */
+  readonly says?: string
 }
 
 export interface PartEditParts {
@@ -88,7 +90,7 @@ function kindOf(main: PartEditParts, record: object): string {
   if (main.scene && raw === main.toRaw(main.scene)) return 'scene'
   const list = listOfPage(main.template)
   if (main.item && raw === main.toRaw(main.item) && list)
-    return kindNames[storyLists[list].kind].noun.toLowerCase()
+    return nounInSentence(kindNames[storyLists[list].kind].noun)
   return 'part'
 }
 
@@ -272,8 +274,9 @@ export function notice(
   done: Deletion['done'],
   undo: () => void,
   detail?: string,
+  says?: string,
 ): void {
-  const shown: Deletion = detail ? { name, done, detail } : { name, done }
+  const shown: Deletion = { name, done, ...(detail ? { detail } : {}), ...(says ? { says } : {}) }
   undos.set(shown, undo)
   main.deletion = shown
 }

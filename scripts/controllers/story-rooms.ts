@@ -5,4 +5,5 @@
 export * as edits from './part-edits'
 export * as links from './links'
 export * as plot from './plot'
+export * as times from './story-time'
 export * as stories from './story-storing'

@@ -93,8 +93,18 @@ export interface PlotEntry {
   group?: string
 }
 
+/**
+ * A scene's story time: its date or day, time of day, duration and flashback mark, stored under the
+ * keys of `story-time.ts` and edited together as one group.
+ */
+export interface TimeEntry {
+  time: 'When'
+  label: string
+  group: string
+}
+
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | PlotEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | PlotEntry | TimeEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -127,6 +137,7 @@ export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEnt
 export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
 
 export const isPlot = (entry: FieldEntry): entry is PlotEntry => 'plot' in entry
+export const isTime = (entry: FieldEntry): entry is TimeEntry => 'time' in entry
 
 // Written once per kind, so each entry's key is checked against its record.
 const fieldsOf =
@@ -140,6 +151,11 @@ const castKey = 'groups.pointOfViewAndCast'
 export const castGroup = (): string => word(castKey)
 
 const tags = (group: string): PlotEntry => ({ plot: 'Tags', label: 'fields.tags.label', group })
+
+const whenKey = 'groups.when'
+
+/** The scene's group of its story time, in the language shown. */
+export const whenGroup = (): string => word(whenKey)
 
 /** The story's own notes are edited in the "Notes" tab; a part's in its editor's "Notes" group. */
 const notes = (create = 'notes.create'): ListEntry<'Notes'> => ({
@@ -439,6 +455,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = sp
           to: 'location',
           group: castKey,
         },
+        { time: 'When', label: 'fields.scene.When.label', group: whenKey },
         { plot: 'StatusID', label: 'fields.status.label', group: 'groups.plotlinesStatusAndTags' },
         {
           plot: 'PlotlineIDs',

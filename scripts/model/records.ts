@@ -94,6 +94,13 @@ export class Scene extends StoryObject {
   declare PlotlineIDs?: string[]
   declare StatusID?: string
   declare Tags?: string[]
+  // When it happens in the story (see story-time.ts).
+  declare StoryDate?: string
+  declare StoryDay?: number
+  declare StoryTime?: string
+  declare DayPart?: string
+  declare Duration?: number
+  declare Flashback?: boolean
 }
 
 export class Chapter extends StoryObject {
@@ -157,6 +164,10 @@ export class Story extends StoryObject {
   declare Statuses?: Status[]
   /** The fields a writer added, by kind (see custom-fields.ts); absent until the first is added. */
   declare CustomFields?: Record<string, unknown[]>
+  /** How its scenes are placed in time, the date of Day 1, a strict order asked for (see story-time.ts). */
+  declare TimeBy?: string
+  declare DayOne?: string
+  declare StrictTimeOrder?: boolean
   Chapters: Chapter[]
   Characters: Character[]
   Locations: Location[]
@@ -180,7 +191,7 @@ export class Story extends StoryObject {
     const prose = exampleProse
     const story = new Story()
     story.ID = exampleStoryId
-    story.Title = 'Example Story'
+    story.Title = prose.title
     story.Premise = prose.premise
     story.Concept = prose.concept
 
@@ -198,8 +209,8 @@ export class Story extends StoryObject {
     hero.Goals.push(new Note(makeId(), prose.hero.goal))
     hero.Appearance = prose.hero.appearance
     hero.History = prose.hero.history
-    hero.Role = 'Protagonist'
-    hero.Gender = 'Male'
+    hero.Role = prose.hero.role
+    hero.Gender = prose.hero.gender
     hero.Personality = prose.hero.personality
     hero.Arc = prose.hero.arc
 
@@ -209,8 +220,8 @@ export class Story extends StoryObject {
     neighbour.Appearance = prose.neighbour.appearance
     neighbour.Personality = prose.neighbour.personality
     neighbour.History = prose.neighbour.history
-    neighbour.Role = 'Love Interest'
-    neighbour.Gender = 'Female'
+    neighbour.Role = prose.neighbour.role
+    neighbour.Gender = prose.neighbour.gender
 
     const home = new Location()
     home.ID = makeId()

@@ -18,6 +18,8 @@ import {
   type PlotEntry,
 } from './part-kinds'
 import { plotKeys, plotlineIdsOf, plotlinesOf, statusIdOf, tagsOf } from './plot'
+import { reckoningOf, sceneTimeOf, storyOrder, timedScenes, type Reckoning } from './story-time'
+import { dayText, sceneTimeText, timeOfDayText, timeWords } from './time-words'
 
 export type StoryBlock =
   | { kind: 'heading'; level: number; text: string }
@@ -38,22 +40,31 @@ const noteTexts = (value: unknown): string[] =>
 
 /**
  * A record's non-empty fields and lists but its title, which its heading shows; its links as the
- * names they point to, in stored order, a link to nothing as "Not in this story".
+ * names they point to, in stored order, a link to nothing as "Not in this story"; a scene's time in
+ * words, in the story's reckoning.
  */
 export function entryBlocks(
   record: Record<string, unknown>,
   fields: KindFields,
   names: LinkNames | FilterNames,
   out: StoryBlock[],
+  reckoning?: Reckoning,
 ): void {
   for (const entry of fields.entries) {
     if ('parts' in entry || 'shows' in entry) continue
     if ('plot' in entry) {
       const shown = plotNames(record, entry, names)
-      if (shown.length > 0) out.push({ kind: 'field', label: entry.label, text: shown.join(', ') })
+      if (shown.length > 0)
+        out.push({ kind: 'field', label: entry.label, text: shown.join(word('blocks.linkSeparator')) })
+    } else if ('time' in entry) {
+      const time = sceneTimeOf(record)
+      const when = reckoning ? sceneTimeText(time, reckoning) : ''
+      const words = [when, time.flashback ? timeWords.flashback() : ''].filter(Boolean).join('; ')
+      if (words) out.push({ kind: 'field', label: entry.label, text: words })
     } else if ('links' in entry) {
       const linked = entryNames(names, record, entry)
-      if (linked.length > 0) out.push({ kind: 'field', label: entry.label, text: linked.join(', ') })
+      if (linked.length > 0)
+        out.push({ kind: 'field', label: entry.label, text: linked.join(word('blocks.linkSeparator')) })
     } else if ('list' in entry) {
       const items = noteTexts(record[entry.list])
       // The story's own notes come last, under a heading of their own.
@@ -126,16 +137,54 @@ function partBlocks(
   level: number,
   names: LinkNames | FilterNames,
   out: StoryBlock[],
+  reckoning: Reckoning,
 ): void {
   const fields = kindFields[kind]
   out.push({ kind: 'heading', level, text: text(part[fields.title]) || fields.noun })
-  entryBlocks(part, fields, names, out)
+  entryBlocks(part, fields, names, out, reckoning)
   moreBlocks(more, kind, part, out)
   // The parts it holds follow its own texts, a level down.
   for (const entry of fields.entries)
     if ('parts' in entry)
       for (const inner of records(part[entry.parts]))
-        partBlocks(more, inner, entry.kind, level + 1, names, out)
+        partBlocks(more, inner, entry.kind, level + 1, names, out, reckoning)
+}
+
+/**
+ * The scenes in story order, under the day each falls on ("Day 3"), each "18:30: The storm (Chapter
+ * 2)"; a scene with no time under the day of the scene read before it. None where no scene has a time.
+ */
+function timelineBlocks(story: object, reckoning: Reckoning, out: StoryBlock[]): void {
+  const timed = timedScenes(story)
+  if (!timed.some((each) => each.placed)) return
+  const chapterOf = new Map<object, string>()
+  for (const chapter of records((story as Record<string, unknown>).Chapters))
+    for (const scene of records(chapter.Scenes))
+      chapterOf.set(scene, text(chapter.Title) || kindFields.chapter.noun)
+  out.push({ kind: 'heading', level: 2, text: timeWords.timeline() })
+  let day: number | undefined | null = null
+  let items: string[] = []
+  const flush = (): void => {
+    if (day === null) return
+    out.push({
+      kind: 'heading',
+      level: 3,
+      text: day === undefined ? timeWords.untimed() : dayText(day, reckoning.by),
+    })
+    out.push({ kind: 'list', label: '', items })
+    items = []
+  }
+  for (const each of storyOrder(timed)) {
+    if (each.placed && each.placed.day !== day) {
+      flush()
+      day = each.placed.day
+    } else if (day === null) day = undefined
+    const record = each.scene as unknown as Record<string, unknown>
+    const name = `${text(record.Title) || kindFields.scene.noun} (${chapterOf.get(each.scene) ?? ''})`
+    const when = timeOfDayText(each.time)
+    items.push(when ? `${when}: ${name}` : name)
+  }
+  flush()
 }
 
 /** What the exports show of a story, every non-empty field with its label, in screen order. */
@@ -145,15 +194,20 @@ export function storyBlocks(story: object): StoryBlock[] {
   // The names links show, read once for the whole story.
   const names = filterNames(story)
   const more = moreOfStory(story)
+  const reckoning = reckoningOf(story)
   entryBlocks(record, kindFields.story, names, out)
   for (const list of storyListNames) {
     const parts = records(record[list])
     if (parts.length > 0) out.push({ kind: 'heading', level: 2, text: storyLists[list].heading })
-    for (const part of parts) partBlocks(more, part, storyLists[list].kind, 3, names, out)
+    for (const part of parts) partBlocks(more, part, storyLists[list].kind, 3, names, out, reckoning)
   }
   plotlineBlocks(story, out)
+  timelineBlocks(story, reckoning, out)
   const notes = noteTexts(record.Notes)
   if (notes.length > 0)
-    out.push({ kind: 'heading', level: 2, text: 'Notes' }, { kind: 'list', label: '', items: notes })
+    out.push(
+      { kind: 'heading', level: 2, text: word('blocks.notes') },
+      { kind: 'list', label: '', items: notes },
+    )
   return out
 }

@@ -3,11 +3,13 @@
 // renamed counts as a changed field, and a scene taken to another chapter as moved, not as one deleted
 // and one added.
 
-import { word } from '../core/words'
+import { nounInSentence, word } from '../core/words'
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
 import { isText, kindFields, linkEntries, plotEntries } from './part-kinds'
 import { plotKeys } from './plot'
+import { timeKeyList } from './story-time'
+import { timeWords } from './time-words'
 import { listNouns, noteLists } from './part-lists'
 import { definitionsOf, fieldKinds, type FieldKind } from './custom-fields'
 
@@ -26,7 +28,12 @@ interface Tally {
   links: Map<string, number>
   /** The names of the fields a writer added, by identifier: the keys of the values in each `More`. */
   names: Map<string, string>
+  /** The scenes whose story time changed, each once. */
+  times: Set<unknown>
 }
+
+// A scene's time is several keys, named as one: "Story time changed in 3 scenes".
+const timeKeys = new Set<string>(timeKeyList)
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
 // So are its plotlines, a status and tags: "Plotlines changed in 3 scenes", "Tags changed".
@@ -112,7 +119,9 @@ function compare(before: unknown, after: unknown, tally: Tally, named?: string):
   for (const key of keys) {
     const [older, newer] = [before[key], after[key]]
     const link = linkLabels.get(key)?.label
-    if (link !== undefined) {
+    if (timeKeys.has(key)) {
+      if (JSON.stringify(older) !== JSON.stringify(newer)) tally.times.add(after)
+    } else if (link !== undefined) {
       if (linkText(older) !== linkText(newer)) bump(tally.links, link)
     } else if (Array.isArray(older) || Array.isArray(newer))
       compareLists(key, Array.isArray(older) ? older : [], Array.isArray(newer) ? newer : [], tally)
@@ -171,7 +180,7 @@ const doneKeys = { moved: 'changes.moved', added: 'changes.added', deleted: 'cha
 function counted(n: number, list: string, what: keyof typeof doneKeys): string {
   const nouns = listNouns(list)
   const [one, many] = nouns
-    ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()]
+    ? [nounInSentence(nouns.noun), nounInSentence(nouns.many)]
     : list === relationshipsKey
       ? [word('changes.relationship'), word('changes.relationships')]
       : list === plotKeys.plotlines
@@ -200,6 +209,7 @@ export function storyChanges(before: unknown, after: unknown): string {
     moved: new Map(),
     links: new Map(),
     names: fieldNames(after, before),
+    times: new Set(),
   }
   compare(before, after, tally)
   matchMoves(tally)
@@ -212,6 +222,7 @@ export function storyChanges(before: unknown, after: unknown): string {
         ? word('changes.link', { label })
         : word(parts.has(label) ? 'changes.linkInParts' : 'changes.linkIn', { label, number: n }),
     )
+  if (tally.times.size > 0) words.push(timeWords.changed(tally.times.size))
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [
     [tally.added, 'added'],

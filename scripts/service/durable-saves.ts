@@ -5,6 +5,7 @@ import {
   IndexedDbJournal,
   type IJournal,
   type JournalEntry,
+  type JournalHead,
   type JournalWrite,
 } from '../core/journal'
 import type { Log } from '../core/log'
@@ -85,8 +86,13 @@ export class MarkedJournal implements IJournal {
     return this.journal.entries()
   }
 
-  latest(keys: string[]): Promise<JournalEntry[]> {
+  latest(keys: string[]): Promise<JournalHead[]> {
     return this.journal.latest(keys)
+  }
+
+  within(keys: string[], use: (heads: JournalHead[]) => void): Promise<void> {
+    const journal = this.journal
+    return journal.within ? journal.within(keys, use) : journal.latest(keys).then(use)
   }
 
   settle(keep: string[], drop: string[]): Promise<void> {

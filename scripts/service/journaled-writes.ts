@@ -1,4 +1,4 @@
-import type { IJournal, JournalEntry, JournalWrite } from '../core/journal'
+import type { IJournal, JournalHead, JournalWrite } from '../core/journal'
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 
@@ -84,9 +84,20 @@ export class JournaledWrites {
    * What the journal holds now of these keys, across every window; undefined while there is no open
    * journal. One still opening is not waited for: this window read the store a moment ago, at start.
    */
-  latest(keys: string[]): Promise<JournalEntry[]> | undefined {
+  latest(keys: string[]): Promise<JournalHead[]> | undefined {
     const journal = this.journal
     return journal && attempt(() => journal.latest(keys))
+  }
+
+  /**
+   * `latest`, with `use` called as the journal's own write is open, so what it records goes in with the
+   * read (see `IJournal.within`); settles once that is on disk. Undefined while there is no open journal.
+   */
+  within(keys: string[], use: (heads: JournalHead[]) => void): Promise<void> | undefined {
+    const journal = this.journal
+    return (
+      journal && attempt(() => (journal.within ? journal.within(keys, use) : journal.latest(keys).then(use)))
+    )
   }
 
   private journaled(): boolean {

@@ -8,6 +8,7 @@ export type SettingKey =
   | typeof storeKeys.sync
   | typeof storeKeys.showGuidance
   | typeof storeKeys.chapterView
+  | typeof storeKeys.timelineOrder
   | typeof storeKeys.sceneFilters
   | typeof storeKeys.storyListView
   | typeof storeKeys.storyListSort
@@ -31,13 +32,24 @@ export function storeShowGuidance(settings: SettingsDoor, on: boolean): void {
 }
 
 /** The Chapters tab's views, one entry each. */
-export const chapterViewNames = ['list', 'board', 'grid'] as const
+export const chapterViewNames = ['list', 'board', 'timeline', 'grid'] as const
 export type ChapterView = (typeof chapterViewNames)[number]
 
 /** How the Chapters tab shows them: the list until a writer chooses another view. */
 export function readChapterView(settings: SettingsDoor): ChapterView {
   const stored = settings.GetSetting(storeKeys.chapterView)
   return chapterViewNames.find((view) => view === stored) ?? 'list'
+}
+
+export type TimelineOrder = 'reading' | 'story'
+
+/** The timeline's order: reading order until a writer chooses story time. */
+export function readTimelineOrder(settings: SettingsDoor): TimelineOrder {
+  return settings.GetSetting(storeKeys.timelineOrder) === 'story' ? 'story' : 'reading'
+}
+
+export function storeTimelineOrder(settings: SettingsDoor, order: TimelineOrder): void {
+  settings.SaveSetting(storeKeys.timelineOrder, order)
 }
 
 export function storeChapterView(settings: SettingsDoor, view: ChapterView): void {

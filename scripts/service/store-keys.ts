@@ -26,8 +26,10 @@ export const storeKeys = {
   syncLibraryProbe: '_pouch_check_localstorage',
   /** Whether the hints beside the structure's fields are shown: "off" once a writer turns them off. */
   showGuidance: ownPrefix + 'showGuidance',
-  /** How the Chapters tab shows them: "board" once a writer chooses the board, else the list. */
+  /** How the Chapters tab shows them: "board" or "timeline" once a writer chooses one, else the list. */
   chapterView: ownPrefix + 'chapterView',
+  /** The timeline's order: "story" once a writer chooses story time, else reading order. */
+  timelineOrder: ownPrefix + 'timelineOrder',
   /** Each story's filter of its chapters and scenes ("scenes with Nora"), by story key, while one is set. */
   sceneFilters: ownPrefix + 'sceneFilters',
   /** How the story list shows the stories: "details" once a writer chooses the list of details, else tiles. */

@@ -1,5 +1,5 @@
 import { fingerprint } from '../core/fingerprint'
-import type { JournalEntry } from '../core/journal'
+import type { JournalHead } from '../core/journal'
 import type { Log } from '../core/log'
 import type { ILocalStorage } from '../core/storage'
 import type { IStoreLock } from '../core/store-lock'
@@ -23,11 +23,38 @@ export class StoreTurns {
     private readonly log: Log,
   ) {}
 
-  /** Without a journal, and with the lock free, `step` runs within the call. */
+  /**
+   * Without a journal, and with the lock free, `step` runs within the call. With one, and the store up
+   * to date, it runs as the journal's read of `keys` is open, so its own writes go in with that read.
+   */
   run<T>(step: () => T | Promise<T>, keys: string[]): Promise<T> {
     return this.lock.run(() => {
-      const caughtUp = this.catchUp(keys)
-      return caughtUp ? caughtUp.then(() => this.holding(step)) : this.holding(step)
+      let ran: { result: T | Promise<T> } | { error: unknown } | undefined
+      let behind: JournalHead[] = []
+      const read = this.writes.within(keys, (heads) => {
+        if (heads.some((head) => this.behind(head))) return void (behind = heads)
+        // Caught here: a throw out of the database's callback would abort the journal's write.
+        try {
+          ran = { result: this.holding(step) }
+        } catch (error) {
+          ran = { error }
+        }
+      })
+      if (!read) return this.holding(step)
+      return read.then(
+        () => {
+          if (!ran) return this.catchUp(behind).then(() => this.holding(step))
+          if ('error' in ran) throw ran.error
+          return ran.result
+        },
+        (error: unknown) => {
+          if (ran && 'error' in ran) throw ran.error
+          if (ran) return ran.result
+          this.log('the journal could not be read before a write')
+          this.log(error)
+          return this.holding(step)
+        },
+      )
     })
   }
 
@@ -40,24 +67,17 @@ export class StoreTurns {
     return result instanceof Promise ? result.then(finish) : finish(result)
   }
 
-  private catchUp(keys: string[]): Promise<void> | undefined {
-    return this.writes.latest(keys)?.then(
-      async (entries) => {
-        for (let waited = 0; waited < catchUpLimit && entries.some((entry) => this.behind(entry));) {
-          await new Promise((resolve) => setTimeout(resolve, catchUpStep))
-          waited += catchUpStep
-        }
-      },
-      (error: unknown) => {
-        this.log('the journal could not be read before a write')
-        this.log(error)
-      },
-    )
+  /** Waits, a while at the most, until the store holds what these heads say was journaled. */
+  private async catchUp(heads: JournalHead[]): Promise<void> {
+    for (let waited = 0; waited < catchUpLimit && heads.some((head) => this.behind(head));) {
+      await new Promise((resolve) => setTimeout(resolve, catchUpStep))
+      waited += catchUpStep
+    }
   }
 
   /** The store still holds a text this entry's write replaced: the entry's text is on its way. */
-  private behind(entry: JournalEntry): boolean {
-    const stored = this.storage.getItem(entry.key)
-    return stored !== entry.text && entry.earlier.includes(fingerprint(stored))
+  private behind(entry: JournalHead): boolean {
+    const stored = fingerprint(this.storage.getItem(entry.key))
+    return stored !== entry.print && entry.earlier.includes(stored)
   }
 }

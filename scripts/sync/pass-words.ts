@@ -1,5 +1,6 @@
 // What the status line tells of sync's passes, in words a writer reads at a glance.
-import { word, wordsLocale } from '../core/words'
+import { clockText } from '../model/dates'
+import { word } from '../core/words'
 import type { PassResult } from './replica'
 
 /** The status line after a pass: what went each way, and what the writer should know of. */
@@ -8,8 +9,7 @@ export function passSummary(
   at: Date,
   earlier?: { result: PassResult; at: Date },
 ): string {
-  const time = (when: Date) =>
-    when.toLocaleTimeString(wordsLocale() ?? [], { hour: '2-digit', minute: '2-digit' })
+  const time = (when: Date) => clockText(when.getTime())
   // A pass that brought nothing keeps the news of the last one that did, so a deletion is not told and gone.
   if (!hasNews(result) && earlier)
     return word('sync.pass.nothingNew', {

@@ -69,6 +69,50 @@ describe('the journal of storing points, in IndexedDB', () => {
     expect((await journal.entries()).map((entry) => entry.key)).toEqual(['C'])
   })
 
+  test('a key written since the earlier layout is read by its head, which follows every write, settle and prune', async () => {
+    const clock = { now: 0 }
+    const journal = await openAt(clock)
+    await journal.record({ key: 'A', text: 'one', replaced: null, seq: 1 })
+    await journal.record({ key: 'A', text: 'two', replaced: 'one', seq: 2 })
+    await journal.record({ key: 'B', text: 'b', replaced: null })
+    expect(await journal.latest(['B', 'A', 'C'])).toEqual([
+      { key: 'B', print: fingerprint('b'), earlier: ['none'], at: 0 },
+      { key: 'A', print: fingerprint('two'), earlier: ['none', fingerprint('one')], at: 0, seq: 2 },
+    ])
+    clock.now = 10
+    const later = await openAt(clock)
+    await later.settle(['A'], ['B'])
+    expect(await later.latest(['A', 'B'])).toMatchObject([{ key: 'A', at: 10 }])
+    clock.now += commitWindow + 1
+    await later.record({ key: 'C', text: 'c', replaced: null })
+    // Pruned with its entry; and the earlier fingerprints, kept no longer than the entry would be, go too.
+    expect((await later.latest(['A', 'C'])).map((head) => head.key)).toEqual(['C'])
+    clock.now += commitWindow + 1
+    await later.record({ key: 'C', text: 'c2', replaced: 'c' })
+    expect((await later.latest(['C']))[0]?.earlier).toEqual([fingerprint('c')])
+    journal.db.close()
+    later.db.close()
+  })
+
+  test('a write recorded while `within` holds its read open goes in with it, on disk when it settles', async () => {
+    const journal = await openAt({ now: 0 })
+    await journal.record({ key: 'A', text: 'one', replaced: null })
+    let recorded: Promise<void> | undefined
+    const read = journal.within(['A', 'B'], (heads) => {
+      expect(heads.map((head) => head.print)).toEqual([fingerprint('one')])
+      recorded = journal.record({ key: 'A', text: 'two', replaced: 'one' })
+    })
+    await read
+    expect(recorded).toBe(read)
+    // Out of `use`, a write takes a transaction of its own again.
+    await journal.record({ key: 'B', text: 'b', replaced: null })
+    expect((await journal.entries()).map((entry) => [entry.key, entry.text])).toEqual([
+      ['A', 'two'],
+      ['B', 'b'],
+    ])
+    journal.db.close()
+  })
+
   test("a write over an entry goes in only while that entry is still the key's", async () => {
     const journal = await openAt({ now: 0 })
     await journal.record({ key: 'A', text: 'one', replaced: null, seq: 1 })
@@ -102,7 +146,9 @@ describe('recovery copies beside the journal', () => {
     })
     const journal = await IndexedDbJournal.open(name, indexedDB)
     expect(await journal.entries()).toEqual([{ key: 'A', text: 'kept', earlier: ['none'], at: 5 }])
-    expect(await journal.latest(['A', 'B'])).toEqual([{ key: 'A', text: 'kept', earlier: ['none'], at: 5 }])
+    expect(await journal.latest(['A', 'B'])).toEqual([
+      { key: 'A', print: fingerprint('kept'), earlier: ['none'], at: 5 },
+    ])
     const copies = new IndexedDbCopies(journal.db)
     await copies.put('story', '{"At":1,"Story":{}}')
     await copies.put('other', 'x')

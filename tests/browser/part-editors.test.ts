@@ -138,7 +138,15 @@ const editors = [
       f('Dilemma', 'Dilemma', 'multi', 'Type 2'),
       f('Decision', 'Decision', 'multi', 'Type 2'),
     ],
-    groups: ['Point of view and cast', 'Plotlines, status and tags', 'Type 1', 'Type 2', 'Notes', 'More'],
+    groups: [
+      'Point of view and cast',
+      'When',
+      'Plotlines, status and tags',
+      'Type 1',
+      'Type 2',
+      'Notes',
+      'More',
+    ],
   },
 ]
 
@@ -170,9 +178,10 @@ describe.each(editors)('the $name editor', (editor) => {
     for (const title of editor.groups) await openGroup(title)
 
     // The texts of the part itself (the relationship form's boxes add relationships, not fields; a
-    // status is a choice, not a text), and the guidance switch below them, which is the editor's own.
+    // status is a choice, not a text; the When group's set a time, tested with the timeline), and the
+    // guidance switch below them, which is the editor's own.
     const labels = Array.from(form().querySelectorAll('label:not(.visually-hidden)'))
-      .filter((l) => !l.closest('.relationship-add, .status-field'))
+      .filter((l) => !l.closest('.relationship-add, .status-field, .when-form'))
       .map((l) => l.textContent?.trim())
     expect(labels).toEqual([...editor.fields.map((each) => each.label), 'Show guidance'])
 

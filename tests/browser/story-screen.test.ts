@@ -371,6 +371,48 @@ describe('a long list', () => {
     expect([...rows()].slice(0, kept.length)).toEqual(kept)
   })
 
+  test('the list left for the board goes out of sight a few chunks after each paint, and List brings it back whole', async () => {
+    localStorage.clear()
+    storeStory({ ID: 'long', Title: 'Long', Notes: [], Chapters: Chapters() })
+    const paints = heldPaints()
+    app = mountApp({ afterPaint: paints.afterPaint })
+    await settle()
+    await openStory('Long')
+    await userEvent.click(tab('Chapters'))
+    paints.release()
+    await expect.poll(() => rows().length).toBe(400)
+    const list = document.querySelector('.part-list') as HTMLElement
+
+    await tap('Board')
+    await expect.poll(() => document.querySelectorAll('.board-column').length).toBeGreaterThan(0)
+    // Hidden at once, its rows taken down in steps, and then the list itself.
+    expect(list.classList.contains('leaving')).toBe(true)
+    expect(list.getBoundingClientRect().height).toBe(0)
+    await expect.poll(() => document.querySelector('.part-list')).toBeNull()
+
+    await tap('List')
+    await expect.poll(() => rowTexts()).toEqual(expected)
+    expect(document.querySelector('.part-list')?.classList.contains('leaving')).toBe(false)
+  })
+
+  test('List chosen while the list left is still going shows every row again', async () => {
+    localStorage.clear()
+    storeStory({ ID: 'long', Title: 'Long', Notes: [], Chapters: Chapters() })
+    const paints = heldPaints()
+    app = mountApp({ afterPaint: paints.afterPaint })
+    await settle()
+    await openStory('Long')
+    await userEvent.click(tab('Chapters'))
+    await tap('Board')
+    const list = document.querySelector('.part-list') as HTMLElement
+    expect(list.classList.contains('leaving')).toBe(true)
+    await tap('List')
+    expect(document.querySelector('.part-list')).toBe(list)
+    expect(list.classList.contains('leaving')).toBe(false)
+    paints.release()
+    await expect.poll(() => rowTexts()).toEqual(expected)
+  })
+
   test('a title of one very long word shows whole, in pieces that can wrap', async () => {
     const word = 'ضصثقف'.repeat(4000)
     app = await startWith({ ID: 'w', Title: word, Notes: [], Chapters: [{ Title: word }] })

@@ -8,6 +8,8 @@ import { setup } from '../fixtures/controller-harness'
 const cases = [
   { name: 'guidance', key: storeKeys.showGuidance, first: true, other: false, stored: 'off' },
   { name: 'chapterView', key: storeKeys.chapterView, first: 'list', other: 'board', stored: 'board' },
+  { name: 'chapterView', key: storeKeys.chapterView, first: 'list', other: 'timeline', stored: 'timeline' },
+  { name: 'timelineOrder', key: storeKeys.timelineOrder, first: 'reading', other: 'story', stored: 'story' },
   {
     name: 'storyListView',
     key: storeKeys.storyListView,

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { MainController } from '../../scripts/controllers/main-controller'
 import { fingerprint } from '../../scripts/core/fingerprint'
 import { parse, stringify } from '../../scripts/model/codec'
+import { dateText } from '../../scripts/model/dates'
 import { holdsEdits, layEdits, recordAt, recordPaths, type FieldEdit } from '../../scripts/model/edit-trail'
 import type { Chapter, Story } from '../../scripts/model/records'
 import { EditJournal, type EditPlace, type EditRow } from '../../scripts/service/edit-journal'
@@ -236,6 +237,32 @@ describe('the controller journals typing', () => {
     expect(r.store.writes).toEqual([])
   })
 
+  test('a save under way puts the row off once: a save that stores writes none, one still waiting lets it go', async () => {
+    for (const saveLands of [true, false]) {
+      const r = await run()
+      r.main.setActiveStory(entry(r.main, 'one'))
+      // The lock held elsewhere keeps the save waiting, as another window's storing point would.
+      let release!: () => void
+      void r.main.repository().Locked(() => new Promise<void>((resolve) => (release = resolve)))
+      type(r, story(r), 'Premise', 'Typed, then saved')
+      r.main.save()
+      await r.wait(500)
+      expect(r.place.puts).toBe(0)
+      if (saveLands) {
+        release()
+        await settle()
+        await r.wait(1000)
+        expect([r.place.puts, r.main.unsaved]).toEqual([0, false])
+      } else {
+        await r.wait(500)
+        expect(r.place.rows.get('one')?.edits).toEqual([
+          { path: [], field: 'Premise', text: 'Typed, then saved' },
+        ])
+        release()
+      }
+    }
+  })
+
   test('at the next start the edits come back in the same offer as a copy, and Save drops them', async () => {
     const first = await run()
     first.main.setActiveStory(entry(first.main, 'one'))
@@ -245,7 +272,7 @@ describe('the controller journals typing', () => {
     const r = await run(first.store, first.place)
     expect(r.modal.last.args).toMatchObject({
       title: 'Unsaved changes',
-      message: `"One" has unsaved changes from ${new Date(clock + 500).toLocaleString()}.`,
+      message: `"One" has unsaved changes from ${dateText(clock + 500)}.`,
       okText: 'Restore',
       cancelText: 'Discard',
     })
@@ -321,7 +348,7 @@ describe('the controller journals typing', () => {
     // The offer of edits kept beside loads its code first.
     await vi.waitFor(() => r.modal.last)
     expect(r.modal.last.args.message).toBe(
-      `"One" has unsaved changes from ${new Date(clock + 500).toLocaleString()}, made on an earlier text ` +
+      `"One" has unsaved changes from ${dateText(clock + 500)}, made on an earlier text ` +
         'of the story. Restore keeps them beside it as "One (unsaved changes)".',
     )
     r.modal.last.ok()

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { overviewOf } from '../../scripts/model/overview/index'
 import { holeRules, type HoleRuleName } from '../../scripts/model/overview/rules'
+import { storyTimeText } from '../../scripts/model/dates'
 
 type Bag = Record<string, unknown>
 
@@ -88,6 +89,45 @@ const cases: Record<HoleRuleName, { story: object; names: string[]; field?: stri
     }),
     names: ['"Cellar"', '"One"'],
     field: 'PointOfViewID',
+  },
+  clash: {
+    story: story({
+      Characters: [character({})],
+      Locations: [
+        { Notes: [], ID: 'h', Title: 'Harbour' },
+        { Notes: [], ID: 'l', Title: 'Lighthouse' },
+      ],
+      Chapters: [
+        chapter([
+          planned({ PointOfViewID: 'ann', LocationIDs: ['h'], StoryDay: 3, DayPart: 'evening' }),
+          planned({
+            Title: 'Lamp',
+            PointOfViewID: 'ann',
+            LocationIDs: ['l'],
+            StoryDay: 3,
+            StoryTime: '19:00',
+          }),
+        ]),
+      ],
+    }),
+    names: ['Ann', 'Harbour', 'Lighthouse', `Day 3, ${storyTimeText(19 * 60)}`],
+    field: 'When',
+  },
+  unmarkedFlashback: {
+    // The Attic is marked a flashback; the Cellar, read after Day 5 and set on Day 2, is not.
+    story: story({
+      StrictTimeOrder: true,
+      Chapters: [
+        chapter([
+          planned({ Title: 'Hall', StoryDay: 5 }),
+          planned({ Title: 'Attic', StoryDay: 1, Flashback: true }),
+          planned({ Title: 'Yard', StoryDay: 6 }),
+          planned({ StoryDay: 2 }),
+        ]),
+      ],
+    }),
+    names: ['"Cellar"'],
+    field: 'When',
   },
   namedNowhere: {
     story: story({ Locations: [{ Notes: [], Title: 'Lighthouse' }] }),

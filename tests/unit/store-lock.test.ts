@@ -41,7 +41,11 @@ class SharedJournal implements IJournal {
     )
   }
   entries = async () => [...this.held.values()]
-  latest = async (keys: string[]) => keys.flatMap((key) => this.held.get(key) ?? [])
+  latest = async (keys: string[]) =>
+    keys.flatMap((key) => {
+      const entry = this.held.get(key)
+      return entry ? [{ key, print: fingerprint(entry.text), earlier: entry.earlier, at: entry.at }] : []
+    })
   settle = async () => {}
 }
 
@@ -81,5 +85,42 @@ describe('a step under the lock', () => {
     const started = Date.now()
     expect(await service.Locked(() => store.getItem('A'), ['A'])).toBe('written by an earlier version')
     expect(Date.now() - started).toBeLessThan(500)
+  })
+})
+
+describe('a step with the journal read open', () => {
+  /** A journal that hands out its heads within a write of its own, recording what comes in meanwhile. */
+  class WithinJournal extends SharedJournal {
+    open = false
+    within(
+      keys: string[],
+      use: (heads: Awaited<ReturnType<SharedJournal['latest']>>) => void,
+    ): Promise<void> {
+      return this.latest(keys).then((heads) => {
+        this.open = true
+        try {
+          use(heads)
+        } finally {
+          this.open = false
+        }
+      })
+    }
+  }
+
+  test('runs inside the read when the store is up to date; its failure is its own, and the next step runs', async () => {
+    const store = FakeStore.with({ storyKeys: '[]', A: 'old' })
+    const journal = new WithinJournal()
+    const service = new MainService(store, new MemoryLog().log, () => {})
+    service.UseJournal(Promise.resolve(journal))
+    await service.Durable()
+    journal.held.set('A', { key: 'A', text: 'old', earlier: [fingerprint(null)], at: 0 })
+    const seen: boolean[] = []
+    const failing = service.Locked(() => {
+      seen.push(journal.open)
+      throw new Error('refused')
+    }, ['A'])
+    await expect(failing).rejects.toThrow('refused')
+    expect(await service.Locked(() => (seen.push(journal.open), 'next'), ['A'])).toBe('next')
+    expect(seen).toEqual([true, true])
   })
 })

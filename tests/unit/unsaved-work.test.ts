@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { loadStoryRooms, MainController } from '../../scripts/controllers/main-controller'
 import { MemoryLog } from '../../scripts/core/log'
 import { stringify } from '../../scripts/model/codec'
+import { dateText } from '../../scripts/model/dates'
 import type { Story } from '../../scripts/model/records'
 import { MainService } from '../../scripts/service/main-service'
 import { FakeModal, settle } from '../fixtures/fake-modal'
@@ -98,7 +99,7 @@ describe('recovery copies', () => {
     expect(h.modal.opened).toHaveLength(1)
     expect(h.modal.last.args).toMatchObject({
       title: 'Unsaved changes',
-      message: `"One" has unsaved changes from ${new Date(at).toLocaleString()}.`,
+      message: `"One" has unsaved changes from ${dateText(at)}.`,
       okText: 'Restore',
       cancelText: 'Discard',
     })

@@ -1,14 +1,78 @@
 import { inject, nextTick, onBeforeUnmount } from 'vue'
-import { growStepMs } from '../../scripts/core/slices'
+import { growStepMs, nextTask } from '../../scripts/core/slices'
 import { afterPaintKey, type AfterPaint } from '../injection-keys'
 
-// A task of its own after the frame, so the frame's layout and paint are over when the step runs.
+// The writer's input, as the growing lists see it: a tap or a key is answered, and the frame after
+// its answer painted, before a list draws more; while a finger rests on the page, steps are short.
+let pointersDown = 0
+let pressedAt = -Infinity
+// A press is followed by its tap a moment later: the steps wait for it that long.
+const pressMs = 150
+let answer = 0
+let answering = false
+function inputCame(): void {
+  const mine = ++answer
+  answering = true
+  requestAnimationFrame(() => requestAnimationFrame(() => mine === answer && (answering = false)))
+}
+if (typeof addEventListener === 'function') {
+  const watch = { capture: true, passive: true }
+  addEventListener(
+    'pointerdown',
+    () => {
+      pointersDown++
+      pressedAt = performance.now()
+      inputCame()
+    },
+    watch,
+  )
+  for (const end of ['pointerup', 'pointercancel'])
+    addEventListener(
+      end,
+      () => {
+        pointersDown = Math.max(0, pointersDown - 1)
+        inputCame()
+      },
+      watch,
+    )
+  for (const kind of ['click', 'keydown']) addEventListener(kind, inputCame, watch)
+}
+interface Scheduling {
+  isInputPending?: () => boolean
+}
+interface Scheduler {
+  yield?: () => Promise<void>
+}
+const scheduling = (): Scheduling | undefined => (navigator as { scheduling?: Scheduling }).scheduling
+/** Whether a list should draw nothing now: input is being answered, or waits for the thread. */
+const inputFirst = (): boolean =>
+  answering ||
+  (pointersDown > 0 && performance.now() - pressedAt < pressMs) ||
+  Boolean(scheduling()?.isInputPending?.())
+/** Whether a finger or pointer rests on the page: the list draws the least it may per step. */
+const pointerHeld = (): boolean => pointersDown > 0
+/**
+ * Between a step's renders. Where the browser tells of input waiting, the step goes on in the same task
+ * until some comes; elsewhere it gives the thread up between renders (each time at the cost of a frame
+ * drawn in between, where the browser draws one), so input never waits for a whole step.
+ */
+const betweenRenders = (): Promise<void> | undefined =>
+  scheduling()?.isInputPending
+    ? undefined
+    : ((globalThis as { scheduler?: Scheduler }).scheduler?.yield?.() ?? nextTask())
+
+// A task of its own after the frame, so the frame's layout and paint are over when the step runs; a
+// step due while input is answered waits for the frame after the answer.
 export const nextPaint: AfterPaint = (step) => {
   let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    const frameAt = performance.now()
-    timer = setTimeout(() => step(frameAt), 0)
-  })
+  let frame = 0
+  const wait = (): void => {
+    frame = requestAnimationFrame(() => {
+      const frameAt = performance.now()
+      timer = setTimeout(() => (inputFirst() ? wait() : step(frameAt)), 0)
+    })
+  }
+  wait()
   return () => {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
@@ -57,18 +121,39 @@ export function useGrowAfterPaint(
   let perStep = steps.first
   let lastCount = 0
   let lastRender = 0
+  // A step renders its pieces a few at a time, so that input coming in ends it between two renders;
+  // the rest waits for the frame after the input's answer.
+  const rendersPerStep = 4
   async function grow(): Promise<void> {
     const started = performance.now()
-    if (lastCount) {
+    if (pointerHeld()) perStep = steps.least
+    else if (lastCount) {
       const frame = started - frameAt
       const longest = Math.max(lastRender, steps.paintOverBudget && frame <= growStepMs ? 0 : frame, 1)
       perStep = Math.round(Math.min(steps.most, Math.max(steps.least, (lastCount * growStepMs) / longest)))
     }
-    const count = draw(perStep)
+    const perRender = Math.max(steps.least, Math.ceil(perStep / rendersPerStep))
+    let count = 0
+    let rendering = 0
+    for (;;) {
+      const from = performance.now()
+      const drawn = draw(Math.min(perRender, perStep - count))
+      if (!drawn) break
+      count += drawn
+      await nextTick()
+      if (gone) return
+      const last = performance.now() - from
+      rendering += last
+      // A step that runs slower than the last one said (a collection of garbage, a busier phone) ends
+      // before a render would take it past its budget.
+      if (count >= perStep || !more() || rendering + last > growStepMs) break
+      const pause = betweenRenders()
+      if (pause) await pause
+      if (gone) return
+      if (inputFirst()) break
+    }
     if (!count) return
-    await nextTick()
-    if (gone) return
-    lastRender = performance.now() - started
+    lastRender = rendering
     lastCount = count
     if (more()) afterPaint()
   }

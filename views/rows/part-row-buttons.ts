@@ -1,4 +1,3 @@
-import type { Directive } from 'vue'
 import { rowAction } from './row-names'
 import { wordBreaks } from '../shared/word-breaks'
 
@@ -91,16 +90,5 @@ const same = (a: RowText, b: RowText | null | undefined): boolean =>
     ? a === b
     : a.title === b.title && a.detail === b.detail && a.status?.word === b.status?.word
 
-/**
- * `v-part-row="title"` on a row's element: its drag handle, open button, Move button and delete
- * button, showing the title (and the line under it, where the list gives one). The list answers their taps; the style sheet draws their icons.
- */
-export const vPartRow: Directive<HTMLElement, RowText> = {
-  created(row, { value }) {
-    row.append(buttons())
-    show(row, value)
-  },
-  updated(row, { value, oldValue }) {
-    if (!same(value, oldValue)) show(row, value)
-  },
-}
+// What a chunk of rows builds its rows with, and writes their text into them by.
+export { buttons as rowButtons, show as showRow, same as sameRow }

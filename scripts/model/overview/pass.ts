@@ -5,6 +5,7 @@ import { toEnd } from '../place-names'
 import { isFilled, moreOf } from '../custom-fields'
 import {
   castGroup,
+  isTime,
   kindFields,
   moreEntries,
   type FieldPlace,
@@ -24,6 +25,17 @@ import { idOf, lacksPointOfView, tallyLinks } from './links'
 import { sceneLinkKeys } from '../links'
 import { plotlineIdsOf, plotlinesOf } from '../plot'
 import { hangsAfter } from './plotlines'
+import { linkNames } from '../link-names'
+import {
+  clashesOf,
+  reckoningOf,
+  sceneTimeKeys,
+  strictOrder,
+  timedScenes,
+  unmarkedFlashbacks,
+} from '../story-time'
+import { momentText } from '../time-words'
+import type { Scene } from '../records'
 import type {
   ChapterMap,
   Hole,
@@ -51,10 +63,13 @@ const {
   noScenes,
   nothingPlanned,
   noPointOfView,
+  clash,
+  unmarkedFlashback,
   namedNowhere: unnamed,
   plotlineNoScenes,
   plotlineHanging,
 } = holeRules
+const whenEntry = kindFields.scene.entries.find(isTime)!
 const goalsEntry = kindFields.character.entries.find(
   (entry): entry is ListEntry => 'list' in entry && entry.list === noGoal.list,
 )
@@ -234,6 +249,9 @@ export function* overviewSteps(
   const chapters: ChapterMap[] = []
   // Each plotline's last chapter with a scene in it, counted from 1.
   const lastOf = new Map<string, number>()
+  // Each scene's chapter, for the time rules after the walk; only once some scene has a time.
+  const sceneChapters = new Map<Bag, Bag>()
+  let anyTimed = false
   for (const chapter of listOf(root, 'Chapters')) {
     const chapterMemo = visit(chapter, 'chapter')
     const chapterTitle = text(chapter.Title)
@@ -248,6 +266,8 @@ export function* overviewSteps(
     for (const scene of scenes) {
       const sceneMemo = visit(scene, 'scene')
       for (const id of plotlineIdsOf(scene)) lastOf.set(id, chapters.length + 1)
+      sceneChapters.set(scene, chapter)
+      if (scene[sceneTimeKeys.date] !== undefined || scene[sceneTimeKeys.day] !== undefined) anyTimed = true
       const title = text(scene.Title)
       const block = sceneBlock(scene, title, sceneMemo)
       blocks.push(block)
@@ -292,6 +312,11 @@ export function* overviewSteps(
       })
   }
 
+  if (anyTimed) {
+    yield
+    timeHoles(root, sceneChapters, hole)
+  }
+
   const locations = listOf(root, 'Locations')
   for (const location of locations) {
     visit(location, 'location')
@@ -330,6 +355,47 @@ export function* overviewSteps(
   }
 
   return result(false)
+}
+
+/**
+ * When scenes happen: a character in two places at once, and, where the story asks for a strict
+ * order, a scene set before the one it follows without its mark. Re-sorts what the scenes hold; a gap
+ * alone is never a hole.
+ */
+function timeHoles(
+  root: Bag,
+  sceneChapters: ReadonlyMap<Bag, Bag>,
+  hole: (rule: HoleRule, what: string, place: FieldPlace) => void,
+): void {
+  const scenes = [...sceneChapters.keys()] as unknown as Scene[]
+  const timed = timedScenes(root, scenes)
+  const reckoning = reckoningOf(root, scenes)
+  const names = linkNames(root)
+  const placeOf = (scene: Scene): FieldPlace => {
+    const record = scene as unknown as Bag
+    return at('scene', record, record, whenEntry.time, whenEntry.group, sceneChapters.get(record))
+  }
+  const clashes = clashesOf(timed, new Set(names.character.keys()), new Set(names.location.keys()))
+  for (const found of clashes) {
+    const where = (ids: readonly string[]): string => names.location.get(ids[0]!) ?? ''
+    hole(
+      clash,
+      clash.says(
+        names.character.get(found.character) ?? '',
+        where(found.firstPlaces),
+        where(found.secondPlaces),
+        momentText(found.second.time, reckoning),
+      ),
+      placeOf(found.second.scene),
+    )
+  }
+  if (strictOrder(root))
+    for (const found of unmarkedFlashbacks(timed))
+      hole(
+        unmarkedFlashback,
+        unmarkedFlashback.says(named(text((found.scene as unknown as Bag).Title))),
+        placeOf(found.scene),
+      )
 }
 
 /** The whole overview in one go. */

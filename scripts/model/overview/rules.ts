@@ -29,6 +29,10 @@ export type HoleTest =
   | { test: 'plotlineEmpty' }
   /** A plotline whose last scene comes before the story's last quarter of chapters. */
   | { test: 'plotlineHanging' }
+  /** A character of it is, at the same time, in another scene at another place. */
+  | { test: 'clash' }
+  /** Set before the scene it follows, not marked a flashback, where the story asks for a strict order. */
+  | { test: 'unmarkedFlashback' }
 
 /** A hole's words: given the names it shows, each already quoted as the overview quotes names. */
 export type HoleRule = HoleTest & { kind: HoleKind; says: (...names: string[]) => string }
@@ -92,6 +96,17 @@ export const holeRules = {
     kind: 'scene',
     test: 'noPointOfView',
     says: (scene: string, chapter: string) => word('overview.hole.noPointOfView', { scene, chapter }),
+  },
+  clash: {
+    kind: 'scene',
+    test: 'clash',
+    says: (character: string, first: string, second: string, when: string) =>
+      word('overview.hole.clash', { character, first, second, when }),
+  },
+  unmarkedFlashback: {
+    kind: 'scene',
+    test: 'unmarkedFlashback',
+    says: (scene: string) => word('overview.hole.unmarkedFlashback', { scene }),
   },
   namedNowhere: {
     kind: 'location',
