@@ -98,6 +98,7 @@ const measureOpen = (run) =>
     arm: armInPage,
     argument: { first: firstCards, total: run.story.cards, order: 'Reading order' },
     result: '__timeline',
+    trace: 'timeline',
     after: (page) => named(page, 'List').click(),
   })
 
@@ -110,6 +111,7 @@ const measureOrder = (run) =>
     arm: armInPage,
     argument: { first: firstCards, total: run.story.cards, order: 'Story time' },
     result: '__timeline',
+    trace: 'timeline-order',
     async after(page) {
       await named(page, 'Reading order').click()
       await named(page, 'List').click()
