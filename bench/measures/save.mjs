@@ -18,7 +18,6 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
       await openStory(session, pages[kind], story)
       await page.getByText('Story Details', { exact: true }).tap()
       const title = page.getByRole('textbox', { name: 'Title', exact: true })
-      const save = page.getByRole('button', { name: /^Save\b/ })
       const saves = Math.round(count / saveLoads)
       for (let i = 0; i < saves; i++) {
         // A character typed before each save, as a writer saves what was changed.
@@ -26,6 +25,10 @@ async function measureSave(browser, origin, pages, fixtures, story, rate, count)
         await page.keyboard.press('End')
         await page.keyboard.press(typed[i % typed.length] === ' ' ? 'Space' : typed[i % typed.length])
         const value = await title.inputValue()
+        // Named by the title it saves: the story screen has other buttons starting "Save" ("Save as a
+        // template"), which a bare /^Save/ would find while the bar's button is folded away.
+        const name = `Save ${value}`.replace(/\s+/g, ' ').trim()
+        const save = page.getByRole('button', { name, exact: true })
         // The app's bar closes after Save; it is opened again, as a writer does, before the timed tap.
         if (!(await save.isVisible())) await page.getByRole('button', { name: 'Toggle navigation' }).tap()
         await save.waitFor()

@@ -60,14 +60,19 @@ function armInPage(rows) {
     return order() === rows.order && now.length >= wanted && words(Array.from(now).slice(0, rows.first))
   })
   const whole = painted(() => order() === rows.order && cards().length === rows.total)
-  window.__timeline = Promise.all([first, whole]).then(([a, b]) => ({
-    first: a.at - tapAt,
-    whole: b.at - tapAt,
-    longest: window.__bench.longTasks
-      .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
-      .reduce((most, task) => Math.max(most, task.duration), 0),
-    shown: { first: a.held, whole: words(cards()) },
-  }))
+  window.__timeline = Promise.all([first, whole]).then(async ([a, b]) => {
+    // Long tasks are reported a moment after they end: read at once, the last ones (a page drawing
+    // everything in one task, its only one) went uncounted.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    return {
+      first: a.at - tapAt,
+      whole: b.at - tapAt,
+      longest: window.__bench.longTasks
+        .filter((task) => task.start + task.duration > tapAt && task.start < b.at)
+        .reduce((most, task) => Math.max(most, task.duration), 0),
+      shown: { first: a.held, whole: words(cards()) },
+    }
+  })
 }
 
 const named = (page, name) => page.getByRole('button', { name, exact: true })
@@ -98,6 +103,7 @@ const measureOpen = (run) =>
     arm: armInPage,
     argument: { first: firstCards, total: run.story.cards, order: 'Reading order' },
     result: '__timeline',
+    trace: 'timeline',
     after: (page) => named(page, 'List').click(),
   })
 
@@ -110,6 +116,7 @@ const measureOrder = (run) =>
     arm: armInPage,
     argument: { first: firstCards, total: run.story.cards, order: 'Story time' },
     result: '__timeline',
+    trace: 'timeline-order',
     async after(page) {
       await named(page, 'Reading order').click()
       await named(page, 'List').click()

@@ -198,7 +198,15 @@ export interface TimedScene {
 /** The story's scenes in reading order, each with its time read once. */
 export function timedScenes(story: object | undefined, scenes?: readonly Scene[]): TimedScene[] {
   const list = scenes ?? [...readingOrder(story)]
-  const times = list.map(sceneTimeOf)
+  return timedOfTimes(story, list, list.map(sceneTimeOf))
+}
+
+/** The same, from each scene's time already read (by `sceneTimeOf`), in reading order. */
+export function timedOfTimes(
+  story: object | undefined,
+  list: readonly Scene[],
+  times: readonly SceneTime[],
+): TimedScene[] {
   const reckoning = reckoningOfTimes(story, times)
   return list.map((scene, read) => {
     const time = times[read]!

@@ -21,10 +21,12 @@ export interface Card {
 /** One day of the timeline and the scenes it shows, in order; `start` is its first card's place. */
 export interface Day {
   key: string
-  heading: string
   day?: number
-  /** "3 days later", from the day shown before it. */
-  gap?: string
+  /** The days from the day shown before it (3 for "3 days later"); its words are made as it is drawn. */
+  gap?: number
   scenes: TimedScene[]
   start: number
 }
+
+/** A day's heading and the line from the day before it, in words. */
+export type DayWords = (day: Day) => { heading: string; gap?: string }
