@@ -61,6 +61,12 @@ export default defineConfig({
     emptyOutDir: true,
     // The host's web view and every supported browser preload modules natively.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Start-up in one file: each small chunk gzips apart and costs a request of its own.
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+      },
+    },
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
