@@ -1,6 +1,6 @@
+import { t } from './i18n/i18n'
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 
-const appName = 'Plotwell'
 const typingPauseMs = 250
 
 /** Whether the element is on screen: not in a page or panel that is hidden. */
@@ -31,7 +31,8 @@ export function useScreenNames(
   function showTitle(heading: HTMLElement): void {
     clearTimeout(typing)
     const text = heading.textContent?.trim() ?? ''
-    document.title = heading.dataset.pageTitle ?? (text ? `${text} – ${appName}` : appName)
+    const app = t('app.name')
+    document.title = heading.dataset.pageTitle ?? (text ? t('app.pageTitle', { heading: text, app }) : app)
   }
 
   function nameShown(): void {

@@ -4,17 +4,19 @@ import { installOfflineCopy } from './offline-copy'
 import { startApp } from './start'
 import { deviceLanguage, setInterfaceLanguage } from '../../views/i18n/i18n'
 
-// A device in another language than English gets its words before the first paint, never English first.
-if (deviceLanguage() !== 'en') await setInterfaceLanguage('').catch(consoleLog)
-
-startApp({
-  container: '#app',
-  journal: window.indexedDB,
-  versions: window.indexedDB,
-  locks: navigator.locks,
-  otherWindows: true,
-  history: true,
-})
+const start = (): void =>
+  void startApp({
+    container: '#app',
+    journal: window.indexedDB,
+    versions: window.indexedDB,
+    locks: navigator.locks,
+    otherWindows: true,
+    history: true,
+  })
+// A device in another language than English gets its words before the first paint, never English
+// first; an English one starts at once, as before.
+if (deviceLanguage() === 'en') start()
+else void setInterfaceLanguage('').catch(consoleLog).then(start)
 // The app draws no links itself and shows stored text only as text, so the rules for a link can come in
 // a chunk of their own, loaded alongside start-up instead of inside it.
 void import('./host-links').then(({ installLinkRules }) => installLinkRules(window), consoleLog)

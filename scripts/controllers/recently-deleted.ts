@@ -63,7 +63,14 @@ export async function loadDeleted(main: DeletedScreenParts, versions: Versions |
   const now = main.now()
   const entries: (DeletedEntry & { at: number })[] = []
   // A story listed again (the example seeded anew at a start) is no longer deleted.
-  const inList = new Set(main.rawItems().map(entryKey))
+  const inList = new Set(
+    main
+      .rawItems()
+      .map(entryKey)
+      .filter((key) => key !== undefined),
+  )
+  // A story deleted just before the page went may have its versions without its mark.
+  await versions?.markUnlisted(inList)
   for (const deleted of versions ? await versions.deleted() : []) {
     if (inList.has(deleted.key)) continue
     const newest = (await versions!.list(deleted.key)).find((info) => info.name === undefined)

@@ -28,9 +28,11 @@ export interface RecoveryParts extends BesideParts {
 
 /** When a recovery copy was made, in words: a stored time that is no date reads as unknown. */
 export function copyTime(at: number | undefined): string {
-  if (at === undefined) return 'from before the app last closed'
+  if (at === undefined) return word('unsaved.beforeClose')
   const date = new Date(at)
-  return Number.isNaN(date.getTime()) ? 'made at an unknown time' : `from ${dateText(at)}`
+  return Number.isNaN(date.getTime())
+    ? word('unsaved.unknownTime')
+    : word('unsaved.from', { when: dateText(at) })
 }
 
 /** Held raw by the controller: its state is its own, watched by no screen. */

@@ -45,8 +45,7 @@ export function openStory(main: StoringParts, entry: StoryItem, offer: (key: str
   let story: Story
   try {
     // An index entry not written by the app may lack its key; reading "undefined" would store a stray story.
-    if (key === undefined)
-      throw new PlainError('its entry in the story list does not say where its text is kept')
+    if (key === undefined) throw new PlainError(word('failures.noKey'))
     // Read before any field changes, so a failed read leaves the screen as it was.
     story = main
       .repository()

@@ -1,15 +1,20 @@
+import { spoken } from './spoken'
 import { isRecord, parse, stringify } from './codec'
 
 // Every path that brings a story in (restore, sync, another window's change) keeps a writer's text:
 // where two versions differ, the newcomer is kept beside as a copy, made here in one way.
 
 /** What a copy's title gains, by where it came from, so the writer can tell it from the story beside it. */
-export const copyMarks = {
-  restored: ' (restored)',
-  otherDevice: ' (from another device)',
-  thisWindow: ' (this window)',
-} as const
-export type CopyMark = (typeof copyMarks)[keyof typeof copyMarks]
+// In the interface's language as the copy is made; once stored, the title is the writer's.
+export const copyMarks: {
+  readonly restored: string
+  readonly otherDevice: string
+  readonly thisWindow: string
+} = spoken(
+  { restored: 'copies.restored', otherDevice: 'copies.otherDevice', thisWindow: 'copies.thisWindow' },
+  ['restored', 'otherDevice', 'thisWindow'],
+)
+export type CopyMark = string
 
 /** Makes a story document the copy: `key` as its `ID`, `title` and its mark as its title, which it gives. */
 export function markCopy(

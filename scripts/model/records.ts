@@ -165,7 +165,7 @@ export class Story extends StoryObject {
     const prose = exampleProse
     const story = new Story()
     story.ID = exampleStoryId
-    story.Title = 'Example Story'
+    story.Title = prose.title
     story.Premise = prose.premise
     story.Concept = prose.concept
 
@@ -183,8 +183,8 @@ export class Story extends StoryObject {
     hero.Goals.push(new Note(makeId(), prose.hero.goal))
     hero.Appearance = prose.hero.appearance
     hero.History = prose.hero.history
-    hero.Role = 'Protagonist'
-    hero.Gender = 'Male'
+    hero.Role = prose.hero.role
+    hero.Gender = prose.hero.gender
     hero.Personality = prose.hero.personality
     hero.Arc = prose.hero.arc
 
@@ -194,8 +194,8 @@ export class Story extends StoryObject {
     neighbour.Appearance = prose.neighbour.appearance
     neighbour.Personality = prose.neighbour.personality
     neighbour.History = prose.neighbour.history
-    neighbour.Role = 'Love Interest'
-    neighbour.Gender = 'Female'
+    neighbour.Role = prose.neighbour.role
+    neighbour.Gender = prose.neighbour.gender
 
     const home = new Location()
     home.ID = makeId()

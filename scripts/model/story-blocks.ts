@@ -1,6 +1,7 @@
 // A story laid out for reading outside the app, as the screens show it: its details, then each kind
 // of part in tab order, chapters with their scenes nested. The Markdown and Word exports both draw it.
 
+import { word } from '../core/words'
 import { isRecord } from './codec'
 import { entryNames, linkNames, type LinkNames } from './link-names'
 import {
@@ -54,7 +55,8 @@ export function entryBlocks(
       if (words) out.push({ kind: 'field', label: entry.label, text: words })
     } else if ('links' in entry) {
       const linked = entryNames(names, record, entry)
-      if (linked.length > 0) out.push({ kind: 'field', label: entry.label, text: linked.join(', ') })
+      if (linked.length > 0)
+        out.push({ kind: 'field', label: entry.label, text: linked.join(word('blocks.linkSeparator')) })
     } else if ('list' in entry) {
       const items = noteTexts(record[entry.list])
       // The story's own notes come last, under a heading of their own.
@@ -163,6 +165,9 @@ export function storyBlocks(story: object): StoryBlock[] {
   timelineBlocks(story, reckoning, out)
   const notes = noteTexts(record.Notes)
   if (notes.length > 0)
-    out.push({ kind: 'heading', level: 2, text: 'Notes' }, { kind: 'list', label: '', items: notes })
+    out.push(
+      { kind: 'heading', level: 2, text: word('blocks.notes') },
+      { kind: 'list', label: '', items: notes },
+    )
   return out
 }

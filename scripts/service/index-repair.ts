@@ -1,3 +1,4 @@
+import { exampleProse } from '../model/example-story'
 import { word } from '../core/words'
 import { errorText, type Alert } from '../core/alert'
 import type { Log } from '../core/log'
@@ -8,8 +9,6 @@ import { isReadableDocument, looksLikeStory } from './story-documents'
 import { isReservedKey, keepCopyIn, storeKeys } from './store-keys'
 import { fullStoreText, storeRoom } from './store-room'
 import { StoryItem } from './story-item'
-
-const exampleStoryTitle = 'Example Story'
 
 /**
  * The index as it loads at start: an empty one is seeded with the example story, and one that was read
@@ -36,7 +35,7 @@ export class IndexRepair {
       if (parsed !== null && !Array.isArray(parsed)) throw new TypeError('the story index is not a list')
       items = (parsed ?? []) as StoryItem[]
       if (items.length === 0) {
-        items.push(new StoryItem(exampleStoryId, exampleStoryId, exampleStoryTitle))
+        items.push(new StoryItem(exampleStoryId, exampleStoryId, exampleProse.title))
         this.seedExampleStory()
       }
     } catch (error) {

@@ -154,7 +154,7 @@ export class MainService implements SettingsDoor {
       const text = this.storage.getItem(id)
       if (!text) return this.missingStory(id, missingTitle)
       const document = parse(text)
-      if (!isRecord(document)) throw new PlainError('the text stored for it is not a story')
+      if (!isRecord(document)) throw new PlainError(word('failures.notAStory'))
       this.seen.sawStory(id, text)
       this.edits.based(id, text)
       // Kept as a version now if it is not one yet, so it is safe long before a save replaces it.
@@ -375,7 +375,7 @@ export class MainService implements SettingsDoor {
     try {
       for (const { key, text } of stories) {
         yield
-        if (this.storage.getItem(key) !== null) throw new PlainError(`"${key}" already holds a story`)
+        if (this.storage.getItem(key) !== null) throw new PlainError(word('failures.taken', { key }))
         this.writes.write(key, text)
         this.summaries.stored(key, text)
         written.push(key)
@@ -468,7 +468,7 @@ export class MainService implements SettingsDoor {
   /** Stores a document text exactly as given. */
   SaveIncomingText(key: string, text: string): void {
     this.assertDocumentKey(key)
-    if (!isReadableDocument(text)) throw new PlainError('the text that came for it is not a story')
+    if (!isReadableDocument(text)) throw new PlainError(word('failures.cameNotAStory'))
     this.writes.write(key, text)
     this.summaries.stored(key, text)
   }
@@ -516,8 +516,7 @@ export class MainService implements SettingsDoor {
 
   /** A document never goes under the app's own keys, whatever its stored ID says. */
   private assertDocumentKey(key: string | undefined): asserts key is string {
-    if (!key) throw new PlainError('it names no key to be kept under')
-    if (isReservedKey(key))
-      throw new PlainError(`it is listed under "${key}", a key Plotwell keeps for its own use`)
+    if (!key) throw new PlainError(word('failures.namesNoKey'))
+    if (isReservedKey(key)) throw new PlainError(word('failures.reservedKey', { key }))
   }
 }

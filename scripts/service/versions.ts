@@ -184,6 +184,28 @@ export class Versions {
     return (await store.deleted()).filter((each) => each.at >= since).sort((a, b) => b.at - a.at)
   }
 
+  /**
+   * Marks as deleted the stories that have versions but are neither `listed` nor marked: deleted just
+   * before the page went, their mark not yet written. Each is marked as of its newest version, so it
+   * lists under Recently deleted and goes after the same 30 days.
+   */
+  async markUnlisted(listed: ReadonlySet<string>): Promise<void> {
+    const store = await this.ready()
+    if (!store) return
+    await this.written()
+    try {
+      const marked = new Set((await store.deleted()).map((each) => each.key))
+      const newest = new Map<string, number>()
+      for (const info of await store.infos())
+        if (!listed.has(info.key) && !marked.has(info.key))
+          newest.set(info.key, Math.max(newest.get(info.key) ?? 0, info.at))
+      if (newest.size === 0) return
+      await store.apply({ add: [], deleted: [...newest].map(([key, at]) => ({ key, at })) })
+    } catch (error) {
+      this.refused(error)
+    }
+  }
+
   /** Drops one version (a snapshot the writer deletes); false when it could not be. */
   async drop(id: number): Promise<boolean> {
     const store = await this.ready()

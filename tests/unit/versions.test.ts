@@ -181,6 +181,18 @@ describe('the keeper of versions', () => {
     expect(await versions.deleted()).toEqual([])
   })
 
+  test('a story gone with its mark unwritten (the page went first) is marked as of its newest version; a listed one never', async () => {
+    const { versions, service, clock } = await keeping()
+    service.Save(story('two'))
+    await versions.written()
+    const savedAt = clock.now
+    clock.now += day
+    await versions.markUnlisted(new Set(['A']))
+    expect(await versions.deleted()).toEqual([])
+    await versions.markUnlisted(new Set())
+    expect(await versions.deleted()).toEqual([{ key: 'A', at: savedAt }])
+  })
+
   test('a deleted story and all its versions go once it has been deleted for 30 days', async () => {
     const { db, versions, service, clock } = await keeping()
     service.Save(story('two'))

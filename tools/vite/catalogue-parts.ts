@@ -29,6 +29,7 @@ export const later = [
   'deleted',
   'changes',
   'bible',
+  'blocks',
   'backup',
   'restore',
   'export',
