@@ -54,7 +54,9 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es', plugins: catalogues },
+  // The Vue plugin compiles nothing in a worker, but without it the catalogues' plugin takes the build for
+  // development's and keeps each message's whole tree and its places in the file.
+  worker: { format: 'es', plugins: () => [...catalogues(), vue()] },
   build: {
     target: 'es2022',
     outDir: 'dist',
