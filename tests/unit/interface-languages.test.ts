@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { bestLanguage, directionOf, interfaceLanguages } from '../../views/i18n/languages'
-import { i18n, setInterfaceLanguage, t } from '../../views/i18n/i18n'
+import { setInterfaceLanguage, t } from '../../views/i18n/i18n'
+import { pluralRule } from '../../views/i18n/plurals'
 
 describe("the device's best language", () => {
   test.each([
@@ -34,8 +35,7 @@ describe('choosing the language', () => {
   })
 
   test('a plural takes the form the language names for the count', () => {
-    i18n.global.setLocaleMessage('pl', {} as never)
-    const rule = i18n.global.pluralRules.pl!
+    const rule = pluralRule('pl')
     // Polish writes one, few, many and other: 1 plik, 2 pliki, 5 plików, 1,5 pliku.
     expect([1, 2, 5, 22, 25].map((n) => rule(n, 4))).toEqual([0, 1, 2, 1, 2])
     // A translation that writes two forms keeps the two-form choice.
