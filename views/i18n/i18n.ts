@@ -37,7 +37,7 @@ const startFunctions = new Map<string, MessageFunction<string>>()
 const englishPlurals = { en: pluralRule('en') }
 
 /** A start-up word, as the catalogue library would give it; a key with no word shows itself. */
-function startWord(key: string, values?: MessageValues): string {
+export function startWord(key: string, values?: MessageValues): string {
   let say = startFunctions.get(key)
   if (!say) {
     let found: unknown = start
