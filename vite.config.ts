@@ -56,8 +56,7 @@ export default defineConfig({
       },
     },
   },
-  // The Vue plugin compiles nothing in a worker, but without it the catalogues' plugin takes the build for
-  // development's and keeps each message's whole tree and its places in the file.
+  // With the screens' own plugin beside them, as the catalogues' plugin reads the build's mode from it.
   worker: { format: 'es', plugins: () => [...catalogues(), vue()] },
   build: {
     target: 'es2022',

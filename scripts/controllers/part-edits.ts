@@ -2,7 +2,7 @@
 // each deletion, move and duplicate named in a notice that can undo it. The lists are handed in as the
 // screens hold them (reactive, so a splice shows); records are compared and put back raw.
 
-import { word } from '../core/words'
+import { nounInSentence, word } from '../core/words'
 import type { Alert } from '../core/alert'
 import { isRecord } from '../model/codec'
 import {
@@ -90,7 +90,7 @@ function kindOf(main: PartEditParts, record: object): string {
   if (main.scene && raw === main.toRaw(main.scene)) return 'scene'
   const list = listOfPage(main.template)
   if (main.item && raw === main.toRaw(main.item) && list)
-    return kindNames[storyLists[list].kind].noun.toLowerCase()
+    return nounInSentence(kindNames[storyLists[list].kind].noun)
   return 'part'
 }
 

@@ -36,3 +36,11 @@ export function wordsLocale(): string | undefined {
 export function word(key: string, values?: MessageValues): string {
   return current(key, values)
 }
+
+/**
+ * A noun as it stands inside a sentence: lowered where the language lowers nouns there, as it stands
+ * where it does not (German capitalises every noun). Each catalogue says which.
+ */
+export function nounInSentence(noun: string): string {
+  return current('grammar.lowerNouns') === 'no' ? noun : noun.toLocaleLowerCase(language())
+}

@@ -3,7 +3,7 @@
 // renamed counts as a changed field, and a scene taken to another chapter as moved, not as one deleted
 // and one added.
 
-import { word } from '../core/words'
+import { nounInSentence, word } from '../core/words'
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
 import { timeKeyList } from './story-time'
@@ -168,7 +168,7 @@ const doneKeys = { moved: 'changes.moved', added: 'changes.added', deleted: 'cha
 function counted(n: number, list: string, what: keyof typeof doneKeys): string {
   const nouns = listNouns(list)
   const [one, many] = nouns
-    ? [nouns.noun.toLowerCase(), nouns.many.toLowerCase()]
+    ? [nounInSentence(nouns.noun), nounInSentence(nouns.many)]
     : list === relationshipsKey
       ? [word('changes.relationship'), word('changes.relationships')]
       : fieldLists.has(list)

@@ -50,7 +50,8 @@ function englishLeft(): string[] {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const holder = node.parentElement
-    if (!holder || holder.closest('script, style') || !shown(holder)) continue
+    // A name shown as it is in every language (a language's own, a font's) is marked so.
+    if (!holder || holder.closest('script, style, [translate="no"]') || !shown(holder)) continue
     const text = node.textContent?.trim() ?? ''
     if (english2.test(text)) found.push(text)
   }
@@ -111,6 +112,11 @@ test('every screen in a longer, accented language shows no English and nothing o
   await tap(t('storyList.tiles'))
   await tap(t('app.sync'))
   await check('sync screen')
+  await tap(t('common.back'))
+  await tap(t('app.toggleNavigation'))
+  await tap(t('app.settings'))
+  await expect.element(page.getByRole('heading', { name: t('settings.heading') })).toBeVisible()
+  await check('settings')
   await tap(t('common.back'))
   await tap(t('storyList.delete', { title: 'Ὁ μύλος' }))
   await check('confirmation dialog')

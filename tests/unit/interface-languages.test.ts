@@ -4,7 +4,8 @@ import englishText from '../../locales/en.json?raw'
 import germanText from '../../locales/de.json?raw'
 import { later as laterNames } from '../../tools/vite/catalogue-parts'
 import { bestLanguage, directionOf, interfaceLanguages } from '../../views/i18n/languages'
-import { setInterfaceLanguage, startWord, t } from '../../views/i18n/i18n'
+import { nounInSentence } from '../../scripts/core/words'
+import { setInterfaceLanguage, startWord, t, wordsReady } from '../../views/i18n/i18n'
 import { pluralRule } from '../../views/i18n/plurals'
 
 describe("the device's best language", () => {
@@ -44,6 +45,17 @@ describe('choosing the language', () => {
     expect([1, 2, 5, 22, 25].map((n) => rule(n, 4))).toEqual([0, 1, 2, 1, 2])
     // A translation that writes two forms keeps the two-form choice.
     expect([1, 2].map((n) => rule(n, 2))).toEqual([0, 1])
+  })
+
+  test.each([
+    ['en', 'Scene', 'scene'],
+    ['fr', 'Scène', 'scène'],
+    ['de', 'Szene', 'Szene'],
+  ])('a noun inside a sentence in %s: %s reads %s', async (tag, noun, inSentence) => {
+    await wordsReady()
+    await setInterfaceLanguage(tag, [], { lang: '', dir: '' } as HTMLElement)
+    expect(nounInSentence(noun)).toBe(inSentence)
+    await setInterfaceLanguage('en', [], { lang: '', dir: '' } as HTMLElement)
   })
 })
 

@@ -10,6 +10,7 @@ import type { Plugin } from 'vite'
 /** The catalogue's top-level names whose words no screen or task of start-up shows. */
 export const later = [
   'storyScreen',
+  'grammar',
   'chapter',
   'rows',
   'board',

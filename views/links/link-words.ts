@@ -1,3 +1,4 @@
+import { nounInSentence } from '../../scripts/core/words'
 import { toRaw } from 'vue'
 import { kindNames } from '../../scripts/model/part-lists'
 import type { LinkField, LinkedKind } from '../../scripts/model/links'
@@ -80,7 +81,7 @@ export function nameOf(kind: LinkedKind, record: Character | Location | undefine
   const name = (toRaw(record) as unknown as Record<string, unknown>)[names.title]
   return typeof name === 'string' && name.trim() !== ''
     ? name
-    : t('links.unnamed', { noun: names.noun.toLowerCase() })
+    : t('links.unnamed', { noun: nounInSentence(names.noun) })
 }
 
 /** The headings of "Appears in". */

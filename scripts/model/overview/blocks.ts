@@ -1,6 +1,6 @@
 // A chapter's row of scene blocks: which structure fields of each scene are filled, as one of the 64
 // pictures a block can show and in words; a block or a row whose scenes did not change is handed back.
-import { word, wordsLocale } from '../../core/words'
+import { nounInSentence, word, wordsLocale } from '../../core/words'
 import type { TextEntry } from '../part-kinds'
 import { entryOf, filled, named, type Bag } from './fields'
 import type { Memo } from './memo'
@@ -33,7 +33,7 @@ function blockWordsNow(): string[] {
     for (const half of [0, 3]) {
       const marks = [0, 1, 2].map((i) => (bits & (1 << (half + i))) !== 0)
       if (!marks.some(Boolean)) continue
-      marks.forEach((on, i) => (on ? have : lack).push(sceneFields[half + i]!.label.toLowerCase()))
+      marks.forEach((on, i) => (on ? have : lack).push(nounInSentence(sceneFields[half + i]!.label)))
     }
     if (!have.length) return word('overview.block.noneFilled')
     return lack.length
