@@ -81,7 +81,7 @@ export const goals = [
     why: 'a list flung from top to bottom never holds a frame past a long task',
   },
   {
-    path: /^(open|overview|board|board-filter|appears-in|picker|timeline)$/,
+    path: /^(open|overview|board|board-filter|grid|appears-in|picker|timeline)$/,
     figure: /^longest task/,
     at: phone,
     limit: 50,
@@ -136,6 +136,20 @@ export const goals = [
     at: phone,
     limit: 100,
     why: 'matches shown within 100 ms of the last key feel immediate',
+  },
+  {
+    path: 'grid',
+    figure: ['Grid to first rows, phone', 'Grid to first rows, tablet', 'Filter to first rows'],
+    at: phone,
+    ratio: 1.3,
+    why: "the grid's first screen, a plotline on a phone or all on a tablet, held to the part list's goal",
+  },
+  {
+    path: 'grid',
+    figure: ['Grid to whole grid, phone', 'Grid to whole grid, tablet', 'Filter to whole grid'],
+    at: phone,
+    ratio: 1.5,
+    why: "the whole grid comes in slices that keep the page answering, held to the part list's goal",
   },
   {
     path: /^(overview|board|board-filter|appears-in|picker)$/,

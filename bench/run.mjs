@@ -15,6 +15,7 @@ import { launchBrowser } from './lib/session.mjs'
 import { printTable } from './lib/table.mjs'
 import { board } from './measures/board.mjs'
 import { boardFilter } from './measures/board-filter.mjs'
+import { grid } from './measures/grid.mjs'
 import { appearsIn, picker } from './measures/links.mjs'
 import { bytesRow } from './measures/bytes.mjs'
 import { domCensus } from './measures/census.mjs'
@@ -38,6 +39,7 @@ const perRate = [
   overview,
   board,
   boardFilter,
+  grid,
   librarySearch,
   appearsIn,
   picker,

@@ -15,6 +15,8 @@ export interface StoryTools {
   StoryOverview: Component
   StoryBoard: Component
   StoryTimeline: Component
+  StoryGrid: Component
+  PlotField: Component
   StoryPrint: Component
 }
 

@@ -4,6 +4,7 @@
 // editors, typing, Save and the back arrows.
 
 import { boardBody } from './board.js'
+import { gridBody } from './grid.js'
 import { appearsIn, locationField } from './links.js'
 import { overviewBody } from './overview.js'
 import { timelineBody } from './timeline.js'
@@ -513,7 +514,13 @@ function drawPanel(fade) {
         chosen.setAttribute('aria-pressed', String(text === 'List'))
         return chosen
       }
-      views.append(choice('List', rows), choice('Board', board), choice('Timeline', timeline))
+      const grid = () => gridBody(story, el, drawAtOnce, keeps)
+      views.append(
+        choice('List', rows),
+        choice('Board', board),
+        choice('Timeline', timeline),
+        choice('Grid', grid),
+      )
       panel.append(
         title,
         views,

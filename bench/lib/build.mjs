@@ -95,8 +95,8 @@ export function startupFiles(distDir) {
 }
 
 /** The baseline's own scripts, counted against the app's with what the build's steps add. */
-const baselineScripts = ['baseline.js', 'overview.js', 'board.js', 'links.js', 'timeline.js'].map((name) =>
-  join(benchDir, 'baseline', name),
+const baselineScripts = ['baseline.js', 'overview.js', 'board.js', 'grid.js', 'links.js', 'timeline.js'].map(
+  (name) => join(benchDir, 'baseline', name),
 )
 
 /** The build's style sheets, and which scoped-style attribute each kind of element takes. */
@@ -127,6 +127,7 @@ export function baselineHead(distDir) {
     overview: '.overview-count',
     chapters: '.overview-chapter',
     board: '.story-board',
+    grid: '.story-grid',
     timeline: '.story-timeline',
     filter: '.scene-filter',
     appears: '.appears-in-scene',

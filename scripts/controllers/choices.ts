@@ -1,5 +1,4 @@
 import { word } from '../core/words'
-import type { SceneFilter } from '../model/link-names'
 import {
   lookDefault,
   readLook,
@@ -38,8 +37,8 @@ export interface Choices extends Look {
   chapterView: ChapterView
   /** Whether the timeline shows the scenes in reading order or in story time. */
   timelineOrder: TimelineOrder
-  /** A story's filter of its chapters and scenes, shared by the list and the board; none when unset. */
-  sceneFilter: SceneFilter | undefined
+  /** A story's filter of its chapters and scenes, as stored (see filter-shape.ts); none when unset. */
+  sceneFilter: object | undefined
   /** Whether the story list shows tiles or the stories' details. */
   storyListView: StoryListView
   /** The order of the stories' details. */

@@ -50,6 +50,8 @@ import {
   type TemplatePage,
 } from './navigation'
 import type { LinkParts, RelationshipWords } from './links'
+import type { PlotParts } from './plot'
+import type { Plotline, Status } from '../model/plot'
 import type { TimeValues } from './story-time'
 import type { TimeBy } from '../model/story-time'
 import type { Deletion, PartEditParts } from './part-edits'
@@ -63,6 +65,7 @@ import type { Later } from './typing-keeper'
 // shows, so every operation on a story is still made at once.
 let edits: typeof import('./part-edits')
 let links: typeof import('./links')
+let plot: typeof import('./plot')
 let times: typeof import('./story-time')
 let stories: typeof import('./story-storing') | undefined
 let storyRooms: Promise<void> | undefined
@@ -73,7 +76,7 @@ let storyRooms: Promise<void> | undefined
  */
 export function loadStoryRooms(): Promise<void> {
   storyRooms ??= Promise.all([import('./story-rooms'), loadEditWriter(), wordsReady()]).then(
-    ([rooms]) => void ({ edits, links, times, stories } = rooms),
+    ([rooms]) => void ({ edits, links, plot, times, stories } = rooms),
     (error: unknown) => {
       storyRooms = undefined
       throw error
@@ -142,6 +145,7 @@ export class MainController
     RecoveryParts,
     PartEditParts,
     LinkParts,
+    PlotParts,
     elsewhere.ElsewhereParts,
     RestoreParts,
     storing.StoringParts
@@ -739,6 +743,67 @@ export class MainController
   /** Removes a relationship; the notice can put it back. */
   removeRelationship(relationship: Relationship): void {
     links.removeRelationship(this, relationship)
+  }
+
+  // Plotlines, statuses and tags: the open story in memory only.
+
+  createPlotline(name: string): Plotline | undefined {
+    return plot.createPlotline(this, name)
+  }
+
+  /** Deletes a plotline and takes it out of every scene; Undo puts all back. */
+  deletePlotline(plotline: Plotline): void {
+    plot.deletePlotline(this, plotline)
+  }
+
+  movePlotline(plotline: Plotline, to: number): void {
+    plot.moveNamed(this, 'Plotlines', plotline, to)
+  }
+
+  /** The story's own list of statuses, copied from the defaults the first time it is changed. */
+  ownStatuses(): Status[] | undefined {
+    return plot.ownStatuses(this)
+  }
+
+  createStatus(name: string): Status | undefined {
+    return plot.createStatus(this, name)
+  }
+
+  /** Deletes a status and takes it off every scene and chapter; Undo puts all back. */
+  deleteStatus(status: Status): void {
+    plot.deleteStatus(this, status)
+  }
+
+  moveStatus(status: Status, to: number): void {
+    plot.moveNamed(this, 'Statuses', status, to)
+  }
+
+  /** Puts a scene in a plotline, or takes it out. */
+  setPlotline(scene: Scene, id: string, on: boolean): void {
+    plot.setPlotline(this, scene, id, on)
+  }
+
+  /** Moves a scene to a cell of the grid: another plotline (from, to; '' for none), another chapter or place. */
+  moveToCell(scene: Scene, chapter: Chapter, at: number | undefined, from: string, to: string): void {
+    plot.moveToCell(this, scene, chapter, at, from, to)
+  }
+
+  /** Sets a scene's or chapter's status; undefined takes it away. */
+  setStatus(record: Scene | Chapter, id: string | undefined): void {
+    plot.setStatus(this, record, id)
+  }
+
+  addTag(record: object, text: string): boolean {
+    return plot.addTag(this, record, text)
+  }
+
+  removeTag(record: object, tag: string): void {
+    plot.removeTag(this, record, tag)
+  }
+
+  /** Renames a tag on every part of the story that has it; the notice can undo it. */
+  renameTag(from: string, to: string): number {
+    return plot.renameTag(this, from, to)
   }
 
   /** The notice of the last deletion is gone: it can no longer be undone. */

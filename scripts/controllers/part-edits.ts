@@ -23,7 +23,7 @@ import { copyOf, placeOf } from './part-moves'
 export interface Deletion {
   readonly name: string
   /** What was done: the notice's last word. */
-  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored' | 'timed'
+  readonly done: 'deleted' | 'moved' | 'duplicated' | 'restored' | 'renamed' | 'timed'
   /** What went with it, after the name and what was done: "taken out of 12 scenes". */
   readonly detail?: string
   /** The notice's whole words, where the name and what was done do not say it: "The storm set to Day 4". */
@@ -280,6 +280,9 @@ export function notice(
   undos.set(shown, undo)
   main.deletion = shown
 }
+
+/** The undo of the notice shown, for an edit that does more alongside and names it all in one notice. */
+export const undoOf = (shown: Deletion | undefined): (() => void) | undefined => shown && undos.get(shown)
 
 /** A version restored in place of the open story's text: its notice can put that text back. */
 export function restoredNotice(main: PartEditParts, name: string, undo: () => void): void {

@@ -4,5 +4,6 @@
 
 export * as edits from './part-edits'
 export * as links from './links'
+export * as plot from './plot'
 export * as times from './story-time'
 export * as stories from './story-storing'

@@ -3,6 +3,7 @@
 import { isRecord } from './codec'
 import { fold, lowerCaseFolds } from './fold'
 import { entryIds, entryNames, linkNames, type LinkNames } from './link-names'
+import { plotKeys, plotlineIdsOf, plotlinesOf, shownName, statusesOf, statusIdOf, tagsOf } from './plot'
 import type { Chapter, Story } from './records'
 import {
   isText,
@@ -15,6 +16,7 @@ import {
   type FieldEntry,
   type LinkEntry,
   type PartKind,
+  type PlotEntry,
 } from './part-kinds'
 import { moreOf } from './custom-fields'
 
@@ -84,10 +86,27 @@ function namesFound(names: LinkNames, needle: string): Set<string> | undefined {
   return found
 }
 
+/** The story's plotlines and statuses whose names hold the needle, by identifier, with their names. */
+function plotFound(story: object, needle: string): Map<string, string> | undefined {
+  let found: Map<string, string> | undefined
+  for (const [kind, list] of [
+    ['plotline', plotlinesOf(story)],
+    ['status', statusesOf(story)],
+  ] as const)
+    for (const each of list) {
+      const name = shownName(each.Name, '')
+      if (name !== '' && fold(name).includes(needle)) (found ??= new Map()).set(`${kind}:${each.ID}`, name)
+    }
+  return found
+}
+
 class Search {
   /** The story's link names, and which of them match: read once per search. */
   private names: LinkNames | undefined
   private linked: Set<string> | undefined
+  /** The plotlines' and statuses' names that match, and every name of them, read once per search. */
+  private plotted: Map<string, string> | undefined
+  private plotNames: Map<string, string> | undefined
   private root: Story | undefined
   /** The fields the writer added, read once a kind per search. */
   private readonly moreByKind = new Map<PartKind, ReturnType<typeof moreEntries>>()
@@ -103,6 +122,11 @@ class Search {
     this.root = story
     this.names = linkNames(story)
     this.linked = namesFound(this.names, this.needle)
+    this.plotted = plotFound(story, this.needle)
+    if (this.plotted)
+      this.plotNames = new Map(
+        plotlinesOf(story).map((each): [string, string] => [`plotline:${each.ID}`, shownName(each.Name, '')]),
+      )
     const entries = kindFields.story.entries
     const place: Place = { kind: 'story', part: record, title: titleOf(record, 'Title') }
     // Its details first, as the screen's own texts; its notes last, as the last tab.
@@ -136,6 +160,29 @@ class Search {
       else if ('list' in entry)
         for (const row of listOf(record, entry.list)) this.text(row, 'Text', entry.label, entry.group, place)
       else if ('links' in entry && this.linked) this.link(record, entry, place)
+      else if ('plot' in entry) this.plot(record, entry, place)
+  }
+
+  /**
+   * A part's tags match as they show ("harbour, night"); its plotlines and status where their names
+   * hold the needle, as the names they show.
+   */
+  private plot(record: Bag, entry: PlotEntry, place: Place): void {
+    const plotted = this.plotted
+    let shown: string | undefined
+    // Read straight from the record first: most parts have no tags, and Find asks this of every one.
+    if (entry.plot === plotKeys.tags) shown = Array.isArray(record.Tags) ? tagsOf(record).join(', ') : ''
+    else if (!plotted) return
+    else if (entry.plot === plotKeys.status) shown = plotted.get(`status:${statusIdOf(record)}`)
+    else {
+      const ids = plotlineIdsOf(record)
+      if (ids.some((id) => plotted.has(`plotline:${id}`)))
+        shown = ids
+          .map((id) => this.plotNames?.get(`plotline:${id}`) ?? '')
+          .filter((name) => name !== '')
+          .join(', ')
+    }
+    if (shown) this.text(record, entry.plot, entry.label, entry.group, place, shown)
   }
 
   /** The fields the writer added, found where their values are: in the record's `More`. */

@@ -66,33 +66,6 @@ export function entryIds(record: object, entry: LinkEntry): readonly string[] {
 export const entryNames = (names: LinkNames, record: object, entry: LinkEntry): string[] =>
   entryIds(record, entry).map((id) => linkName(names, entry.to, id))
 
-/** What filters the views of chapters and scenes: the scenes with a character, or those at a location. */
-export interface SceneFilter {
-  kind: LinkedKind
-  id: string
-}
-
-/** Whether a scene is one the filter keeps: a character as its point of view or in its cast. */
-export function sceneMatches(scene: object, filter: SceneFilter): boolean {
-  // Read straight from the record, making nothing: a filter asks this of every scene of the story.
-  const record = scene as Record<string, unknown>
-  if (filter.kind === 'character' && record[sceneLinkKeys.pointOfView] === filter.id) return true
-  const ids = record[filter.kind === 'character' ? sceneLinkKeys.characters : sceneLinkKeys.locations]
-  return Array.isArray(ids) && ids.includes(filter.id)
-}
-
-/** The filter's words on screen: "Scenes with Nora", "Scenes at the mill". */
-export const filterWords = (names: LinkNames, filter: SceneFilter): string =>
-  word(filter.kind === 'character' ? 'linkNames.with' : 'linkNames.at', {
-    name: linkName(names, filter.kind, filter.id),
-  })
-
-/** "No scenes with Nora", for a filter that keeps nothing. */
-export const filterNone = (names: LinkNames, filter: SceneFilter): string =>
-  word(filter.kind === 'character' ? 'linkNames.noneWith' : 'linkNames.noneAt', {
-    name: linkName(names, filter.kind, filter.id),
-  })
-
 /** How many scenes link to a record: as their point of view, and in their cast or places. */
 export interface UseCount {
   pointOfView: number

@@ -6,6 +6,7 @@
 
 import { definitionsOf, valueOf, type FieldType } from './custom-fields'
 import type { sceneLinkKeys } from './links'
+import type { plotKeys } from './plot'
 import { spoken } from './spoken'
 import { word, wordsLocale } from '../core/words'
 import type { BeatSheet, Chapter, Character, Location, Note, Outline, Scene, Story } from './records'
@@ -83,6 +84,16 @@ export interface LinkEntry {
 }
 
 /**
+ * A scene's plotlines (identifiers of the story's plotlines), a scene's or chapter's status (one of the
+ * story's statuses) or a part's tags (the writer's own words), under the key `plot` names.
+ */
+export interface PlotEntry {
+  plot: (typeof plotKeys)['scenePlotlines' | 'status' | 'tags']
+  label: string
+  group?: string
+}
+
+/**
  * A scene's story time: its date or day, time of day, duration and flashback mark, stored under the
  * keys of `story-time.ts` and edited together as one group.
  */
@@ -93,7 +104,7 @@ export interface TimeEntry {
 }
 
 export type FieldEntry<K extends string = string, L extends string = string> =
-  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | TimeEntry
+  TextEntry<K> | ListEntry<L> | PartsEntry | LinkEntry | ShownLinksEntry | PlotEntry | TimeEntry
 
 /** Where a text is edited: the part whose editor holds it, the record and its key, the group it is in. */
 export interface FieldPlace {
@@ -125,6 +136,7 @@ export const isText = <K extends string>(entry: FieldEntry<K>): entry is TextEnt
 
 export const isLink = (entry: FieldEntry): entry is LinkEntry => 'links' in entry
 
+export const isPlot = (entry: FieldEntry): entry is PlotEntry => 'plot' in entry
 export const isTime = (entry: FieldEntry): entry is TimeEntry => 'time' in entry
 
 // Written once per kind, so each entry's key is checked against its record.
@@ -137,6 +149,8 @@ const castKey = 'groups.pointOfViewAndCast'
 
 /** The scene's group of its links, in the language shown. */
 export const castGroup = (): string => word(castKey)
+
+const tags = (group: string): PlotEntry => ({ plot: 'Tags', label: 'fields.tags.label', group })
 
 const whenKey = 'groups.when'
 
@@ -366,6 +380,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = sp
           label: 'fields.character.Relationships.label',
           group: 'groups.relationships',
         },
+        tags('groups.tags'),
         {
           list: 'Goals',
           label: 'fields.character.Goals.label',
@@ -405,6 +420,8 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = sp
           look: 'lines',
           hint: 'fields.chapter.Summary.hint',
         },
+        { plot: 'StatusID', label: 'fields.status.label', group: 'groups.statusAndTags' },
+        tags('groups.statusAndTags'),
         {
           parts: 'Scenes',
           kind: 'scene',
@@ -439,6 +456,13 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = sp
           group: castKey,
         },
         { time: 'When', label: 'fields.scene.When.label', group: whenKey },
+        { plot: 'StatusID', label: 'fields.status.label', group: 'groups.plotlinesStatusAndTags' },
+        {
+          plot: 'PlotlineIDs',
+          label: 'fields.scene.PlotlineIDs.label',
+          group: 'groups.plotlinesStatusAndTags',
+        },
+        tags('groups.plotlinesStatusAndTags'),
         {
           key: 'Goal',
           label: 'fields.scene.Goal.label',
@@ -495,6 +519,7 @@ export const partKinds: { readonly [K in PartKind]: FieldsOf<RecordOf[K]> } = sp
           hint: 'fields.location.Description.hint',
         },
         { shows: 'AppearsIn', label: 'fields.location.AppearsIn.label', group: 'groups.appearsIn' },
+        tags('groups.tags'),
         notes(),
       ],
     }),
@@ -524,6 +549,9 @@ export const guidance = Object.fromEntries(
 
 /** The same table for the code that walks every kind alike, where a key is any text. */
 export const kindFields: Readonly<Record<PartKind, KindFields>> = partKinds
+
+/** A kind's plotlines, status and tags, in the table's order. */
+export const plotEntries = (kind: PartKind): readonly PlotEntry[] => kindFields[kind].entries.filter(isPlot)
 
 /** A kind's links, in the table's order: only a scene has them. */
 export const linkEntries = (kind: PartKind): readonly LinkEntry[] => kindFields[kind].entries.filter(isLink)

@@ -68,6 +68,7 @@ export class Character extends StoryObject {
   declare Arc?: string
   declare Problem?: string
   declare Overcome?: string
+  declare Tags?: string[]
 
   constructor() {
     super()
@@ -89,6 +90,10 @@ export class Scene extends StoryObject {
   declare PointOfViewID?: string
   declare CharacterIDs?: string[]
   declare LocationIDs?: string[]
+  // Plotlines, status and tags (see plot.ts).
+  declare PlotlineIDs?: string[]
+  declare StatusID?: string
+  declare Tags?: string[]
   // When it happens in the story (see story-time.ts).
   declare StoryDate?: string
   declare StoryDay?: number
@@ -102,6 +107,8 @@ export class Chapter extends StoryObject {
   declare Title?: string
   declare Ordinal?: number
   declare Summary?: string
+  declare StatusID?: string
+  declare Tags?: string[]
   Scenes: Scene[]
 
   constructor() {
@@ -113,6 +120,7 @@ export class Chapter extends StoryObject {
 export class Location extends StoryObject {
   declare Title?: string
   declare Description?: string
+  declare Tags?: string[]
 }
 
 /** How two characters stand to each other, stored once on the story (see links.ts). */
@@ -129,6 +137,21 @@ export interface Relationship {
   Note: string
 }
 
+/** A thread of the story (see plot.ts), stored in the story's list of them. */
+export interface Plotline {
+  ID: string
+  Name: string
+  /** One of the palette's colours; another shows as the palette's first. */
+  Colour: string
+  Description: string
+}
+
+/** A step a scene or chapter is at, from the story's list of them (see plot.ts). */
+export interface Status {
+  ID: string
+  Name: string
+}
+
 export class Story extends StoryObject {
   declare Title?: string
   declare Premise?: string
@@ -136,6 +159,9 @@ export class Story extends StoryObject {
   declare LogLine?: string
   /** How characters stand to each other (see links.ts); absent until the first is added. */
   declare Relationships?: Relationship[]
+  /** The story's plotlines and statuses (see plot.ts); absent until first changed. */
+  declare Plotlines?: Plotline[]
+  declare Statuses?: Status[]
   /** The fields a writer added, by kind (see custom-fields.ts); absent until the first is added. */
   declare CustomFields?: Record<string, unknown[]>
   /** How its scenes are placed in time, the date of Day 1, a strict order asked for (see story-time.ts). */

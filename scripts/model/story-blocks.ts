@@ -3,7 +3,9 @@
 
 import { word } from '../core/words'
 import { isRecord } from './codec'
-import { entryNames, linkNames, type LinkNames } from './link-names'
+import { filterNames, valueName, type FilterNames } from './filter-rule'
+import { entryNames, notInStory, type LinkNames } from './link-names'
+import { scenesInOrder } from './links'
 import {
   kindFields,
   moreEntries,
@@ -13,7 +15,9 @@ import {
   type KindFields,
   type MoreEntry,
   type PartKind,
+  type PlotEntry,
 } from './part-kinds'
+import { plotKeys, plotlineIdsOf, plotlinesOf, statusIdOf, tagsOf } from './plot'
 import { reckoningOf, sceneTimeOf, storyOrder, timedScenes, type Reckoning } from './story-time'
 import { dayText, sceneTimeText, timeOfDayText, timeWords } from './time-words'
 
@@ -42,13 +46,17 @@ const noteTexts = (value: unknown): string[] =>
 export function entryBlocks(
   record: Record<string, unknown>,
   fields: KindFields,
-  names: LinkNames,
+  names: LinkNames | FilterNames,
   out: StoryBlock[],
   reckoning?: Reckoning,
 ): void {
   for (const entry of fields.entries) {
     if ('parts' in entry || 'shows' in entry) continue
-    if ('time' in entry) {
+    if ('plot' in entry) {
+      const shown = plotNames(record, entry, names)
+      if (shown.length > 0)
+        out.push({ kind: 'field', label: entry.label, text: shown.join(word('blocks.linkSeparator')) })
+    } else if ('time' in entry) {
       const time = sceneTimeOf(record)
       const when = reckoning ? sceneTimeText(time, reckoning) : ''
       const words = [when, time.flashback ? timeWords.flashback() : ''].filter(Boolean).join('; ')
@@ -63,6 +71,37 @@ export function entryBlocks(
       if (items.length > 0 && entry.group) out.push({ kind: 'list', label: entry.group, items })
     } else if (entry.key !== fields.title && text(record[entry.key]) !== '')
       out.push({ kind: 'field', label: entry.label, text: text(record[entry.key]) })
+  }
+}
+
+/** What a record's plotlines, status or tags show: names, a name that points nowhere as such. */
+function plotNames(record: object, entry: PlotEntry, names: LinkNames | FilterNames): string[] {
+  const named = (kind: 'plotline' | 'status', id: string): string =>
+    'plotline' in names ? valueName(names, kind, id) : notInStory()
+  if (entry.plot === plotKeys.tags) return [...tagsOf(record)]
+  if (entry.plot === plotKeys.status) {
+    const id = statusIdOf(record)
+    return id === undefined ? [] : [named('status', id)]
+  }
+  return plotlineIdsOf(record).map((id) => named('plotline', id))
+}
+
+/** A section per plotline: its description and its scenes in reading order ("Chapter 1 › The storm"). */
+function plotlineBlocks(story: object, out: StoryBlock[]): void {
+  const plotlines = plotlinesOf(story)
+  if (plotlines.length === 0) return
+  out.push({ kind: 'heading', level: 2, text: word('plot.plotlines') })
+  const scenes = new Map<string, string[]>(plotlines.map((each) => [each.ID, []]))
+  for (const { chapter, scene } of scenesInOrder(story as never)) {
+    const place = `${text(chapter.Title) || kindFields.chapter.noun} › ${text(scene.Title) || kindFields.scene.noun}`
+    for (const id of new Set(plotlineIdsOf(scene))) scenes.get(id)?.push(place)
+  }
+  for (const plotline of plotlines) {
+    out.push({ kind: 'heading', level: 3, text: text(plotline.Name) || word('plot.plotline') })
+    if (text(plotline.Description) !== '')
+      out.push({ kind: 'field', label: word('plot.plotlineDescription'), text: text(plotline.Description) })
+    const listed = scenes.get(plotline.ID) ?? []
+    if (listed.length > 0) out.push({ kind: 'list', label: kindFields.scene.many, items: listed })
   }
 }
 
@@ -96,7 +135,7 @@ function partBlocks(
   part: Record<string, unknown>,
   kind: PartKind,
   level: number,
-  names: LinkNames,
+  names: LinkNames | FilterNames,
   out: StoryBlock[],
   reckoning: Reckoning,
 ): void {
@@ -153,7 +192,7 @@ export function storyBlocks(story: object): StoryBlock[] {
   const record = story as Record<string, unknown>
   const out: StoryBlock[] = [{ kind: 'heading', level: 1, text: text(record.Title) }]
   // The names links show, read once for the whole story.
-  const names = linkNames(story)
+  const names = filterNames(story)
   const more = moreOfStory(story)
   const reckoning = reckoningOf(story)
   entryBlocks(record, kindFields.story, names, out)
@@ -162,6 +201,7 @@ export function storyBlocks(story: object): StoryBlock[] {
     if (parts.length > 0) out.push({ kind: 'heading', level: 2, text: storyLists[list].heading })
     for (const part of parts) partBlocks(more, part, storyLists[list].kind, 3, names, out, reckoning)
   }
+  plotlineBlocks(story, out)
   timelineBlocks(story, reckoning, out)
   const notes = noteTexts(record.Notes)
   if (notes.length > 0)

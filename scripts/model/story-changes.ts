@@ -6,9 +6,10 @@
 import { nounInSentence, word } from '../core/words'
 import { isRecord } from './codec'
 import { relationshipsKey } from './links'
+import { isText, kindFields, linkEntries, plotEntries } from './part-kinds'
+import { plotKeys } from './plot'
 import { timeKeyList } from './story-time'
 import { timeWords } from './time-words'
-import { isText, kindFields, linkEntries } from './part-kinds'
 import { listNouns, noteLists } from './part-lists'
 import { definitionsOf, fieldKinds, type FieldKind } from './custom-fields'
 
@@ -35,7 +36,18 @@ interface Tally {
 const timeKeys = new Set<string>(timeKeyList)
 
 // A scene's links are named by their label ("Point of view changed"), not counted as items of a list.
-const linkLabels = new Map(linkEntries('scene').map((entry) => [entry.links as string, entry]))
+// So are its plotlines, a status and tags: "Plotlines changed in 3 scenes", "Tags changed".
+const linkLabels = new Map<string, { label: string }>([
+  ...linkEntries('scene').map((entry): [string, { label: string }] => [entry.links, entry]),
+  ...plotEntries('scene').map((entry): [string, { label: string }] => [entry.plot, entry]),
+])
+/** What chapters, characters and locations carry as well as scenes, counted as parts: by label, as read now. */
+const partsWith = (): Set<string> =>
+  new Set(
+    plotEntries('scene')
+      .filter((entry) => entry.plot !== plotKeys.scenePlotlines)
+      .map((entry) => entry.label),
+  )
 /** Links set to nothing and links never set read the same. */
 const linkText = (value: unknown): string =>
   value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
@@ -171,9 +183,13 @@ function counted(n: number, list: string, what: keyof typeof doneKeys): string {
     ? [nounInSentence(nouns.noun), nounInSentence(nouns.many)]
     : list === relationshipsKey
       ? [word('changes.relationship'), word('changes.relationships')]
-      : fieldLists.has(list)
-        ? [word('changes.field'), word('changes.fields')]
-        : [word('changes.item'), word('changes.items')]
+      : list === plotKeys.plotlines
+        ? [word('changes.plotline'), word('changes.plotlines')]
+        : list === plotKeys.statuses
+          ? [word('changes.status'), word('changes.statuses')]
+          : fieldLists.has(list)
+            ? [word('changes.field'), word('changes.fields')]
+            : [word('changes.item'), word('changes.items')]
   return word(doneKeys[what], { number: n, noun: n === 1 ? one : many })
 }
 
@@ -198,9 +214,14 @@ export function storyChanges(before: unknown, after: unknown): string {
   compare(before, after, tally)
   matchMoves(tally)
   const words: string[] = []
+  const parts = partsWith()
   if (tally.fields.size > 0) words.push(fieldWords(tally.fields))
   for (const [label, n] of tally.links)
-    words.push(n > 1 ? word('changes.linkIn', { label, number: n }) : word('changes.link', { label }))
+    words.push(
+      n <= 1
+        ? word('changes.link', { label })
+        : word(parts.has(label) ? 'changes.linkInParts' : 'changes.linkIn', { label, number: n }),
+    )
   if (tally.times.size > 0) words.push(timeWords.changed(tally.times.size))
   for (const [list, n] of tally.moved) words.push(counted(n, list, 'moved'))
   for (const [lists, what] of [

@@ -1,5 +1,4 @@
 import { isRecord, parse, stringify } from '../model/codec'
-import type { SceneFilter } from '../model/link-names'
 import { storeKeys } from './store-keys'
 
 // The app's own settings, each under its key in the store, never in a story document. Screens and sync
@@ -32,12 +31,14 @@ export function storeShowGuidance(settings: SettingsDoor, on: boolean): void {
   settings.SaveSetting(storeKeys.showGuidance, on ? 'on' : 'off')
 }
 
-export type ChapterView = 'list' | 'board' | 'timeline'
+/** The Chapters tab's views, one entry each. */
+export const chapterViewNames = ['list', 'board', 'timeline', 'grid'] as const
+export type ChapterView = (typeof chapterViewNames)[number]
 
-/** How the Chapters tab shows them: the list until a writer chooses the board or the timeline. */
+/** How the Chapters tab shows them: the list until a writer chooses another view. */
 export function readChapterView(settings: SettingsDoor): ChapterView {
   const stored = settings.GetSetting(storeKeys.chapterView)
-  return stored === 'board' || stored === 'timeline' ? stored : 'list'
+  return chapterViewNames.find((view) => view === stored) ?? 'list'
 }
 
 export type TimelineOrder = 'reading' | 'story'
@@ -67,25 +68,21 @@ function sceneFilters(settings: SettingsDoor): Record<string, unknown> {
   }
 }
 
-/** The filter of a story's chapters and scenes: none until a writer sets one. */
-export function readSceneFilter(settings: SettingsDoor, story: string): SceneFilter | undefined {
+/**
+ * The filter of a story's chapters and scenes as stored: none until a writer sets one. Its shape is
+ * the filter's own to read (filter-shape.ts), once a story is shown: start-up carries none of it.
+ */
+export function readSceneFilter(settings: SettingsDoor, story: string): object | undefined {
   const filters = sceneFilters(settings)
   const filter = Object.hasOwn(filters, story) ? filters[story] : undefined
-  if (!isRecord(filter) || typeof filter.id !== 'string' || filter.id === '') return undefined
-  return filter.kind === 'character' || filter.kind === 'location'
-    ? { kind: filter.kind, id: filter.id }
-    : undefined
+  return isRecord(filter) ? filter : undefined
 }
 
 /** Sets a story's filter, or clears it; the other stories' filters stay as they are. */
-export function storeSceneFilter(
-  settings: SettingsDoor,
-  story: string,
-  filter: SceneFilter | undefined,
-): void {
+export function storeSceneFilter(settings: SettingsDoor, story: string, filter: object | undefined): void {
   const filters = sceneFilters(settings)
   const others = Object.fromEntries(Object.entries(filters).filter(([key]) => key !== story))
-  const next = filter ? { ...others, [story]: { kind: filter.kind, id: filter.id } } : others
+  const next = filter ? { ...others, [story]: filter } : others
   settings.SaveSetting(storeKeys.sceneFilters, stringify(next))
 }
 

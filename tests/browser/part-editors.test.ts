@@ -105,7 +105,7 @@ const editors = [
       f('What problem is the character trying to solve?', 'Problem', 'multi', 'Hero'),
       f('What emotional problem does the character need to overcome?', 'Overcome', 'multi', 'Hero'),
     ],
-    groups: ['Details', 'Appears in', 'Relationships', 'Goals', 'Notes', 'Hero', 'More'],
+    groups: ['Details', 'Appears in', 'Relationships', 'Tags', 'Goals', 'Notes', 'Hero', 'More'],
   },
   {
     name: 'location',
@@ -113,7 +113,7 @@ const editors = [
     part: (d: Story) => d.Locations[0],
     heading: 'Title',
     fields: [f('Title', 'Title', 'standard'), f('Description', 'Description', 'multi')],
-    groups: ['Appears in', 'Notes', 'More'],
+    groups: ['Appears in', 'Tags', 'Notes', 'More'],
   },
   {
     name: 'chapter',
@@ -121,7 +121,7 @@ const editors = [
     part: (d: Story) => d.Chapters[0],
     heading: 'Title',
     fields: [f('Title', 'Title', 'line'), f('Summary', 'Summary', 'multi')],
-    groups: ['Notes', 'More'],
+    groups: ['Status and tags', 'Notes', 'More'],
   },
   {
     name: 'scene',
@@ -138,7 +138,15 @@ const editors = [
       f('Dilemma', 'Dilemma', 'multi', 'Type 2'),
       f('Decision', 'Decision', 'multi', 'Type 2'),
     ],
-    groups: ['Point of view and cast', 'When', 'Type 1', 'Type 2', 'Notes', 'More'],
+    groups: [
+      'Point of view and cast',
+      'When',
+      'Plotlines, status and tags',
+      'Type 1',
+      'Type 2',
+      'Notes',
+      'More',
+    ],
   },
 ]
 
@@ -169,11 +177,11 @@ describe.each(editors)('the $name editor', (editor) => {
     expect(groupTitles).toEqual(editor.groups)
     for (const title of editor.groups) await openGroup(title)
 
-    // The texts of the part itself (the relationship form's boxes add relationships, not fields; the
-    // When group's set a time, tested with the timeline), and the guidance switch below them, which is
-    // the editor's own.
+    // The texts of the part itself (the relationship form's boxes add relationships, not fields; a
+    // status is a choice, not a text; the When group's set a time, tested with the timeline), and the
+    // guidance switch below them, which is the editor's own.
     const labels = Array.from(form().querySelectorAll('label:not(.visually-hidden)'))
-      .filter((l) => !l.closest('.relationship-add, .when-form'))
+      .filter((l) => !l.closest('.relationship-add, .status-field, .when-form'))
       .map((l) => l.textContent?.trim())
     expect(labels).toEqual([...editor.fields.map((each) => each.label), 'Show guidance'])
 
@@ -373,7 +381,10 @@ describe('the chapter page', () => {
     await tap('Back')
 
     expect(form()).toBe(chapterPanel)
-    expect((chapterPanel.querySelector('details') as HTMLDetailsElement).open).toBe(true)
+    const notes = Array.from(chapterPanel.querySelectorAll('details')).find((group) =>
+      group.querySelector('summary')?.textContent?.includes('Notes'),
+    )
+    expect(notes?.open).toBe(true)
     expect(rowTexts(chapterPanel)).toEqual(['Dawn'])
     // The row's delete button is named after the title it has now, and plainly once it has none.
     expect(page.getByRole('button', { name: 'Delete Dawn', exact: true }).elements()).toHaveLength(1)

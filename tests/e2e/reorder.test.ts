@@ -44,7 +44,12 @@ test.describe('with the keyboard alone', () => {
     await move.focus()
     await page.keyboard.press('Enter')
     const menu = page.getByRole('menu', { name: 'Move A' })
-    await expect(menu.getByRole('menuitem')).toHaveText(['Move down', 'Move to bottom', 'Duplicate'])
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      'Move down',
+      'Move to bottom',
+      'Duplicate',
+      'Status…',
+    ])
     await expect(menu.getByRole('menuitem', { name: 'Move down' })).toBeFocused()
     expect(await axeViolations(page)).toEqual([])
     await page.keyboard.press('ArrowDown')
@@ -54,9 +59,9 @@ test.describe('with the keyboard alone', () => {
     // Focus follows the row, so the next move is one key away.
     await expect(move).toBeFocused()
     await page.keyboard.press('Enter')
-    await expect(menu.getByRole('menuitem')).toHaveText(['Move up', 'Move to top', 'Duplicate'])
+    await expect(menu.getByRole('menuitem')).toHaveText(['Move up', 'Move to top', 'Duplicate', 'Status…'])
     await page.keyboard.press('End')
-    await expect(menu.getByRole('menuitem', { name: 'Duplicate' })).toBeFocused()
+    await expect(menu.getByRole('menuitem', { name: 'Status…' })).toBeFocused()
     await page.keyboard.press('Escape')
     await expect(menu).toHaveCount(0)
     await expect(move).toBeFocused()

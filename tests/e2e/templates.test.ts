@@ -71,13 +71,8 @@ test.describe('by touch on a phone', () => {
       'What really happened',
       'The detective’s life',
     ])
-    expect((story.Statuses as { Name: string }[]).map((each) => each.Name)).toEqual([
-      'Idea',
-      'Planned',
-      'Drafted',
-      'Revised',
-      'Done',
-    ])
+    // The default statuses are the story's own until the writer changes them: none stored.
+    expect(story.Statuses).toBeUndefined()
 
     await button(page, 'Save as a template').tap()
     await page.getByLabel('Name of the template').fill('My mystery')

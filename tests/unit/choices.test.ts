@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { choiceOf, storeChoiceOf } from '../../scripts/controllers/choices'
+import { filterOf } from '../../scripts/model/filter-shape'
 import { storeKeys } from '../../scripts/service/store-keys'
 import { setup } from '../fixtures/controller-harness'
 
@@ -52,21 +53,25 @@ describe.each(cases)('the choice $name', ({ name, key, first, other, stored }) =
 })
 
 describe("a story's own choice: its filter of scenes", () => {
-  const nora = { kind: 'character', id: 'nora' } as const
+  // Stored in the filter's own shape: a single character or location as it always was.
+  const nora = { kind: 'character', id: 'nora' }
+  const wide = { plotline: ['romance', 'mystery'], status: ['drafted'], tag: ['night'] }
   test('is kept per story, under one key, and cleared for that story alone', () => {
     const { main, store } = setup()
     storeChoiceOf(main, 'sceneFilter', nora, 'one')
-    storeChoiceOf(main, 'sceneFilter', { kind: 'location', id: 'mill' }, 'two')
+    storeChoiceOf(main, 'sceneFilter', { location: ['mill'] }, 'two')
+    storeChoiceOf(main, 'sceneFilter', wide, 'four')
     expect(choiceOf(main, 'sceneFilter', 'one')).toEqual(nora)
     expect(choiceOf(main, 'sceneFilter', 'three')).toBeUndefined()
     const text = store.getItem(storeKeys.sceneFilters)
-    expect(choiceOf(setup({ [storeKeys.sceneFilters]: text! }).main, 'sceneFilter', 'two')).toEqual({
-      kind: 'location',
-      id: 'mill',
-    })
+    const again = setup({ [storeKeys.sceneFilters]: text! }).main
+    expect(choiceOf(again, 'sceneFilter', 'two')).toEqual({ location: ['mill'] })
+    expect(JSON.parse(text!).one).toEqual(nora)
+    expect(choiceOf(again, 'sceneFilter', 'four')).toEqual(wide)
+    storeChoiceOf(main, 'sceneFilter', undefined, 'four')
     storeChoiceOf(main, 'sceneFilter', undefined, 'one')
     expect(JSON.parse(store.getItem(storeKeys.sceneFilters)!)).toEqual({
-      two: { kind: 'location', id: 'mill' },
+      two: { location: ['mill'] },
     })
   })
 
@@ -77,7 +82,7 @@ describe("a story's own choice: its filter of scenes", () => {
     ['a key of the object itself', '{"__proto__":{"kind":"character","id":"x"}}'],
   ])('stored as %s, reads as none and is written over whole', (_, text) => {
     const { main, store } = setup({ [storeKeys.sceneFilters]: text })
-    expect(choiceOf(main, 'sceneFilter', 'one')).toBeUndefined()
+    expect(filterOf(choiceOf(main, 'sceneFilter', 'one'))).toBeUndefined()
     storeChoiceOf(main, 'sceneFilter', nora, 'one')
     expect(
       choiceOf(

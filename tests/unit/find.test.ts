@@ -241,3 +241,48 @@ describe('find by a linked name', () => {
     expect(match).toMatchObject({ field: 'CharacterIDs', group: 'Point of view and cast', title: 'Cellar' })
   })
 })
+
+describe('find by tag, plotline and status', () => {
+  const planned = (): Story =>
+    ({
+      Title: 'Planned',
+      Plotlines: [
+        { ID: 'love', Name: 'Romance', Colour: '', Description: '' },
+        { ID: 'war', Name: 'The war', Colour: '', Description: '' },
+      ],
+      Characters: [{ ID: 'ana', Name: 'Ana', Tags: ['harbour folk'] }],
+      Chapters: [
+        {
+          Title: 'One',
+          Tags: ['night'],
+          StatusID: 'done',
+          Scenes: [
+            { Title: 'Dock', PlotlineIDs: ['war', 'love'], StatusID: 'drafted', Tags: ['harbour', 'rain'] },
+            { Title: 'Mill', PlotlineIDs: ['gone'], StatusID: 'gone' },
+          ],
+        },
+      ],
+    }) as unknown as Story
+
+  test.each([
+    {
+      query: 'harbour',
+      found: [
+        ['character / Ana / Tags', '[harbour] folk'],
+        ['scene / One › Dock / Tags', '[harbour], rain'],
+      ],
+    },
+    // A scene in several plotlines shows them all, as the editor does.
+    { query: 'romance', found: [['scene / One › Dock / Plotlines', 'The war, [Romance]']] },
+    // The default statuses are found by their words, as every status is.
+    {
+      query: 'drafted',
+      found: [['scene / One › Dock / Status', '[Drafted]']],
+    },
+    { query: 'done', found: [['chapter / One / Status', '[Done]']] },
+    // A plotline or status that points nowhere is found by no name.
+    { query: 'not in this', found: [] },
+  ])('"$query"', ({ query, found }) => {
+    expect(findInStory(planned(), query).matches.map((match) => [where(match), shown(match)])).toEqual(found)
+  })
+})

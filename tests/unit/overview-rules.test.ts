@@ -34,9 +34,12 @@ const beats = [
   'Finale',
 ]
 
-// For each rule, a story holding that hole alone: the names its words show, and the field it opens.
-// Keyed by the table's names, so a rule added without a case here fails to compile.
-const cases: Record<HoleRuleName, { story: object; names: string[]; field: string }> = {
+const war = { ID: 'war', Name: 'War', Colour: '', Description: '' }
+
+// For each rule, a story holding that hole alone: the names its words show, and the field it opens
+// (a plotline's hole, the grid's place). Keyed by the table's names, so a rule added without a case
+// here fails to compile.
+const cases: Record<HoleRuleName, { story: object; names: string[]; field?: string; place?: object }> = {
   emptyBeat: {
     story: story({
       BeatSheets: [{ Notes: [], Title: 'Main', ...Object.fromEntries(beats.map((b) => [b, 'x'])), Act2: '' }],
@@ -131,16 +134,37 @@ const cases: Record<HoleRuleName, { story: object; names: string[]; field: strin
     names: ['"Lighthouse"'],
     field: 'Title',
   },
+  plotlineNoScenes: {
+    story: story({ Plotlines: [war], Chapters: [chapter([planned({})])] }),
+    names: ['"War"'],
+    place: { plotline: 'war' },
+  },
+  plotlineHanging: {
+    // Its one scene in the first of four chapters: nothing of it in the last quarter.
+    story: story({
+      Plotlines: [war],
+      Chapters: [
+        chapter([planned({ PlotlineIDs: ['war'] })]),
+        ...[2, 3, 4].map(() => chapter([planned({})])),
+      ],
+    }),
+    names: ['"War"', '1', '4'],
+    place: { plotline: 'war', chapter: 1 },
+  },
 }
 
 describe('every rule of the table is applied', () => {
-  test.each(Object.entries(cases))('%s', (name, { story, names, field }) => {
+  test.each(Object.entries(cases))('%s', (name, { story, names, field, place }) => {
     const rule = holeRules[name as HoleRuleName]
     const { missing } = overviewOf(story)
     expect(missing).toHaveLength(1)
     expect(missing[0]?.kind).toBe(rule.kind)
     expect(missing[0]?.holes).toMatchObject([
-      { kind: rule.kind, text: (rule.says as (...names: string[]) => string)(...names), place: { field } },
+      {
+        kind: rule.kind,
+        text: (rule.says as (...names: string[]) => string)(...names),
+        place: place ?? { field },
+      },
     ])
   })
 })

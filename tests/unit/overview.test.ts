@@ -309,7 +309,7 @@ test('places named nowhere are those a plain search of every text finds nowhere'
         (title) => title.trim() !== '' && !texts.some((summary) => summary.includes(title.trim())),
       )
       const found = overviewOf(plan).missing.find((group) => group.kind === 'location')?.holes ?? []
-      expect(found.map((hole) => hole.place.part)).toEqual(
+      expect(found.map((hole) => ('part' in hole.place ? hole.place.part : undefined))).toEqual(
         (plan.Locations as unknown[]).filter((_, at) => nowhere.includes(titles[at] as string)),
       )
     }),
@@ -325,7 +325,9 @@ test('many long titles are looked for in several patterns', () => {
   })
   const nowhere = overviewOf(plan).missing.find((group) => group.kind === 'location')?.holes ?? []
   expect(nowhere).toHaveLength(38)
-  expect(nowhere.map((hole) => hole.place.part)).not.toContain(plan.Locations[7])
+  expect(nowhere.map((hole) => ('part' in hole.place ? hole.place.part : undefined))).not.toContain(
+    plan.Locations[7],
+  )
 })
 
 describe('passes over a story that changes', () => {

@@ -6,6 +6,7 @@ import { parse, stringify } from '../../scripts/model/codec'
 import { definitionsOf, setValue, valueOf } from '../../scripts/model/custom-fields'
 import { findInStory } from '../../scripts/model/find'
 import { overviewOf } from '../../scripts/model/overview'
+import { plotlinePalette, statusesOf } from '../../scripts/model/plot'
 import { storyMarkdown } from '../../scripts/model/story-markdown'
 import { storyChanges } from '../../scripts/model/story-changes'
 import { structures } from '../../scripts/model/templates/structures'
@@ -50,7 +51,7 @@ const storedOf = (lib: ReturnType<typeof library>): string => {
 
 describe('a story from each built-in structure', () => {
   it.each(structures.map((structure) => [structure.name, structure] as const))(
-    '%s makes its chapters, scenes, plotlines and the default statuses, and comes back unchanged through Save, backup and restore',
+    '%s makes its chapters, scenes and plotlines in colours of the palette, leaves the default statuses to the story, and comes back unchanged through Save, backup and restore',
     async (_, structure) => {
       const lib = library(empty)
       await lib.main.templateTask({ task: 'structure', id: structure.id })
@@ -76,7 +77,6 @@ describe('a story from each built-in structure', () => {
         'ID',
         'Title',
         'Plotlines',
-        'Statuses',
       ])
       expect(Object.keys(chapters[0]!)).toEqual(['Notes', 'Scenes', 'ID', 'Title', 'Ordinal', 'Summary'])
       expect(Object.keys(list(chapters[0]!.Scenes)[0]!)).toEqual([
@@ -89,17 +89,20 @@ describe('a story from each built-in structure', () => {
       const plotlines = list(story.Plotlines)
       expect(plotlines.map((each) => each.Name)).toEqual(structure.plotlines.map((each) => each.name))
       expect(plotlines.every((each) => Object.keys(each).join() === 'ID,Name,Colour,Description')).toBe(true)
-      expect(list(story.Statuses).map((each) => [Object.keys(each).join(), each.Name])).toEqual(
-        ['Idea', 'Planned', 'Drafted', 'Revised', 'Done'].map((name) => ['ID,Name', name]),
-      )
+      const palette = new Set<string>(plotlinePalette.map((each) => each.colour))
+      expect(plotlines.filter((each) => !palette.has(each.Colour as string))).toEqual([])
+      expect(statusesOf(story).map((each) => each.ID)).toEqual([
+        'idea',
+        'planned',
+        'drafted',
+        'revised',
+        'done',
+      ])
       const scenes = chapters.flatMap((chapter) => list(chapter.Scenes))
       expect(new Set(scenes.map((scene) => (scene.PlotlineIDs as string[]).join()))).toEqual(
         new Set([plotlines[0]!.ID]),
       )
-      const ids = [
-        story.ID,
-        ...[...chapters, ...scenes, ...plotlines, ...list(story.Statuses)].map((each) => each.ID),
-      ]
+      const ids = [story.ID, ...[...chapters, ...scenes, ...plotlines].map((each) => each.ID)]
       expect(new Set(ids).size).toBe(ids.length)
 
       const text = storedOf(lib)
@@ -570,7 +573,9 @@ describe('fields a writer adds', () => {
     expect(
       holes
         .filter((hole) => hole.text.includes('"Age"'))
-        .map((hole) => [hole.text, hole.place.record, hole.place.field]),
+        .map((hole) =>
+          'field' in hole.place ? [hole.text, hole.place.record, hole.place.field] : [hole.text],
+        ),
     ).toEqual([['Character "New Character": "Age" is empty', second, age!.ID]])
 
     // History names a value by its field, and a field added as a field.

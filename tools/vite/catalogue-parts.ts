@@ -15,6 +15,8 @@ export const later = [
   'rows',
   'board',
   'filter',
+  'grid',
+  'plot',
   'fields',
   'groups',
   'notes',

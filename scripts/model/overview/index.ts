@@ -19,6 +19,7 @@ export type {
   HoleGroup,
   HoleKind,
   Overview,
+  PlotlinePlace,
   PartCounts,
   PointOfViewCount,
   SceneBlock,

@@ -1,6 +1,6 @@
 // One pass over the story, record by record: it counts, draws the bars and the scene blocks, and
 // applies the hole rules where it walks the parts of each rule's kind.
-import { word } from '../../core/words'
+import { word, wordsLocale } from '../../core/words'
 import { toEnd } from '../place-names'
 import { isFilled, moreOf } from '../custom-fields'
 import {
@@ -23,6 +23,8 @@ import { namedNowhere, type PlaceSearch } from './places'
 import { holeRules, rulesOf, type HoleRule } from './rules'
 import { idOf, lacksPointOfView, tallyLinks } from './links'
 import { sceneLinkKeys } from '../links'
+import { plotlineIdsOf, plotlinesOf } from '../plot'
+import { hangsAfter } from './plotlines'
 import { linkNames } from '../link-names'
 import {
   clashesOf,
@@ -64,6 +66,8 @@ const {
   clash,
   unmarkedFlashback,
   namedNowhere: unnamed,
+  plotlineNoScenes,
+  plotlineHanging,
 } = holeRules
 const whenEntry = kindFields.scene.entries.find(isTime)!
 const goalsEntry = kindFields.character.entries.find(
@@ -140,18 +144,20 @@ export function* overviewSteps(
     chapter: [],
     scene: [],
     location: [],
+    plotline: [],
   }
-  const hole = (rule: HoleRule, what: string, place: FieldPlace): void => {
+  const hole = (rule: HoleRule, what: string, place: Hole['place']): void => {
     groups[rule.kind].push({ kind: rule.kind, text: what, place })
   }
   // The fields the writer added and marked wanted, read once a pass: each left empty is a hole.
+  // A plotline is no part: it has no fields of the writer's.
+  type PartHole = Exclude<HoleKind, 'plotline'>
   const wantedOf = Object.fromEntries(
-    (Object.keys(groups) as HoleKind[]).map((kind) => [
-      kind,
-      moreEntries(root, kind).filter((entry) => entry.wanted),
-    ]),
-  ) as Record<HoleKind, ReturnType<typeof moreEntries>>
-  const wanted = (kind: HoleKind, part: Bag, name: string, chapter?: Bag): void => {
+    (Object.keys(groups) as HoleKind[])
+      .filter((kind): kind is PartHole => kind !== 'plotline')
+      .map((kind) => [kind, moreEntries(root, kind).filter((entry) => entry.wanted)]),
+  ) as Record<PartHole, ReturnType<typeof moreEntries>>
+  const wanted = (kind: PartHole, part: Bag, name: string, chapter?: Bag): void => {
     const fields = wantedOf[kind]
     for (let f = 0; f < fields.length; f++) {
       const entry = fields[f] as (typeof fields)[number]
@@ -241,6 +247,8 @@ export function* overviewSteps(
   }
 
   const chapters: ChapterMap[] = []
+  // Each plotline's last chapter with a scene in it, counted from 1.
+  const lastOf = new Map<string, number>()
   // Each scene's chapter, for the time rules after the walk; only once some scene has a time.
   const sceneChapters = new Map<Bag, Bag>()
   let anyTimed = false
@@ -257,6 +265,7 @@ export function* overviewSteps(
     const blocks: SceneBlock[] = []
     for (const scene of scenes) {
       const sceneMemo = visit(scene, 'scene')
+      for (const id of plotlineIdsOf(scene)) lastOf.set(id, chapters.length + 1)
       sceneChapters.set(scene, chapter)
       if (scene[sceneTimeKeys.date] !== undefined || scene[sceneTimeKeys.day] !== undefined) anyTimed = true
       const title = text(scene.Title)
@@ -290,6 +299,19 @@ export function* overviewSteps(
     if (due()) yield
   }
 
+  const numbers = new Intl.NumberFormat(wordsLocale())
+  const chapterCount = chapters.length
+  for (const plotline of plotlinesOf(root)) {
+    const name = named(text(plotline.Name))
+    const last = lastOf.get(plotline.ID)
+    if (last === undefined) hole(plotlineNoScenes, plotlineNoScenes.says(name), { plotline: plotline.ID })
+    else if (hangsAfter(last, chapterCount))
+      hole(plotlineHanging, plotlineHanging.says(name, numbers.format(last), numbers.format(chapterCount)), {
+        plotline: plotline.ID,
+        chapter: last,
+      })
+  }
+
   if (anyTimed) {
     yield
     timeHoles(root, sceneChapters, hole)
@@ -304,7 +326,11 @@ export function* overviewSteps(
   const result = (searching: boolean): Overview => {
     const missing = (Object.keys(groups) as HoleKind[])
       .filter((kind) => groups[kind].length > 0)
-      .map((kind) => ({ kind, heading: kindFields[kind].many, holes: [...groups[kind]] }))
+      .map((kind) => ({
+        kind,
+        heading: kind === 'plotline' ? word('plot.plotlines') : kindFields[kind].many,
+        holes: [...groups[kind]],
+      }))
     const found: Overview = {
       counts: { ...counts, notes, words },
       bars,

@@ -25,6 +25,10 @@ export type HoleTest =
   | { test: 'inNoScene' }
   /** It has no point of view, while some scene of the story has one. */
   | { test: 'noPointOfView' }
+  /** A plotline no scene is in. */
+  | { test: 'plotlineEmpty' }
+  /** A plotline whose last scene comes before the story's last quarter of chapters. */
+  | { test: 'plotlineHanging' }
   /** A character of it is, at the same time, in another scene at another place. */
   | { test: 'clash' }
   /** Set before the scene it follows, not marked a flashback, where the story asks for a strict order. */
@@ -108,6 +112,17 @@ export const holeRules = {
     kind: 'location',
     test: 'namedNowhere',
     says: (location: string) => word('overview.hole.namedNowhere', { location }),
+  },
+  plotlineNoScenes: {
+    kind: 'plotline',
+    test: 'plotlineEmpty',
+    says: (plotline: string) => word('overview.hole.plotlineNoScenes', { plotline }),
+  },
+  plotlineHanging: {
+    kind: 'plotline',
+    test: 'plotlineHanging',
+    says: (plotline: string, last: string, of: string) =>
+      word('overview.hole.plotlineHanging', { plotline, last, of }),
   },
 } as const satisfies Record<string, HoleRule>
 

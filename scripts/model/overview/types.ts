@@ -3,13 +3,20 @@ import type { FieldPlace, PartsEntry, StoryList } from '../part-kinds'
 
 export type { FieldPlace }
 
-export type HoleKind = 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location'
+export type HoleKind = 'beatSheet' | 'outline' | 'character' | 'chapter' | 'scene' | 'location' | 'plotline'
+
+/** Where a plotline's hole is fixed: the grid on that plotline, at the chapter after its last scene. */
+export interface PlotlinePlace {
+  plotline: string
+  /** The chapter's place in the story, from 0; none for a plotline with no scenes. */
+  chapter?: number
+}
 
 export interface Hole {
   kind: HoleKind
   /** The hole in plain words, naming its part. */
   text: string
-  place: FieldPlace
+  place: FieldPlace | PlotlinePlace
 }
 
 export interface HoleGroup {

@@ -2,6 +2,8 @@
 // plotlines, and its chapters and scenes after the structure's beats, each summary saying what the beat
 // does. Plain data, read by the templates' model to build a story and by the picker to preview one.
 
+import { plotlinePalette } from '../plot'
+
 export interface StructureScene {
   title: string
   summary: string
@@ -29,11 +31,8 @@ export interface Structure {
 
 const scene = (title: string, summary: string): StructureScene => ({ title, summary })
 
-/** The five statuses every built-in structure gives its story, in order. */
-export const defaultStatusNames = ['Idea', 'Planned', 'Drafted', 'Revised', 'Done'] as const
-
-/** The palette names the built-in plotlines take, in turn. */
-export const plotlineColours = ['blue', 'orange', 'green', 'purple'] as const
+/** The palette's colours the built-in plotlines take, in turn: blue, amber, green, violet. */
+export const plotlineColours: readonly string[] = [0, 3, 2, 4].map((at) => plotlinePalette[at]!.colour)
 
 export const structures: readonly Structure[] = [
   {

@@ -8,7 +8,7 @@ import { isRecord } from '../codec'
 import { definitionsOf, fieldKinds, fieldLimits, isDefinition, type FieldDefinition } from '../custom-fields'
 import { sceneList, storyLists } from '../part-lists'
 import { Character, Location, Note, Story, type Chapter, type Scene } from '../records'
-import { defaultStatusNames, plotlineColours, type Structure } from './structures'
+import { plotlineColours, type Structure } from './structures'
 
 export const templateFormat = 'plotwell-template'
 export const templateVersion = 1
@@ -189,7 +189,7 @@ export function templateOf(story: object, choices: TemplateChoices): TemplateSto
   return out
 }
 
-/** The template a built-in structure makes: its chapters, scenes and plotlines, and the default statuses. */
+/** The template a built-in structure makes: its chapters, scenes and plotlines; the story keeps the default statuses. */
 export function structureTemplate(structure: Structure, makeId: () => string): TemplateStory {
   const plotlines = structure.plotlines.map((plotline, n) => ({
     ID: makeId(),
@@ -210,7 +210,6 @@ export function structureTemplate(structure: Structure, makeId: () => string): T
       })),
     })),
     Plotlines: plotlines,
-    Statuses: defaultStatusNames.map((name) => ({ ID: makeId(), Name: name })),
   }
 }
 
