@@ -11,6 +11,7 @@ import { eagerCompileHint } from './tools/vite/eager-compile-hint'
 import { leanPreloadHelper } from './tools/vite/lean-preload'
 import { offlineCopy } from './tools/vite/offline-copy'
 import { securityPolicyOrigin } from './tools/vite/security-policy-origin'
+import { startWordsCopy } from './tools/vite/start-words-copy'
 
 // The message catalogues, compiled here so the page never compiles a message and needs no eval; the
 // workers speak the page's language, so they take them too.
@@ -32,6 +33,7 @@ export default defineConfig({
   base: './',
   plugins: [
     ...catalogues(),
+    startWordsCopy(),
     leanPreloadHelper(),
     vue(),
     securityPolicyOrigin(),
@@ -62,6 +64,12 @@ export default defineConfig({
     emptyOutDir: true,
     // The host's web view and every supported browser preload modules natively.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Start-up in one file: each small chunk gzips apart and costs a request of its own.
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+      },
+    },
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

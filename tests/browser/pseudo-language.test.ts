@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import english from '../../locales/en.json?raw'
-import { i18n, t, wordsReady } from '../../views/i18n/i18n'
+import { speakerReady, t, wordsReady } from '../../views/i18n/i18n'
 import { pseudoCatalogue } from '../fixtures/pseudo-language'
 import { mountApp, settle, type MountedApp } from './app-harness'
 import { button, storeStory, tab } from './screens'
@@ -18,7 +18,7 @@ let app: MountedApp | undefined
 afterEach(async () => {
   app?.unmount()
   app = undefined
-  i18n.global.locale.value = 'en'
+  ;(await speakerReady()).locale.value = 'en'
   await page.viewport(414, 896)
 })
 
@@ -90,7 +90,8 @@ const tap = (name: string) => userEvent.click(button(name), { timeout: 10_000 })
 
 test('every screen in a longer, accented language shows no English and nothing overflows at 390 x 844', async () => {
   await wordsReady()
-  i18n.global.setLocaleMessage(pseudo, pseudoCatalogue(JSON.parse(english)) as never)
+  const speaker = await speakerReady()
+  speaker.setLocaleMessage(pseudo, pseudoCatalogue(JSON.parse(english)) as never)
   await page.viewport(390, 844)
   localStorage.clear()
   await new Promise((resolve) => {
@@ -101,7 +102,7 @@ test('every screen in a longer, accented language shows no English and nothing o
   app = mountApp({ versions: indexedDB })
   // Once the app has taken the device's language, as the Settings screen would choose another.
   await settle()
-  i18n.global.locale.value = pseudo
+  speaker.locale.value = pseudo
   await check('story list')
   await tap(t('app.toggleNavigation'))
   await check('story list, bar open')

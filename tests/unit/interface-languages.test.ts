@@ -1,7 +1,12 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
+import { computed } from 'vue'
+import englishText from '../../locales/en.json?raw'
+import germanText from '../../locales/de.json?raw'
+import { later as laterNames } from '../../tools/vite/catalogue-parts'
 import { bestLanguage, directionOf, interfaceLanguages } from '../../views/i18n/languages'
 import { nounInSentence } from '../../scripts/core/words'
-import { i18n, setInterfaceLanguage, t, wordsReady } from '../../views/i18n/i18n'
+import { setInterfaceLanguage, startWord, t, wordsReady } from '../../views/i18n/i18n'
+import { pluralRule } from '../../views/i18n/plurals'
 
 describe("the device's best language", () => {
   test.each([
@@ -35,8 +40,7 @@ describe('choosing the language', () => {
   })
 
   test('a plural takes the form the language names for the count', () => {
-    i18n.global.setLocaleMessage('pl', {} as never)
-    const rule = i18n.global.pluralRules.pl!
+    const rule = pluralRule('pl')
     // Polish writes one, few, many and other: 1 plik, 2 pliki, 5 plików, 1,5 pliku.
     expect([1, 2, 5, 22, 25].map((n) => rule(n, 4))).toEqual([0, 1, 2, 1, 2])
     // A translation that writes two forms keeps the two-form choice.
@@ -52,5 +56,46 @@ describe('choosing the language', () => {
     await setInterfaceLanguage(tag, [], { lang: '', dir: '' } as HTMLElement)
     expect(nounInSentence(noun)).toBe(inSentence)
     await setInterfaceLanguage('en', [], { lang: '', dir: '' } as HTMLElement)
+  })
+})
+
+describe("start-up's words", () => {
+  const english: unknown = JSON.parse(englishText)
+  const german = JSON.parse(germanText) as { storyList: { create: string } }
+  // Start-up speaks its English without the catalogue library; each word must read as the library's.
+  const flat = (node: unknown, path: string[] = []): [string, string][] =>
+    typeof node === 'string'
+      ? [[path.join('.'), node]]
+      : Object.entries(node as object).flatMap(([name, child]) => flat(child, [...path, name]))
+  const startKeys = flat(english).filter(([key]) => !laterNames.includes(key.split('.')[0]!))
+
+  test.each([0, 1, 2, 5])(
+    'every start-up word with count %i reads as the catalogue library gives it',
+    (count) => {
+      for (const [key, text] of startKeys) {
+        const values = Object.fromEntries(
+          [...text.matchAll(/\{(\w+)\}/g)].map(([, name]) => [name!, `‹${name}›`]),
+        )
+        const given = { ...values, count }
+        expect(startWord(key, given), key).toBe(t(key, given))
+        expect(startWord(key), key).toBe(t(key))
+      }
+      expect(startKeys.length).toBeGreaterThan(100)
+    },
+  )
+
+  test('a key start-up has no word for shows itself', () => {
+    expect(startWord('storyList.nothingHere')).toBe('storyList.nothingHere')
+    expect(startWord('storyList')).toBe('storyList')
+  })
+
+  test('a screen reading a start-up word follows a change of language before the library has loaded', async () => {
+    vi.resetModules()
+    const fresh = await import('../../views/i18n/i18n')
+    const shown = computed(() => fresh.t('storyList.create'))
+    expect(shown.value).toBe('Create Story')
+    expect(await fresh.setInterfaceLanguage('de', [], undefined)).toBe('de')
+    expect(shown.value).toBe(german.storyList.create)
+    expect(fresh.locale()).toBe('de')
   })
 })

@@ -41,6 +41,7 @@ export const later = [
   'settings',
   'templates',
   'moreFields',
+  'timeline',
 ]
 
 const partId = /^virtual:catalogue\/(start|later)$/

@@ -1,7 +1,10 @@
-import { createI18n, registerMessageResolver, type PluralizationRule } from 'petite-vue-i18n'
+import { shallowRef } from 'vue'
 import { speakWith, type MessageValues } from '../../scripts/core/words'
 import start from 'virtual:catalogue/start'
 import { bestLanguage, directionOf, interfaceLanguages, isInterfaceLanguage } from './languages'
+import { pluralRule } from './plurals'
+import { compile, createMessageContext, isMessageAST, type MessageFunction } from './start-words'
+import type { Speaker } from './speaker'
 
 // Every language but English is a chunk of its own, loaded when chosen.
 const catalogues = import.meta.glob<{ default: Record<string, unknown> }>([
@@ -13,53 +16,58 @@ const fileOf = (tag: string): string => `../../locales/${tag}.json`
 /** The languages whose catalogue is here: English and each language a translator has finished. */
 export const offeredLanguages = interfaceLanguages.filter((tag) => tag === 'en' || fileOf(tag) in catalogues)
 
-// The forms of a plural in CLDR's order, as a translator writes them between the bars.
-const pluralOrder: Intl.LDMLPluralRule[] = ['zero', 'one', 'two', 'few', 'many', 'other']
+// Start-up speaks English from its own words through their compiled message functions alone; the
+// catalogue library takes over once it has loaded, with the later words or another language.
+const speaker = shallowRef<Speaker>()
+let speakerLoad: Promise<Speaker> | undefined
 
-/** Picks a message's plural form by the language's own rule, where it writes one form per category. */
-function pluralRule(tag: string): PluralizationRule {
-  const rules = new Intl.PluralRules(tag)
-  const forms = pluralOrder.filter((form) => rules.resolvedOptions().pluralCategories.includes(form))
-  return (choice, choicesLength, fallback) =>
-    choicesLength === forms.length
-      ? forms.indexOf(rules.select(choice))
-      : (fallback?.(choice, choicesLength) ?? (choice === 1 ? 0 : 1))
+/** The catalogue library, loaded once; a failed load is tried again at the next call. */
+export function speakerReady(): Promise<Speaker> {
+  speakerLoad ??= import('./speaker').then(
+    ({ createSpeaker }) => (speaker.value = createSpeaker(start)),
+    (error: unknown) => {
+      speakerLoad = undefined
+      throw error
+    },
+  )
+  return speakerLoad
 }
 
-// The catalogues nest their keys by screen ("storyList.create"); a key is its path of names.
-registerMessageResolver((messages, path) => {
-  let found: unknown = messages
-  for (const name of path.split('.')) {
-    if (typeof found !== 'object' || found === null || !Object.hasOwn(found, name)) return null
-    found = (found as Record<string, unknown>)[name]
-  }
-  return found as never
-})
+const startFunctions = new Map<string, MessageFunction<string>>()
+const englishPlurals = { en: pluralRule('en') }
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'en' as string,
-  fallbackLocale: 'en',
-  messages: { en: start } as unknown as Record<string, never>,
-  pluralRules: Object.fromEntries(interfaceLanguages.map((tag) => [tag, pluralRule(tag)])),
-  // A key missing from a translation shows its English; the key check keeps the catalogues whole.
-  missingWarn: false,
-  fallbackWarn: false,
-})
+/** A start-up word, as the catalogue library would give it; a key with no word shows itself. */
+export function startWord(key: string, values?: MessageValues): string {
+  let say = startFunctions.get(key)
+  if (!say) {
+    let found: unknown = start
+    for (const name of key.split('.'))
+      found =
+        typeof found === 'object' && found !== null && Object.hasOwn(found, name)
+          ? (found as never)[name]
+          : null
+    if (!isMessageAST(found)) return key
+    startFunctions.set(key, (say = compile<string>(found, { key, locale: 'en' })))
+  }
+  return say(createMessageContext({ locale: 'en', named: values, pluralRules: englishPlurals }))
+}
 
 /** The words of a message in the interface's language; read in a template, it follows a change of language. */
-export const t = (key: string, values?: MessageValues): string =>
-  values ? i18n.global.t(key, values) : i18n.global.t(key)
+export function t(key: string, values?: MessageValues): string {
+  const spoken = speaker.value
+  if (!spoken) return startWord(key, values)
+  return values ? spoken.t(key, values) : spoken.t(key)
+}
 
 /** The interface's language now, as `Intl` takes it. */
-export const locale = (): string => i18n.global.locale.value
+export const locale = (): string => speaker.value?.locale.value ?? 'en'
 
 let later: Promise<void> | undefined
 
 /** Loads the English words start-up leaves out, once; a failed load is tried again at the next call. */
 export function wordsReady(): Promise<void> {
-  later ??= import('virtual:catalogue/later').then(
-    (loaded) => i18n.global.mergeLocaleMessage('en', loaded.default as never),
+  later ??= Promise.all([speakerReady(), import('virtual:catalogue/later')]).then(
+    ([spoken, loaded]) => spoken.mergeLocaleMessage('en', loaded.default as never),
     (error: unknown) => {
       later = undefined
       throw error
@@ -87,12 +95,15 @@ export async function setInterfaceLanguage(
 ): Promise<string> {
   const tag = choice === '' ? deviceLanguage(device) : offeredOr(choice)
   asked = tag
-  if (tag !== 'en' && !i18n.global.availableLocales.includes(tag)) {
-    const loaded = await catalogues[fileOf(tag)]!()
-    i18n.global.setLocaleMessage(tag, loaded.default as never)
+  if (tag !== 'en') {
+    const spoken = await speakerReady()
+    if (!spoken.availableLocales.includes(tag)) {
+      const loaded = await catalogues[fileOf(tag)]!()
+      spoken.setLocaleMessage(tag, loaded.default as never)
+    }
   }
   if (asked !== tag) return locale()
-  i18n.global.locale.value = tag
+  if (speaker.value) speaker.value.locale.value = tag
   if (root) {
     root.lang = tag
     root.dir = directionOf(tag)
