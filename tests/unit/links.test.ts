@@ -1,17 +1,17 @@
 import fc from 'fast-check'
-import { reactive, toRaw } from 'vue'
+import { toRaw } from 'vue'
 
 type Doc = Record<string, unknown>
 import { describe, expect, test } from 'vitest'
-import { MainController } from '../../scripts/controllers/main-controller'
+import type { MainController } from '../../scripts/controllers/main-controller'
 import { MemoryStorage } from '../../scripts/core/storage'
 import { parse, stringify } from '../../scripts/model/codec'
 import { linksOf, relationshipsOf, scenesInOrder, type LinkField } from '../../scripts/model/links'
 import type { Chapter, Character, Location, Scene, Story } from '../../scripts/model/records'
-import { MainService } from '../../scripts/service/main-service'
 import { storeKeys } from '../../scripts/service/store-keys'
 import { counterId, indexText } from '../fixtures/controller-harness'
-import { FakeModal, settle } from '../fixtures/fake-modal'
+import { settle } from '../fixtures/fake-modal'
+import { openedStory } from '../fixtures/opened-story'
 
 /** Three characters (the second without an identifier), two locations, two chapters; one link to nothing. */
 const planText = (): string =>
@@ -57,25 +57,7 @@ function open(store = new MemoryStorage()): { main: MainController; store: Memor
     store.addItem(storeKeys.index, indexText(['plan', 'Plan']))
     store.addItem('plan', planText())
   }
-  const main = reactive(
-    new MainController(
-      {},
-      new FakeModal(),
-      new MainService(
-        store,
-        () => undefined,
-        () => undefined,
-      ),
-      {
-        alert: () => undefined,
-        log: () => undefined,
-        toRaw,
-        makeId: () => counterId(++lastId),
-        typing: { now: () => 0, later: () => undefined },
-      },
-    ),
-  ) as MainController
-  main.setActiveStory(main.storyItems[0]!)
+  const main = openedStory(store, () => counterId(++lastId))
   return { main, store }
 }
 

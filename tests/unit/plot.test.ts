@@ -1,13 +1,12 @@
 import fc from 'fast-check'
-import { reactive, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import { describe, expect, test } from 'vitest'
-import { MainController } from '../../scripts/controllers/main-controller'
+import type { MainController } from '../../scripts/controllers/main-controller'
 import { MemoryStorage } from '../../scripts/core/storage'
 import { stringify } from '../../scripts/model/codec'
-import { MainService } from '../../scripts/service/main-service'
 import { storeKeys } from '../../scripts/service/store-keys'
 import { counterId, indexText } from '../fixtures/controller-harness'
-import { FakeModal } from '../fixtures/fake-modal'
+import { openedStory } from '../fixtures/opened-story'
 import {
   filterOf,
   sceneMatches,
@@ -220,26 +219,7 @@ describe('the controller’s plot edits', () => {
         Plotlines: [{ ID: 'love', Name: 'Romance', Colour: '#ff8787', Description: '' }],
       }),
     )
-    const main = reactive(
-      new MainController(
-        {},
-        new FakeModal(),
-        new MainService(
-          store,
-          () => undefined,
-          () => undefined,
-        ),
-        {
-          alert: () => undefined,
-          log: () => undefined,
-          toRaw,
-          makeId: () => counterId(++lastId),
-          typing: { now: () => 0, later: () => undefined },
-        },
-      ),
-    ) as MainController
-    main.setActiveStory(main.storyItems[0]!)
-    return main
+    return openedStory(store, () => counterId(++lastId))
   }
   const text = (main: MainController): string => stringify(toRaw(main.story))
   const notice = (main: MainController): string =>

@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { reactive, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { loadStoryRooms, MainController } from '../../scripts/controllers/main-controller'
 import { MemoryStorage } from '../../scripts/core/storage'
@@ -15,10 +15,9 @@ import {
   timeMarks,
   type TimedScene,
 } from '../../scripts/model/story-time'
-import { MainService } from '../../scripts/service/main-service'
 import { storeKeys } from '../../scripts/service/store-keys'
 import { counterId, indexText } from '../fixtures/controller-harness'
-import { FakeModal } from '../fixtures/fake-modal'
+import { openedStory } from '../fixtures/opened-story'
 
 type Bag = Record<string, unknown>
 const scene = (Title: string, time: Bag = {}): Bag => ({ Notes: [], Title, ...time })
@@ -259,26 +258,7 @@ describe('setting times from the timeline', () => {
     const store = new MemoryStorage()
     store.addItem(storeKeys.index, indexText(['plan', 'Plan']))
     store.addItem('plan', stringify({ ...doc, ID: 'plan' }))
-    const main = reactive(
-      new MainController(
-        {},
-        new FakeModal(),
-        new MainService(
-          store,
-          () => undefined,
-          () => undefined,
-        ),
-        {
-          alert: () => undefined,
-          log: () => undefined,
-          toRaw,
-          makeId: () => counterId(++lastId),
-          typing: { now: () => 0, later: () => undefined },
-        },
-      ),
-    ) as MainController
-    main.setActiveStory(main.storyItems[0]!)
-    return main
+    return openedStory(store, () => counterId(++lastId))
   }
   const scenesOf = (main: MainController): Scene[] => main.story!.Chapters[0]!.Scenes
 
