@@ -1,4 +1,4 @@
-import { inject, nextTick, onBeforeUnmount } from 'vue'
+import { inject, nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { growStepMs, nextTask } from '../../scripts/core/slices'
 import { afterPaintKey, type AfterPaint } from '../injection-keys'
 
@@ -16,7 +16,7 @@ function inputCame(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => mine === answer && (answering = false)))
 }
 if (typeof addEventListener === 'function') {
-  const watch = { capture: true, passive: true }
+  const listening = { capture: true, passive: true }
   addEventListener(
     'pointerdown',
     () => {
@@ -24,7 +24,7 @@ if (typeof addEventListener === 'function') {
       pressedAt = performance.now()
       inputCame()
     },
-    watch,
+    listening,
   )
   for (const end of ['pointerup', 'pointercancel'])
     addEventListener(
@@ -33,9 +33,9 @@ if (typeof addEventListener === 'function') {
         pointersDown = Math.max(0, pointersDown - 1)
         inputCame()
       },
-      watch,
+      listening,
     )
-  for (const kind of ['click', 'keydown']) addEventListener(kind, inputCame, watch)
+  for (const kind of ['click', 'keydown']) addEventListener(kind, inputCame, listening)
 }
 interface Scheduling {
   isInputPending?: () => boolean
@@ -162,4 +162,39 @@ export function useGrowAfterPaint(
     cancel?.()
   })
   return afterPaint
+}
+
+/**
+ * A list drawn `drawn` pieces at a time up to `total`, after each paint, that once `leaving` takes its
+ * pieces down the same way, out of sight, then calls `gone`: a long list taken down at once would hold
+ * the page for a long task. Returns what schedules the next step of growing.
+ */
+export function useGrowAndLeave(
+  drawn: Ref<number>,
+  total: () => number,
+  leaving: () => boolean | undefined,
+  gone: () => void,
+  steps: Steps,
+): () => void {
+  const grow = useGrowAfterPaint(
+    (count) => {
+      if (leaving() || drawn.value >= total()) return 0
+      drawn.value += count
+      return count
+    },
+    () => !leaving() && drawn.value < total(),
+    steps,
+  )
+  const shrink = useGrowAfterPaint(
+    (count) => {
+      const left = Math.min(drawn.value, total())
+      drawn.value = Math.max(0, left - count)
+      if (drawn.value === 0) gone()
+      return left - drawn.value
+    },
+    () => drawn.value > 0,
+    steps,
+  )
+  watch(leaving, (on) => on && shrink())
+  return grow
 }
