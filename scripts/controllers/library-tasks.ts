@@ -61,15 +61,7 @@ export async function backUp(parts: LibraryParts, withHistory = false): Promise<
   let backup: BackupFile
   try {
     const history = withHistory ? await historyOf(parts) : undefined
-    const templates = readTemplates(parts.repository())
-    backup = await backUpInSlices(
-      parts.repository(),
-      parts.now(),
-      slicesFor(parts),
-      progress.at,
-      history,
-      templates,
-    )
+    backup = await backUpInSlices(parts.repository(), parts.now(), slicesFor(parts), progress.at, history)
     const where = await files(parts).save({ name: backup.name, type: 'application/json', data: backup.text })
     parts.filed = filedWords(backup.name, storiesIn(backup.count), where)
   } catch (error) {

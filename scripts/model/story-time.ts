@@ -139,12 +139,21 @@ export function* readingOrder(story: object | undefined): Generator<Scene> {
 }
 
 export function reckoningOf(story: object | undefined, scenes?: Iterable<object>): Reckoning {
+  return reckoningFrom(story, sceneDates(scenes ?? readingOrder(story)))
+}
+
+function* sceneDates(scenes: Iterable<object>): Generator<unknown> {
+  for (const scene of scenes) yield (scene as Record<string, unknown>)[sceneTimeKeys.date]
+}
+
+/** Day 1 where the story pins it, else the earliest of the dates given. */
+function reckoningFrom(story: object | undefined, dates: Iterable<unknown>): Reckoning {
   const by = timeByOf(story)
   const own = daysOf(story && (story as Record<string, unknown>)[storyTimeKeys.dayOne])
   if (own !== undefined) return { by, dayOne: own }
   let earliest: number | undefined
-  for (const scene of scenes ?? readingOrder(story)) {
-    const days = daysOf((scene as Record<string, unknown>)[sceneTimeKeys.date])
+  for (const date of dates) {
+    const days = daysOf(date)
     if (days !== undefined && (earliest === undefined || days < earliest)) earliest = days
   }
   return earliest === undefined ? { by } : { by, dayOne: earliest }
@@ -206,8 +215,8 @@ export function timedOfTimes(
   story: object | undefined,
   list: readonly Scene[],
   times: readonly SceneTime[],
+  reckoning: Reckoning = reckoningOfTimes(story, times),
 ): TimedScene[] {
-  const reckoning = reckoningOfTimes(story, times)
   return list.map((scene, read) => {
     const time = times[read]!
     const placed = placeOf(time, reckoning)
@@ -215,10 +224,11 @@ export function timedOfTimes(
   })
 }
 
-function reckoningOfTimes(story: object | undefined, times: readonly SceneTime[]): Reckoning {
-  return reckoningOf(
+/** The story's reckoning from its scenes' times already read: no scene is walked again. */
+export function reckoningOfTimes(story: object | undefined, times: readonly SceneTime[]): Reckoning {
+  return reckoningFrom(
     story,
-    times.map((time) => ({ [sceneTimeKeys.date]: time.date })),
+    times.map((time) => time.date),
   )
 }
 

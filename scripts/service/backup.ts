@@ -138,13 +138,15 @@ export function backupFile(
   }
 }
 
+/** What this device's backup carries beside its stories. */
+export function backupExtras(repository: MainService): BackupExtras {
+  return { settings: chosenLook(repository), templates: readTemplates(repository) }
+}
+
 /** One object per index entry, in list order, each story's text exactly as stored. */
 export function makeBackup(repository: MainService, now: Date): BackupFile {
   const stories = repository.GetStoryItems().map((entry) => backupStory(repository, entry))
-  return backupFile(stories, now, false, stories.map(storyJson), {
-    settings: chosenLook(repository),
-    templates: readTemplates(repository),
-  })
+  return backupFile(stories, now, false, stories.map(storyJson), backupExtras(repository))
 }
 
 /** What a backup file holds beside its stories, told to whoever reads one. */

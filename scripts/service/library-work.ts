@@ -4,6 +4,7 @@
 import type { Slices } from '../core/slices'
 import {
   backupEntries,
+  backupExtras,
   backupFile,
   backupStory,
   checkEntries,
@@ -15,7 +16,6 @@ import {
   type BackupVersion,
 } from './backup'
 import type { MainService } from './main-service'
-import { chosenLook } from './look-transfer'
 
 /** Told after each story: how many of how many are done. */
 export type Done = (count: number, total: number) => void
@@ -27,7 +27,6 @@ export async function backUpInSlices(
   slices: Slices,
   done: Done,
   history?: (key: string) => Promise<BackupVersion[]>,
-  templates: readonly unknown[] = [],
 ): Promise<BackupFile> {
   const items = [...repository.GetStoryItems()]
   const stories: BackupStory[] = []
@@ -40,10 +39,7 @@ export async function backUpInSlices(
     done(stories.length, items.length)
     await slices.turn()
   }
-  return backupFile(stories, now, history !== undefined, written, {
-    settings: chosenLook(repository),
-    templates,
-  })
+  return backupFile(stories, now, history !== undefined, written, backupExtras(repository))
 }
 
 /** The stories of a backup file, as `readBackup` reads them: all of them, or a problem; `found` takes the rest. */

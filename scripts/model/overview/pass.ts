@@ -28,10 +28,11 @@ import { hangsAfter } from './plotlines'
 import { linkNames } from '../link-names'
 import {
   clashesOf,
-  reckoningOf,
+  reckoningOfTimes,
   sceneTimeKeys,
+  sceneTimeOf,
   strictOrder,
-  timedScenes,
+  timedOfTimes,
   unmarkedFlashbacks,
 } from '../story-time'
 import { momentText } from '../time-words'
@@ -368,8 +369,10 @@ function timeHoles(
   hole: (rule: HoleRule, what: string, place: FieldPlace) => void,
 ): void {
   const scenes = [...sceneChapters.keys()] as unknown as Scene[]
-  const timed = timedScenes(root, scenes)
-  const reckoning = reckoningOf(root, scenes)
+  // Each scene's time read once, for the reckoning and the places alike.
+  const times = scenes.map(sceneTimeOf)
+  const reckoning = reckoningOfTimes(root, times)
+  const timed = timedOfTimes(root, scenes, times, reckoning)
   const names = linkNames(root)
   const placeOf = (scene: Scene): FieldPlace => {
     const record = scene as unknown as Bag
