@@ -147,7 +147,10 @@ export async function openPanel(session, story, answer = false) {
   if (!box) throw new Error('no Chapters tab to tap')
   await settle(page)
   const titles = chapterTitles(story)
-  await page.evaluate(([title, total]) => window.__bench.armPanel(title, total), ['Chapters', titles.length])
+  await page.evaluate(
+    ([title, total, last]) => window.__bench.armPanel(title, total, last),
+    ['Chapters', titles.length, titles.at(-1)?.trim() || undefined],
+  )
   const centre = [box.x + box.width / 2, box.y + box.height / 2]
   await session.slow()
   try {
