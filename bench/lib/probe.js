@@ -100,9 +100,9 @@
   /**
    * A list panel titled `title` that will show `total` rows. First screen: the frame in which the rows
    * drawn reach past the bottom of the viewport (or all rows are drawn); whole: the frame in which the
-   * last row is drawn. Each keeps the texts of the rows it saw, to compare the pages by.
+   * last row is drawn and shows `lastTitle`. Each keeps the texts of the rows it saw, to compare the pages by.
    */
-  bench.armPanel = (title, total) => {
+  bench.armPanel = (title, total, lastTitle) => {
     let tapAt = 0
     addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true })
     bench.panelTap = () => tapAt
@@ -125,7 +125,13 @@
     })
     bench.wholePanel = paintedWhen(() => {
       const shown = panel()
-      return Boolean(shown && rowsOf(shown).length >= total)
+      if (!shown) return false
+      const rows = rowsOf(shown)
+      // Every row there and the last one showing its title: a row drawn empty and written later is not yet shown.
+      return (
+        rows.length >= total &&
+        (lastTitle === undefined || rowText(rows[rows.length - 1]).trim() === lastTitle)
+      )
     })
     bench.firstRow = firstRowPainted(title)
   }

@@ -105,10 +105,13 @@ export async function whatShows(page) {
 /** Taps the element's centre, as a finger would, and times the tap to the screen painted. */
 export async function tapAndPaint(session, locator, check, argument) {
   const { page } = session
+  // The box is read once the screen has stopped moving: a panel still sliding in would take the tap
+  // where the row was, not where it is.
+  await settle(page)
   await locator.scrollIntoViewIfNeeded()
+  await settle(page)
   const box = await locator.boundingBox()
   if (!box) throw new Error(`nothing to tap for ${check} ${argument}`)
-  await settle(page)
   await page.evaluate(([c, a]) => window.__bench.arm(c, a), [check, argument])
   await session.slow()
   try {
@@ -144,7 +147,10 @@ export async function openPanel(session, story, answer = false) {
   if (!box) throw new Error('no Chapters tab to tap')
   await settle(page)
   const titles = chapterTitles(story)
-  await page.evaluate(([title, total]) => window.__bench.armPanel(title, total), ['Chapters', titles.length])
+  await page.evaluate(
+    ([title, total, last]) => window.__bench.armPanel(title, total, last),
+    ['Chapters', titles.length, titles.at(-1)?.trim() || undefined],
+  )
   const centre = [box.x + box.width / 2, box.y + box.height / 2]
   await session.slow()
   try {
@@ -165,10 +171,15 @@ export async function openPanel(session, story, answer = false) {
   }
 }
 
+// A row's open button, named by its title alone: the status and detail line under the title are not
+// part of its name, and the handle, Move and delete buttons are named "Drag ...", "Move ...", "Delete ...".
+const rowOpen = (page, title) =>
+  page.locator('.list-row-open').and(page.getByRole('button', { name: title, exact: true }))
+
 export async function openScene(session) {
   const { page } = session
-  await tapAndPaint(session, page.getByText(markers.chapter, { exact: true }), 'heading', markers.chapter)
-  await tapAndPaint(session, page.getByText(markers.scene, { exact: true }), 'heading', markers.scene)
+  await tapAndPaint(session, rowOpen(page, markers.chapter), 'heading', markers.chapter)
+  await tapAndPaint(session, rowOpen(page, markers.scene), 'heading', markers.scene)
 }
 
 /** Alternates which page goes first, so drift in the machine's speed falls on both alike. */

@@ -56,7 +56,15 @@ function armInPage(total) {
   })
   // Every column left is there and the board before it gone: the texts are read after that frame, in
   // a task of their own, so reading them is not counted among the page's tasks.
-  const whole = painted(() => filtered() && columns().length === total)
+  // The last column's title written too, not only the column there.
+  const whole = painted(() => {
+    const drawn = columns()
+    return (
+      filtered() &&
+      drawn.length === total &&
+      Boolean(texts(drawn[drawn.length - 1], '.board-column-title')[0])
+    )
+  })
   window.__filtered = Promise.all([first, whole]).then(async ([a, b]) => {
     // Long tasks are reported a moment after they end.
     await new Promise((resolve) => setTimeout(resolve, 200))

@@ -59,7 +59,11 @@ function armInPage(rows) {
     const wanted = Math.min(rows.first, rows.total)
     return order() === rows.order && now.length >= wanted && words(Array.from(now).slice(0, rows.first))
   })
-  const whole = painted(() => order() === rows.order && cards().length === rows.total)
+  // The last card written too, not only there: a card drawn empty and filled later is not yet shown.
+  const whole = painted(() => {
+    const now = cards()
+    return order() === rows.order && now.length === rows.total && words([now[now.length - 1]])[0] !== ''
+  })
   window.__timeline = Promise.all([first, whole]).then(async ([a, b]) => {
     // Long tasks are reported a moment after they end: read at once, the last ones (a page drawing
     // everything in one task, its only one) went uncounted.
